@@ -35,6 +35,7 @@ export default defineConfig({
     assetsDir: 'build',
     target: 'es2022',
     sourcemap: true,
+    chunkSizeWarningLimit: 1500,
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -1,0 +1,49 @@
+import { getRootNav, presentModal, type PageClass } from '../platform/screens';
+import { deepLinks } from './deep-links';
+
+/**
+ * In local mode only, the page exposes a few framework entry points so that automated
+ * browser runs can drive screens the way the app's own code does. Hosted builds leave it out.
+ */
+export interface DevHooks {
+  presentModal(segment: string, params?: object, cssClass?: string): Promise<{ result: Promise<unknown> }>;
+  pushOnRoot(segment: string, params?: object): Promise<boolean>;
+  pageClass(segment: string): Promise<PageClass | undefined>;
+  /** The deep-link table as data, with the class name and module name each entry loads. */
+  table(): Promise<{ segment: string; name: string; moduleName: string; tagName: string; priority: string }[]>;
+}
+
+async function pageClass(segment: string): Promise<PageClass | undefined> {
+  const link = deepLinks.find((entry) => entry.segment === segment);
+  return link ? (await link.loadChildren()).page : undefined;
+}
+
+export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }): void {
+  target.zentroviaDev = {
+    pageClass,
+    table: () =>
+      Promise.all(
+        deepLinks.map(async (entry) => {
+          const module = await entry.loadChildren();
+          return {
+            segment: entry.segment,
+            name: entry.name,
+            moduleName: module.name,
+            tagName: module.page.tagName,
+            priority: entry.priority,
+          };
+        }),
+      ),
+    async presentModal(segment, params = {}, cssClass) {
+      const page = await pageClass(segment);
+      if (!page) throw new Error(`no page ${segment}`);
+      const overlay = await presentModal(page, params, { cssClass });
+      return { result: overlay.onDidDismiss() };
+    },
+    async pushOnRoot(segment, params = {}) {
+      const page = await pageClass(segment);
+      if (!page) throw new Error(`no page ${segment}`);
+      return getRootNav().push(page, params, { animate: false });
+    },
+  };
+}

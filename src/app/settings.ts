@@ -1,0 +1,62 @@
+/**
+ * Deployment settings, fixed at build time from `ZV_*` variables (see `.env` for the local
+ * defaults and README for the list). Nothing here is a literal of a deployment: a build for
+ * the hosted backend supplies its own values.
+ */
+export interface BackendConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+export interface Settings {
+  /** "local": the SDK talks to our own server at the page's origin; "hosted": to the hosted backend. */
+  backendMode: 'local' | 'hosted';
+  backend: BackendConfig;
+  /** The maps and video-metadata API key. */
+  googleApiKey: string;
+  /** Base address of the video-metadata API (empty: the page's own origin). */
+  metadataApiBase: string;
+  /** Base address of the video thumbnails (empty: the page's own origin). */
+  thumbnailHost: string;
+  /** Base address of the embedded player's frames (empty: the page's own origin). */
+  playerHost: string;
+  /** The embedded player's API script; empty uses the local stand-in. */
+  playerApiUrl: string;
+  /** The public IP-echo endpoint (empty: the page's own origin). */
+  ipEchoUrl: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string {
+  return (env[name] ?? '').trim();
+}
+
+/** Reads the settings from an environment (the build's `import.meta.env` in the app). */
+export function readSettings(env: Env): Settings {
+  const mode = text(env, 'ZV_BACKEND_MODE') || 'local';
+  if (mode !== 'local' && mode !== 'hosted') throw new Error(`ZV_BACKEND_MODE must be "local" or "hosted", not "${mode}"`);
+  return {
+    backendMode: mode,
+    backend: {
+      apiKey: text(env, 'ZV_FIREBASE_API_KEY'),
+      authDomain: text(env, 'ZV_FIREBASE_AUTH_DOMAIN'),
+      databaseURL: text(env, 'ZV_FIREBASE_DATABASE_URL'),
+      projectId: text(env, 'ZV_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'ZV_FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: text(env, 'ZV_FIREBASE_MESSAGING_SENDER_ID'),
+    },
+    googleApiKey: text(env, 'ZV_GOOGLE_API_KEY'),
+    metadataApiBase: text(env, 'ZV_METADATA_API_BASE'),
+    thumbnailHost: text(env, 'ZV_THUMBNAIL_HOST'),
+    playerHost: text(env, 'ZV_PLAYER_HOST'),
+    playerApiUrl: text(env, 'ZV_PLAYER_API_URL'),
+    ipEchoUrl: text(env, 'ZV_IP_ECHO_URL'),
+  };
+}
+
+export const settings: Settings = readSettings(import.meta.env as unknown as Env);

@@ -1,0 +1,4 @@
+import { pageModule } from '../../app/page-module';
+import { AddVideoTabPage } from './add-video-tab';
+
+export const AddVideoTabPageModule = pageModule('AddVideoTabPageModule', AddVideoTabPage);

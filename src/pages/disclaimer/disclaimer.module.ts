@@ -1,0 +1,4 @@
+import { pageModule } from '../../app/page-module';
+import { DisclaimerPage } from './disclaimer';
+
+export const DisclaimerPageModule = pageModule('DisclaimerPageModule', DisclaimerPage);

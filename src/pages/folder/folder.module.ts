@@ -1,0 +1,4 @@
+import { pageModule } from '../../app/page-module';
+import { FolderPage } from './folder';
+
+export const FolderPageModule = pageModule('FolderPageModule', FolderPage);

@@ -1,0 +1,4 @@
+import { pageModule } from '../../app/page-module';
+import { HomeFilterPage } from './home-filter';
+
+export const HomeFilterPageModule = pageModule('HomeFilterPageModule', HomeFilterPage);

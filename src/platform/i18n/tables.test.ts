@@ -1,0 +1,55 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const DIR = resolve(import.meta.dirname, '../../assets/i18n');
+const codes = readdirSync(DIR)
+  .filter((name) => name.endsWith('.json'))
+  .map((name) => name.slice(0, -'.json'.length));
+
+function table(code: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(resolve(DIR, `${code}.json`), 'utf8')) as Record<string, unknown>;
+}
+
+const enKeys = Object.keys(table('en')).sort();
+
+describe('translation tables', () => {
+  it('ships every table the app names', () => {
+    expect(codes.sort()).toEqual(
+      ['de', 'en', 'es', 'fr', 'it', 'ja', 'ko', 'zh-simplified', 'zh-traditional'].sort(),
+    );
+  });
+
+  for (const code of codes) {
+    it(`${code} is one flat object of texts whose keys are en keys (or SELECT_LANGUAGE)`, () => {
+      const entries = table(code);
+      expect(Array.isArray(entries)).toBe(false);
+      for (const [key, text] of Object.entries(entries)) {
+        expect(typeof text, key).toBe('string');
+        if (key !== 'SELECT_LANGUAGE') expect(enKeys, key).toContain(key);
+      }
+    });
+  }
+
+  for (const code of ['zh-simplified', 'zh-traditional']) {
+    it(`${code} has exactly the keys of en`, () => expect(Object.keys(table(code)).sort()).toEqual(enKeys));
+  }
+
+  it('en shows its keys, except the two corrected texts', () => {
+    const differing = Object.entries(table('en')).filter(([key, text]) => key !== text);
+    expect(differing).toEqual([
+      ['Nearby', 'NearBy'],
+      ['Term of Service', 'Terms of Service'],
+    ]);
+  });
+
+  it('holds the unit keys with their exact blanks, and not their trimmed forms', () => {
+    for (const key of ['m  ', 'km ', 'ft.', 'mi.']) expect(enKeys).toContain(key);
+    for (const key of ['m', 'km', ' km ']) expect(enKeys).not.toContain(key);
+  });
+
+  it('fr, it, ja and ko are copies of de', () => {
+    const de = readFileSync(resolve(DIR, 'de.json'), 'utf8');
+    for (const code of ['fr', 'it', 'ja', 'ko']) expect(readFileSync(resolve(DIR, `${code}.json`), 'utf8'), code).toBe(de);
+  });
+});

@@ -1,0 +1,94 @@
+import { mdTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
+import { NavParams } from './nav-params';
+import type { PageClass } from './page';
+
+export interface PushOptions {
+  /** "md-transition" plays the Material slide whatever the platform. */
+  animation?: 'md-transition';
+  direction?: 'forward' | 'back';
+  animate?: boolean;
+}
+
+const animations: Record<NonNullable<PushOptions['animation']>, AnimationBuilder> = {
+  'md-transition': mdTransitionAnimation,
+};
+
+function navOptions(options: PushOptions = {}) {
+  return {
+    animated: options.animate ?? true,
+    direction: options.direction,
+    animationBuilder: options.animation ? animations[options.animation] : undefined,
+  };
+}
+
+/** The props every opened screen receives: its parameters, nothing else on the element. */
+export function screenProps(params: object = {}): { navParams: NavParams } {
+  return { navParams: new NavParams({ ...params }) };
+}
+
+/** One navigation stack: the app's root stack, a tab's stack, or a modal's stack. */
+export class NavController {
+  constructor(readonly element: HTMLIonNavElement) {}
+
+  push(page: PageClass, params: object = {}, options?: PushOptions): Promise<boolean> {
+    return this.element.push(page.tagName, screenProps(params), navOptions(options));
+  }
+
+  pop(options?: PushOptions): Promise<boolean> {
+    return this.element.pop(navOptions(options));
+  }
+
+  popToRoot(options?: PushOptions): Promise<boolean> {
+    return this.element.popToRoot(navOptions(options));
+  }
+
+  setRoot(page: PageClass, params: object = {}): Promise<boolean> {
+    return this.element.setRoot(page.tagName, screenProps(params), { animated: false });
+  }
+
+  async length(): Promise<number> {
+    return this.element.getLength();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.element.canGoBack();
+  }
+
+  /** The element of the active screen. */
+  async getActive(): Promise<HTMLElement | undefined> {
+    return (await this.element.getActive())?.element;
+  }
+
+  /** The screen below the active one, with the parameters it was opened with. */
+  async getPrevious(): Promise<{ element: HTMLElement; data: NavParams } | undefined> {
+    const view = await this.element.getPrevious();
+    if (!view?.element) return undefined;
+    const params = (view.element as { navParams?: NavParams }).navParams ?? new NavParams();
+    return { element: view.element, data: params };
+  }
+}
+
+/** The stack a screen is on: the closest `ion-nav` around it, or the app's root stack. */
+export function navOf(element: Element): NavController {
+  const nav = element.closest('ion-nav') ?? rootNavElement();
+  if (!nav) throw new Error('no navigation stack');
+  return new NavController(nav);
+}
+
+let rootNav: HTMLIonNavElement | null = null;
+
+/** The root component registers its stack here; pages that cover the tab bar go on it. */
+export function setRootNav(nav: HTMLIonNavElement): void {
+  rootNav = nav;
+}
+
+function rootNavElement(): HTMLIonNavElement | null {
+  return rootNav ?? document.querySelector<HTMLIonNavElement>('ion-nav#root-nav');
+}
+
+/** The app's root stack, above the tab bar. */
+export function getRootNav(): NavController {
+  const nav = rootNavElement();
+  if (!nav) throw new Error('the root stack is not ready');
+  return new NavController(nav);
+}
