@@ -1,30 +1,104 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { createServer } from './server';
+import { createServer, type ServerOptions } from './server';
+import { isEmpty, seedDemoData } from './seed/load';
 
-/** `npm run server -- [--data DIR | --memory] [--port N] [--host H] [--app DIR]` */
+const usage = `Usage: npm run server -- [command] [options]
+
+Commands:
+  serve (default)        run the server
+  seed                   fill the data folder with demo data (replaces the database)
+  import FILE            replace the database with the JSON tree in FILE
+  export [FILE]          write the database as JSON to FILE (or standard output)
+
+Options:
+  --data DIR             data folder (default: $ZV_DATA_DIR or data)
+  --memory               keep everything in memory (serve only)
+  --port N, --host H     where to listen (default: $PORT or 8080, $HOST or 127.0.0.1)
+  --app DIR              the built app to serve (default: dist)
+  --rules FILE           database rules (default: the project's database.rules.json)
+  --seed N               serve: seed N demo videos when the database is empty
+  --videos N             seed: how many videos (default 3000)
+  --random-seed S        seed: the generator's seed (default 1)`;
+
+function whole(text: string | undefined, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const value = text === undefined ? fallback : Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`bad ${name}: ${text}`);
+  return value;
+}
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
     options: {
       data: { type: 'string' },
       memory: { type: 'boolean', default: false },
       port: { type: 'string' },
       host: { type: 'string' },
       app: { type: 'string' },
+      rules: { type: 'string' },
+      seed: { type: 'string' },
+      videos: { type: 'string' },
+      'random-seed': { type: 'string' },
+      help: { type: 'boolean', default: false },
     },
   });
-  const port = Number(values.port ?? process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${values.port}`);
-  const server = createServer({
+  const [command = 'serve', argument] = positionals;
+  if (values.help) {
+    console.info(usage);
+    return;
+  }
+  const options: ServerOptions = {
     host: values.host ?? process.env.HOST ?? '127.0.0.1',
-    port,
+    port: whole(values.port ?? process.env.PORT, 'port', 8080, 0, 65535),
     dataDir: values.memory ? null : (values.data ?? process.env.ZV_DATA_DIR ?? 'data'),
     appDir: values.app ?? 'dist',
-  });
-  const url = await server.listen();
-  console.info(`Zentrovia is running at ${url}`);
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+    rulesFile: values.rules,
+  };
+
+  switch (command) {
+    case 'serve': {
+      const server = createServer(options);
+      if (values.seed !== undefined && isEmpty(server)) {
+        const seeded = seedDemoData(server, { videos: whole(values.seed, '--seed', 3000, 60), seed: 1 });
+        console.info(`Seeded ${seeded.videos} demo videos.`);
+      }
+      const url = await server.listen();
+      console.info(`Zentrovia is running at ${url}`);
+      const stop = () => void server.close().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+      return;
+    }
+    case 'seed': {
+      const server = createServer(options);
+      const seeded = seedDemoData(server, {
+        videos: whole(values.videos, '--videos', 3000, 60),
+        seed: whole(values['random-seed'], '--random-seed', 1),
+      });
+      await server.close();
+      console.info(`Seeded ${seeded.videos} demo videos into ${options.dataDir ?? 'memory'}.`);
+      return;
+    }
+    case 'import': {
+      if (!argument) throw new Error('import needs a FILE');
+      const server = createServer(options);
+      server.database.importTree(JSON.parse(readFileSync(argument, 'utf8')));
+      await server.close();
+      console.info(`Imported ${argument}.`);
+      return;
+    }
+    case 'export': {
+      const server = createServer(options);
+      const text = JSON.stringify(server.database.exportTree(), null, 2);
+      await server.close();
+      if (argument) writeFileSync(argument, text);
+      else process.stdout.write(`${text}\n`);
+      return;
+    }
+    default:
+      throw new Error(`unknown command "${command}"\n\n${usage}`);
+  }
 }
 
 main().catch((err) => {

@@ -2,10 +2,13 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { TokenSigner } from './auth/tokens';
+import { databaseOf, databaseService, type Database } from './database';
 import type { HttpService } from './http/service';
 import { serveStatic } from './http/static';
 import { consoleLogger, type Logger } from './log';
+import type { Rules } from './rules/types';
 import { openSqlite, type Sqlite } from './storage/sqlite';
+import { ipEchoService, thumbnailService, videoMetadataService } from './standins';
 
 export interface ServerOptions {
   host?: string;
@@ -14,6 +17,10 @@ export interface ServerOptions {
   dataDir: string | null;
   /** The built app to serve beside the backend, if any. */
   appDir?: string | null;
+  /** The database rules file; the project's `database.rules.json` by default. */
+  rulesFile?: string;
+  /** In-process callers only: rules to use instead of a file (engine tests use `allowAll`). */
+  rules?: Rules;
   log?: Logger;
 }
 
@@ -30,13 +37,20 @@ export type ServiceFactory = (context: ServerContext) => HttpService;
 
 export interface ZentroviaServer {
   readonly context: ServerContext;
+  /** The realtime database engine, for in-process callers; no rules apply. */
+  readonly database: Database;
   /** Starts listening; resolves with the base address, such as http://127.0.0.1:8080. */
   listen(): Promise<string>;
   close(): Promise<void>;
 }
 
 /** The services in the order they are offered each request; the static app comes last. */
-const serviceFactories: ServiceFactory[] = [];
+const serviceFactories: ServiceFactory[] = [
+  databaseService,
+  (context) => videoMetadataService({ lookupVideo: (id) => databaseOf(context).get(['videos', id]) })(context),
+  thumbnailService(),
+  ipEchoService(),
+];
 
 /** Builds the server without listening, so tests can drive it in-process. */
 export function createServer(options: ServerOptions): ZentroviaServer {
@@ -68,6 +82,9 @@ export function createServer(options: ServerOptions): ZentroviaServer {
 
   return {
     context,
+    get database() {
+      return databaseOf(context);
+    },
     listen() {
       return new Promise((done, fail) => {
         http = createHttpServer(onRequest);

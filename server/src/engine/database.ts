@@ -1,0 +1,541 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { TokenClaims } from '../auth/tokens';
+import { isObject, type Json, type JsonObject } from '../json';
+import type { Logger } from '../log';
+import { InvalidDataError, InvalidTokenError, PermissionDeniedError, StaleDataError } from '../protocol/errors';
+import type { IndexDefinition, RuleAuth, RuleSnapshotSource, Rules, RuleWrite } from '../rules/types';
+import type { Store } from '../storage/store';
+import { isPrefix, MAX_DEPTH, parsePath, pathString, type Path } from './path';
+import { parseQuery, ruleQuery, windowKeys } from './query';
+import { ListenerTree, Session, type Listen, type PushSink } from './session';
+import { SortedIndex, type OrderBy } from './sorted-index';
+import { DataTree } from './tree';
+import { cloneValue, newObject, normalizeValue } from './values';
+
+export interface DatabaseOptions {
+  store: Store;
+  rules: Rules;
+  /** Checks an ID token's signature and expiry; null for anything not ours or expired. */
+  verifyToken(token: string): TokenClaims | null;
+  log: Logger;
+  now?: () => number;
+}
+
+interface Write {
+  path: Path;
+  value: Json;
+}
+
+interface IndexSlot {
+  index: SortedIndex;
+  listens: number;
+}
+
+/** setTimeout's ceiling; a later expiry re-arms the timer. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The value of one state of the tree for rules: `before` is the tree, `after` lays writes over it. */
+class AfterWrites implements RuleSnapshotSource {
+  constructor(
+    private readonly tree: DataTree,
+    private readonly writes: readonly Write[],
+  ) {}
+
+  valueAt(path: readonly string[]): Json {
+    let value: Json = this.tree.get(path);
+    for (const write of this.writes) {
+      if (isPrefix(write.path, path)) value = descend(write.value, path.slice(write.path.length));
+      else if (isPrefix(path, write.path)) value = withChild(value, write.path.slice(path.length), write.value);
+    }
+    return value;
+  }
+}
+
+function descend(value: Json, path: Path): Json {
+  for (const key of path) {
+    if (!isObject(value)) return null;
+    value = value[key] ?? null;
+  }
+  return value;
+}
+
+/** A copy of `value` with `child` at `path`, copying only the objects along the path. */
+function withChild(value: Json, path: Path, child: Json): Json {
+  if (path.length === 0) return child;
+  const copy = newObject();
+  if (isObject(value)) Object.assign(copy, value);
+  const key = path[0]!;
+  const next = withChild(copy[key] ?? null, path.slice(1), child);
+  if (next === null) delete copy[key];
+  else copy[key] = next;
+  return Object.keys(copy).length === 0 ? null : copy;
+}
+
+function relative(path: Path, base: Path): string {
+  return path.slice(base.length).join('/');
+}
+
+/**
+ * The realtime database: the tree, its indexes, the listens of every session and the rules
+ * in front of them. It knows nothing of sockets or SQL; a write is stored through the `Store`
+ * and pushed to every listener before the call returns, so the writer's `ok` comes last.
+ */
+export class Database {
+  /** The credential for `gauth`: whoever holds it acts as the server and skips rules. */
+  readonly adminSecret = randomBytes(32).toString('hex');
+  private readonly tree = new DataTree();
+  private readonly listeners = new ListenerTree();
+  private readonly sessions = new Set<Session>();
+  /** Sorted indexes by node path (`a/b`) and order. */
+  private readonly indexes = new Map<string, { path: Path; orders: Map<OrderBy, IndexSlot> }>();
+  private rules: Rules;
+  private readonly now: () => number;
+
+  constructor(private readonly options: DatabaseOptions) {
+    this.rules = options.rules;
+    this.now = options.now ?? Date.now;
+    this.tree.set([], options.store.load());
+  }
+
+  /** Swaps the rules in force and re-checks every live listen against them. */
+  setRules(rules: Rules): void {
+    this.rules = rules;
+    for (const session of this.sessions) this.recheckListens(session);
+  }
+
+  // ---- Sessions -------------------------------------------------------------------------
+
+  openSession(push: PushSink): Session {
+    const session = new Session(push);
+    this.sessions.add(session);
+    return session;
+  }
+
+  /** The connection is gone: its onDisconnect writes run, then its listens go. */
+  closeSession(session: Session): void {
+    if (session.closed) return;
+    session.closed = true;
+    this.clearExpiry(session);
+    for (const listen of session.listens.values()) this.dropListen(listen);
+    session.listens.clear();
+    this.sessions.delete(session);
+    const queued = session.onDisconnect;
+    session.onDisconnect = [];
+    for (const op of queued) {
+      try {
+        if (op.kind === 'set') this.write(session, op.path, op.data);
+        else this.writeMany(session, op.path, op.data);
+      } catch (err) {
+        this.options.log.warn(`onDisconnect write at ${pathString(op.path)} refused`, err instanceof Error ? err.message : err);
+      }
+    }
+  }
+
+  authenticate(session: Session, token: unknown): { auth: TokenClaims; expires: number } {
+    const claims = typeof token === 'string' ? this.options.verifyToken(token) : null;
+    if (!claims) throw new InvalidTokenError();
+    this.clearExpiry(session);
+    session.admin = false;
+    session.claims = claims;
+    session.auth = {
+      uid: claims.user_id ?? claims.sub,
+      provider: claims.firebase?.sign_in_provider ?? 'custom',
+      token: claims,
+    } satisfies RuleAuth;
+    this.armExpiry(session, claims.exp * 1000);
+    this.recheckListens(session);
+    return { auth: claims, expires: claims.exp };
+  }
+
+  authenticateAdmin(session: Session, credential: unknown): void {
+    const given = Buffer.from(typeof credential === 'string' ? credential : '');
+    const expected = Buffer.from(this.adminSecret);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new InvalidTokenError();
+    this.clearExpiry(session);
+    session.auth = null;
+    session.claims = null;
+    session.admin = true;
+  }
+
+  signOut(session: Session): void {
+    this.clearExpiry(session);
+    session.auth = null;
+    session.claims = null;
+    session.admin = false;
+    this.recheckListens(session);
+  }
+
+  private armExpiry(session: Session, expiresAt: number): void {
+    const delay = expiresAt - this.now();
+    session.expiryTimer = setTimeout(
+      () => {
+        session.expiryTimer = null;
+        if (expiresAt > this.now()) return this.armExpiry(session, expiresAt);
+        session.auth = null;
+        session.claims = null;
+        session.push('ac', { s: 'expired_token', d: 'Auth token is expired.' });
+        this.recheckListens(session);
+      },
+      Math.max(0, Math.min(delay, MAX_TIMER_MS)),
+    );
+    session.expiryTimer.unref();
+  }
+
+  private clearExpiry(session: Session): void {
+    if (session.expiryTimer) clearTimeout(session.expiryTimer);
+    session.expiryTimer = null;
+  }
+
+  private canRead(session: Session | null, path: Path, rawQuery?: unknown): boolean {
+    if (!session || session.admin) return true;
+    return this.rules.canRead(path, { auth: session.auth, now: this.now(), root: this.rootSource(), query: ruleQuery(rawQuery) });
+  }
+
+  private rootSource(): RuleSnapshotSource {
+    return { valueAt: (path) => this.tree.get(path) };
+  }
+
+  /** Revokes, with `c`, every listen the session may no longer read. */
+  private recheckListens(session: Session): void {
+    for (const [key, listen] of [...session.listens]) {
+      if (this.canRead(session, listen.path, listen.rawQuery)) continue;
+      session.listens.delete(key);
+      this.dropListen(listen);
+      const body: Record<string, unknown> = { p: pathString(listen.path) };
+      if (listen.tag !== undefined) body.q = [listen.rawQuery];
+      session.push('c', body);
+    }
+  }
+
+  // ---- Reads ----------------------------------------------------------------------------
+
+  /**
+   * Starts (or replaces) a listen and pushes its current data; the caller replies `ok`
+   * after this returns. The result is the `ok` payload.
+   */
+  listen(session: Session, rawPath: unknown, rawQuery: unknown, rawTag: unknown): Record<string, unknown> {
+    const path = parsePath(rawPath);
+    const tag = rawTag === undefined || rawTag === null ? undefined : Number(rawTag);
+    if (tag !== undefined && !Number.isSafeInteger(tag)) throw new InvalidDataError('bad tag');
+    const query = tag === undefined ? null : parseQuery(rawQuery, true);
+    if (!this.canRead(session, path, rawQuery)) throw new PermissionDeniedError();
+    const key = Session.listenKey(path, tag);
+    const previous = session.listens.get(key);
+    if (previous) this.dropListen(previous);
+    const listen: Listen = { session, path, tag, rawQuery: tag === undefined ? undefined : rawQuery, query };
+    if (query) {
+      listen.index = this.acquireIndex(path, query.index);
+      const keys = windowKeys(listen.index, query);
+      listen.members = new Set(keys);
+      session.push('d', { p: pathString(path), d: this.windowValue(path, keys), t: tag });
+    } else {
+      session.push('d', { p: pathString(path), d: this.tree.get(path) });
+    }
+    session.listens.set(key, listen);
+    this.listeners.add(listen);
+    return query && !this.isDeclaredIndex(path, query.index) ? { w: ['no_index'] } : {};
+  }
+
+  unlisten(session: Session, rawPath: unknown, rawTag: unknown): void {
+    const path = parsePath(rawPath);
+    const tag = rawTag === undefined || rawTag === null ? undefined : Number(rawTag);
+    const key = Session.listenKey(path, tag);
+    const listen = session.listens.get(key);
+    if (!listen) return;
+    session.listens.delete(key);
+    this.dropListen(listen);
+  }
+
+  /** The `g` request: the value at a path, or a query's window of it. */
+  read(session: Session | null, rawPath: unknown, rawQuery: unknown): Json {
+    const path = parsePath(rawPath);
+    const query = parseQuery(rawQuery);
+    if (!this.canRead(session, path, rawQuery)) throw new PermissionDeniedError();
+    if (!query) return this.tree.get(path);
+    const slot = this.indexes.get(path.join('/'))?.orders.get(query.index);
+    let index = slot?.index;
+    if (!index) {
+      index = new SortedIndex(query.index);
+      index.rebuild(this.tree.get(path));
+    }
+    return this.windowValue(path, windowKeys(index, query));
+  }
+
+  private windowValue(path: Path, keys: readonly string[]): Json {
+    if (keys.length === 0) return null;
+    const node = this.tree.get(path) as JsonObject;
+    const out = newObject();
+    for (const key of keys) out[key] = node[key]!;
+    return out;
+  }
+
+  private dropListen(listen: Listen): void {
+    this.listeners.remove(listen);
+    if (listen.query) this.releaseIndex(listen.path, listen.query.index);
+  }
+
+  private acquireIndex(path: Path, order: OrderBy): SortedIndex {
+    const pathKey = path.join('/');
+    let node = this.indexes.get(pathKey);
+    if (!node) this.indexes.set(pathKey, (node = { path, orders: new Map() }));
+    let slot = node.orders.get(order);
+    if (!slot) {
+      slot = { index: new SortedIndex(order), listens: 0 };
+      slot.index.rebuild(this.tree.get(path));
+      node.orders.set(order, slot);
+    }
+    slot.listens++;
+    return slot.index;
+  }
+
+  /** An index nobody listens through is kept only if the rules declare it. */
+  private releaseIndex(path: Path, order: OrderBy): void {
+    const node = this.indexes.get(path.join('/'));
+    const slot = node?.orders.get(order);
+    if (!node || !slot) return;
+    slot.listens--;
+    if (slot.listens > 0 || this.isDeclaredIndex(path, order)) return;
+    node.orders.delete(order);
+    if (node.orders.size === 0) this.indexes.delete(path.join('/'));
+  }
+
+  private isDeclaredIndex(path: Path, order: OrderBy): boolean {
+    if (order === '.key' || order === '.priority') return true;
+    return this.rules.indexes.some((definition: IndexDefinition) => matchesPattern(definition.path, path) && definition.on.includes(order));
+  }
+
+  // ---- Writes ---------------------------------------------------------------------------
+
+  /** The `p` request; `hash`, when given, makes it a compare-and-set against the current value. */
+  write(session: Session | null, rawPath: unknown, data: unknown, hash?: unknown): void {
+    const path = typeof rawPath === 'string' ? parsePath(rawPath) : (rawPath as Path);
+    if (hash !== undefined && hash !== null && this.tree.hash(path) !== hash) throw new StaleDataError();
+    const now = this.now();
+    const value = normalizeValue(data, this.tree.get(path), now, path.length);
+    this.commit(session, path, [{ path, value }], false, now);
+  }
+
+  /** The `m` request: several paths below one base, stored and pushed as one unit. */
+  writeMany(session: Session | null, rawPath: unknown, data: unknown): void {
+    const base = typeof rawPath === 'string' ? parsePath(rawPath) : (rawPath as Path);
+    const now = this.now();
+    const writes = this.updateWrites(base, data, now);
+    if (writes.length > 0) this.commit(session, base, writes, true, now);
+  }
+
+  /** The entries of an update as absolute writes; no entry may lie inside another. */
+  private updateWrites(base: Path, data: unknown, now: number): Write[] {
+    if (!isObject((data ?? null) as Json)) throw new InvalidDataError('update data must be an object');
+    const writes: Write[] = [];
+    const seen = new Set<string>();
+    for (const [relativePath, raw] of Object.entries(data as Record<string, unknown>)) {
+      const path = [...base, ...parsePath(relativePath)];
+      if (path.length === base.length) throw new InvalidDataError('empty path in update');
+      if (path.length > MAX_DEPTH) throw new InvalidDataError(`path deeper than ${MAX_DEPTH}`);
+      seen.add(path.join('/'));
+      writes.push({ path, value: normalizeValue(raw, this.tree.get(path), now, path.length) });
+    }
+    if (seen.size < writes.length) throw new InvalidDataError('update paths overlap');
+    for (const { path } of writes) {
+      for (let i = base.length + 1; i < path.length; i++) {
+        if (seen.has(path.slice(0, i).join('/'))) throw new InvalidDataError('update paths overlap');
+      }
+    }
+    return writes;
+  }
+
+  /** Queues an onDisconnect write after checking that it would be allowed now. */
+  queueOnDisconnect(session: Session, kind: 'set' | 'update', rawPath: unknown, data: unknown): void {
+    const base = parsePath(rawPath);
+    const now = this.now();
+    const writes =
+      kind === 'set' ? [{ path: base, value: normalizeValue(data, this.tree.get(base), now, base.length) }] : this.updateWrites(base, data, now);
+    this.checkWrite(session, writes, now);
+    session.onDisconnect.push({ kind, path: base, data });
+  }
+
+  cancelOnDisconnect(session: Session, rawPath: unknown): void {
+    const path = parsePath(rawPath);
+    session.onDisconnect = session.onDisconnect.filter((op) => !isPrefix(path, op.path));
+  }
+
+  private checkWrite(session: Session | null, writes: readonly Write[], now: number): void {
+    if (!session || session.admin) return;
+    const context = { auth: session.auth, now, before: this.rootSource(), after: new AfterWrites(this.tree, writes) };
+    if (!this.rules.canWrite(writes as RuleWrite[], context)) throw new PermissionDeniedError();
+  }
+
+  private commit(session: Session | null, base: Path, writes: Write[], isMerge: boolean, now: number): void {
+    this.checkWrite(session, writes, now);
+    this.options.store.apply(writes);
+    for (const write of writes) this.tree.set(write.path, write.value);
+    this.updateIndexes(writes);
+    this.fanOut(base, writes, isMerge);
+  }
+
+  private updateIndexes(writes: readonly Write[]): void {
+    for (const { path, orders } of this.indexes.values()) {
+      let rebuild = false;
+      const children = new Set<string>();
+      for (const write of writes) {
+        if (isPrefix(write.path, path)) rebuild = true;
+        else if (isPrefix(path, write.path)) children.add(write.path[path.length]!);
+      }
+      if (!rebuild && children.size === 0) continue;
+      const node = this.tree.get(path);
+      for (const { index } of orders.values()) {
+        if (rebuild) index.rebuild(node);
+        else for (const key of children) index.update(key, isObject(node) ? (node[key] ?? null) : null);
+      }
+    }
+  }
+
+  /** Sends each session the smallest pushes that bring its listens up to date. */
+  private fanOut(base: Path, writes: readonly Write[], isMerge: boolean): void {
+    const touched = new Set<Listen>();
+    for (const write of writes) this.listeners.collect(write.path, touched);
+    const bySession = new Map<Session, Listen[]>();
+    for (const listen of touched) {
+      const list = bySession.get(listen.session);
+      if (list) list.push(listen);
+      else bySession.set(listen.session, [listen]);
+    }
+    for (const [session, listens] of bySession) {
+      const plain = listens.filter((listen) => listen.tag === undefined);
+      if (plain.length > 0) this.pushPlain(session, plain, base, writes, isMerge);
+      for (const listen of listens) if (listen.tag !== undefined) this.pushWindow(listen, writes, isMerge);
+    }
+  }
+
+  private pushPlain(session: Session, listens: Listen[], base: Path, writes: readonly Write[], isMerge: boolean): void {
+    if (listens.some((listen) => isPrefix(listen.path, base))) {
+      if (!isMerge) return session.push('d', { p: pathString(base), d: writes[0]!.value });
+      const merge = newObject();
+      for (const write of writes) merge[relative(write.path, base)] = write.value;
+      return session.push('m', { p: pathString(base), d: merge });
+    }
+    // Every listen here lies below the base; each topmost one gets what changed inside it.
+    const topmost = listens.filter((listen) => !listens.some((other) => other !== listen && other.path.length < listen.path.length && isPrefix(other.path, listen.path)));
+    const seen = new Set<string>();
+    for (const listen of topmost) {
+      const key = listen.path.join('/');
+      if (seen.has(key)) continue;
+      seen.add(key);
+      if (writes.some((write) => isPrefix(write.path, listen.path))) {
+        session.push('d', { p: pathString(listen.path), d: this.tree.get(listen.path) });
+        continue;
+      }
+      const inside = writes.filter((write) => isPrefix(listen.path, write.path));
+      if (inside.length === 1) {
+        session.push('d', { p: pathString(inside[0]!.path), d: inside[0]!.value });
+      } else if (inside.length > 1) {
+        const merge = newObject();
+        for (const write of inside) merge[relative(write.path, listen.path)] = write.value;
+        session.push('m', { p: pathString(listen.path), d: merge });
+      }
+    }
+  }
+
+  /**
+   * Keeps a filtered query's window in step: children that leave it are removed first (so
+   * the client never holds more than its limit), then children that enter it arrive whole,
+   * and changes inside children that stay arrive as they were written.
+   */
+  private pushWindow(listen: Listen, writes: readonly Write[], isMerge: boolean): void {
+    const { session, path, tag } = listen;
+    const query = listen.query!;
+    const index = listen.index!;
+    const old = listen.members!;
+    const p = pathString(path);
+    if (writes.some((write) => isPrefix(write.path, path))) {
+      const keys = windowKeys(index, query);
+      listen.members = new Set(keys);
+      return session.push('d', { p, d: this.windowValue(path, keys), t: tag });
+    }
+    const below = writes.filter((write) => isPrefix(path, write.path));
+    const changed = new Set<string>();
+    for (const write of below) changed.add(write.path[path.length]!);
+    let current: Set<string>;
+    const removed: string[] = [];
+    const added: string[] = [];
+    if (query.limit !== undefined) {
+      current = new Set(windowKeys(index, query));
+      for (const key of old) if (!current.has(key)) removed.push(key);
+      for (const key of current) if (!old.has(key)) added.push(key);
+    } else {
+      current = old;
+      for (const key of changed) {
+        const inside = index.contains(key, query.start, query.startInclusive, query.end, query.endInclusive);
+        if (inside && !old.has(key)) added.push(key);
+        if (!inside && old.has(key)) removed.push(key);
+      }
+      for (const key of removed) current.delete(key);
+      for (const key of added) current.add(key);
+    }
+    listen.members = current;
+    if (removed.length > 0) {
+      const merge = newObject();
+      for (const key of removed) merge[key] = null;
+      session.push('m', { p, d: merge, t: tag });
+    }
+    const node = this.tree.get(path);
+    const merge = newObject();
+    let entries = 0;
+    for (const key of added) {
+      merge[key] = isObject(node) ? (node[key] ?? null) : null;
+      entries++;
+    }
+    const addedSet = new Set(added);
+    const stayed = below.filter((write) => {
+      const key = write.path[path.length]!;
+      return current.has(key) && !addedSet.has(key);
+    });
+    if (!isMerge && removed.length === 0 && added.length === 0 && stayed.length === 1) {
+      return session.push('d', { p: pathString(stayed[0]!.path), d: stayed[0]!.value, t: tag });
+    }
+    for (const write of stayed) {
+      merge[relative(write.path, path)] = write.value;
+      entries++;
+    }
+    if (entries > 0) session.push('m', { p, d: merge, t: tag });
+  }
+
+  // ---- In-process access, as the server itself (no rules) -------------------------------
+
+  get(path: string | Path): Json {
+    return cloneValue(this.tree.get(typeof path === 'string' ? parsePath(path) : path));
+  }
+
+  /** The hash a client would compute for the value at `path`. */
+  hashAt(path: string | Path): string {
+    return this.tree.hash(typeof path === 'string' ? parsePath(path) : path);
+  }
+
+  /** Writes `value` at `path` (a string such as `a/b`, or keys), with server values resolved. */
+  set(path: string | Path, value: unknown): void {
+    this.write(null, path, value);
+  }
+
+  /** A multi-path update below `path`: `{ 'rel/path': value }`, stored and pushed as one unit. */
+  update(path: string | Path, values: Record<string, unknown>): void {
+    this.writeMany(null, path, values);
+  }
+
+  importTree(value: unknown): void {
+    this.write(null, [], value);
+  }
+
+  exportTree(): Json {
+    return this.get([]);
+  }
+
+  /** Ends every session (their onDisconnect writes run) before the store closes. */
+  close(): void {
+    for (const session of [...this.sessions]) this.closeSession(session);
+  }
+}
+
+function matchesPattern(pattern: readonly string[], path: Path): boolean {
+  if (pattern.length !== path.length) return false;
+  return pattern.every((part, i) => part.startsWith('$') || part === path[i]);
+}

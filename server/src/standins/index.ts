@@ -1,0 +1,4 @@
+export { videoMetadataService, isoDuration } from './video-metadata';
+export type { VideoMetadataOptions } from './video-metadata';
+export { thumbnailService, thumbnailSizes } from './thumbnails';
+export { ipEchoService } from './ip-echo';

@@ -1,0 +1,92 @@
+import type { WebSocket } from 'ws';
+import type { Database } from '../engine/database';
+import type { Session } from '../engine/session';
+import { isObject, type Json } from '../json';
+import type { Logger } from '../log';
+import { actions, NO_REPLY } from '../protocol/actions';
+import { ProtocolError, UnknownActionError } from '../protocol/errors';
+import { FrameError, FrameReader, toFrames } from './frames';
+
+/** One client's socket: frames in and out, and the single error boundary for its requests. */
+export class Connection {
+  readonly session: Session;
+  private readonly reader = new FrameReader();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly engine: Database,
+    private readonly log: Logger,
+    host: string,
+  ) {
+    this.session = engine.openSession((action, body) => this.send({ t: 'd', d: { a: action, b: body } }));
+    this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: this.session.id } } });
+    socket.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
+    socket.on('close', () => engine.closeSession(this.session));
+    socket.on('error', (err) => log.warn(`database socket error: ${err.message}`));
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+
+  private send(message: unknown): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    for (const frame of toFrames(JSON.stringify(message))) this.socket.send(frame);
+  }
+
+  private onFrame(frame: string | null): void {
+    let text: string | null;
+    try {
+      if (frame === null) throw new FrameError('binary frame');
+      text = this.reader.push(frame);
+    } catch (err) {
+      return this.drop(err instanceof Error ? err.message : String(err));
+    }
+    if (text === null) return;
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      return this.drop('unparseable message');
+    }
+    if (!isObject(envelope as Json)) return this.drop('message is not an object');
+    const { t, d } = envelope as { t?: unknown; d?: unknown };
+    if (t === 'c') {
+      if (isObject((d ?? null) as Json) && (d as { t?: unknown }).t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (t !== 'd' || !isObject((d ?? null) as Json)) return this.drop('unknown message type');
+    const { r, a, b } = d as { r?: unknown; a?: unknown; b?: unknown };
+    if (typeof r !== 'number' || typeof a !== 'string') return this.drop('request without number or action');
+    this.handle(r, a, isObject((b ?? null) as Json) ? (b as Record<string, unknown>) : {});
+  }
+
+  private handle(requestId: number, action: string, body: Record<string, unknown>): void {
+    let status = 'ok';
+    let payload: unknown = '';
+    try {
+      const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
+      if (!handler) throw new UnknownActionError(action);
+      payload = handler(this.engine, this.session, body);
+      if (payload === NO_REPLY) return;
+    } catch (err) {
+      const where = typeof body.p === 'string' ? ` at ${body.p.slice(0, 200)}` : '';
+      if (err instanceof ProtocolError) {
+        this.log.warn(`database ${action.slice(0, 20)}${where}: ${err.status} (${err.message})`);
+        status = err.status;
+        payload = err.message;
+      } else {
+        this.log.error(`database ${action.slice(0, 20)}${where} failed`, err);
+        status = 'unavailable';
+        payload = 'Internal error';
+      }
+    }
+    this.send({ t: 'd', d: { r: requestId, b: { s: status, d: payload } } });
+  }
+
+  /** A frame we cannot make sense of ends the connection; everyone else carries on. */
+  private drop(reason: string): void {
+    this.log.warn(`database connection closed: ${reason}`);
+    this.socket.close(1008, 'protocol error');
+  }
+}

@@ -1,0 +1,117 @@
+import { get } from 'firebase/database';
+import { events, menuController, presentModal, toastController, type PageClass } from '../platform/screens';
+import type { AuthProvider } from '../providers/auth';
+import type { DataProvider } from '../providers/data';
+import type { NotificationPayload, SystemNotificationRecord, VideoRecord } from '../providers/models';
+
+export interface NotificationTargets {
+  video: PageClass;
+  celebrity: PageClass;
+  discoverList: PageClass;
+  tour: PageClass;
+}
+
+const OPENABLE = new Set(['video', 'tag', 'city', 'tour']);
+
+/**
+ * Turns push messages into screens: a tapped notification opens its target at once; one
+ * that arrives in the foreground shows a toast whose "GO" opens it.
+ */
+export class NotificationHandler {
+  /** Targets currently open; `notificationStatus` is "true" while any is. */
+  private openTargets = 0;
+
+  constructor(
+    private readonly auth: AuthProvider,
+    private readonly store: DataProvider,
+    private readonly targets: NotificationTargets,
+  ) {}
+
+  handle(payload: NotificationPayload): void {
+    if (payload.wasTapped) void this.showNotificationModal(payload.id);
+    else void this.showNotificationToast(payload.id);
+  }
+
+  async showNotificationModal(id: string): Promise<void> {
+    const record = await this.read(id);
+    this.auth.addViewHistory('notification-external', id, '');
+    this.auth.addClickHistory('notification-external', id, 'openPage', '', '');
+    if (record) await this.openNotification(record);
+  }
+
+  async showNotificationToast(id: string): Promise<void> {
+    this.auth.addViewHistory('notification-toast', id, '');
+    const record = await this.read(id);
+    if (!record) return;
+    const openable = OPENABLE.has(record.mode);
+    if (!openable && record.mode !== 'text') return;
+    const toast = await toastController.create({
+      message: record.message,
+      duration: 5000,
+      position: 'top',
+      cssClass: 'toast-scheme',
+      buttons: openable ? [{ text: 'GO', role: 'go' }] : [],
+    });
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    if (role !== 'go') return;
+    this.auth.addClickHistory('notification-toast', id, 'button', 'open-notification', '');
+    await this.openNotification(record);
+  }
+
+  async openNotification(record: SystemNotificationRecord): Promise<void> {
+    switch (record.mode) {
+      case 'video':
+        return this.openVideo(record);
+      case 'tag':
+        return this.openCelebrity(record);
+      case 'city':
+        return this.openCity(record);
+      case 'tour':
+        return this.openTour(record);
+    }
+  }
+
+  async openVideo(record: SystemNotificationRecord): Promise<void> {
+    const video = await get(this.auth.getRef(`videos/${record.videoId}`)).then((s) => s.val() as VideoRecord | null);
+    if (video) await this.present(this.targets.video, { video });
+  }
+
+  openCelebrity(record: SystemNotificationRecord): Promise<void> {
+    return this.present(this.targets.celebrity, { name: record.tagname, key: record.tagkey, img: '' }, 'modal-fullscreen');
+  }
+
+  openCity(record: SystemNotificationRecord): Promise<void> {
+    return this.present(
+      this.targets.discoverList,
+      { name: record.city, statecountry: record.statecountry, location: { lat: record.lat, lng: record.lng }, radius: 30 },
+      'modal-fullscreen',
+    );
+  }
+
+  openTour(record: SystemNotificationRecord): Promise<void> {
+    return this.present(this.targets.tour, { key: record.tourkey }, 'modal-fullscreen');
+  }
+
+  private async read(id: string): Promise<SystemNotificationRecord | null> {
+    try {
+      const record = (await get(this.auth.getRef(`systemNotifications/${id}`))).val() as SystemNotificationRecord | null;
+      return record && typeof record.mode === 'string' ? record : null;
+    } catch (error) {
+      console.error('Notification record', error);
+      return null;
+    }
+  }
+
+  private async present(page: PageClass, params: object, cssClass?: string): Promise<void> {
+    await menuController.close();
+    this.openTargets++;
+    this.store.saveDataAtRef('notificationStatus', 'true');
+    const modal = await presentModal(page, params, { cssClass });
+    void modal.onDidDismiss().then(() => {
+      this.openTargets--;
+      if (this.openTargets === 0) this.store.saveDataAtRef('notificationStatus', 'false');
+      events.publish('updateScreen', 'change');
+    });
+  }
+}

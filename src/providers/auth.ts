@@ -1,0 +1,394 @@
+import type { Auth, User } from 'firebase/auth';
+import {
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import {
+  get,
+  push,
+  ref,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+  type DatabaseReference,
+} from 'firebase/database';
+import { getDownloadURL, ref as storageRef, uploadBytes, uploadString, type FirebaseStorage, type StorageReference } from 'firebase/storage';
+import type { Geopoint } from 'geofire-common';
+import type { Upload } from '../share/upload';
+import { buildClientRecord, generateUserToken, type ClientEnvironment } from './client-record';
+import type { DataProvider } from './data';
+import { GeoIndex, type GeoQuery } from './geo-index';
+import type { ClientInfoRecord, FolderRecord, GazetteerEntry, ProfileInfoRecord, TagListEntry, VideoRecord } from './models';
+
+/** Every usage record says where it came from. */
+export const USAGE_SOURCE = 'Android App 1.0.4';
+const MILES_TO_KM = 1.609;
+const PLACEHOLDER_ABOUT_ME = 'A new Zentrovia member.';
+
+/** The lists every new account starts with. */
+export const DEFAULT_FOLDERS = ['My Edits', 'My Favorites', 'My Places', 'My Tags', 'My Tours', 'Recently Watched'] as const;
+export const HIGH_LIGHT = 'High Light';
+
+/** A sign-in the user broke off; the chains treat it as "nothing happened", not as a failure. */
+export class SignInCancelled extends Error {
+  readonly code = 'cancelled';
+}
+
+/** The native sign-in plug-ins as the account operations need them. */
+export interface SocialSignIn {
+  facebook(permissions: string[]): Promise<{ accessToken: string }>;
+  google(options: { webClientId: string; offline: boolean; scopes: string[] }): Promise<{ idToken: string }>;
+}
+
+export interface AuthProviderDeps {
+  database: Database;
+  auth: Auth;
+  storage: FirebaseStorage;
+  store: DataProvider;
+  client: ClientEnvironment;
+  social: SocialSignIn;
+  /** The app's own base address, for the gazetteer file. */
+  appBase: string;
+  googleWebClientId: string;
+  fetch?: typeof fetch;
+}
+
+/**
+ * The app's one data service: database references, the current user, geo queries, the file
+ * store, the usage history and the account operations. Screens never reach the backend
+ * any other way.
+ */
+export class AuthProvider {
+  readonly geoFire: GeoIndex;
+  readonly storageRef: StorageReference;
+  /** Counts video-screen leaves for the interstitial ad. */
+  videoCount = 1;
+  tagList: TagListEntry[] = [];
+  recentTours: Record<string, unknown>[] = [];
+  latestTour: Record<string, unknown> = {};
+  database_cities: GazetteerEntry[] = [];
+  /** The category the Explore tab hands to the Nearby tab. */
+  nearbyCategory = '';
+
+  private readonly db: Database;
+  private clientRecordBuild: Promise<ClientInfoRecord> | null = null;
+
+  constructor(private readonly deps: AuthProviderDeps) {
+    this.db = deps.database;
+    this.geoFire = new GeoIndex(this.db, 'geofire');
+    this.storageRef = storageRef(deps.storage);
+    this.getTagList();
+    void this.readCityJson();
+  }
+
+  // References, user, time
+
+  getRef(path: string): DatabaseReference {
+    return ref(this.db, path.replace(/^\/+/, ''));
+  }
+
+  getCurrentUser(): User | null {
+    return this.deps.auth.currentUser;
+  }
+
+  getCurrentTime(): object {
+    return serverTimestamp();
+  }
+
+  /** Loads `tagsList` into a fresh `tagList`; readers see the new list at once, filled when the answer comes. */
+  getTagList(): void {
+    const list: TagListEntry[] = [];
+    this.tagList = list;
+    get(this.getRef('tagsList'))
+      .then((snapshot) => snapshot.forEach((child) => void list.push({ key: child.key!, name: String(child.val()) })))
+      .catch((error) => console.error('Tag list', error));
+  }
+
+  async readCityJson(): Promise<void> {
+    this.database_cities = [];
+    try {
+      const response = await (this.deps.fetch ?? fetch)(new URL('assets/file/data.json', this.deps.appBase));
+      if (!response.ok) throw new Error(`city file answered ${response.status}`);
+      this.database_cities = (await response.json()) as GazetteerEntry[];
+    } catch (error) {
+      console.error('City file', error);
+    }
+  }
+
+  // Geo queries: `radius` in miles, `coords` [lat, lng]
+
+  getLocation(radius: number, coords: Geopoint): GeoQuery {
+    return this.geoFire.query({ center: coords, radius: radius * MILES_TO_KM });
+  }
+
+  getLocation1(radius: number, coords: Geopoint): GeoQuery {
+    return new GeoIndex(this.db, 'geofire1').query({ center: coords, radius: radius * MILES_TO_KM });
+  }
+
+  getLocation2(radius: number, coords: Geopoint): GeoQuery {
+    return new GeoIndex(this.db, 'geofire2').query({ center: coords, radius: radius * MILES_TO_KM });
+  }
+
+  /**
+   * Saves a video: its geo entry, its record (each given child replaces the stored one;
+   * children the save lacks, such as `score_total`, stay) and an archive copy, as one
+   * atomic write. Rejects when the write fails, so the pin editor can say so.
+   */
+  async setLocation(key: string, coords: Geopoint, data: VideoRecord): Promise<void> {
+    const changes: Record<string, unknown> = { [`geofire/${key}`]: GeoIndex.record(coords) };
+    for (const [field, value] of Object.entries(data)) changes[`videos/${key}/${field}`] = value;
+    changes[`videoArchive/${key}/${push(this.getRef(`videoArchive/${key}`)).key}`] = data;
+    try {
+      await update(this.getRef(''), changes);
+    } catch (error) {
+      console.error('Video save failed', error);
+      throw error;
+    }
+  }
+
+  // Likes and file-store addresses: lookups that reject with false, never with an error
+
+  async isLiked(path: string): Promise<true> {
+    const snapshot = await get(this.getRef(`videosLike/${path}`)).catch(() => null);
+    if (snapshot?.exists()) return true;
+    throw false;
+  }
+
+  download(uid: string): Promise<string> {
+    return this.address(`uploads/${uid}`);
+  }
+
+  download2(id: string): Promise<string> {
+    return this.address(`story/${id}.jpg`);
+  }
+
+  download3(name: string): Promise<string> {
+    return this.address(`tagImage/${name}.jpg`);
+  }
+
+  private async address(path: string): Promise<string> {
+    const url = await getDownloadURL(storageRef(this.deps.storage, path)).catch(() => '');
+    if (!url) throw false;
+    return url;
+  }
+
+  // Lists
+
+  addFolder(userID: string, name: string): Promise<void> {
+    return set(this.getRef(`/userProfile/${userID}/public_folders/${name}`), { name });
+  }
+
+  getMyFolder(userID: string): DatabaseReference {
+    return this.getRef(`/userProfile/${userID}/folders`);
+  }
+
+  getPublicFolder(userID: string): DatabaseReference {
+    return this.getRef(`/userProfile/${userID}/public_folders`);
+  }
+
+  /** Slot 1 or 2 of "High Light" takes a video id; any other type replaces the whole list. */
+  insertDataWithHighLight(userId: string, data: string | FolderRecord, type: number): Promise<void> {
+    const list = `/userProfile/${userId}/public_folders/${HIGH_LIGHT}`;
+    if (type === 1 || type === 2) return set(this.getRef(`${list}/${type}`), data);
+    return set(this.getRef(list), data);
+  }
+
+  insertDataWithFolder(userId: string, folderId: string, videoId: string): Promise<void> {
+    return set(this.getRef(`/userProfile/${userId}/public_folders/${folderId}/${videoId}`), 'videoId');
+  }
+
+  insertDataWithFavority(userId: string, folderId: string, videoId: string): Promise<void> {
+    return set(this.getRef(`/userProfile/${userId}/folders/${folderId}/${videoId}`), 'videoId');
+  }
+
+  getMyVideoInFolder(userId: string, folderId: string): DatabaseReference {
+    return this.getRef(`/userProfile/${userId}/folders/${folderId}`);
+  }
+
+  getMyVideo(userID: string): DatabaseReference {
+    return this.getRef(`/userProfile/${userID}/videos`);
+  }
+
+  insertDataWithUser(userID: string, data: unknown): void {
+    void push(this.getRef(`/userProfile/${userID}/videos`), data);
+  }
+
+  getVideoCount(): number {
+    return this.videoCount;
+  }
+
+  setVideoCount(count: number): void {
+    this.videoCount = count;
+  }
+
+  /** Resolves with the user at the next sign-in state report, or rejects with false. */
+  isLogined(): Promise<User> {
+    return new Promise((resolve, reject) => {
+      const stop = this.deps.auth.onAuthStateChanged((user) => {
+        stop();
+        if (user) resolve(user);
+        else reject(false);
+      });
+    });
+  }
+
+  async getRecentTours(): Promise<void> {
+    const snapshot = await get(this.getRef('tours/'));
+    const list: Record<string, unknown>[] = [];
+    snapshot.forEach((tour) => void list.push({ ...(tour.child('cover').val() as object), key: tour.key }));
+    this.recentTours = list.reverse();
+  }
+
+  async getLatestTour(): Promise<void> {
+    const snapshot = await get(this.getRef('tours/'));
+    snapshot.forEach((tour) => {
+      this.latestTour = { ...(tour.child('cover').val() as object), key: tour.key };
+    });
+  }
+
+  // Usage history
+
+  addViewHistory(page: string, pagename: string, pageid = ''): void {
+    void this.pushUsage('admin/viewHistory/all', { page, pagename, pageid });
+  }
+
+  addClickHistory(page: string, pagename: string, action: string, actionKey: string, actionId: unknown): void {
+    void this.pushUsage('admin/clickHistory', { page, pagename, action, actionKey, actionId });
+  }
+
+  addSubmitHistory(page: string, pagename: string, action: string, actionKey: string, actionId: unknown): void {
+    void this.pushUsage('admin/submitHistory', { page, pagename, action, actionKey, actionId });
+  }
+
+  private async pushUsage(path: string, fields: Record<string, unknown>): Promise<void> {
+    try {
+      const stored = await this.deps.store.getDataAtRef<ClientInfoRecord>('userInfo');
+      const client = stored ?? (await this.updateUserInfoInLocalStorage());
+      await push(this.getRef(path), { ...client, source: USAGE_SOURCE, ...fields, timestamp: this.getCurrentTime() });
+    } catch (error) {
+      console.warn('Usage record not written', error);
+    }
+  }
+
+  /**
+   * Builds and stores a new client record. Only one build runs at a time: history calls
+   * made before any record exists share it, so they carry one token.
+   */
+  updateUserInfoInLocalStorage(): Promise<ClientInfoRecord> {
+    this.clientRecordBuild ??= buildClientRecord(this.deps.client, this.getCurrentUser()?.uid ?? null)
+      .then((record) => {
+        this.deps.store.saveDataAtRef('userInfo', record);
+        return record;
+      })
+      .finally(() => {
+        this.clientRecordBuild = null;
+      });
+    return this.clientRecordBuild;
+  }
+
+  /** The caller's public address, once. */
+  getVisitorIp(): Promise<string> {
+    return this.deps.client.ipEcho();
+  }
+
+  generateUserToken(): string {
+    return generateUserToken(this.deps.client);
+  }
+
+  // Accounts
+
+  loginUser(email: string, password: string) {
+    return signInWithEmailAndPassword(this.deps.auth, email, password);
+  }
+
+  resetPassword(email: string): Promise<void> {
+    return sendPasswordResetEmail(this.deps.auth, email);
+  }
+
+  logoutUser(): Promise<void> {
+    return signOut(this.deps.auth);
+  }
+
+  /** Creates the account and its profile records; resolves once both are stored. */
+  async signupUser(email: string, password: string, displayName: string): Promise<void> {
+    const { user } = await createUserWithEmailAndPassword(this.deps.auth, email, password);
+    await this.writeNewUserRecords(user.uid, { email, displayName, aboutMe: PLACEHOLDER_ABOUT_ME });
+  }
+
+  async loginWithFacebook(): Promise<void> {
+    const { accessToken } = await this.deps.social.facebook(['email']);
+    const { user } = await signInWithCredential(this.deps.auth, FacebookAuthProvider.credential(accessToken));
+    await this.ensureSocialProfile(user);
+  }
+
+  /** Resolves quietly when the user breaks the sign-in off; any real failure rejects. */
+  async nativeGoogleLogin(): Promise<void> {
+    try {
+      const { idToken } = await this.deps.social.google({
+        webClientId: this.deps.googleWebClientId,
+        offline: true,
+        scopes: ['profile', 'email'],
+      });
+      const { user } = await signInWithCredential(this.deps.auth, GoogleAuthProvider.credential(idToken));
+      await this.ensureSocialProfile(user);
+    } catch (error) {
+      if (error instanceof SignInCancelled || (error as { code?: string })?.code === 'cancelled') return;
+      console.error('Google sign-in failed', error);
+      throw error;
+    }
+  }
+
+  /** The browser form of Google sign-in; a new account gets only its e-mail and name. */
+  async loginWithGoogle(): Promise<void> {
+    const { idToken } = await this.deps.social.google({ webClientId: this.deps.googleWebClientId, offline: false, scopes: ['profile', 'email'] });
+    const { user } = await signInWithCredential(this.deps.auth, GoogleAuthProvider.credential(idToken));
+    const existing = await get(this.getRef(`/userProfile/${user.uid}`));
+    if (!existing.exists()) {
+      await this.writeNewUserRecords(user.uid, { email: user.email ?? '', displayName: user.displayName ?? '' });
+    }
+  }
+
+  /** A first social sign-in gets the new-user records before the sign-in resolves; a returning one keeps its own. */
+  private async ensureSocialProfile(user: User): Promise<void> {
+    const existing = await get(this.getRef(`/userProfile/${user.uid}`));
+    if (existing.exists()) return;
+    await this.writeNewUserRecords(user.uid, {
+      email: user.email ?? '',
+      displayName: user.displayName ?? '',
+      aboutMe: PLACEHOLDER_ABOUT_ME,
+      user_img: user.photoURL ?? '',
+    });
+  }
+
+  private writeNewUserRecords(uid: string, info: ProfileInfoRecord): Promise<void> {
+    const base = `userProfile/${uid}`;
+    const records: Record<string, unknown> = { [`${base}/user_info`]: info };
+    for (const name of DEFAULT_FOLDERS) records[`${base}/folders/${name}`] = { name };
+    records[`${base}/public_folders/${HIGH_LIGHT}`] = { name: HIGH_LIGHT };
+    return update(this.getRef(''), records);
+  }
+
+  /** Stores a picture from the phone as the user's profile picture; resolves with its address. */
+  pushUpload(upload: Upload, uid: string): Promise<string> {
+    return this.storePicture(uid, (target) => uploadBytes(target, upload.file));
+  }
+
+  /** Stores a stock picture (a data URL) as the user's profile picture. */
+  pushUpPath(file: string, uid: string): Promise<string> {
+    return this.storePicture(uid, (target) => uploadString(target, file, 'data_url'));
+  }
+
+  private async storePicture(uid: string, store: (target: StorageReference) => Promise<unknown>): Promise<string> {
+    const result = await store(storageRef(this.deps.storage, `uploads/${uid}`)).catch(() => null);
+    if (!result) throw false;
+    const url = await this.download(uid);
+    void set(this.getRef(`userProfile/${uid}/user_info/user_img`), url);
+    return url;
+  }
+}
