@@ -1,8 +1,10 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { authService } from './auth/service';
 import { TokenSigner } from './auth/tokens';
 import { databaseOf, databaseService, type Database } from './database';
+import { filesService } from './files/service';
 import type { HttpService } from './http/service';
 import { serveStatic } from './http/static';
 import { consoleLogger, type Logger } from './log';
@@ -47,6 +49,8 @@ export interface ZentroviaServer {
 /** The services in the order they are offered each request; the static app comes last. */
 const serviceFactories: ServiceFactory[] = [
   databaseService,
+  authService,
+  filesService,
   (context) => videoMetadataService({ lookupVideo: (id) => databaseOf(context).get(['videos', id]) })(context),
   thumbnailService(),
   ipEchoService(),

@@ -90,7 +90,8 @@ export class AuthProvider {
   // References, user, time
 
   getRef(path: string): DatabaseReference {
-    return ref(this.db, path.replace(/^\/+/, ''));
+    const relative = path.replace(/^\/+/, '');
+    return relative ? ref(this.db, relative) : ref(this.db);
   }
 
   getCurrentUser(): User | null {

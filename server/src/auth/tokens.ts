@@ -19,6 +19,14 @@ export interface TokenClaims {
   [claim: string]: unknown;
 }
 
+/** The claims of a token made for another use than identity; `purpose` is filled in on signing. */
+export interface PurposeClaims {
+  iat: number;
+  exp: number;
+  purpose?: string;
+  [claim: string]: unknown;
+}
+
 const header = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
 function base64url(text: string | Buffer): string {
@@ -47,23 +55,12 @@ export class TokenSigner {
     return `${body}.${this.mac(body)}`;
   }
 
-  /** The claims of a well-signed token; null for anything else. Expiry is the caller's test. */
+  /** The claims of a well-signed ID token; null for anything else. Expiry is the caller's test. */
   decode(token: string): TokenClaims | null {
-    const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    const [head, payload, signature] = parts as [string, string, string];
-    const expected = Buffer.from(this.mac(`${head}.${payload}`));
-    const given = Buffer.from(signature);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    try {
-      const decodedHead = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
-      if (decodedHead?.alg !== 'HS256') return null;
-      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-      if (typeof claims?.sub !== 'string' || typeof claims.exp !== 'number') return null;
-      return claims as TokenClaims;
-    } catch {
-      return null;
-    }
+    const claims = this.open(token, this.secret);
+    if (!claims || 'purpose' in claims) return null;
+    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;
+    return claims as TokenClaims;
   }
 
   /** The claims of a well-signed token that has not expired at `nowMs`. */
@@ -72,7 +69,46 @@ export class TokenSigner {
     return claims && claims.exp * 1000 > nowMs ? claims : null;
   }
 
-  private mac(body: string): string {
-    return createHmac('sha256', this.secret).update(body).digest('base64url');
+  /**
+   * Signs a token for another use than identity (such as a stand-in provider's token). It
+   * carries its purpose label and is signed with a key derived for that purpose, so it can
+   * never pass as an ID token, nor an ID token as it.
+   */
+  signFor(purpose: string, claims: PurposeClaims): string {
+    const body = `${header}.${base64url(JSON.stringify({ ...claims, purpose }))}`;
+    return `${body}.${this.mac(body, this.keyFor(purpose))}`;
+  }
+
+  /** The claims of a token made by `signFor(purpose)` that has not expired at `nowMs`. */
+  verifyFor(purpose: string, token: string, nowMs = Date.now()): PurposeClaims | null {
+    const claims = this.open(token, this.keyFor(purpose));
+    if (!claims || claims.purpose !== purpose || typeof claims.exp !== 'number') return null;
+    return claims.exp * 1000 > nowMs ? (claims as PurposeClaims) : null;
+  }
+
+  /** The payload of a token whose signature matches `key`. */
+  private open(token: string, key: Buffer): Record<string, unknown> | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [head, payload, signature] = parts as [string, string, string];
+    const expected = Buffer.from(this.mac(`${head}.${payload}`, key));
+    const given = Buffer.from(signature);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    try {
+      const decodedHead = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
+      if (decodedHead?.alg !== 'HS256') return null;
+      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+      return typeof claims === 'object' && claims !== null && !Array.isArray(claims) ? claims : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private keyFor(purpose: string): Buffer {
+    return createHmac('sha256', this.secret).update(`purpose:${purpose}`).digest();
+  }
+
+  private mac(body: string, key: Buffer = this.secret): string {
+    return createHmac('sha256', key).update(body).digest('base64url');
   }
 }

@@ -254,7 +254,12 @@ export class Database {
     if (!query) return this.tree.get(path);
     const slot = this.indexes.get(path.join('/'))?.orders.get(query.index);
     let index = slot?.index;
-    if (!index) {
+    if (!index && this.isDeclaredIndex(path, query.index)) {
+      // A declared index is built once and then kept up to date, so one-shot queries stay
+      // proportional to their hits however large the node grows.
+      index = this.acquireIndex(path, query.index);
+      this.releaseIndex(path, query.index);
+    } else if (!index) {
       index = new SortedIndex(query.index);
       index.rebuild(this.tree.get(path));
     }
@@ -307,11 +312,11 @@ export class Database {
   // ---- Writes ---------------------------------------------------------------------------
 
   /** The `p` request; `hash`, when given, makes it a compare-and-set against the current value. */
-  write(session: Session | null, rawPath: unknown, data: unknown, hash?: unknown): void {
+  write(session: Session | null, rawPath: unknown, data: unknown, hash?: unknown, maxBytes?: number): void {
     const path = typeof rawPath === 'string' ? parsePath(rawPath) : (rawPath as Path);
     if (hash !== undefined && hash !== null && this.tree.hash(path) !== hash) throw new StaleDataError();
     const now = this.now();
-    const value = normalizeValue(data, this.tree.get(path), now, path.length);
+    const value = normalizeValue(data, this.tree.get(path), now, path.length, maxBytes);
     this.commit(session, path, [{ path, value }], false, now);
   }
 
@@ -521,8 +526,9 @@ export class Database {
     this.writeMany(null, path, values);
   }
 
+  /** Replaces the whole tree as the server itself; a whole tree may exceed one client write's size limit. */
   importTree(value: unknown): void {
-    this.write(null, [], value);
+    this.write(null, [], value, undefined, Number.POSITIVE_INFINITY);
   }
 
   exportTree(): Json {

@@ -11,6 +11,7 @@ export function newObject(): JsonObject {
 
 interface Budget {
   bytes: number;
+  max: number;
 }
 
 /**
@@ -19,8 +20,8 @@ interface Budget {
  * nulls and empty objects dropped, priorities ignored, and server values resolved against
  * `current`, the value stored at the same place before the write.
  */
-export function normalizeValue(input: unknown, current: Json | undefined, now: number, depth: number): Json {
-  const budget: Budget = { bytes: 0 };
+export function normalizeValue(input: unknown, current: Json | undefined, now: number, depth: number, maxBytes = MAX_WRITE_BYTES): Json {
+  const budget: Budget = { bytes: 0, max: maxBytes };
   return normalize(input, current, now, depth, budget);
 }
 
@@ -36,7 +37,7 @@ function normalize(input: unknown, current: Json | undefined, now: number, depth
       return input;
     case 'string':
       budget.bytes += input.length + 2;
-      if (budget.bytes > MAX_WRITE_BYTES) throw new TooBigError();
+      if (budget.bytes > budget.max) throw new TooBigError();
       return input;
     case 'object':
       break;
@@ -62,7 +63,7 @@ function normalize(input: unknown, current: Json | undefined, now: number, depth
     out[key] = child;
     empty = false;
   }
-  if (budget.bytes > MAX_WRITE_BYTES) throw new TooBigError();
+  if (budget.bytes > budget.max) throw new TooBigError();
   return empty ? null : out;
 }
 

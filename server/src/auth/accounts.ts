@@ -1,0 +1,343 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Sqlite } from '../storage/sqlite';
+import { assert } from './errors';
+
+export interface Account {
+  localId: string;
+  email: string | null;
+  passwordHash: string | null;
+  displayName: string | null;
+  photoUrl: string | null;
+  emailVerified: boolean;
+  /** Milliseconds. */
+  createdAt: number;
+  lastLoginAt: number;
+  /** Seconds; ID tokens issued before it are stale (set when the password changes). */
+  validSince: number;
+}
+
+/** A sign-in method linked to an account other than the password. */
+export interface Identity {
+  providerId: string;
+  rawId: string;
+  localId: string;
+  email: string | null;
+  displayName: string | null;
+  photoUrl: string | null;
+}
+
+/** One sign-in: who, how, and when (seconds); refreshed tokens keep all three. */
+export interface Session {
+  localId: string;
+  signInProvider: string;
+  authTime: number;
+}
+
+export type MailType = 'VERIFY_EMAIL' | 'PASSWORD_RESET';
+
+/** A mail the server would have sent, with its one-time code. */
+export interface OutboxMail {
+  id: number;
+  to: string;
+  requestType: MailType;
+  oobCode: string;
+  link: string;
+  localId: string;
+  createdAt: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+interface AccountRow {
+  local_id: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  email_verified: number;
+  created_at: number;
+  last_login_at: number;
+  valid_since: number;
+}
+
+interface IdentityRow {
+  provider_id: string;
+  raw_id: string;
+  local_id: string;
+  email: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+}
+
+interface MailRow {
+  id: number;
+  to_email: string;
+  request_type: MailType;
+  oob_code: string;
+  link: string;
+  local_id: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS auth_accounts (
+    local_id TEXT PRIMARY KEY,
+    email TEXT UNIQUE,
+    password_hash TEXT,
+    display_name TEXT,
+    photo_url TEXT,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    last_login_at INTEGER NOT NULL,
+    valid_since INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS auth_identities (
+    provider_id TEXT NOT NULL,
+    raw_id TEXT NOT NULL,
+    local_id TEXT NOT NULL,
+    email TEXT,
+    display_name TEXT,
+    photo_url TEXT,
+    PRIMARY KEY (provider_id, raw_id)
+  );
+  CREATE INDEX IF NOT EXISTS auth_identities_by_account ON auth_identities (local_id);
+  CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    local_id TEXT NOT NULL,
+    sign_in_provider TEXT NOT NULL,
+    auth_time INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS auth_refresh_tokens_by_account ON auth_refresh_tokens (local_id);
+  CREATE TABLE IF NOT EXISTS auth_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_email TEXT NOT NULL,
+    request_type TEXT NOT NULL,
+    oob_code TEXT NOT NULL UNIQUE,
+    link TEXT NOT NULL,
+    local_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+`;
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random identifier over letters and digits (rejection sampling keeps it unbiased). */
+export function randomId(length: number): string {
+  let id = '';
+  while (id.length < length) {
+    for (const byte of randomBytes(length * 2)) {
+      if (byte < 248 && id.length < length) id += ALPHABET[byte % 62];
+    }
+  }
+  return id;
+}
+
+/** Refresh tokens are bearer secrets: only their hash is stored. */
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function toAccount(row: AccountRow): Account {
+  return {
+    localId: row.local_id,
+    email: row.email,
+    passwordHash: row.password_hash,
+    displayName: row.display_name,
+    photoUrl: row.photo_url,
+    emailVerified: row.email_verified === 1,
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+    validSince: row.valid_since,
+  };
+}
+
+function toIdentity(row: IdentityRow): Identity {
+  return {
+    providerId: row.provider_id,
+    rawId: row.raw_id,
+    localId: row.local_id,
+    email: row.email,
+    displayName: row.display_name,
+    photoUrl: row.photo_url,
+  };
+}
+
+function toMail(row: MailRow): OutboxMail {
+  return {
+    id: row.id,
+    to: row.to_email,
+    requestType: row.request_type,
+    oobCode: row.oob_code,
+    link: row.link,
+    localId: row.local_id,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    usedAt: row.used_at,
+  };
+}
+
+/** E-mail addresses are compared without case, as mail systems do. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A well-formed address, normalized; the errors the SDK maps to `auth/missing-email` and `auth/invalid-email`. */
+export function checkEmail(value: unknown): string {
+  assert(value !== undefined && value !== '', 'MISSING_EMAIL');
+  assert(typeof value === 'string' && value.length <= 254 && EMAIL_PATTERN.test(value.trim()), 'INVALID_EMAIL');
+  return normalizeEmail(value);
+}
+
+/** The accounts, linked identities, refresh tokens and outbox, in the server's SQLite file. */
+export class AccountStore {
+  constructor(private readonly db: Sqlite) {
+    db.exec(SCHEMA);
+  }
+
+  create(fields: Partial<Omit<Account, 'localId'>>, now = Date.now()): Account {
+    const account: Account = {
+      localId: randomId(28),
+      email: fields.email ?? null,
+      passwordHash: fields.passwordHash ?? null,
+      displayName: fields.displayName ?? null,
+      photoUrl: fields.photoUrl ?? null,
+      emailVerified: fields.emailVerified ?? false,
+      createdAt: fields.createdAt ?? now,
+      lastLoginAt: fields.lastLoginAt ?? now,
+      validSince: fields.validSince ?? Math.floor(now / 1000),
+    };
+    this.db
+      .prepare(
+        `INSERT INTO auth_accounts (local_id, email, password_hash, display_name, photo_url, email_verified,
+           created_at, last_login_at, valid_since) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        account.localId,
+        account.email,
+        account.passwordHash,
+        account.displayName,
+        account.photoUrl,
+        account.emailVerified ? 1 : 0,
+        account.createdAt,
+        account.lastLoginAt,
+        account.validSince,
+      );
+    return account;
+  }
+
+  byId(localId: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM auth_accounts WHERE local_id = ?').get(localId) as AccountRow | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  byEmail(email: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(normalizeEmail(email)) as
+      | AccountRow
+      | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  update(account: Account): void {
+    this.db
+      .prepare(
+        `UPDATE auth_accounts SET email = ?, password_hash = ?, display_name = ?, photo_url = ?, email_verified = ?,
+           last_login_at = ?, valid_since = ? WHERE local_id = ?`,
+      )
+      .run(
+        account.email,
+        account.passwordHash,
+        account.displayName,
+        account.photoUrl,
+        account.emailVerified ? 1 : 0,
+        account.lastLoginAt,
+        account.validSince,
+        account.localId,
+      );
+  }
+
+  delete(localId: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_identities WHERE local_id = ?').run(localId);
+      this.db.prepare('DELETE FROM auth_refresh_tokens WHERE local_id = ?').run(localId);
+      this.db.prepare('DELETE FROM auth_accounts WHERE local_id = ?').run(localId);
+    })();
+  }
+
+  /** Every account, identity, refresh token and mail; for tests. */
+  wipe(): void {
+    this.db.exec('DELETE FROM auth_identities; DELETE FROM auth_refresh_tokens; DELETE FROM auth_outbox; DELETE FROM auth_accounts;');
+  }
+
+  identities(localId: string): Identity[] {
+    const rows = this.db.prepare('SELECT * FROM auth_identities WHERE local_id = ? ORDER BY provider_id').all(localId);
+    return (rows as IdentityRow[]).map(toIdentity);
+  }
+
+  identity(providerId: string, rawId: string): Identity | null {
+    const row = this.db.prepare('SELECT * FROM auth_identities WHERE provider_id = ? AND raw_id = ?').get(providerId, rawId) as
+      | IdentityRow
+      | undefined;
+    return row ? toIdentity(row) : null;
+  }
+
+  saveIdentity(identity: Identity): void {
+    this.db
+      .prepare(
+        `INSERT INTO auth_identities (provider_id, raw_id, local_id, email, display_name, photo_url) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (provider_id, raw_id) DO UPDATE SET email = excluded.email, display_name = excluded.display_name,
+           photo_url = excluded.photo_url`,
+      )
+      .run(identity.providerId, identity.rawId, identity.localId, identity.email, identity.displayName, identity.photoUrl);
+  }
+
+  issueRefreshToken(session: Session, now = Date.now()): string {
+    const token = `zv1.${randomBytes(32).toString('base64url')}`;
+    this.db
+      .prepare('INSERT INTO auth_refresh_tokens (token_hash, local_id, sign_in_provider, auth_time, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tokenHash(token), session.localId, session.signInProvider, session.authTime, now);
+    return token;
+  }
+
+  /** The sign-in a refresh token continues, if it is still live. */
+  refreshTokenSession(token: string): Session | null {
+    const row = this.db
+      .prepare('SELECT local_id, sign_in_provider, auth_time FROM auth_refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash(token)) as { local_id: string; sign_in_provider: string; auth_time: number } | undefined;
+    return row ? { localId: row.local_id, signInProvider: row.sign_in_provider, authTime: row.auth_time } : null;
+  }
+
+  revokeRefreshTokens(localId: string): void {
+    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE local_id = ?').run(localId);
+  }
+
+  addMail(mail: Omit<OutboxMail, 'id' | 'usedAt'>): OutboxMail {
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO auth_outbox (to_email, request_type, oob_code, link, local_id, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(mail.to, mail.requestType, mail.oobCode, mail.link, mail.localId, mail.createdAt, mail.expiresAt);
+    return { ...mail, id: Number(lastInsertRowid), usedAt: null };
+  }
+
+  mailByCode(oobCode: string): OutboxMail | null {
+    const row = this.db.prepare('SELECT * FROM auth_outbox WHERE oob_code = ?').get(oobCode) as MailRow | undefined;
+    return row ? toMail(row) : null;
+  }
+
+  /** Marks a code used; false when it already was (two redemptions racing). */
+  useMail(id: number, now = Date.now()): boolean {
+    return this.db.prepare('UPDATE auth_outbox SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1;
+  }
+
+  outbox(): OutboxMail[] {
+    return (this.db.prepare('SELECT * FROM auth_outbox ORDER BY id').all() as MailRow[]).map(toMail);
+  }
+}

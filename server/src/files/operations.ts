@@ -1,0 +1,264 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
+import { assert, fail } from './errors';
+import { mayList, mayRead, mayWrite } from './policy';
+import { checkName, readMetadata, resource, type FileStore, type WritableMetadata } from './store';
+
+/** What a handler learns of a request. */
+export interface FileRequest {
+  bucket: string;
+  /** The object's path, for requests on one object. */
+  name: string | null;
+  query: URLSearchParams;
+  header(name: string): string | undefined;
+  /** The verified caller, or null when signed out. */
+  uid: string | null;
+  /** The body, refused with TOO_LARGE past `limit` bytes. */
+  body(limit: number): Promise<Buffer>;
+  /** This server's address as the client reached it. */
+  baseUrl: string;
+}
+
+export interface Reply {
+  status: number;
+  headers?: OutgoingHttpHeaders;
+  json?: unknown;
+  stream?: Readable;
+  /** Length of `stream`, for Content-Length. */
+  length?: number;
+}
+
+export type Operation = (store: FileStore, request: FileRequest) => Promise<Reply> | Reply;
+
+/** Room for the multipart framing and the metadata part around the file's bytes. */
+const MULTIPART_OVERHEAD = 64 * 1024;
+const METADATA_LIMIT = 64 * 1024;
+const MAX_LIST = 1000;
+
+export const fileOperations = {
+  multipartUpload,
+  startResumable,
+  continueResumable,
+  list,
+  getMetadata,
+  download,
+  updateMetadata,
+  deleteObject,
+} satisfies Record<string, Operation>;
+
+export type OperationId = keyof typeof fileOperations;
+
+/* Handlers */
+
+async function multipartUpload(store: FileStore, request: FileRequest): Promise<Reply> {
+  const name = checkName(request.query.get('name'));
+  assert(mayWrite(name, request.uid), 'PERMISSION_DENIED');
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.header('content-type') ?? '');
+  assert(boundary, 'BAD_REQUEST', 'Missing multipart boundary');
+  const body = await request.body(store.maxBytes + MULTIPART_OVERHEAD);
+  const { metadata, bytes, contentType } = parseMultipart(body, boundary[1] ?? boundary[2]!);
+  const meta = readMetadata(metadata);
+  meta.contentType ??= contentType ?? 'application/octet-stream';
+  return { status: 200, json: resource(store.write(request.bucket, name, bytes, meta)) };
+}
+
+async function startResumable(store: FileStore, request: FileRequest): Promise<Reply> {
+  const name = checkName(request.query.get('name'));
+  assert(mayWrite(name, request.uid), 'PERMISSION_DENIED');
+  const declared = request.header('x-goog-upload-header-content-length');
+  const declaredSize = declared === undefined ? null : Number(declared);
+  assert(declaredSize === null || (Number.isSafeInteger(declaredSize) && declaredSize >= 0), 'BAD_REQUEST', 'Invalid content length');
+  const body = (await request.body(METADATA_LIMIT)).toString('utf8');
+  const meta: WritableMetadata = body ? readMetadata(parseJson(body)) : {};
+  meta.contentType ??= request.header('x-goog-upload-header-content-type') || 'application/octet-stream';
+  readMetadata({ contentType: meta.contentType });
+  const session = store.startUpload(request.bucket, name, request.uid, declaredSize, meta);
+  const url = new URL(`/v0/b/${encodeURIComponent(request.bucket)}/o`, request.baseUrl);
+  url.search = new URLSearchParams({ name, upload_id: session.id, upload_protocol: 'resumable' }).toString();
+  return {
+    status: 200,
+    headers: {
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': url.toString(),
+      'X-Goog-Upload-Chunk-Granularity': String(256 * 1024),
+      'X-GUploader-UploadID': session.id,
+    },
+    json: {},
+  };
+}
+
+async function continueResumable(store: FileStore, request: FileRequest): Promise<Reply> {
+  let session = store.table.upload(request.query.get('upload_id') ?? '');
+  assert(session && session.bucket === request.bucket, 'NOT_FOUND', 'No such upload');
+  // The upload address alone is not a licence: chunks come from whoever started it.
+  assert(session.owner === request.uid, 'PERMISSION_DENIED');
+  const commands = (request.header('x-goog-upload-command') ?? '').split(',').map((c) => c.trim());
+  const active = { 'X-Goog-Upload-Status': 'active' };
+
+  if (commands.includes('query')) {
+    return { status: 200, headers: { ...active, 'X-Goog-Upload-Size-Received': String(session.received) }, json: {} };
+  }
+  if (commands.includes('cancel')) {
+    store.cancelUpload(session);
+    return { status: 200, headers: { 'X-Goog-Upload-Status': 'cancelled' }, json: {} };
+  }
+  assert(commands.includes('upload') || commands.includes('finalize'), 'BAD_REQUEST', 'Unknown upload command');
+  if (commands.includes('upload')) {
+    const offset = Number(request.header('x-goog-upload-offset'));
+    assert(Number.isSafeInteger(offset), 'BAD_REQUEST', 'Missing upload offset');
+    const chunk = await request.body(Math.max(0, store.maxBytes - session.received) + 1).catch((err: unknown) => {
+      store.cancelUpload(session!);
+      throw err;
+    });
+    session = store.appendUpload(session, offset, chunk);
+  }
+  if (!commands.includes('finalize')) {
+    return { status: 200, headers: { ...active, 'X-Goog-Upload-Size-Received': String(session.received) }, json: {} };
+  }
+  const object = store.finishUpload(session);
+  return {
+    status: 200,
+    headers: { 'X-Goog-Upload-Status': 'final', 'X-Goog-Upload-Size-Received': String(object.size) },
+    json: resource(object),
+  };
+}
+
+function list(store: FileStore, request: FileRequest): Reply {
+  const prefix = request.query.get('prefix') ?? '';
+  assert(mayList(prefix), 'PERMISSION_DENIED');
+  const delimiter = request.query.get('delimiter') ?? '';
+  const maxResults = Math.min(Number(request.query.get('maxResults') ?? MAX_LIST) || MAX_LIST, MAX_LIST);
+  assert(maxResults > 0, 'BAD_REQUEST', 'Invalid maxResults');
+  const after = decodePageToken(request.query.get('pageToken'));
+
+  const entries = new Map<string, 'item' | 'prefix'>();
+  for (const name of store.table.names(request.bucket, prefix)) {
+    const cut = delimiter ? name.indexOf(delimiter, prefix.length) : -1;
+    if (cut >= 0) entries.set(name.slice(0, cut + delimiter.length), 'prefix');
+    else entries.set(name, 'item');
+  }
+  const keys = [...entries.keys()].filter((key) => key > after).sort();
+  const page = keys.slice(0, maxResults);
+  const answer: Record<string, unknown> = {
+    prefixes: page.filter((key) => entries.get(key) === 'prefix'),
+    items: page.filter((key) => entries.get(key) === 'item').map((name) => ({ name, bucket: request.bucket })),
+  };
+  if (keys.length > page.length) answer.nextPageToken = Buffer.from(page.at(-1)!).toString('base64url');
+  return { status: 200, json: answer };
+}
+
+function getMetadata(store: FileStore, request: FileRequest): Reply {
+  const name = checkName(request.name);
+  assert(mayRead(name), 'PERMISSION_DENIED');
+  const object = store.get(request.bucket, name);
+  assert(object, 'NOT_FOUND', 'No such object');
+  return { status: 200, json: resource(object) };
+}
+
+/**
+ * `?alt=media`: a matching download token is enough, as on the hosted service; without one,
+ * the read policy decides.
+ */
+function download(store: FileStore, request: FileRequest): Reply {
+  const name = checkName(request.name);
+  const token = request.query.get('token');
+  assert(token !== null || mayRead(name), 'PERMISSION_DENIED');
+  const object = store.get(request.bucket, name);
+  assert(object, 'NOT_FOUND', 'No such object');
+  assert(token === null || object.downloadTokens.includes(token), 'PERMISSION_DENIED');
+
+  const headers: OutgoingHttpHeaders = {
+    'Content-Type': object.contentType,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': object.cacheControl ?? 'private, max-age=0',
+    'Content-Disposition': resource(object).contentDisposition as string,
+    'Last-Modified': new Date(object.updated).toUTCString(),
+    ETag: `"${object.md5Hash}"`,
+    // Uploaded files are served from the app's own origin: never let one run as a page there.
+    'Content-Security-Policy': "default-src 'none'; img-src 'self'; media-src 'self'; sandbox",
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (object.contentEncoding) headers['Content-Encoding'] = object.contentEncoding;
+  const range = parseRange(request.header('range'), object.size);
+  if (range === 'unsatisfiable') {
+    return { status: 416, headers: { 'Content-Range': `bytes */${object.size}` }, json: { error: { code: 416, message: 'Range not satisfiable' } } };
+  }
+  const [start, end] = range ?? [0, object.size - 1];
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${object.size}`;
+  const length = object.size === 0 ? 0 : end - start + 1;
+  return {
+    status: range ? 206 : 200,
+    headers,
+    stream: length ? store.blobs.stream(object.blobId, start, end) : undefined,
+    length,
+  };
+}
+
+async function updateMetadata(store: FileStore, request: FileRequest): Promise<Reply> {
+  const name = checkName(request.name);
+  assert(mayWrite(name, request.uid), 'PERMISSION_DENIED');
+  const object = store.get(request.bucket, name);
+  assert(object, 'NOT_FOUND', 'No such object');
+  const meta = readMetadata(parseJson((await request.body(METADATA_LIMIT)).toString('utf8')));
+  return { status: 200, json: resource(store.updateMetadata(object, meta)) };
+}
+
+function deleteObject(store: FileStore, request: FileRequest): Reply {
+  const name = checkName(request.name);
+  assert(mayWrite(name, request.uid), 'PERMISSION_DENIED');
+  assert(store.delete(request.bucket, name), 'NOT_FOUND', 'No such object');
+  return { status: 204 };
+}
+
+/* Helpers */
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    fail('BAD_REQUEST', 'Metadata is not JSON');
+  }
+}
+
+/** The two parts the SDK sends: JSON metadata, then the bytes with their content type. */
+export function parseMultipart(body: Buffer, boundary: string): { metadata: unknown; bytes: Buffer; contentType: string | null } {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const closing = Buffer.from(`\r\n--${boundary}--`);
+  const first = body.indexOf(delimiter);
+  const second = first < 0 ? -1 : body.indexOf(Buffer.from(`\r\n--${boundary}\r\n`), first + delimiter.length);
+  const end = body.lastIndexOf(closing);
+  assert(first === 0 && second > 0 && end >= second, 'BAD_REQUEST', 'Malformed multipart body');
+  const part = (from: number, to: number) => {
+    const split = body.indexOf('\r\n\r\n', from);
+    assert(split >= 0 && split <= to, 'BAD_REQUEST', 'Malformed multipart part');
+    const head = body.subarray(from, split).toString('latin1');
+    const type = /^content-type:\s*([^\r\n]*)$/im.exec(head)?.[1]?.trim() ?? null;
+    return { type, data: body.subarray(split + 4, to) };
+  };
+  const meta = part(delimiter.length, second);
+  const data = part(second + delimiter.length + 4, end);
+  return { metadata: parseJson(meta.data.toString('utf8')), bytes: data.data, contentType: data.type };
+}
+
+/** One `bytes=` range as inclusive offsets; null to send the whole file (absent or multiple ranges). */
+export function parseRange(header: string | undefined, size: number): [number, number] | null | 'unsatisfiable' {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return null;
+  const [, from, to] = match;
+  if (from === '' && to === '') return null;
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return [Math.max(0, size - suffix), size - 1];
+  }
+  const start = Number(from);
+  if (start >= size) return 'unsatisfiable';
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  return end < start ? null : [start, end];
+}
+
+function decodePageToken(token: string | null): string {
+  if (!token) return '';
+  return Buffer.from(token, 'base64url').toString('utf8');
+}

@@ -1,0 +1,215 @@
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import {
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getMetadata,
+  list,
+  listAll,
+  ref,
+  updateMetadata,
+  uploadBytes,
+  uploadBytesResumable,
+  uploadString,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { putFile } from '../../src/files/service';
+import { codeOf, handMadeToken, Harness } from '../auth/harness';
+
+let h: Harness;
+let dataDir: string;
+let userCount = 0;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zv-files-'));
+  h = await Harness.start({ dataDir });
+});
+afterAll(async () => {
+  await h.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A signed-in client and its uid. */
+async function signedIn(): Promise<{ storage: FirebaseStorage; uid: string; idToken: string }> {
+  const { auth, storage } = h.client();
+  const { user } = await createUserWithEmailAndPassword(auth, `user${++userCount}@example.com`, 'secret123');
+  return { storage, uid: user.uid, idToken: await user.getIdToken() };
+}
+
+function bytes(size: number): Uint8Array {
+  return Uint8Array.from({ length: size }, (_, i) => (i * 31 + 7) % 251);
+}
+
+describe('round trips', () => {
+  it('uploads a data URL and serves it by its download URL, with ranges', async () => {
+    const { storage, uid } = await signedIn();
+    const file = ref(storage, `uploads/${uid}`);
+    const uploaded = await uploadString(file, 'data:text/plain;base64,' + Buffer.from('hello, world').toString('base64'), 'data_url');
+    expect(uploaded.metadata).toMatchObject({ fullPath: `uploads/${uid}`, contentType: 'text/plain', size: 12 });
+
+    const url = await getDownloadURL(file);
+    expect(url.startsWith(`${h.base}/v0/b/`)).toBe(true);
+    const whole = await fetch(url);
+    expect([whole.status, whole.headers.get('content-type'), await whole.text()]).toEqual([200, 'text/plain', 'hello, world']);
+
+    const cases = [
+      { range: 'bytes=7-', status: 206, body: 'world', contentRange: 'bytes 7-11/12' },
+      { range: 'bytes=0-4', status: 206, body: 'hello', contentRange: 'bytes 0-4/12' },
+      { range: 'bytes=-3', status: 206, body: 'rld', contentRange: 'bytes 9-11/12' },
+      { range: 'bytes=5-100', status: 206, body: ', world', contentRange: 'bytes 5-11/12' },
+      { range: 'bytes=12-', status: 416, body: null, contentRange: 'bytes */12' },
+    ];
+    for (const c of cases) {
+      const response = await fetch(url, { headers: { Range: c.range } });
+      const body = await response.text();
+      expect([c.range, response.status, response.headers.get('content-range')]).toEqual([c.range, c.status, c.contentRange]);
+      if (c.body !== null) expect(body).toBe(c.body);
+    }
+  });
+
+  it('keeps bytes on disk under random ids, never under the object name', async () => {
+    const { storage, uid } = await signedIn();
+    await uploadBytes(ref(storage, `uploads/${uid}/../../escape.bin`), bytes(10));
+    const files = readdirSync(join(dataDir, 'files'));
+    expect(files.every((f) => /^[0-9a-f]{32}$/.test(f))).toBe(true);
+    expect(readdirSync(dataDir).some((f) => f.includes('escape'))).toBe(false);
+  });
+
+  it('uploads bytes, updates metadata, reads them back and deletes them', async () => {
+    const { storage, uid } = await signedIn();
+    const file = ref(storage, `uploads/${uid}/clip.bin`);
+    await uploadBytes(file, bytes(1000), { contentType: 'application/octet-stream', customMetadata: { place: 'Lisbon' } });
+    expect(Buffer.from(await getBytes(file))).toEqual(Buffer.from(bytes(1000)));
+    expect(Buffer.from(await getBytes(file, 10))).toEqual(Buffer.from(bytes(10)));
+
+    const updated = await updateMetadata(file, { contentType: 'video/mp4', customMetadata: { place: 'Porto', year: '2024' } });
+    expect(updated).toMatchObject({ contentType: 'video/mp4', customMetadata: { place: 'Porto', year: '2024' }, metageneration: '2' });
+    expect((await getMetadata(file)).contentType).toBe('video/mp4');
+
+    await deleteObject(file);
+    expect(await codeOf(getMetadata(file))).toBe('storage/object-not-found');
+    expect(await codeOf(deleteObject(file))).toBe('storage/object-not-found');
+  });
+
+  it('takes a resumable upload of about 1 MB in chunks', async () => {
+    const { storage, uid } = await signedIn();
+    const file = ref(storage, `uploads/${uid}/long.mp4`);
+    const data = bytes(1024 * 1024 + 123);
+    const progress: number[] = [];
+    const task = uploadBytesResumable(file, data, { contentType: 'video/mp4' });
+    task.on('state_changed', (s) => progress.push(s.bytesTransferred));
+    const done = await task;
+    expect(done.metadata.size).toBe(data.length);
+    expect(progress.filter((n) => n > 0 && n < data.length).length).toBeGreaterThan(0);
+    const served = await fetch(await getDownloadURL(file));
+    // A deep equality over a megabyte takes seconds; comparing buffers does not.
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(data))).toBe(true);
+  });
+
+  it('lists with prefixes and page tokens', async () => {
+    const { storage, uid } = await signedIn();
+    for (const name of ['a.txt', 'b.txt', 'c.txt', 'sub/d.txt', 'sub/e.txt']) {
+      await uploadString(ref(storage, `uploads/${uid}/${name}`), name);
+    }
+    const all = await listAll(ref(storage, `uploads/${uid}`));
+    expect(all.items.map((i) => i.name)).toEqual(['a.txt', 'b.txt', 'c.txt']);
+    expect(all.prefixes.map((p) => p.fullPath)).toEqual([`uploads/${uid}/sub`]);
+
+    const first = await list(ref(storage, `uploads/${uid}`), { maxResults: 2 });
+    expect(first.items.map((i) => i.name)).toEqual(['a.txt', 'b.txt']);
+    const second = await list(ref(storage, `uploads/${uid}`), { maxResults: 2, pageToken: first.nextPageToken });
+    expect([...second.items.map((i) => i.name), ...second.prefixes.map((p) => p.name)]).toEqual(['c.txt', 'sub']);
+    expect(second.nextPageToken).toBeUndefined();
+  });
+
+  it('writes as the server itself, outside the users’ folders', async () => {
+    const written = putFile(h.server.context, 'story/s1.jpg', 'image/jpeg', Buffer.from('jpeg bytes'));
+    const served = await fetch(`${h.base}${written.mediaPath}`);
+    expect(await served.text()).toBe('jpeg bytes');
+    expect(served.headers.get('content-security-policy')).toContain('sandbox');
+  });
+});
+
+describe('access policy', () => {
+  it('refuses writes outside the signed-in user’s folder', async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    const anonymous = h.client().storage;
+    const cases = [
+      { desc: "another user's file", storage: other.storage, path: `uploads/${owner.uid}` },
+      { desc: "another user's folder", storage: other.storage, path: `uploads/${owner.uid}/x.txt` },
+      { desc: 'a uid that only starts the same', storage: owner.storage, path: `uploads/${owner.uid}x/y.txt` },
+      { desc: 'a public read-only folder', storage: owner.storage, path: 'story/mine.jpg' },
+      { desc: 'the bucket root', storage: owner.storage, path: 'top.txt' },
+      { desc: 'a signed-out write', storage: anonymous, path: `uploads/${owner.uid}` },
+    ];
+    for (const c of cases) {
+      expect([c.desc, await codeOf(uploadString(ref(c.storage, c.path), 'x'))]).toEqual([c.desc, 'storage/unauthorized']);
+    }
+    await uploadString(ref(owner.storage, `uploads/${owner.uid}/keep.txt`), 'keep');
+    expect(await codeOf(deleteObject(ref(other.storage, `uploads/${owner.uid}/keep.txt`)))).toBe('storage/unauthorized');
+    expect(await codeOf(updateMetadata(ref(anonymous, `uploads/${owner.uid}/keep.txt`), { contentType: 'text/html' }))).toBe(
+      'storage/unauthorized',
+    );
+  });
+
+  it('lets anyone read the public folders but nothing else', async () => {
+    putFile(h.server.context, 'tagImage/beach.jpg', 'image/jpeg', Buffer.from('beach'));
+    const hidden = putFile(h.server.context, 'private/notes.txt', 'text/plain', Buffer.from('hidden'));
+    const anonymous = h.client().storage;
+    expect(await new TextDecoder().decode(await getBytes(ref(anonymous, 'tagImage/beach.jpg')))).toBe('beach');
+    expect(await codeOf(getMetadata(ref(anonymous, 'private/notes.txt')))).toBe('storage/unauthorized');
+    expect(await codeOf(listAll(ref(anonymous)))).toBe('storage/unauthorized');
+
+    const [path] = hidden.mediaPath.split('?');
+    expect((await fetch(`${h.base}${path}?alt=media`)).status).toBe(403);
+    expect((await fetch(`${h.base}${path}?alt=media&token=guessed`)).status).toBe(403);
+  });
+
+  it('refuses forged and unsigned ID tokens', async () => {
+    const { uid, idToken } = await signedIn();
+    const claims = JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString());
+    const tokens = [
+      { desc: 'unsigned', token: handMadeToken(claims) },
+      { desc: 'forged signature', token: handMadeToken(claims, idToken.split('.')[2]!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))) },
+      { desc: 'expired', token: h.server.context.tokens.sign({ ...claims, exp: Math.floor(Date.now() / 1000) - 1 }) },
+    ];
+    for (const t of tokens) {
+      const response = await fetch(`${h.base}/v0/b/demo-zentrovia.appspot.com/o?name=${encodeURIComponent(`uploads/${uid}`)}`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Firebase ${t.token}`,
+          'X-Goog-Upload-Protocol': 'multipart',
+          'Content-Type': 'multipart/related; boundary=b',
+        },
+        body: '--b\r\nContent-Type: application/json\r\n\r\n{}\r\n--b\r\nContent-Type: text/plain\r\n\r\nx\r\n--b--',
+      });
+      expect([t.desc, response.status]).toEqual([t.desc, 401]);
+    }
+  });
+
+  it('refuses files over the size limit, in one piece or resumable', async () => {
+    const { storage, uid } = await signedIn();
+    const tooBig = new Uint8Array(20 * 1024 * 1024 + 1);
+    const statusOf = (upload: Promise<unknown>) => upload.then(() => 200, (err: { status?: number }) => err.status);
+    const oneShot = await statusOf(uploadBytes(ref(storage, `uploads/${uid}/big.bin`), tooBig));
+    const resumable = await statusOf(uploadBytesResumable(ref(storage, `uploads/${uid}/big2.bin`), tooBig).then());
+    expect([oneShot, resumable]).toEqual([413, 413]);
+    expect(await codeOf(getMetadata(ref(storage, `uploads/${uid}/big.bin`)))).toBe('storage/object-not-found');
+  });
+
+  it('answers the browser’s preflight and exposes the upload headers', async () => {
+    const response = await fetch(`${h.base}/v0/b/demo-zentrovia.appspot.com/o?name=x`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'authorization,x-goog-upload-command' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toBe('authorization,x-goog-upload-command');
+    expect(response.headers.get('access-control-expose-headers')).toMatch(/X-Goog-Upload-URL/);
+  });
+});
