@@ -53,7 +53,7 @@ export class BackendHarness {
     return client;
   }
 
-  async post(path: string, body: unknown): Promise<any> {
+  async post(path: string, body: unknown): Promise<Record<string, unknown>> {
     const response = await fetch(`${this.base}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -64,7 +64,7 @@ export class BackendHarness {
 
   /** A token of the local sign-in stand-in, as the native layer's web fallback gets it. */
   async providerToken(provider: 'google.com' | 'facebook.com', email: string, name: string): Promise<string> {
-    return (await this.post(`/__/idp/${provider}/token`, { email, name })).token;
+    return String((await this.post(`/__/idp/${provider}/token`, { email, name })).token);
   }
 
   async oobCodes(): Promise<{ email: string; oobCode: string; requestType: string }[]> {

@@ -1,7 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { createServer, type ServerOptions } from './server';
-import { isEmpty, seedDemoData } from './seed/load';
+import { describeAccounts, isEmpty, seedDemoData } from './seed/load';
+import { runPushCommand } from './push';
 
 const usage = `Usage: npm run server -- [command] [options]
 
@@ -10,6 +11,8 @@ Commands:
   seed                   fill the data folder with demo data (replaces the database)
   import FILE            replace the database with the JSON tree in FILE
   export [FILE]          write the database as JSON to FILE (or standard output)
+  push --topic NAME --id ID [--tapped] [--port N]
+                         send a notification through the running server (--token T for one device)
 
 Options:
   --data DIR             data folder (default: $ZV_DATA_DIR or data)
@@ -28,6 +31,11 @@ function whole(text: string | undefined, name: string, fallback: number, min = 0
 }
 
 async function main(): Promise<void> {
+  // Its options are its own, so it is dispatched before the server's options are parsed.
+  if (process.argv[2] === 'push') {
+    console.info(await runPushCommand(process.argv.slice(3)));
+    return;
+  }
   const { values, positionals } = parseArgs({
     allowPositionals: true,
     options: {
@@ -60,8 +68,8 @@ async function main(): Promise<void> {
     case 'serve': {
       const server = createServer(options);
       if (values.seed !== undefined && isEmpty(server)) {
-        const seeded = seedDemoData(server, { videos: whole(values.seed, '--seed', 3000, 60), seed: 1 });
-        console.info(`Seeded ${seeded.videos} demo videos.`);
+        const seeded = await seedDemoData(server, { videos: whole(values.seed, '--seed', 3000, 60), seed: 1 });
+        console.info(`Seeded ${seeded.videos} demo videos and ${seeded.files} pictures.\n${describeAccounts(seeded.accounts)}`);
       }
       const url = await server.listen();
       console.info(`Zentrovia is running at ${url}`);
@@ -72,12 +80,13 @@ async function main(): Promise<void> {
     }
     case 'seed': {
       const server = createServer(options);
-      const seeded = seedDemoData(server, {
+      const seeded = await seedDemoData(server, {
         videos: whole(values.videos, '--videos', 3000, 60),
         seed: whole(values['random-seed'], '--random-seed', 1),
       });
       await server.close();
-      console.info(`Seeded ${seeded.videos} demo videos into ${options.dataDir ?? 'memory'}.`);
+      console.info(`Seeded ${seeded.videos} demo videos and ${seeded.files} pictures into ${options.dataDir ?? 'memory'}.`);
+      console.info(describeAccounts(seeded.accounts));
       return;
     }
     case 'import': {

@@ -9,6 +9,7 @@ import type { HttpService } from './http/service';
 import { serveStatic } from './http/static';
 import { consoleLogger, type Logger } from './log';
 import type { Rules } from './rules/types';
+import { pushService } from './push';
 import { openSqlite, type Sqlite } from './storage/sqlite';
 import { ipEchoService, thumbnailService, videoMetadataService } from './standins';
 
@@ -54,6 +55,7 @@ const serviceFactories: ServiceFactory[] = [
   (context) => videoMetadataService({ lookupVideo: (id) => databaseOf(context).get(['videos', id]) })(context),
   thumbnailService(),
   ipEchoService(),
+  pushService,
 ];
 
 /** Builds the server without listening, so tests can drive it in-process. */

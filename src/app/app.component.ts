@@ -1,24 +1,95 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { setRootNav, screenPropsFor, type PageClass } from '../platform/screens';
-import { TranslateController, translate } from '../platform/i18n';
+import { get, push, set } from 'firebase/database';
+import type { User } from 'firebase/auth';
+import { menuController, presentModal, presentPopover, setRootNav, screenPropsFor, getRootNav, events, type PageClass } from '../platform/screens';
+import { TranslateController, t, translate } from '../platform/i18n';
+import type { AuthProvider } from '../providers/auth';
+import { refreshClientRecord, generateUserToken, type ClientEnvironment } from '../providers/client-record';
+import type { DataProvider } from '../providers/data';
+import type { ClientInfoRecord, NotificationPayload, ProfileInfoRecord } from '../providers/models';
 import { StartTabPage } from '../pages/start-tab/start-tab.module';
+import { LoginModalChain } from './login-modal-chain';
+import { NotificationHandler } from './notifications';
+import { timeZoneTopic, toTableCode } from './language-choice';
+import { appScreens } from './screens';
+
+/** What the root component needs of the native facilities. */
+export interface AppNative {
+  ready(): Promise<void>;
+  platform(): 'ios' | 'android' | 'web';
+  showStatusBar(): Promise<void>;
+  hideSplash(): Promise<void>;
+  preferredLanguage(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  getToken(): Promise<string>;
+  onNotification(handler: (payload: NotificationPayload) => void): () => void;
+  openInBrowser(url: string): Promise<void>;
+}
+
+export interface AppServices {
+  auth: AuthProvider;
+  store: DataProvider;
+  native: AppNative;
+  client: ClientEnvironment;
+  onAuthStateChanged(callback: (user: User | null) => void): () => void;
+}
+
+const PLACEHOLDER_PICTURE = 'assets/imgs/transparent.png';
+/** The last push token this device recorded, so a restart does not record it again. */
+const RECORDED_TOKEN_KEY = 'pushTokenRecorded';
+
+const FOLDERS: Record<string, { key: string; name: string }> = {
+  'my-edits': { key: 'My Edits', name: 'My Edits' },
+  'my-favorites': { key: 'My Favorites', name: 'My Favorites' },
+  'recently-watched': { key: 'Recently Watched', name: 'Recently Watched' },
+  'my-tags': { key: 'My Tags', name: 'My Maps' },
+  'my-places': { key: 'My Places', name: 'My Places' },
+  'my-tours': { key: 'My Tours', name: 'My Tours' },
+};
+
+const MENU_ENTRIES = [
+  { text: 'My Homepage', icon: 'md-person', key: 'user-profile' },
+  { text: 'My Edits', icon: 'ios-create', key: 'my-edits' },
+  { text: 'My Favorite', icon: 'ios-heart', key: 'my-favorites' },
+  { text: 'Recently Watched', icon: 'md-time', key: 'recently-watched' },
+  { text: 'Saved Maps', icon: 'md-bookmark', key: 'my-tags' },
+  { text: 'Saved Places', icon: 'md-globe', key: 'my-places' },
+] as const;
 
 /**
- * The root component: the side menu and the app's root navigation stack, whose root page is
- * the tab bar. Pages the tab pages open go on this stack, above the bar.
+ * The root component: the side menu over the app's root navigation stack, whose root page
+ * is the tab bar; start-up, the signed-in state and push notifications.
  */
 export class MyApp extends LitElement {
   static readonly tagName = 'my-app';
 
-  /** The root page of the root stack. */
-  @state() rootPage: PageClass = StartTabPage;
+  @state() imgUrl = '';
+  @state() uid = '';
+  @state() displayName = '';
+  @state() loginStatus = false;
+  @state() ratingStars: string[] = Array(5).fill('md-star-outline');
+  readonly rootPage: PageClass = StartTabPage;
 
-  constructor() {
+  private readonly loginChain: LoginModalChain;
+  private readonly notifications: NotificationHandler;
+
+  constructor(private readonly services: AppServices) {
     super();
     new TranslateController(this);
-    translate.setDefaultLang('en');
-    void translate.use('en');
+    const { auth, store } = services;
+    this.loginChain = new LoginModalChain(auth, appScreens.login, {
+      page: 'menu',
+      pagename: () => '',
+      records: 'standard',
+      translateToast: false,
+      continuation: () => this.refreshPage(),
+    });
+    this.notifications = new NotificationHandler(auth, store, appScreens.notificationTargets);
+    void translate.setDefaultLang('en');
+    void services.native.ready().then(() => this.onReady());
+    services.onAuthStateChanged((user) => this.onAuthState(user));
+    void this.getAppRatingFromLocalStorage();
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -29,19 +100,321 @@ export class MyApp extends LitElement {
     setRootNav(this.querySelector<HTMLIonNavElement>('ion-nav#root-nav')!);
   }
 
+  // Start-up
+
+  private onReady(): void {
+    const { native, store } = this.services;
+    void native.showStatusBar().catch((e) => console.warn('status bar', e));
+    void native.hideSplash().catch((e) => console.warn('splash screen', e));
+    void this.chooseLanguage();
+    void store.getDataAtRef('userInfo').finally(() => {
+      void native.subscribeToTopic(timeZoneTopic(this.services.client.timezoneOffset())).catch((e) => console.warn('push topic', e));
+    });
+    void this.recordDeviceToken();
+    native.onNotification((payload) => this.notifications.handle(payload));
+  }
+
+  private async chooseLanguage(): Promise<void> {
+    const { native, store } = this.services;
+    const stored = await store.getDataAtRef<string>('language');
+    if (stored) {
+      await translate.use(stored);
+      return;
+    }
+    try {
+      const code = toTableCode(await native.preferredLanguage());
+      store.saveDataAtRef('language', code);
+      await translate.use(code);
+    } catch (error) {
+      console.error('Preferred language', error);
+    }
+  }
+
+  /** Records the device's push token once per device (again only when it changes). */
+  private async recordDeviceToken(): Promise<void> {
+    const { native, store, auth } = this.services;
+    try {
+      const token = await native.getToken();
+      if (!token || (await store.getDataAtRef<string>(RECORDED_TOKEN_KEY)) === token) return;
+      await push(auth.getRef('admin/userTokens'), token);
+      store.saveDataAtRef(RECORDED_TOKEN_KEY, token);
+    } catch (error) {
+      console.warn('Push token not recorded', error);
+    }
+  }
+
+  private onAuthState(user: User | null): void {
+    const signedIn = !!user && (user.emailVerified || user.providerData[0]?.providerId === 'facebook.com');
+    if (signedIn) {
+      this.loginStatus = true;
+      this.uid = user.uid;
+      void this.get_my_info();
+      void this.updateUserInfoInLocalStorage(user.uid, 'true');
+    } else {
+      this.loginStatus = false;
+      // Signed out: the header must not keep showing the previous account.
+      this.uid = '';
+      this.displayName = '';
+      this.imgUrl = '';
+      void this.updateUserInfoInLocalStorage('NA', 'false');
+    }
+    events.publish('updateScreen');
+  }
+
+  async updateUserInfoInLocalStorage(id: string, status: 'true' | 'false'): Promise<void> {
+    const { store, client } = this.services;
+    const stored = await store.getDataAtRef<ClientInfoRecord>('userInfo');
+    const record = await refreshClientRecord(client, stored, id, status);
+    if (record) store.saveDataAtRef('userInfo', record);
+  }
+
+  generateUserToken(): string {
+    return generateUserToken(this.services.client);
+  }
+
+  async get_my_info(): Promise<void> {
+    const uid = this.uid;
+    try {
+      const info = (await get(this.services.auth.getRef(`userProfile/${uid}/user_info`))).val() as ProfileInfoRecord | null;
+      if (!info) throw new Error(`no profile for ${uid}`);
+      if (uid !== this.uid) return;
+      if (info.displayName) this.displayName = info.displayName;
+      if (info.user_img) {
+        this.imgUrl = info.user_img;
+      } else {
+        this.imgUrl = PLACEHOLDER_PICTURE;
+        void this.get_user_img();
+      }
+    } catch (error) {
+      console.warn('Menu profile', error);
+    }
+  }
+
+  async get_user_img(): Promise<void> {
+    const uid = this.uid;
+    if (!uid) return;
+    try {
+      const url = await this.services.auth.download(uid);
+      if (uid !== this.uid) return;
+      this.imgUrl = url;
+      void set(this.services.auth.getRef(`userProfile/${uid}/user_info/user_img`), url);
+    } catch {
+      if (uid === this.uid) this.imgUrl = PLACEHOLDER_PICTURE;
+    }
+  }
+
+  async getAppRatingFromLocalStorage(): Promise<void> {
+    const rating = await this.services.store.getDataAtRef<number>('appRating');
+    if (typeof rating === 'number') this.ratingStars = this.starsUpTo(rating);
+  }
+
+  private starsUpTo(index: number): string[] {
+    return this.ratingStars.map((_, i) => (i <= index ? 'md-star' : 'md-star-outline'));
+  }
+
+  // Menu
+
+  /** A tap on a menu entry; signed in means a current user at the moment of the tap. */
+  async openPage(key: string): Promise<void> {
+    const { auth } = this.services;
+    const user = auth.getCurrentUser();
+    if (!user) {
+      if (key === 'setting') {
+        this.uid = '';
+        void this.showSettingsModal();
+        auth.addClickHistory('menu', '', 'openPage', 'settings', '');
+      } else if (key === 'language') {
+        auth.addClickHistory('menu', '', 'openPage', 'language', '');
+        void this.showLanguageModal();
+      } else {
+        auth.addClickHistory('menu', '', 'openPage', 'login', '');
+        void this.showLoginModal();
+      }
+      return;
+    }
+    if (key === 'user-profile') {
+      await menuController.close();
+      void getRootNav().push(appScreens.userProfile);
+    } else if (FOLDERS[key]) {
+      await menuController.close();
+      this.open_folder(FOLDERS[key], 0);
+    } else if (key === 'setting') {
+      this.uid = user.uid;
+      void this.showSettingsModal();
+    } else if (key === 'language') {
+      this.uid = user.uid;
+      void this.showLanguageModal();
+    } else if (key === 'edit-profile') {
+      void this.showEditProfileModal();
+    } else if (key === 'change-photo') {
+      void this.showChangePhoto();
+    }
+    auth.addClickHistory('menu', '', 'openPage', key, '');
+  }
+
+  open_folder(folder: { key: string; name: string }, index: number): void {
+    // The id of whoever is signed in now, not the one the menu last showed.
+    const userId = this.services.auth.getCurrentUser()?.uid ?? this.uid;
+    if (['My Places', 'My Tags', 'My Tours'].includes(folder.key)) {
+      void getRootNav().push(appScreens.folder2, { userId, folderId: folder.key, folderName: folder.name });
+      return;
+    }
+    const folderType = ['My Edits', 'My Favorites', 'Recently Watched', 'My Places', 'My Tags'].includes(folder.name) ? 0 : 1;
+    void getRootNav().push(appScreens.folder, {
+      userId,
+      folderId: folder.key,
+      folderName: folder.name,
+      folderType,
+      folderIndex: index,
+      self: 'true',
+    });
+  }
+
+  async showChangePhoto(): Promise<void> {
+    const popover = await presentPopover<string>(appScreens.userPopover, { uid: this.uid }, { cssClass: 'change-photo-popover' });
+    const url = await popover.onDidDismiss();
+    if (url) this.imgUrl = url;
+  }
+
+  async showEditProfileModal(): Promise<void> {
+    const modal = await presentModal<{ displayName?: string }>(appScreens.editProfile, { uid: this.uid }, { cssClass: 'modal-fullscreen' });
+    const result = await modal.onDidDismiss();
+    if (result) this.displayName = result.displayName ?? '';
+  }
+
+  rateApp(index: number): void {
+    this.ratingStars = this.starsUpTo(index);
+    this.services.store.saveDataAtRef('appRating', index);
+    this.services.auth.addClickHistory('menu', '', 'button', 'rate-app', index);
+    void this.showAskRateFeedbackModal(index);
+  }
+
+  async showAskRateFeedbackModal(index: number): Promise<void> {
+    this.services.auth.addClickHistory('menu', '', 'openPage', 'ask-rate-feedback', index);
+    const modal = await presentModal<{ navigation?: string }>(appScreens.askRateFeedback, { rating: index + 1 }, { cssClass: 'ask-rate-feedback-modal' });
+    const result = await modal.onDidDismiss();
+    if (result?.navigation === 'feedback') void this.showFeedbackModal();
+  }
+
+  async showFeedbackModal(): Promise<void> {
+    await presentModal(appScreens.feedback, {}, { cssClass: 'modal-fullscreen' });
+  }
+
+  async showSettingsModal(): Promise<void> {
+    await presentModal(appScreens.settings, { uid: this.uid }, { cssClass: 'modal-fullscreen' });
+  }
+
+  async showLanguageModal(): Promise<void> {
+    await presentModal(appScreens.language, {}, { cssClass: 'modal-fullscreen' });
+  }
+
+  showLoginModal(): Promise<void> {
+    return this.loginChain.showLoginModal();
+  }
+
+  showLoginEmailModal(): Promise<void> {
+    return this.loginChain.showLoginEmailModal();
+  }
+
+  presentToastLoginSuccess(): Promise<void> {
+    return this.loginChain.presentToastLoginSuccess();
+  }
+
+  /** The menu's continuation after a sign-in: the header follows the sign-in state by itself. */
+  refreshPage(): void {}
+
+  openWebpage(url: string): void {
+    this.services.auth.addClickHistory('menu', '', 'openPage', 'external-link-store', '');
+    void this.services.native.openInBrowser(url);
+  }
+
+  private closeMenu(): void {
+    void menuController.close();
+  }
+
+  // Template
+
+  private renderHeader() {
+    if (!this.loginStatus) {
+      return html`
+        <ion-item lines="none" class="menu-header signed-out">
+          <ion-icon slot="start" name="person-circle"></ion-icon>
+          <ion-label class="menu-login" @click=${() => this.showLoginModal()}>${t('Log in')}</ion-label>
+        </ion-item>
+      `;
+    }
+    return html`
+      <div class="menu-header signed-in">
+        <ion-avatar @click=${() => this.openPage('user-profile')}><img src=${this.imgUrl || PLACEHOLDER_PICTURE} alt="" /></ion-avatar>
+        <div class="menu-name" @click=${() => this.openPage('user-profile')}>${this.displayName}</div>
+        <div class="menu-profile-buttons">
+          <ion-button size="small" fill="outline" @click=${() => this.openPage('change-photo')}>${t('Change Photo')}</ion-button>
+          <ion-button size="small" fill="outline" @click=${() => this.openPage('edit-profile')}>${t('Edit Profile')}</ion-button>
+        </div>
+      </div>
+    `;
+  }
+
+  private renderMenu() {
+    return html`
+      <ion-menu content-id="root-nav" type="overlay" .swipeGesture=${false}>
+        <ion-header>
+          <ion-toolbar color="primary">
+            <ion-buttons slot="start">
+              <ion-button class="menu-close" @click=${this.closeMenu}>✕</ion-button>
+            </ion-buttons>
+            <ion-title>Menu</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          ${this.renderHeader()}
+          <ion-list>
+            ${MENU_ENTRIES.map(
+              (entry) => html`
+                <ion-item button detail="false" data-entry=${entry.key} @click=${() => this.openPage(entry.key)}>
+                  <ion-icon slot="start" name=${entry.icon}></ion-icon>
+                  <ion-label>${t(entry.text)}</ion-label>
+                </ion-item>
+              `,
+            )}
+            <ion-item button detail="false" data-entry="feedback" @click=${() => this.showFeedbackModal()}>
+              <ion-icon slot="start" name="md-mail"></ion-icon>
+              <ion-label>${t('Feedback')}</ion-label>
+            </ion-item>
+            <ion-item lines="none">
+              <ion-icon slot="start" name="md-star"></ion-icon>
+              <ion-label>${t('Rate Our App')}</ion-label>
+            </ion-item>
+            <div class="menu-stars">
+              ${this.ratingStars.map(
+                (icon, i) => html`<ion-icon class="menu-star" data-star=${i} name=${icon} @click=${() => this.rateApp(i)}></ion-icon>`,
+              )}
+            </div>
+          </ion-list>
+        </ion-content>
+        <ion-footer>
+          <ion-list lines="none">
+            <ion-item button detail="false" data-entry="language" @click=${() => this.openPage('language')}>
+              <ion-icon slot="start" name="md-information-circle"></ion-icon>
+              <ion-label>${t('Language')}</ion-label>
+            </ion-item>
+            <ion-item button detail="false" data-entry="setting" @click=${() => this.openPage('setting')}>
+              <ion-icon slot="start" name="md-settings"></ion-icon>
+              <ion-label>${t('Settings')}</ion-label>
+            </ion-item>
+          </ion-list>
+        </ion-footer>
+      </ion-menu>
+    `;
+  }
+
   protected override render() {
     return html`
       <ion-app>
-        <ion-menu content-id="root-nav" type="overlay">
-          <ion-header>
-            <ion-toolbar color="primary">
-              <ion-title>Zentrovia</ion-title>
-            </ion-toolbar>
-          </ion-header>
-          <ion-content></ion-content>
-        </ion-menu>
+        ${this.renderMenu()}
         <ion-nav id="root-nav" .root=${this.rootPage.tagName} .rootParams=${screenPropsFor()}></ion-nav>
       </ion-app>
+      ${nothing}
     `;
   }
 }

@@ -13,6 +13,7 @@ import { MyApp } from './app.component';
 import { DeepLinkRouter } from './deep-link-router';
 import { installDevHooks } from './dev-hooks';
 import { deepLinks } from './deep-links';
+import { appServices } from './services';
 import { settings } from './settings';
 
 /**
@@ -33,15 +34,12 @@ export const AppModule = {
  * Starts the app in the host page's root element: framework first, then the root
  * component, then deep links.
  */
-export function bootstrapApp(root: ParentNode = document.body): MyApp {
+export function bootstrapApp(root: ParentNode = document.getElementById('app') ?? document.body): MyApp {
   startScreenFramework();
   definePage(TabsPage);
   if (!customElements.get(MyApp.tagName)) customElements.define(MyApp.tagName, MyApp);
-  let app = root.querySelector(MyApp.tagName);
-  if (!app) {
-    app = document.createElement(MyApp.tagName);
-    root.append(app);
-  }
+  const app = new MyApp(appServices());
+  root.append(app);
   void app.updateComplete
     .then(() => new Promise<unknown>((ready) => componentOnReady(getRootNav().element, ready)))
     .then(() => new DeepLinkRouter(deepLinks, getRootNav).listen());

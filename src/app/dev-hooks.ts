@@ -1,5 +1,8 @@
 import { getRootNav, presentModal, type PageClass } from '../platform/screens';
+import { dataProvider } from '../providers/data';
+import { installMapsDevHook } from '../platform/maps/dev-hook';
 import { deepLinks } from './deep-links';
+import { authProvider } from './services';
 
 /**
  * In local mode only, the page exposes a few framework entry points so that automated
@@ -9,6 +12,11 @@ export interface DevHooks {
   presentModal(segment: string, params?: object, cssClass?: string): Promise<{ result: Promise<unknown> }>;
   pushOnRoot(segment: string, params?: object): Promise<boolean>;
   pageClass(segment: string): Promise<PageClass | undefined>;
+  /** Signs in with e-mail and password through the data service, as the e-mail screen does. */
+  signIn(email: string, password: string): Promise<string>;
+  signOut(): Promise<void>;
+  /** The value stored under a local key. */
+  localValue(key: string): Promise<unknown>;
   /** The deep-link table as data, with the class name and module name each entry loads. */
   table(): Promise<{ segment: string; name: string; moduleName: string; tagName: string; priority: string }[]>;
 }
@@ -19,8 +27,12 @@ async function pageClass(segment: string): Promise<PageClass | undefined> {
 }
 
 export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }): void {
+  installMapsDevHook(target);
   target.zentroviaDev = {
     pageClass,
+    signIn: async (email, password) => (await authProvider().loginUser(email, password)).user.uid,
+    signOut: () => authProvider().logoutUser(),
+    localValue: (key) => dataProvider.getDataAtRef(key),
     table: () =>
       Promise.all(
         deepLinks.map(async (entry) => {

@@ -28,6 +28,17 @@ export interface Settings {
   playerApiUrl: string;
   /** The public IP-echo endpoint (empty: the page's own origin). */
   ipEchoUrl: string;
+  /** The interstitial ad unit of the ad network (phones only; the web shows a stand-in). */
+  adInterstitialId: string;
+  /** Google sign-in client ids: the backend project's web client, and the iOS app's own client. */
+  googleWebClientId: string;
+  googleIosClientId: string;
+  /** The Facebook application id of the sign-in plug-in. */
+  facebookAppId: string;
+  /** Map tile address with {z}/{x}/{y} (empty: the offline base map, no network). */
+  mapTilesUrl: string;
+  /** Text credit the tile source asks to be shown on the map. */
+  mapTilesAttribution: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -56,6 +67,12 @@ export function readSettings(env: Env): Settings {
     playerHost: text(env, 'ZV_PLAYER_HOST'),
     playerApiUrl: text(env, 'ZV_PLAYER_API_URL'),
     ipEchoUrl: text(env, 'ZV_IP_ECHO_URL'),
+    adInterstitialId: text(env, 'ZV_AD_INTERSTITIAL_ID'),
+    googleWebClientId: text(env, 'ZV_GOOGLE_WEB_CLIENT_ID'),
+    googleIosClientId: text(env, 'ZV_GOOGLE_IOS_CLIENT_ID'),
+    facebookAppId: text(env, 'ZV_FACEBOOK_APP_ID'),
+    mapTilesUrl: text(env, 'ZV_MAP_TILES_URL'),
+    mapTilesAttribution: text(env, 'ZV_MAP_TILES_ATTRIBUTION'),
   };
 }
 

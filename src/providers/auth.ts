@@ -339,7 +339,8 @@ export class AuthProvider {
       const { user } = await signInWithCredential(this.deps.auth, GoogleAuthProvider.credential(idToken));
       await this.ensureSocialProfile(user);
     } catch (error) {
-      if (error instanceof SignInCancelled || (error as { code?: string })?.code === 'cancelled') return;
+      // Native sign-in reports a user's cancel with the code "cancelled".
+      if (error instanceof SignInCancelled || (error as { code?: unknown })?.code === 'cancelled') return;
       console.error('Google sign-in failed', error);
       throw error;
     }

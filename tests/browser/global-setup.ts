@@ -2,23 +2,33 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type {} from 'vitest';
 import type { TestProject } from 'vitest/node';
-import { createServer, type ZentroviaServer } from '../../server/src/server';
 import { silentLogger } from '../../server/src/log';
+import { seedDemoData } from '../../server/src/seed/load';
+import { createServer, type ZentroviaServer } from '../../server/src/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    port: number;
+    demoUser: { uid: string; email: string; password: string; displayName: string };
   }
 }
 
 let server: ZentroviaServer | null = null;
 
-/** One in-memory server for the browser tests, serving the built app. */
+/** One in-memory server with a small demo data set for the browser tests, serving the built app. */
 export async function setup(project: TestProject): Promise<void> {
   const appDir = resolve(import.meta.dirname, '../../dist');
   if (!existsSync(resolve(appDir, 'index.html'))) throw new Error('build the app first: npm run build');
+  // The demo accounts' password comes from this setting; a fixed one for the tests' own data.
+  process.env.ZV_DEMO_PASSWORD ??= 'browser-tests-only';
   server = createServer({ dataDir: null, port: 0, appDir, log: silentLogger });
-  project.provide('baseUrl', await server.listen());
+  const { accounts } = await seedDemoData(server, { videos: 400, seed: 3 });
+  const url = await server.listen();
+  const [first] = accounts;
+  project.provide('baseUrl', url);
+  project.provide('port', Number(new URL(url).port));
+  project.provide('demoUser', { uid: first!.uid, email: first!.email, password: first!.password, displayName: first!.displayName });
 }
 
 export async function teardown(): Promise<void> {

@@ -201,9 +201,10 @@ export class AccountStore {
     db.exec(SCHEMA);
   }
 
-  create(fields: Partial<Omit<Account, 'localId'>>, now = Date.now()): Account {
+  /** A new account; `localId` is chosen here unless the server itself gives one (demo accounts). */
+  create(fields: Partial<Account>, now = Date.now()): Account {
     const account: Account = {
-      localId: randomId(28),
+      localId: fields.localId ?? randomId(28),
       email: fields.email ?? null,
       passwordHash: fields.passwordHash ?? null,
       displayName: fields.displayName ?? null,

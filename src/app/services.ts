@@ -1,0 +1,60 @@
+import { onAuthStateChanged } from 'firebase/auth';
+import { AuthProvider } from '../providers/auth';
+import { fetchIp, type ClientEnvironment } from '../providers/client-record';
+import { dataProvider } from '../providers/data';
+import * as native from '../platform/native';
+import type { AppServices } from './app.component';
+import { getBackend } from './backend';
+import { settings } from './settings';
+
+/** The device facts every client record is made from. */
+const clientEnvironment: ClientEnvironment = {
+  platform: () => (native.platform() === 'web' ? null : (native.platform() as 'ios' | 'android')),
+  screen: () => ({ height: window.screen.height, width: window.screen.width }),
+  timezoneOffset: () => new Date().getTimezoneOffset(),
+  ipEcho: () => fetchIp(settings.ipEchoUrl || new URL('__/ip', document.baseURI).href),
+  random: Math.random,
+  now: Date.now,
+};
+
+let services: AppServices | null = null;
+
+/** The app's services, made on first use and kept for the whole run. */
+export function appServices(): AppServices {
+  if (services) return services;
+  const backend = getBackend();
+  const auth = new AuthProvider({
+    ...backend,
+    store: dataProvider,
+    client: clientEnvironment,
+    social: {
+      facebook: (permissions) => native.signIn.facebook(permissions),
+      google: ({ webClientId, scopes }) => native.signIn.google({ webClientId, scopes }),
+    },
+    appBase: document.baseURI,
+    googleWebClientId: settings.googleWebClientId,
+  });
+  services = {
+    auth,
+    store: dataProvider,
+    client: clientEnvironment,
+    onAuthStateChanged: (callback) => onAuthStateChanged(backend.auth, callback),
+    native: {
+      ready: native.ready,
+      platform: native.platform,
+      showStatusBar: () => native.systemUi.showStatusBar(),
+      hideSplash: () => native.systemUi.hideSplash(),
+      preferredLanguage: () => native.language.preferredLanguage(),
+      subscribeToTopic: (topic) => native.push.subscribeToTopic(topic),
+      getToken: () => native.push.getToken(),
+      onNotification: (handler) => native.push.onNotification((n) => handler({ id: n.data.id, wasTapped: n.wasTapped })),
+      openInBrowser: (url) => native.browser.open(url),
+    },
+  };
+  return services;
+}
+
+/** The data service, for screens. */
+export function authProvider(): AuthProvider {
+  return appServices().auth;
+}

@@ -1,0 +1,374 @@
+import 'leaflet/dist/leaflet.css';
+import './maps.css';
+import * as L from 'leaflet';
+import {
+  controlPosition,
+  escapeHtml,
+  fitOptions,
+  gestureHandlers,
+  iconGeometry,
+  zIndexOffset,
+  type HandlerName,
+  type TileSource,
+} from './leaflet-options';
+import { baseLook } from './look';
+import {
+  LatLngBox,
+  defaultMapStyle,
+  type FitOptions,
+  type GestureMode,
+  type LatLng,
+  type MapControls,
+  type MapEvents,
+  type MapMarker,
+  type MapOptions,
+  type MapStyle,
+  type MapType,
+  type MapView,
+  type Maps,
+  type MarkerIcon,
+  type MarkerLabel,
+  type MarkerOptions,
+  type Unsubscribe,
+} from './maps';
+import { OfflineBase } from './offline-base';
+
+export interface LeafletMapsConfig {
+  /** Road tiles; null draws the offline base layer. */
+  roadTiles: TileSource | null;
+  /** Aerial tiles; without them "satellite" shows the road base in a darker look. */
+  satelliteTiles?: TileSource | null;
+}
+
+const plainPin: MarkerIcon = {
+  url:
+    'data:image/svg+xml,' +
+    encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="26" height="38" viewBox="0 0 26 38">' +
+        '<path d="M13 37C13 37 1 21.5 1 13a12 12 0 0 1 24 0c0 8.5-12 24-12 24z" fill="#e8453c" stroke="#a52a22" stroke-width="1.5"/>' +
+        '<circle cx="13" cy="13" r="4.5" fill="#7a1d17"/></svg>',
+    ),
+  size: { width: 26, height: 38 },
+};
+
+const minZoom = 1;
+const maxZoom = 20;
+
+const toLeaflet = (point: LatLng) => L.latLng(point.lat, point.lng);
+const fromLeaflet = (point: L.LatLng): LatLng => ({ lat: point.lat, lng: point.lng });
+
+function iconElement(icon: MarkerIcon, label: MarkerLabel | null): L.DivIcon {
+  const geometry = iconGeometry(icon);
+  const root = document.createElement('div');
+  root.className = 'zv-marker';
+  root.style.cssText = `position:relative;width:${geometry.box[0]}px;height:${geometry.box[1]}px`;
+  const image = document.createElement('img');
+  image.src = icon.url;
+  image.alt = '';
+  image.draggable = false;
+  const { left, top, width, height } = geometry.image;
+  image.style.cssText = `position:absolute;left:${left}px;top:${top}px;width:${width}px;height:${height}px;display:block`;
+  root.append(image);
+  if (label) {
+    const text = document.createElement('span');
+    text.className = 'zv-marker-label';
+    text.textContent = label.text;
+    text.style.cssText =
+      `position:absolute;left:${left}px;top:${top}px;width:${width}px;height:${height}px;` +
+      `display:flex;align-items:center;justify-content:center;pointer-events:none;font-weight:600;` +
+      `color:${label.color ?? '#ffffff'};font-size:${label.fontSize ?? '14px'}`;
+    root.append(text);
+  }
+  return L.divIcon({ html: root, className: 'zv-marker-icon', iconSize: geometry.box, iconAnchor: geometry.anchor });
+}
+
+class LeafletMarker implements MapMarker {
+  private readonly marker: L.Marker;
+  private icon: MarkerIcon;
+  private label: MarkerLabel | null;
+  private z: number;
+  private shown: boolean;
+  private removed = false;
+
+  constructor(
+    private readonly map: L.Map,
+    options: MarkerOptions,
+    private readonly onRemoved: (marker: LeafletMarker) => void,
+  ) {
+    this.icon = options.icon ?? plainPin;
+    this.label = options.label ?? null;
+    this.z = options.zIndex ?? 0;
+    this.shown = options.visible ?? true;
+    this.marker = L.marker(toLeaflet(options.position), {
+      icon: iconElement(this.icon, this.label),
+      zIndexOffset: zIndexOffset(this.z),
+      title: options.title ?? '',
+      keyboard: false,
+      // A tap on a pin is the pin's, not also the map's.
+      bubblingMouseEvents: false,
+    });
+    if (this.shown) this.marker.addTo(map);
+  }
+
+  position(): LatLng {
+    return fromLeaflet(this.marker.getLatLng());
+  }
+  setPosition(position: LatLng): void {
+    this.marker.setLatLng(toLeaflet(position));
+  }
+  setIcon(icon: MarkerIcon): void {
+    this.icon = icon;
+    this.marker.setIcon(iconElement(icon, this.label));
+  }
+  zIndex(): number {
+    return this.z;
+  }
+  setZIndex(zIndex: number): void {
+    this.z = zIndex;
+    this.marker.setZIndexOffset(zIndexOffset(zIndex));
+  }
+  isVisible(): boolean {
+    return this.shown;
+  }
+  setVisible(visible: boolean): void {
+    this.shown = visible;
+    if (this.removed) return;
+    if (visible) this.marker.addTo(this.map);
+    else this.marker.remove();
+  }
+  setTitle(title: string): void {
+    this.marker.options.title = title;
+    this.marker.getElement()?.setAttribute('title', title);
+  }
+  setLabel(label: MarkerLabel | null): void {
+    this.label = label;
+    this.marker.setIcon(iconElement(this.icon, label));
+  }
+  onClick(handler: () => void): Unsubscribe {
+    const listener = () => handler();
+    this.marker.on('click', listener);
+    return () => this.marker.off('click', listener);
+  }
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.marker.off();
+    this.marker.remove();
+    this.onRemoved(this);
+  }
+}
+
+class LeafletMapView implements MapView {
+  private readonly map: L.Map;
+  private readonly resizeObserver: ResizeObserver;
+  private style: MapStyle;
+  private mapType: MapType;
+  private tiles: L.TileLayer | null = null;
+  private base: OfflineBase | null = null;
+  private controlOptions: MapControls = {};
+  private controls: L.Control[] = [];
+  private tilesUrl: string | null = null;
+  private readonly markers = new Set<LeafletMarker>();
+  /** Where an animated pan is going, so reads and zooms during it act on the destination. */
+  private panTarget: LatLng | null = null;
+  /** A fit asked for while the element had no size yet, done once it has one. */
+  private pendingFit: { box: LatLngBox; options?: FitOptions } | null = null;
+  private destroyed = false;
+  private firstDraw: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly container: HTMLElement,
+    options: MapOptions,
+    private readonly config: LeafletMapsConfig,
+  ) {
+    this.style = options.style ?? defaultMapStyle;
+    this.mapType = options.type ?? 'road';
+    this.map = L.map(container, {
+      center: toLeaflet(options.center),
+      zoom: options.zoom,
+      minZoom,
+      maxZoom,
+      zoomControl: false,
+      attributionControl: false,
+      // No hardware keyboard in a phone view; the handler would only add a focus ring.
+      keyboard: false,
+      boxZoom: false,
+    });
+    this.map.on('moveend', () => (this.panTarget = null));
+    this.setGestures(options.gestures ?? 'greedy');
+    this.setControls(options.controls ?? {});
+    this.drawBase();
+    this.resizeObserver = new ResizeObserver(() => this.onResize());
+    this.resizeObserver.observe(container);
+  }
+
+  center(): LatLng {
+    return this.panTarget ?? fromLeaflet(this.map.getCenter());
+  }
+
+  zoom(): number {
+    return this.map.getZoom();
+  }
+
+  setCenter(center: LatLng): void {
+    if (this.destroyed) return;
+    this.map.setView(toLeaflet(center), this.map.getZoom(), { animate: false });
+  }
+
+  panTo(center: LatLng): void {
+    if (this.destroyed) return;
+    this.panTarget = { lat: center.lat, lng: center.lng };
+    this.map.panTo(toLeaflet(center));
+  }
+
+  setZoom(zoom: number): void {
+    if (this.destroyed) return;
+    // Stops a running pan and lands on its destination rather than where it has got to.
+    this.map.setView(toLeaflet(this.center()), zoom, { animate: false });
+  }
+
+  fitBounds(box: LatLngBox, options?: FitOptions): void {
+    if (this.destroyed || box.isEmpty()) return;
+    const size = this.map.getSize();
+    if (size.x === 0 || size.y === 0) {
+      this.pendingFit = { box: box.clone(), options };
+      return;
+    }
+    this.pendingFit = null;
+    const bounds = L.latLngBounds([box.south, box.west], [box.north, box.east]);
+    this.map.fitBounds(bounds, { ...fitOptions(options), animate: false });
+  }
+
+  visibleBounds(): LatLngBox {
+    const bounds = this.map.getBounds();
+    return LatLngBox.fromEdges(bounds.getSouth(), bounds.getWest(), bounds.getNorth(), bounds.getEast());
+  }
+
+  type(): MapType {
+    return this.mapType;
+  }
+
+  setType(type: MapType): void {
+    if (this.destroyed || type === this.mapType) return;
+    this.mapType = type;
+    this.drawBase();
+  }
+
+  setGestures(mode: GestureMode): void {
+    if (this.destroyed) return;
+    const wanted = gestureHandlers(mode);
+    for (const name of Object.keys(wanted) as HandlerName[]) {
+      const handler = this.map[name];
+      if (wanted[name]) handler.enable();
+      else handler.disable();
+    }
+  }
+
+  setControls(controls: MapControls): void {
+    if (this.destroyed) return;
+    this.controlOptions = { ...controls };
+    for (const control of this.controls) control.remove();
+    this.controls = [];
+    if (controls.zoom) this.controls.push(L.control.zoom({ position: controlPosition(controls.zoom) }).addTo(this.map));
+    // No panorama source yet: `streetView` draws nothing here.
+    const tiles = this.currentTileSource();
+    if (tiles?.attribution) {
+      const attribution = L.control.attribution({ position: 'bottomright', prefix: false });
+      attribution.addAttribution(escapeHtml(tiles.attribution));
+      this.controls.push(attribution.addTo(this.map));
+    }
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    const marker = new LeafletMarker(this.map, { ...options, visible: !this.destroyed && (options.visible ?? true) }, (gone) =>
+      this.markers.delete(gone),
+    );
+    if (!this.destroyed) this.markers.add(marker);
+    return marker;
+  }
+
+  on<K extends keyof MapEvents>(event: K, handler: (value: MapEvents[K]) => void): Unsubscribe {
+    const leafletEvent = { click: 'click', move: 'move', idle: 'moveend' }[event];
+    const listener =
+      event === 'click'
+        ? (e: L.LeafletMouseEvent) => handler(fromLeaflet(e.latlng) as MapEvents[K])
+        : () => handler(this.center() as MapEvents[K]);
+    this.map.on(leafletEvent, listener as L.LeafletEventHandlerFn);
+    return () => this.map.off(leafletEvent, listener as L.LeafletEventHandlerFn);
+  }
+
+  whenDrawn(): Promise<void> {
+    return this.firstDraw;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.resizeObserver.disconnect();
+    this.base?.remove();
+    for (const marker of this.markers) marker.remove();
+    this.markers.clear();
+    this.map.remove();
+    if (liveMaps.get(this.container) === this) liveMaps.delete(this.container);
+  }
+
+  private currentTileSource(): TileSource | null {
+    if (this.mapType === 'satellite' && this.config.satelliteTiles) return this.config.satelliteTiles;
+    return this.config.roadTiles;
+  }
+
+  /** Puts up the base for the current type: tiles when there is a source, else the atlas. */
+  private drawBase(): void {
+    const look = baseLook(this.style, this.mapType);
+    this.container.style.background = look.water;
+    const source = this.currentTileSource();
+    // Road tiles standing in for aerial ones are dimmed, as the atlas is.
+    const dimmed = this.mapType === 'satellite' && source !== null && source === this.config.roadTiles;
+    this.container.classList.toggle('zv-map-dimmed', dimmed);
+    if (source) {
+      this.base?.remove();
+      this.base = null;
+      if (this.tilesUrl === source.url) return;
+      this.tiles?.remove();
+      const tiles = L.tileLayer(source.url, { maxZoom });
+      if (!this.tiles) this.firstDraw = new Promise((resolve) => tiles.once('load', () => resolve()));
+      this.tiles = tiles;
+      this.tilesUrl = source.url;
+      tiles.addTo(this.map);
+      this.setControls(this.controlOptions);
+      return;
+    }
+    if (this.tiles) {
+      this.tiles.remove();
+      this.tiles = null;
+      this.tilesUrl = null;
+      this.setControls(this.controlOptions);
+    }
+    if (this.base) {
+      this.base.setLook(look);
+    } else {
+      this.base = new OfflineBase(this.map, look);
+      this.firstDraw = this.base.whenDrawn();
+    }
+  }
+
+  private onResize(): void {
+    if (this.destroyed) return;
+    this.map.invalidateSize({ pan: false });
+    if (this.pendingFit) this.fitBounds(this.pendingFit.box, this.pendingFit.options);
+  }
+}
+
+/** The map each element holds: a screen that builds its map again gets a fresh one in place. */
+const liveMaps = new WeakMap<HTMLElement, LeafletMapView>();
+
+export class LeafletMaps implements Maps {
+  constructor(private readonly config: LeafletMapsConfig) {}
+
+  async createMap(container: HTMLElement, options: MapOptions): Promise<MapView> {
+    liveMaps.get(container)?.destroy();
+    const view = new LeafletMapView(container, options, this.config);
+    liveMaps.set(container, view);
+    return view;
+  }
+}

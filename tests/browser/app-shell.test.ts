@@ -1,0 +1,108 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPage, undefinedIonElements } from './browser';
+import type {} from './shell.test';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('page-explore').waitFor();
+  await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.open());
+  await page.locator('ion-menu .menu-header').waitFor();
+}
+
+const toastText = (page: Page) => page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.message as string);
+
+describe('side menu', () => {
+  it('signed out: the header offers "Log in"; a list entry runs the sign-in chain and the menu stays open', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await openMenu(page);
+    expect(await page.locator('ion-menu .menu-login').innerText()).toBe('Log in');
+    expect(await page.locator('ion-menu ion-item[data-entry] ion-label').allInnerTexts()).toEqual([
+      'My Homepage', 'My Edits', 'My Favorite', 'Recently Watched', 'Saved Maps', 'Saved Places', 'Feedback', 'Language', 'Settings',
+    ]);
+    await page.locator('ion-menu ion-item[data-entry="my-tags"]').click();
+    await page.locator('ion-modal.login-modal page-login').waitFor();
+    // The sign-in sheet hands back a social sign-in's success.
+    await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal.login-modal')!.dismiss({ loginStatus: 'true' }));
+    await page.locator('ion-toast').waitFor({ state: 'attached' });
+    expect(await toastText(page)).toBe('Login success!');
+    expect(await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen())).toBe(true);
+    expect(await page.locator('page-folder2').count()).toBe(0);
+    expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the sheet handing over to e-mail sign-in opens that screen; its "Back" ends the chain', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await openMenu(page);
+    await page.locator('ion-menu .menu-login').click();
+    await page.locator('ion-modal.login-modal page-login').waitFor();
+    await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal.login-modal')!.dismiss({ loginStatus: 'openLoginEmail' }));
+    await page.locator('ion-modal.modal-fullscreen page-login-email').waitFor();
+    await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal.modal-fullscreen')!.dismiss({ user: null, login: 'false' }));
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('signed in: the header shows the name, a list entry opens the list and closes the menu', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const user = inject('demoUser');
+    await page.locator('page-explore').waitFor();
+    await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
+    await openMenu(page);
+    await expect.poll(() => page.locator('ion-menu .menu-name').innerText()).toBe(user.displayName);
+    await page.locator('ion-menu ion-item[data-entry="my-favorites"]').click();
+    await page.locator('ion-nav#root-nav > page-folder').waitFor();
+    expect(await page.locator('page-folder').evaluate((el: HTMLElement & { navParams: { data: unknown } }) => el.navParams.data)).toEqual({
+      userId: user.uid, folderId: 'My Favorites', folderName: 'My Favorites', folderType: 0, folderIndex: 0, self: 'true',
+    });
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen())).toBe(false);
+    await page.evaluate(() => window.zentroviaDev.signOut());
+    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.open());
+    await expect.poll(() => page.locator('ion-menu .menu-login').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a star tap stores the rating and opens the prompt with the star number', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await openMenu(page);
+    await page.locator('ion-menu .menu-star[data-star="3"]').click();
+    await page.locator('ion-modal.ask-rate-feedback-modal page-ask-rate-feedback').waitFor();
+    expect(await page.locator('page-ask-rate-feedback').evaluate((el: HTMLElement & { navParams: { data: unknown } }) => el.navParams.data)).toEqual({ rating: 4 });
+    expect(await page.evaluate(() => window.zentroviaDev.localValue('appRating'))).toBe(3);
+    expect(await page.locator('ion-menu .menu-star').evaluateAll((stars) => stars.map((s) => s.getAttribute('name')))).toEqual([
+      'md-star', 'md-star', 'md-star', 'md-star', 'md-star-outline',
+    ]);
+    // A prompt that asks for feedback leads to the feedback screen.
+    await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal.ask-rate-feedback-modal')!.dismiss({ navigation: 'feedback' }));
+    await page.locator('ion-modal.modal-fullscreen page-feedback').waitFor();
+    await page.reload();
+    await openMenu(page);
+    await expect.poll(() => page.locator('ion-menu .menu-star[name="md-star"]').count()).toBe(4);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('tab bar', () => {
+  it('passes a second tap on the selected tab to the page it shows', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    await page.evaluate(() => {
+      const explore = document.querySelector('page-explore') as HTMLElement & { ionSelected(): void };
+      explore.ionSelected = () => document.body.setAttribute('data-reselected', 'explore');
+    });
+    await page.locator('ion-tab-button[tab="explore"]').click();
+    await expect.poll(() => page.evaluate(() => document.body.getAttribute('data-reselected'))).toBe('explore');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,308 @@
+import { readdirSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MapsDemo, MapsDevHook } from '../../src/platform/maps/dev-hook';
+import { launchBrowser } from './browser';
+
+declare global {
+  interface Window {
+    zentroviaMaps: MapsDevHook;
+    demo: MapsDemo;
+  }
+}
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+const fixture = resolve(import.meta.dirname, 'fixtures/maps');
+
+let outDir: string;
+let server: Server;
+let baseUrl: string;
+let browser: Browser;
+
+/** The fixture page, built as the app is built, so chunks and CSS come out as they ship. */
+async function buildFixture(): Promise<void> {
+  outDir = mkdtempSync(join(tmpdir(), 'zv-maps-'));
+  await build({
+    configFile: false,
+    root: fixture,
+    base: './',
+    envDir: repoRoot,
+    envPrefix: 'ZV_',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, assetsDir: 'build', target: 'es2022', chunkSizeWarningLimit: 5000 },
+  });
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+/** Every tile of the local tile source: plain green, so it is told apart from the atlas. */
+const tile = '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#3c8c3c"/></svg>';
+
+function serve(root: string): Promise<string> {
+  server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    if (path.startsWith('/tiles/')) return void response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(tile);
+    const file = resolve(root, '.' + (path === '/' ? '/index.html' : path));
+    if (!file.startsWith(root + sep)) return void response.writeHead(403).end();
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((ready) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      ready(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
+    }),
+  );
+}
+
+beforeAll(async () => {
+  await buildFixture();
+  baseUrl = await serve(outDir);
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((done) => (server ? server.close(done) : done(undefined)));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+interface Opened {
+  page: Page;
+  errors: string[];
+  requests: string[];
+}
+
+async function openFixture(): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const requests: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('request', (request) => requests.push(request.url()));
+  await page.goto(baseUrl);
+  await page.waitForSelector('body[data-ready="true"]');
+  return { page, errors, requests };
+}
+
+/** Shares of the element's pixels in each given colour, counted by the page from a screenshot. */
+async function colourShares(page: Page, selector: string, colours: string[]): Promise<number[]> {
+  const png = (await page.locator(selector).screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, colours }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      const wanted = colours.map((hex) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)));
+      const counts = colours.map(() => 0);
+      for (let i = 0; i < data.length; i += 4) {
+        wanted.forEach(([r, g, b], k) => {
+          if (Math.abs(data[i] - r) <= 2 && Math.abs(data[i + 1] - g) <= 2 && Math.abs(data[i + 2] - b) <= 2) counts[k]++;
+        });
+      }
+      return counts.map((count) => count / (data.length / 4));
+    },
+    { png, colours },
+  );
+}
+
+const atlasChunk = (detail: '50m' | '110m') =>
+  readdirSync(join(outDir, 'build')).find((name) => name.startsWith(`countries-${detail}`) && name.endsWith('.js'));
+
+describe('maps layer, offline', () => {
+  it('draws land, shores and 24 pins from the bundled atlas, loading it only with the map and nothing from the network', async () => {
+    const { page, errors, requests } = await openFixture();
+    const fine = atlasChunk('50m');
+    const coarse = atlasChunk('110m');
+    expect(fine && coarse, 'each atlas is its own chunk').toBeTruthy();
+    expect(requests.some((url) => url.includes(fine!) || url.includes(coarse!))).toBe(false);
+
+    await page.evaluate(async () => {
+      const { mapsDemo, lightMapStyle } = window.zentroviaMaps;
+      window.demo = await mapsDemo('#map', { markers: 24, zoom: 10, style: lightMapStyle });
+      await window.demo.map.whenDrawn();
+    });
+    expect(await page.locator('#map .zv-marker-icon').count()).toBe(24);
+    const landPaths = await page.locator('#map svg path.zv-land').evaluateAll((paths) => paths.map((path) => path.getAttribute('d') ?? ''));
+    expect(landPaths.some((d) => d.length > 100)).toBe(true);
+
+    // New York's shore at zoom 10: both land and water fill a good part of the view.
+    const [land, water] = await colourShares(page, '#map', ['#f7f7f7', '#e0f1f9']);
+    expect(land).toBeGreaterThan(0.1);
+    expect(water).toBeGreaterThan(0.1);
+
+    expect(requests.some((url) => url.includes(fine!))).toBe(true);
+    expect(requests.some((url) => url.includes(coarse!))).toBe(false);
+    expect(requests.filter((url) => !url.startsWith(baseUrl) && !url.startsWith('data:'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports a tap on a pin to that pin only, a tap on the map with its point, and stacks a raised pin on top', async () => {
+    const { page, errors } = await openFixture();
+    await page.evaluate(async () => {
+      window.demo = await window.zentroviaMaps.mapsDemo('#map', { markers: 24, zoom: 12 });
+      await window.demo.map.whenDrawn();
+    });
+    await page.locator('#map [title="pin 5"]').click();
+    expect(await page.evaluate(() => [window.demo.markerClicks, window.demo.mapClicks.length])).toEqual([[5], 0]);
+
+    await page.locator('#map').click({ position: { x: 20, y: 380 } });
+    const clicks = await page.evaluate(() => ({ pins: window.demo.markerClicks, map: window.demo.mapClicks }));
+    expect(clicks.pins).toEqual([5]);
+    expect(clicks.map).toHaveLength(1);
+    expect(clicks.map[0].lat).toBeLessThan(40.73061);
+
+    const stacking = await page.evaluate(() => {
+      window.demo.markers[3].setZIndex(1_000_000);
+      window.demo.markers[3].setIcon({ url: 'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg"/%3E', size: { width: 55, height: 55 } });
+      const z = (title: string) => Number(getComputedStyle(document.querySelector(`#map [title="${title}"]`)!).zIndex);
+      return { raised: z('pin 3'), others: window.demo.markers.map((_, i) => (i === 3 ? -Infinity : z(`pin ${i}`))) };
+    });
+    expect(stacking.raised).toBeGreaterThan(Math.max(...stacking.others));
+    // The rebuilt pin still answers taps.
+    await page.locator('#map [title="pin 3"]').click();
+    expect(await page.evaluate(() => window.demo.markerClicks)).toEqual([5, 3]);
+    expect(errors).toEqual([]);
+  });
+
+  it('fits the view to the pins, lands a zoom given mid-pan on the pan target, and fits a map laid out later', async () => {
+    const { page, errors } = await openFixture();
+    const fitted = await page.evaluate(async () => {
+      const { mapsDemo, LatLngBox } = window.zentroviaMaps;
+      window.demo = await mapsDemo('#map', { markers: 24, zoom: 17 });
+      const { map, markers } = window.demo;
+      const before = map.zoom();
+      map.fitBounds(LatLngBox.of(markers.map((marker) => marker.position())), { padding: 20 });
+      const view = map.visibleBounds();
+      return { before, after: map.zoom(), outside: markers.filter((marker) => !view.contains(marker.position())).length };
+    });
+    expect(fitted.before).toBe(17);
+    expect(fitted.after).toBeLessThan(14);
+    expect(fitted.outside).toBe(0);
+
+    const target = { lat: 40.74, lng: -73.95 };
+    const landed = await page.evaluate(async (target) => {
+      const { map } = window.demo;
+      map.setZoom(12);
+      const idle = new Promise((settled) => map.on('idle', settled));
+      map.panTo(target);
+      map.setZoom(14);
+      await idle;
+      await new Promise((later) => setTimeout(later, 400));
+      return { center: map.center(), zoom: map.zoom() };
+    }, target);
+    expect(landed.zoom).toBe(14);
+    expect(landed.center.lat).toBeCloseTo(target.lat, 5);
+    expect(landed.center.lng).toBeCloseTo(target.lng, 5);
+
+    const late = await page.evaluate(async () => {
+      const { mapsDemo, LatLngBox } = window.zentroviaMaps;
+      const hidden = document.querySelector<HTMLElement>('#hidden')!;
+      const demo = await mapsDemo(hidden, { zoom: 3, center: { lat: 0, lng: 0 } });
+      demo.map.fitBounds(LatLngBox.around({ lat: 48.85, lng: 2.35 }, 0.05, 0.05));
+      hidden.style.display = 'block';
+      await new Promise((later) => setTimeout(later, 300));
+      return { zoom: demo.map.zoom(), center: demo.map.center() };
+    });
+    expect(late.zoom).toBeGreaterThan(10);
+    expect(late.center.lat).toBeCloseTo(48.85, 2);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws tiles from a configured source instead of the atlas, with the credit as text', async () => {
+    const { page, errors, requests } = await openFixture();
+    const tileUrl = `${baseUrl}/tiles/{z}/{x}/{y}.svg`;
+    await page.evaluate(async (url) => {
+      const tiles = { url, attribution: '© Local <b>tiles</b>' };
+      window.demo = await window.zentroviaMaps.mapsDemo('#map', { markers: 2, zoom: 10, tiles });
+      await window.demo.map.whenDrawn();
+      // Tiles fade in once loaded.
+      await new Promise((later) => setTimeout(later, 400));
+    }, tileUrl);
+    expect(await page.locator('#map img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    expect(requests.filter((url) => url.startsWith(`${baseUrl}/tiles/10/`)).length).toBeGreaterThan(0);
+    expect(requests.some((url) => /countries-\d+m/.test(url))).toBe(false);
+    expect(await page.locator('#map .leaflet-control-attribution').innerText()).toBe('© Local <b>tiles</b>');
+    const [green] = await colourShares(page, '#map', ['#3c8c3c']);
+    expect(green).toBeGreaterThan(0.5);
+
+    // No aerial source: satellite dims the road tiles.
+    await page.evaluate(() => window.demo.map.setType('satellite'));
+    const [greenAfter] = await colourShares(page, '#map', ['#3c8c3c']);
+    expect(greenAfter).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('darkens for satellite, switches gestures, and survives being rebuilt and destroyed early', async () => {
+    const { page, errors } = await openFixture();
+    await page.evaluate(async () => {
+      const { mapsDemo, lightMapStyle } = window.zentroviaMaps;
+      window.demo = await mapsDemo('#map', { markers: 3, zoom: 10, style: lightMapStyle });
+      await window.demo.map.whenDrawn();
+    });
+    const before = await colourShares(page, '#map', ['#f7f7f7', '#e0f1f9']);
+    const look = await page.evaluate(() => {
+      window.demo.map.setType('satellite');
+      const element = document.querySelector<HTMLElement>('#map')!;
+      return { type: window.demo.map.type(), background: getComputedStyle(element).backgroundColor };
+    });
+    expect(look.type).toBe('satellite');
+    // The light water is #e0f1f9: the satellite water must be far darker.
+    const [r, g, b] = look.background.match(/\d+/g)!.map(Number);
+    expect(r + g + b).toBeLessThan((0xe0 + 0xf1 + 0xf9) / 2);
+    const after = await colourShares(page, '#map', ['#f7f7f7', '#e0f1f9']);
+    expect(before[0] + before[1]).toBeGreaterThan(0.5);
+    expect(after[0] + after[1]).toBe(0);
+
+    const touchAction = (mode: 'greedy' | 'cooperative' | 'none') =>
+      page.evaluate((mode) => {
+        window.demo.map.setGestures(mode);
+        return getComputedStyle(document.querySelector('#map')!).touchAction;
+      }, mode);
+    expect(await touchAction('cooperative')).toBe('pan-x pan-y');
+    expect(await touchAction('greedy')).toBe('none');
+    expect(await touchAction('none')).not.toBe('none');
+
+    const rebuilt = await page.evaluate(async () => {
+      const { mapsDemo } = window.zentroviaMaps;
+      const again = await mapsDemo('#map', { markers: 2, zoom: 5 });
+      const early = await mapsDemo('#hidden', { zoom: 2 });
+      early.map.destroy();
+      early.map.setZoom(4);
+      early.map.addMarker({ position: { lat: 0, lng: 0 } });
+      await again.map.whenDrawn();
+      await new Promise((later) => setTimeout(later, 300));
+      return {
+        panes: document.querySelectorAll('#map .leaflet-map-pane').length,
+        pins: document.querySelectorAll('#map .zv-marker-icon').length,
+        leftovers: document.querySelectorAll('#hidden *').length,
+      };
+    });
+    expect(rebuilt).toEqual({ panes: 1, pins: 2, leftovers: 0 });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,55 @@
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { launchBrowser, openPage } from './browser';
+
+const run = promisify(execFile);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Sends a notification to this page's device with the server's own command line. */
+async function sendWithCli(page: Page, id: string, tapped: boolean): Promise<void> {
+  const token = await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zentrovia.pushToken')), { timeout: 10_000 })
+    .toBeTruthy()
+    .then(() => page.evaluate(() => localStorage.getItem('zentrovia.pushToken')!));
+  const args = ['--import', 'tsx', 'server/src/index.ts', 'push', '--token', token, '--id', id, '--port', String(inject('port'))];
+  if (tapped) args.push('--tapped');
+  await run(process.execPath, args, { cwd: resolve(import.meta.dirname, '../..') });
+}
+
+it('a tapped notification opens its target at once; a foreground one offers "GO"', async () => {
+  const { page, errors } = await openPage(browser, inject('baseUrl'));
+  await page.locator('page-explore').waitFor();
+
+  await sendWithCli(page, 'demo-city', true);
+  const city = page.locator('ion-modal.modal-fullscreen page-discover-list');
+  await city.waitFor();
+  expect(await city.evaluate((el: HTMLElement & { navParams: { data: Record<string, unknown> } }) => el.navParams.data)).toMatchObject({
+    name: 'New York',
+    radius: 30,
+    location: { lat: 40.7128, lng: -74.006 },
+  });
+  expect(await page.evaluate(() => window.zentroviaDev.localValue('notificationStatus'))).toBe('true');
+  await page.locator('ion-modal page-discover-list .not-built-close').click();
+  await expect.poll(() => page.evaluate(() => window.zentroviaDev.localValue('notificationStatus'))).toBe('false');
+
+  await sendWithCli(page, 'demo-tag', false);
+  const toast = page.locator('ion-toast.toast-scheme');
+  await toast.waitFor({ state: 'attached' });
+  expect(await toast.evaluate((t: HTMLIonToastElement) => t.message)).toBe('New videos on the Street Food map');
+  await toast.locator('button', { hasText: 'GO' }).click();
+  const tag = page.locator('ion-modal.modal-fullscreen page-celebrity');
+  await tag.waitFor();
+  expect(await tag.evaluate((el: HTMLElement & { navParams: { data: unknown } }) => el.navParams.data)).toEqual({ name: 'Street Food', key: 'street-food', img: '' });
+  expect(errors).toEqual([]);
+});
