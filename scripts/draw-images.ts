@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 
 const IMGS = resolve(import.meta.dirname, '../src/assets/imgs');
 const LOGO_SIZE = 512;
+const BLANK_SIZE = 96;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -53,7 +54,7 @@ function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   ]);
 }
 
-async function renderSvg(svg: string, size: number): Promise<Buffer> {
+async function renderSvg(svg: string, size: number, type: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
@@ -62,7 +63,8 @@ async function renderSvg(svg: string, size: number): Promise<Buffer> {
     await page.setContent(
       `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
     );
-    return await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    const clip = { x: 0, y: 0, width: size, height: size };
+    return await (type === 'png' ? page.screenshot({ type, omitBackground: true, clip }) : page.screenshot({ type, quality: 80, clip }));
   } finally {
     await browser.close();
   }
@@ -72,7 +74,10 @@ async function main(): Promise<void> {
   writeFileSync(resolve(IMGS, 'transparent.png'), encodePng(1, 1, new Uint8Array(4)));
   const logo = readFileSync(resolve(IMGS, 'logo.svg'), 'utf8');
   writeFileSync(resolve(IMGS, 'logo.png'), await renderSvg(logo, LOGO_SIZE));
-  console.info('wrote transparent.png and logo.png in', IMGS);
+  // The neutral picture a card shows until its own picture has arrived.
+  const blank = `<svg xmlns="http://www.w3.org/2000/svg" width="${BLANK_SIZE}" height="${BLANK_SIZE}"><rect width="100%" height="100%" fill="#e6e9ed"/></svg>`;
+  writeFileSync(resolve(IMGS, 'blank.jpg'), await renderSvg(blank, BLANK_SIZE, 'jpeg'));
+  console.info('wrote transparent.png, logo.png and blank.jpg in', IMGS);
 }
 
 main().catch((error: unknown) => {

@@ -9,7 +9,7 @@ import { refreshClientRecord, generateUserToken, type ClientEnvironment } from '
 import type { DataProvider } from '../providers/data';
 import type { ClientInfoRecord, NotificationPayload, ProfileInfoRecord } from '../providers/models';
 import { StartTabPage } from '../pages/start-tab/start-tab.module';
-import { LoginModalChain } from './login-modal-chain';
+import { loginChainFor, type LoginModalChain } from './login-modal-chain';
 import { NotificationHandler } from './notifications';
 import { timeZoneTopic, toTableCode } from './language-choice';
 import { appScreens } from './screens';
@@ -78,13 +78,7 @@ export class MyApp extends LitElement {
     super();
     new TranslateController(this);
     const { auth, store } = services;
-    this.loginChain = new LoginModalChain(auth, appScreens.login, {
-      page: 'menu',
-      pagename: () => '',
-      records: 'standard',
-      translateToast: false,
-      continuation: () => this.refreshPage(),
-    });
+    this.loginChain = loginChainFor(auth, appScreens.login, 'menu', () => '', () => this.refreshPage());
     this.notifications = new NotificationHandler(auth, store, appScreens.notificationTargets);
     void translate.setDefaultLang('en');
     void services.native.ready().then(() => this.onReady());

@@ -81,3 +81,31 @@ export class LoginModalChain {
     this.auth.addClickHistory(this.options.page, this.options.pagename(), action, actionKey, '');
   }
 }
+
+/** What differs between the screens that run the chain; each screen adds its page name and continuation. */
+export const loginChainVariants = {
+  menu: { page: 'menu', records: 'standard', translateToast: false },
+  home: { page: 'home', records: 'standard', translateToast: false },
+  /** The page name is the video's id. */
+  video: { page: 'video', records: 'standard', translateToast: false },
+  startTabs: { page: 'start-tabs', records: 'standard', translateToast: false },
+  /** The page name is the tour's key. */
+  tour: { page: 'tour', records: 'button', translateToast: false },
+  settings: { page: 'settings', records: 'none', translateToast: false },
+  addVideoMain: { page: 'add-video-main', records: 'none', translateToast: false },
+  /** The tag, media and place map pages. */
+  mapPage: { page: 'map', records: 'none', translateToast: true },
+} as const satisfies Record<string, Pick<LoginChainOptions, 'page' | 'records' | 'translateToast'>>;
+
+export type LoginChainVariant = keyof typeof loginChainVariants;
+
+/** The chain of one screen: its row of the variants, its page name and its continuation. */
+export function loginChainFor(
+  auth: AuthProvider,
+  screens: LoginChainScreens,
+  variant: LoginChainVariant,
+  pagename: () => string,
+  continuation: () => void,
+): LoginModalChain {
+  return new LoginModalChain(auth, screens, { ...loginChainVariants[variant], pagename, continuation });
+}

@@ -215,6 +215,19 @@ describe('accounts', () => {
   });
 });
 
+describe('profile pictures', () => {
+  const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+  it('stores the picture, records its address and resolves with it; a refused store rejects with false', async () => {
+    const uid = await signUp(backend.auth, `pic-${Date.now()}@example.com`, true);
+    const url = await provider.pushUpPath(pixel, uid);
+    expect(url).toMatch(/uploads%2F/);
+    await expect.poll(() => harness.server.database.get(['userProfile', uid, 'user_info', 'user_img'])).toBe(url);
+    expect(await (await fetch(url)).arrayBuffer()).toHaveProperty('byteLength', 70);
+    await expect(provider.pushUpPath(pixel, 'someone-else')).rejects.toBe(false);
+  });
+});
+
 describe('lists', () => {
   it('High Light: slots 1 and 2, any other type replaces the list', async () => {
     const uid = await signUp(backend.auth, `hl-${Date.now()}@example.com`, true);

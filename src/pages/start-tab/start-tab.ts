@@ -1,6 +1,11 @@
 import { html } from 'lit';
+import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { PageElement, TabsController, type PageClass } from '../../platform/screens';
+import { get } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { matchBounds, type MatchBounds } from '../../components/search-match';
+import { PageElement, TabsController, getRootNav, type PageClass } from '../../platform/screens';
+import { CelebrityPage } from '../celebrity/celebrity';
 import { TranslateController, t } from '../../platform/i18n';
 import { AddVideoMainPage } from '../add-video-main/add-video-main';
 import { ExplorePage } from '../explore/explore';
@@ -31,6 +36,14 @@ export class StartTabPage extends PageElement {
 
   private entered = false;
 
+  // The tag search and trending list below have no control in this page's template; they
+  // are kept for a header that shows them.
+  @state() searchOpen = false;
+  @state() searchPeopleResults: (TagHit & MatchBounds)[] = [];
+  @state() noMatchingTag = false;
+  @state() trendingTags: TrendingTag[] = [];
+  @state() searchPlaceholder = '';
+
   constructor() {
     super();
     new TranslateController(this);
@@ -58,6 +71,64 @@ export class StartTabPage extends PageElement {
 
   override ionViewDidLeave(): void {
     void this.tabs.forward('ionViewDidLeave');
+  }
+
+  openSearch(): void {
+    this.searchOpen = true;
+    if (authProvider().tagList.length === 0) authProvider().getTagList();
+    if (this.trendingTags.length === 0) void this.get_trending_tags();
+  }
+
+  closeSearch(): void {
+    this.searchOpen = false;
+    this.searchPeopleResults = [];
+    this.noMatchingTag = false;
+  }
+
+  /** Every tag whose name holds the trimmed text, in tag-list order, with its bold part. */
+  updateSearchPeopleResults(text: string): void {
+    if (!text.trim()) {
+      this.searchPeopleResults = [];
+      this.noMatchingTag = false;
+      return;
+    }
+    const hits: (TagHit & MatchBounds)[] = [];
+    for (const tag of authProvider().tagList) {
+      const bounds = matchBounds(tag.name, text);
+      if (bounds) hits.push({ key: tag.key, name: tag.name, ...bounds });
+    }
+    this.searchPeopleResults = hits;
+    this.noMatchingTag = hits.length === 0;
+  }
+
+  selectSearchPeopleResult(tag: TagHit): void {
+    this.open_tag(tag);
+  }
+
+  async get_trending_tags(): Promise<void> {
+    try {
+      const list = Object.values(((await get(authProvider().getRef('tagsTrending'))).val() ?? {}) as Record<string, TrendingTag>);
+      this.trendingTags = list.map((tag) => ({ ...tag, img_small: 'assets/imgs/blank.jpg' }));
+      this.searchPlaceholder = this.trendingTags.slice(0, 4).map((tag) => tag.name).join(', ');
+      for (const tag of this.trendingTags) void this.get_img_tag(tag);
+    } catch (error) {
+      console.error('Trending maps', error);
+    }
+  }
+
+  async get_img_tag(tag: TrendingTag): Promise<void> {
+    try {
+      const name = (await get(authProvider().getRef(`tagsWithSmallImg/${tag.key}`))).val() as string | null;
+      if (!name) return;
+      tag.img_small = await authProvider().download3(name);
+      this.requestUpdate();
+    } catch {
+      // The placeholder picture stays.
+    }
+  }
+
+  open_tag(tag: TagHit): void {
+    void getRootNav().push(CelebrityPage, { name: tag.name, key: tag.key, img: '' });
   }
 
   protected override firstUpdated(): void {
@@ -92,6 +163,16 @@ export class StartTabPage extends PageElement {
       </ion-tabs>
     `;
   }
+}
+
+interface TagHit {
+  key: string;
+  name: string;
+}
+
+interface TrendingTag extends TagHit {
+  img_small: string;
+  [field: string]: unknown;
 }
 
 declare global {
