@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { listOutbox } from './auth/service';
 import { createServer, type ServerOptions } from './server';
 import { describeAccounts, isEmpty, seedDemoData } from './seed/load';
 import { runPushCommand } from './push';
@@ -11,6 +12,7 @@ Commands:
   seed                   fill the data folder with demo data (replaces the database)
   import FILE            replace the database with the JSON tree in FILE
   export [FILE]          write the database as JSON to FILE (or standard output)
+  outbox                 list the mails the auth service sent (verification, password reset)
   push --topic NAME --id ID [--tapped] [--port N]
                          send a notification through the running server (--token T for one device)
 
@@ -103,6 +105,17 @@ async function main(): Promise<void> {
       await server.close();
       if (argument) writeFileSync(argument, text);
       else process.stdout.write(`${text}\n`);
+      return;
+    }
+    case 'outbox': {
+      const server = createServer(options);
+      const mails = listOutbox(server.context);
+      await server.close();
+      if (mails.length === 0) console.info('The outbox is empty.');
+      for (const mail of mails) {
+        const state = mail.usedAt ? 'used' : mail.expiresAt < Date.now() ? 'expired' : 'open';
+        console.info(`${new Date(mail.createdAt).toISOString()}  ${mail.requestType}  to ${mail.to}  (${state})\n  ${mail.link}`);
+      }
       return;
     }
     default:
