@@ -25,7 +25,7 @@ export interface DatabaseServiceOptions {
 
 export function createDatabaseService(options: DatabaseServiceOptions = {}): ServiceFactory {
   return (context) => {
-    const store = new SqliteStore(context.sqlite);
+    const store = new SqliteStore(context.sqlite, { warn: (message, error) => context.log.warn(message, error) });
     const engine = new Database({
       store,
       rules: options.rules?.(context) ?? allowAll,

@@ -1,0 +1,260 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Json } from '../../src/json';
+import { DataTree } from '../../src/engine/tree';
+import { openSqlite, type Sqlite } from '../../src/storage/sqlite';
+import { SqliteStore, type SqliteStoreLimits } from '../../src/storage/sqlite-store';
+import type { StoredWrite } from '../../src/storage/store';
+
+/** Small enough that a few writes split top-level children into parts and fold logs. */
+const TINY: SqliteStoreLimits = { splitAbove: 400, partTarget: 100, logBytesPerPart: 60, maxLogRows: 30 };
+
+let dir: string;
+let open: Sqlite[];
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zv-store-'));
+  open = [];
+});
+afterEach(() => {
+  for (const db of open) if (db.open) db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function sqlite(): Sqlite {
+  const db = openSqlite(dir);
+  open.push(db);
+  return db;
+}
+
+/** A fresh connection and store on the folder, as after a restart. */
+function reopen(limits: Partial<SqliteStoreLimits> = TINY): { db: Sqlite; store: SqliteStore } {
+  for (const db of open) if (db.open) db.close();
+  const db = sqlite();
+  return { db, store: new SqliteStore(db, limits) };
+}
+
+function plain(value: Json): unknown {
+  return JSON.parse(JSON.stringify(value));
+}
+
+function w(path: string, value: unknown): StoredWrite {
+  return { path: path === '' ? [] : path.split('/'), value: value as Json };
+}
+
+function many(prefix: string, count: number, value: (i: number) => unknown = (i) => ({ n: i })): Record<string, unknown> {
+  return Object.fromEntries(Array.from({ length: count }, (_, i) => [`${prefix}${i}`, value(i)]));
+}
+
+/** Runs the folds the store queued behind the current event-loop turn. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await new Promise((done) => setImmediate(done));
+}
+
+const cases: { desc: string; batches: StoredWrite[][] }[] = [
+  {
+    desc: 'later writes to a path win, deep or shallow',
+    batches: [[w('a/b', 1)], [w('a/b', 2)], [w('a', { c: 1 })], [w('a/c', null), w('a/d/e', 'x')], [w('a/d/e', 'y')]],
+  },
+  {
+    desc: 'a single value at the root, written below and deleted below',
+    batches: [[w('', 5)], [w('x/y', null)], [w('', 6)], [w('x/y', 1)], [w('x/z', 2)]],
+  },
+  {
+    desc: 'deletes below a single value at the root leave it be',
+    batches: [[w('', 5)], [w('x/y', null)], [w('x', null)]],
+  },
+  {
+    desc: 'a top-level leaf turned into an object and back',
+    batches: [[w('t', 'leaf')], [w('t/a/b', 1)], [w('t/a/c', 2)], [w('t', 3)], [w('t/q', 4)]],
+  },
+  {
+    desc: 'deletes prune empty parents up to the root',
+    batches: [[w('p/q/r', 1)], [w('p/q/r', null)], [w('s', { t: { u: 1 } })], [w('s/t/u', null)]],
+  },
+  {
+    desc: 'a split child: writes land in their parts, a whole-child write replaces them all',
+    batches: [
+      [w('big', many('c', 60))],
+      ...Array.from({ length: 40 }, (_, i) => [w(`big/c${(i * 7) % 60}/n`, -i)]),
+      [w('big/c3', null), w('big/new/deep/er', true)],
+      [w('big', many('d', 30))],
+      [w('big/d1/n', 'after')],
+    ],
+  },
+  {
+    desc: 'every child of a split node deleted, then the node written again from below',
+    batches: [[w('big', many('c', 50))], ...Array.from({ length: 50 }, (_, i) => [w(`big/c${i}`, null)]), [w('big/c9/n', 1)]],
+  },
+  {
+    desc: 'a root write wipes split children and pending log',
+    batches: [[w('big', many('c', 50))], [w('big/c1/n', 'x'), w('other/a', 1)], [w('', { fresh: { a: 1 } })], [w('fresh/b', 2)]],
+  },
+  {
+    desc: 'keys that name object members stay data',
+    batches: [[w('__proto__', { constructor: 1 })], [w('__proto__/toString', 2)], [w('o/hasOwnProperty/x', 3)]],
+  },
+];
+
+describe('the snapshot and log store', () => {
+  for (const c of cases) {
+    it(`${c.desc}: the next start sees what was acknowledged`, async () => {
+      const model = new DataTree();
+      let { store } = reopen();
+      expect(store.load()).toBeNull();
+      for (const [i, batch] of c.batches.entries()) {
+        store.apply(structuredClone(batch));
+        for (const write of structuredClone(batch)) model.set(write.path, write.value);
+        // Restart midway too, with folds pending or done.
+        if (i === Math.floor(c.batches.length / 2)) {
+          if (i % 2 === 0) await settle();
+          ({ store } = reopen());
+          expect(plain(store.load())).toEqual(plain(model.get([])));
+        }
+      }
+      const want = plain(model.get([]));
+      ({ store } = reopen());
+      expect(plain(store.load())).toEqual(want);
+      await settle();
+      store.close();
+      ({ store } = reopen());
+      expect(plain(store.load())).toEqual(want);
+    });
+  }
+
+  it('hands back objects without a prototype, so member names read as absent', () => {
+    let { store } = reopen();
+    store.apply([w('big', many('c', 50)), w('small', { a: 1 })]);
+    store.apply([w('small/b/c', 2)]);
+    ({ store } = reopen());
+    const root = store.load() as Record<string, Record<string, unknown>>;
+    for (const node of [root, root.big!, root.small!, root.small!.b as object]) expect(Object.getPrototypeOf(node)).toBeNull();
+    expect(root.small!.toString).toBeUndefined();
+  });
+
+  it('skips log rows already in a snapshot, as after a crash between writing it and truncating the log', async () => {
+    const first = reopen({ ...TINY, logBytesPerPart: 1 << 20 });
+    const { db } = first;
+    let { store } = first;
+    const model = new DataTree();
+    const batches = [[w('a', { x: 1 })], [w('a/x', 2)], [w('a/y', { z: 1 })], [w('a/x', null)], [w('a/y/z', 'last')]];
+    for (const batch of batches) {
+      store.apply(structuredClone(batch));
+      for (const write of batch) model.set(write.path, write.value);
+    }
+    const log = db.prepare('SELECT * FROM rtdb_log').all() as Record<string, unknown>[];
+    expect(log.length).toBe(4);
+    store.compact('a', 0);
+    expect(db.prepare('SELECT count(*) AS n FROM rtdb_log').get()).toEqual({ n: 0 });
+    // Put the folded rows back: replaying them over the snapshot would resurrect `a/x`.
+    const insert = db.prepare('INSERT INTO rtdb_log (seq, top, part, path, value_json) VALUES (@seq, @top, @part, @path, @value_json)');
+    for (const row of log) insert.run(row);
+    ({ store } = reopen());
+    expect(plain(store.load())).toEqual(plain(model.get([])));
+    expect(plain(model.get([]))).toEqual({ a: { y: { z: 'last' } } });
+    await settle();
+  });
+
+  it('reads the one-row-per-leaf table of earlier versions once, then drops it', () => {
+    const db = sqlite();
+    db.exec('CREATE TABLE rtdb_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    const insert = db.prepare('INSERT INTO rtdb_leaves (path, value) VALUES (?, ?)');
+    const leaves: [string, unknown][] = [
+      ['/a/b', 1],
+      ['/a/c/d', 'x'],
+      ['/e', true],
+      ...Object.entries(many('c', 40, (i) => i)).map(([key, n]): [string, unknown] => [`/big/${key}/n`, n]),
+    ];
+    for (const [path, value] of leaves) insert.run(path, JSON.stringify(value));
+    const want = { a: { b: 1, c: { d: 'x' } }, e: true, big: many('c', 40, (i) => ({ n: i })) };
+
+    let store = new SqliteStore(db, TINY);
+    expect(plain(store.load())).toEqual(want);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'rtdb_leaves'").get()).toBeUndefined();
+    store.apply([w('a/b', 2)]);
+    ({ store } = reopen());
+    expect(plain(store.load())).toEqual({ ...want, a: { b: 2, c: { d: 'x' } } });
+  });
+
+  it('migrates a root that was a single leaf', () => {
+    const db = sqlite();
+    db.exec("CREATE TABLE rtdb_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID; INSERT INTO rtdb_leaves VALUES ('', '42')");
+    expect(new SqliteStore(db, TINY).load()).toBe(42);
+    expect(reopen().store.load()).toBe(42);
+  });
+
+  /** Bytes of snapshot rows rewritten since `seq`, the work folding did. */
+  function rewrittenSince(db: Sqlite, seq: number): number {
+    return (db.prepare('SELECT coalesce(sum(bytes), 0) AS n FROM rtdb_snapshot WHERE seq > ?').get(seq) as { n: number }).n;
+  }
+
+  const growth = [
+    // Folding touches one part of a split child, never the whole child.
+    { desc: 'a large top-level child, written one child at a time', tree: { videos: many('v', 3000) }, path: (i: number) => `videos/v${(i * 37) % 3000}/views`, largestFold: 16 << 10 },
+    // The child starts in one row and outgrows it, then outgrows its parts; laying it out again
+    // rewrites it whole, so only the amortised bound applies.
+    { desc: 'a top-level child growing by appends', tree: { feed: many('v', 10) }, path: (i: number) => `feed/-Z${i}`, largestFold: Infinity },
+    // One part holds the whole node here, so only the amortised bound applies.
+    { desc: 'a large node below a top-level child, appended to', tree: { admin: { clicks: many('-N', 3000) } }, path: (i: number) => `admin/clicks/-Z${i}`, largestFold: Infinity },
+  ];
+  for (const g of growth) {
+    it(`keeps the storage work per write bounded for ${g.desc}`, async () => {
+      const { db, store } = reopen({ splitAbove: 16 << 10, partTarget: 4 << 10, logBytesPerPart: 2 << 10, maxLogRows: 10_000 });
+      store.apply([w('', g.tree)]);
+      let written = 0;
+      let rewritten = 0;
+      let largest = 0;
+      const lastSeq = db.prepare('SELECT max(s) AS s FROM (SELECT max(seq) AS s FROM rtdb_log UNION ALL SELECT max(seq) FROM rtdb_snapshot)');
+      for (let i = 0; i < 1500; i++) {
+        const seq = lastSeq.get() as { s: number };
+        const value = { at: i, by: 'bench' };
+        store.apply([w(g.path(i), value)]);
+        written += JSON.stringify(value).length;
+        await new Promise((done) => setImmediate(done));
+        const fold = rewrittenSince(db, seq.s);
+        rewritten += fold;
+        largest = Math.max(largest, fold);
+      }
+      // Amortised: folding rewrites a small multiple of what was written, never the whole tree per write.
+      expect(rewritten).toBeLessThan(8 * written + (64 << 10));
+      expect(largest).toBeLessThan(g.largestFold);
+      expect(rewritten).toBeGreaterThan(0);
+      // Folded log rows go in the same transaction as the snapshot that took them in.
+      const stale = db.prepare('SELECT count(*) AS n FROM rtdb_log l JOIN rtdb_snapshot s ON s.top = l.top AND s.part = l.part WHERE l.seq <= s.seq');
+      expect(stale.get()).toEqual({ n: 0 });
+    });
+  }
+});
+
+it('loses no acknowledged write when killed while parts split and logs fold', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/database/store-writer.ts', dir], {
+    cwd: join(import.meta.dirname, '../../..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let acked = -1;
+  await new Promise<void>((done, fail) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const lines = out.split('\n');
+      out = lines.pop()!;
+      if (lines.length > 0) acked = Number(lines.at(-1));
+      if (acked >= 400) {
+        child.kill('SIGKILL');
+        done();
+      }
+    });
+    child.once('exit', (code) => (acked >= 400 ? done() : fail(new Error(`writer exited with ${code}`))));
+  });
+  await new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done(null) : child.once('exit', done)));
+
+  const { store } = reopen();
+  const tree = store.load() as { log: Record<string, { v: number }>; meta: { count: number } };
+  for (let i = 0; i <= acked; i++) {
+    if (i % 5 === 4) continue;
+    expect(tree.log[`k${String(i).padStart(6, '0')}`]?.v).toBe(i);
+  }
+  expect(tree.meta.count).toBeGreaterThanOrEqual(acked - 5);
+}, 30_000);
