@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 const IMGS = resolve(import.meta.dirname, '../src/assets/imgs');
 const LOGO_SIZE = 512;
 const BLANK_SIZE = 96;
+const AVATAR_SIZE = 64;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -77,7 +78,12 @@ async function main(): Promise<void> {
   // The neutral picture a card shows until its own picture has arrived.
   const blank = `<svg xmlns="http://www.w3.org/2000/svg" width="${BLANK_SIZE}" height="${BLANK_SIZE}"><rect width="100%" height="100%" fill="#e6e9ed"/></svg>`;
   writeFileSync(resolve(IMGS, 'blank.jpg'), await renderSvg(blank, BLANK_SIZE, 'jpeg'));
-  console.info('wrote transparent.png, logo.png and blank.jpg in', IMGS);
+  // The app's own poster picture, for videos whose poster has no picture of their own.
+  writeFileSync(resolve(IMGS, 'zentrovia.png'), await renderSvg(logo.replace(/width="\d+" height="\d+"/, 'width="128" height="128"'), 128));
+  // A person's outline, for users without a profile picture.
+  const person = `<svg xmlns="http://www.w3.org/2000/svg" width="${AVATAR_SIZE}" height="${AVATAR_SIZE}" viewBox="0 0 64 64"><circle cx="32" cy="32" r="32" fill="#d5dbe1"/><circle cx="32" cy="25" r="11" fill="#ffffff"/><path d="M12 54c3-11 11-16 20-16s17 5 20 16a31 31 0 0 1-40 0z" fill="#ffffff"/></svg>`;
+  writeFileSync(resolve(IMGS, 'icon_small.png'), await renderSvg(person, AVATAR_SIZE));
+  console.info('wrote transparent.png, logo.png, blank.jpg, zentrovia.png and icon_small.png in', IMGS);
 }
 
 main().catch((error: unknown) => {

@@ -11,7 +11,7 @@ import { consoleLogger, type Logger } from './log';
 import type { Rules } from './rules/types';
 import { pushService } from './push';
 import { openSqlite, type Sqlite } from './storage/sqlite';
-import { ipEchoService, thumbnailService, videoMetadataService } from './standins';
+import { demoPanoramaPlaces, directionsService, ipEchoService, panoramaService, thumbnailService, videoMetadataService } from './standins';
 
 export interface ServerOptions {
   host?: string;
@@ -55,6 +55,8 @@ const serviceFactories: ServiceFactory[] = [
   (context) => videoMetadataService({ lookupVideo: (id) => databaseOf(context).get(['videos', id]) })(context),
   thumbnailService(),
   ipEchoService(),
+  (context) => panoramaService({ places: () => demoPanoramaPlaces(databaseOf(context).get(['videos'])) })(context),
+  directionsService(),
   pushService,
 ];
 

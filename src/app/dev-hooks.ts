@@ -1,4 +1,6 @@
-import { getRootNav, presentModal, type PageClass } from '../platform/screens';
+import { get } from 'firebase/database';
+import { ComponentsModule } from '../components/components.module';
+import { getRootNav, presentModal, presentPopover, type PageClass } from '../platform/screens';
 import { dataProvider } from '../providers/data';
 import { installMapsDevHook } from '../platform/maps/dev-hook';
 import { deepLinks } from './deep-links';
@@ -10,6 +12,8 @@ import { authProvider } from './services';
  */
 export interface DevHooks {
   presentModal(segment: string, params?: object, cssClass?: string): Promise<{ result: Promise<unknown> }>;
+  /** Opens one of the shared components as a popover; resolves with the tags of them all. */
+  presentComponent(tagName: string, params?: object): Promise<string[]>;
   pushOnRoot(segment: string, params?: object): Promise<boolean>;
   pageClass(segment: string): Promise<PageClass | undefined>;
   /** Signs in with e-mail and password through the data service, as the e-mail screen does. */
@@ -17,6 +21,10 @@ export interface DevHooks {
   signOut(): Promise<void>;
   /** The value stored under a local key. */
   localValue(key: string): Promise<unknown>;
+  /** One read of a database path through the data service, as a screen reads it. */
+  readValue(path: string): Promise<unknown>;
+  /** The category the Explore tab last handed to the Nearby tab. */
+  nearbyCategory(): string;
   /** The deep-link table as data, with the class name and module name each entry loads. */
   table(): Promise<{ segment: string; name: string; moduleName: string; tagName: string; priority: string }[]>;
 }
@@ -33,6 +41,8 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }): v
     signIn: async (email, password) => (await authProvider().loginUser(email, password)).user.uid,
     signOut: () => authProvider().logoutUser(),
     localValue: (key) => dataProvider.getDataAtRef(key),
+    readValue: async (path) => (await get(authProvider().getRef(path))).val(),
+    nearbyCategory: () => authProvider().nearbyCategory,
     table: () =>
       Promise.all(
         deepLinks.map(async (entry) => {
@@ -46,6 +56,11 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }): v
           };
         }),
       ),
+    async presentComponent(tagName, params = {}) {
+      const component = ComponentsModule.declarations.find((c) => c.tagName === tagName);
+      if (component) await presentPopover(component, params);
+      return ComponentsModule.declarations.map((c) => c.tagName);
+    },
     async presentModal(segment, params = {}, cssClass) {
       const page = await pageClass(segment);
       if (!page) throw new Error(`no page ${segment}`);

@@ -39,6 +39,12 @@ export interface Settings {
   mapTilesUrl: string;
   /** Text credit the tile source asks to be shown on the map. */
   mapTilesAttribution: string;
+  /** Base address of the driving-directions service (empty: the local stand-in at the page's origin). */
+  directionsUrl: string;
+  /** Base address of the street-view panorama source (empty: the local stand-in at the page's origin). */
+  panoramaUrl: string;
+  /** The app's public web address, the link of shared videos (empty: the page's origin). */
+  appWebUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,6 +79,9 @@ export function readSettings(env: Env): Settings {
     facebookAppId: text(env, 'ZV_FACEBOOK_APP_ID'),
     mapTilesUrl: text(env, 'ZV_MAP_TILES_URL'),
     mapTilesAttribution: text(env, 'ZV_MAP_TILES_ATTRIBUTION'),
+    directionsUrl: text(env, 'ZV_DIRECTIONS_URL'),
+    panoramaUrl: text(env, 'ZV_PANORAMA_URL'),
+    appWebUrl: text(env, 'ZV_APP_WEB_URL'),
   };
 }
 

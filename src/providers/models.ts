@@ -51,7 +51,7 @@ export interface GazetteerEntry {
   state: string;
 }
 
-/** A tag of the in-memory tag list; the search overlay marks its match bounds in it. */
+/** A tag of the in-memory tag list. The search overlay keeps its match bounds in its own hit copies, never here. */
 export interface TagListEntry {
   key: string;
   name: string;
@@ -105,4 +105,105 @@ export interface SystemNotificationRecord {
 export interface NotificationPayload {
   id: string;
   wasTapped: boolean;
+}
+
+/** A trending map: an element of `tagsTrending` (and of `admin/tagsTop`). */
+export interface TagSummaryEntry {
+  key: string;
+  name: string;
+  description?: string;
+  /** Video id of the map's top video. */
+  topVideo?: string;
+  /** Address of the picture shown for the map. */
+  img_small_temp?: string;
+  /** Display-only: the picture address a screen loaded for the map. */
+  img_small?: string;
+}
+
+/** A map with its counts and sample videos: a child of `tagsTop200`, `movieTvTagList` or `homepageData/*`. */
+export interface FeaturedMapEntry {
+  /** Tag key, or media key in `homepageData/mediaList`. */
+  key: string;
+  name: string;
+  img_small?: string;
+  videoCount?: number;
+  locationCount?: number;
+  videos?: VideoRecord[];
+}
+
+/** A curated city: an element of `cityTop` and of the region lists under `cityList`. */
+export interface CityEntry {
+  name: string;
+  img?: string;
+  state?: string;
+  country?: string;
+  location: { lat: number; lng: number };
+  /** Radius of the city's map page, in miles. */
+  radius: number;
+}
+
+/** One video of a page of `videosRandom`: a reduced copy of its record. */
+export interface RandomVideoEntry {
+  videoId: string;
+  title: string;
+  category: string;
+  tags?: TagRefEntry[];
+  viewCount: number | string;
+  /** The main location alone. */
+  location: { location?: string; city?: string };
+  /** "deleted" marks a video that is not shown. */
+  processingStatus?: string;
+  /** Display-only fields added when the entry is shown. */
+  category_background?: string;
+  img?: string;
+}
+
+/** A comment as the video screen lists it: the stored fields, its key, age text and author picture. */
+export interface CommentEntry {
+  key: string;
+  content: string;
+  userId: string;
+  displayName: string;
+  /** Replies not shown. */
+  count: number;
+  age: string;
+  url: string;
+  reply: boolean;
+  sub: boolean;
+  thumb_up: 'grey' | 'primary';
+}
+
+/** A reply as the video screen lists it. */
+export interface ReplyEntry {
+  key: string;
+  content: string;
+  userId: string;
+  displayName: string;
+  age: string;
+  url: string;
+}
+
+/** A map related to one of the video's tags. */
+export interface RelatedTagEntry {
+  key: string;
+  name: string;
+  img_small: string;
+}
+
+/** The user who pinned a video, as the video screen and the editors list show them. */
+export interface PosterEntry {
+  key: string;
+  displayName: string;
+  url: string;
+}
+
+/** One report at `report/<kind>/<id>`. */
+export interface ReportRecord {
+  userId: string;
+  videoId?: string;
+  commentId?: string;
+  otherId?: string;
+  type: string;
+  comment: string;
+  timestamp: number | object;
 }

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Chromium from the CHROMIUM_PATH setting or the PATH; never a downloaded browser. */
 function chromiumPath(): string {
@@ -21,9 +21,9 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that records console errors and uncaught exceptions. */
-export async function openPage(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+/** A phone-sized page that records console errors and uncaught exceptions; `options` adds to its context (a fixed position, a wider screen). */
+export async function openPage(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -30,3 +30,18 @@ it('opens every deep-linked screen from its entry, cleanly', async () => {
   }
   expect(errors).toEqual([]);
 });
+
+it('opens every shared component as a popover, cleanly', async () => {
+  const { page, errors } = await openPage(browser, inject('baseUrl'));
+  await page.locator('page-explore').waitFor();
+  const tags = await page.evaluate(() => window.zentroviaDev.presentComponent(''));
+  expect(tags).toHaveLength(8);
+  for (const tag of tags) {
+    await page.evaluate((t) => window.zentroviaDev.presentComponent(t), tag);
+    await page.locator(`ion-popover ${tag}`).waitFor();
+    expect(await undefinedIonElements(page), tag).toEqual([]);
+    await page.evaluate(() => document.querySelector<HTMLIonPopoverElement>('ion-popover')!.dismiss());
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  }
+  expect(errors).toEqual([]);
+});

@@ -40,13 +40,13 @@ describe('app shell', () => {
     await page.locator('page-explore').waitFor();
     await page.evaluate(async () => {
       const tabs = document.querySelector('page-start-tab')!.tabs;
-      await tabs.navOf('explore')!.push((await window.zentroviaDev.pageClass('video'))!);
+      await tabs.navOf('explore')!.push((await window.zentroviaDev.pageClass('about-tos'))!);
     });
-    await page.locator('page-video').waitFor();
+    await page.locator('page-about-tos').waitFor();
     await expect.poll(() => tabBar(page).isHidden()).toBe(true);
-    expect(await page.locator('page-video ion-back-button').innerText()).toBe('');
-    await page.locator('page-video ion-back-button').click();
-    await expect.poll(() => page.locator('page-video').count()).toBe(0);
+    expect(await page.locator('page-about-tos ion-back-button').innerText()).toBe('');
+    await page.locator('page-about-tos ion-back-button').click();
+    await expect.poll(() => page.locator('page-about-tos').count()).toBe(0);
     await expect.poll(() => tabBar(page).isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });

@@ -55,7 +55,10 @@ function table(name: string, cases: Case[]): void {
 
 const publicLists = ['geofire1', 'geofire2', 'videoRelated', 'videosRandom', 'videosTrending', 'videosTrendingOld', 'videosTop', 'video7days', 'tagsList', 'tagsWithSmallImg', 'tagsWithImg', 'tagsTrending', 'tagsTop200', 'tagRelated', 'homepageData', 'movieTvTagList', 'cityTop', 'cityList', 'tours', 'story', 'systemNotifications', 'admin/tagsTop', 'admin/toursTemp'];
 const outsideFilled = publicLists.filter((list) => list !== 'video7days');
+/** Reports of a video, comment or user come only from their signed-in reporter (table "reports"). */
+const signedReports = ['report/video', 'report/comment', 'report/user'];
 const appendOnly = ['admin/viewHistory/all', 'admin/clickHistory', 'admin/submitHistory', 'report/video', 'report/comment', 'report/user', 'report/feedback', 'report/contactUs'];
+const openToAll = appendOnly.filter((list) => !signedReports.includes(list));
 
 table('reads', [
   ...publicLists.map((list) => ({ desc: `${list}: anyone reads`, auth: anon, read: `${list}/k`, want: true })),
@@ -122,7 +125,7 @@ table('append-only copies and logs', [
   { desc: 'watch log: a new entry of one’s own', auth: alice, write: { 'userInfo/video/alice/w2': { videoId: 'v1', timestamp: NOW } }, want: true },
   { desc: 'watch log: into another user’s log', auth: bob, write: { 'userInfo/video/alice/w2': { videoId: 'v1', timestamp: NOW } }, want: false },
   { desc: 'watch log: an entry is never changed', auth: alice, write: { 'userInfo/video/alice/w1/videoId': 'v2' }, want: false },
-  ...appendOnly.flatMap((list) => [
+  ...openToAll.flatMap((list) => [
     { desc: `${list}: a visitor adds an entry`, auth: anon, write: { [`${list}/n1`]: { page: 'home', timestamp: NOW } }, want: true },
     { desc: `${list}: a signed-in user adds an entry`, auth: alice, write: { [`${list}/n1`]: { page: 'home', timestamp: NOW } }, want: true },
   ]),
@@ -187,6 +190,22 @@ table('comments and replies', [
   { desc: 'a count on a comment that does not exist', auth: bob, write: { 'comments/v1/c9/count': 1 }, want: false },
   { desc: 'a reply with its count in one update', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/count': 1 }, want: true },
   { desc: 'a reply in someone else’s name', auth: alice, write: { 'commentsSub/v1/c1/r2': reply }, want: false },
+  { desc: 'a comment stored with a positive time', auth: alice, write: { 'comments/v1/c2': { ...comment, timestamp: NOW } }, want: false },
+  { desc: 'an empty comment', auth: alice, write: { 'comments/v1/c2': { ...comment, content: '' } }, want: false },
+  { desc: 'a comment past 1000 characters', auth: alice, write: { 'comments/v1/c2': { ...comment, content: 'x'.repeat(1001) } }, want: false },
+  { desc: 'the reply count jumps by more than one', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/count': 5 }, want: false },
+  { desc: 'the reply count goes down', auth: bob, write: { 'comments/v1/c1/count': 0 }, want: false },
+]);
+
+const videoReport = { userId: 'bob', videoId: 'v1', type: 'spam', comment: '', timestamp: NOW };
+table('reports', [
+  { desc: 'a signed-in user reports a video', auth: bob, write: { 'report/video/r2': videoReport }, want: true },
+  { desc: 'signed out: no report', auth: anon, write: { 'report/video/r2': videoReport }, want: false },
+  { desc: 'a report in someone else’s name', auth: alice, write: { 'report/video/r2': videoReport }, want: false },
+  { desc: 'a description past 300 characters', auth: bob, write: { 'report/video/r2': { ...videoReport, comment: 'x'.repeat(301) } }, want: false },
+  { desc: 'a comment report names its comment', auth: bob, write: { 'report/comment/r2': { ...videoReport, commentId: 'c1' } }, want: true },
+  { desc: 'a comment report without its comment', auth: bob, write: { 'report/comment/r2': videoReport }, want: false },
+  { desc: 'a user report names the reported user', auth: bob, write: { 'report/user/r2': { userId: 'bob', otherId: 'alice', type: 'User image', comment: 'x', timestamp: NOW } }, want: true },
   { desc: 'another user edits a reply', auth: alice, write: { 'commentsSub/v1/c1/r1/content': 'x' }, want: false },
 ]);
 

@@ -1,7 +1,374 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { get, type DataSnapshot } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import { openCityFromList, openTagFromList } from '../../components/search-overlay/map-openers';
+import { SearchOverlay } from '../../components/search-overlay/search-overlay';
+import { BLANK_PICTURE, childValues, shuffle, tagPicture } from '../../components/search-overlay/suggestions';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, getRootNav, loadingController, menuController } from '../../platform/screens';
+import { dataProvider } from '../../providers/data';
+import type { CityEntry, FeaturedMapEntry, RandomVideoEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
+import { MediaPage } from '../media/media';
+import { MoviemapPage } from '../moviemap/moviemap';
+import { selectRootTab } from '../start-tab/start-tab';
+import { VideoPage } from '../video/video';
+import { parse, thumbnailUrl } from '../../components/video-map/formatters';
+import { countText, featuredTagIndexes, placeLine } from './cards';
+import { RandomVideoFeed } from './random-feed';
+import './explore.css';
 
-export class ExplorePage extends NotBuiltPage {
+/** The category shortcuts: label, the category handed to the Nearby tab, icon or picture, place in each row. */
+const shortcuts = [
+  { label: 'All', category: '', picture: 'assets/imgs/placeholder2.svg', narrow: 1, wide: 4 },
+  { label: 'Travel', category: 'Travel', icon: 'camera', narrow: 2, wide: 1 },
+  { label: 'Music', category: 'Music', icon: 'musical-notes', narrow: 3, wide: 2 },
+  { label: 'Movies', category: 'Movie', icon: 'film', narrow: 4, wide: 3 },
+  { label: 'TV', category: 'TV', picture: 'assets/imgs/icons/category-tv.svg', narrow: 5, wide: 0 },
+  { label: 'Food', category: 'Food', picture: 'assets/imgs/restaurant.svg', narrow: 6, wide: 5 },
+  { label: 'History', category: 'History', picture: 'assets/imgs/public-museum-sign.svg', narrow: 7, wide: 6 },
+  { label: 'Vlog', category: 'Vlog', picture: 'assets/imgs/happy-children.svg', narrow: 8, wide: 7 },
+] as const;
+
+type Shortcut = (typeof shortcuts)[number];
+
+const byPlace = (row: 'narrow' | 'wide') =>
+  shortcuts.filter((s) => s[row] > 0).sort((a, b) => a[row] - b[row]);
+
+/** Trending maps shown before "More Trending Maps". */
+const TRENDING_FIRST = 5;
+/** Movie and TV maps of the shuffled list that the list skips. */
+const MOVIE_TV_SKIPPED = 6;
+/** Picture cards of the cities on narrow screens; wide screens show two more. */
+const CITY_PICTURES_NARROW = 6;
+const CITY_PICTURES_WIDE = 8;
+/** Sample videos of a featured map on wide screens; narrow screens show all. */
+const FEATURED_VIDEOS_WIDE = 3;
+
+/**
+ * The Explore tab: trending maps, the movie map banner with movie and TV maps, top cities,
+ * featured tag and media maps and the random video feed, under the search overlay. Loaded
+ * when the tab first shows and again on each re-tap of the selected tab.
+ */
+export class ExplorePage extends PageElement {
   static override readonly tagName = 'page-explore';
+
+  @state() homePageTags: TagSummaryEntry[] = [];
+  @state() homePageCities: CityEntry[] = [];
+  @state() homePageTopMovieTvTags: FeaturedMapEntry[] = [];
+  @state() homePageFeaturedTags: FeaturedMapEntry[] = [];
+  @state() homePageFeaturedMedia: FeaturedMapEntry[] = [];
+  @state() homePageTagsExpand = false;
+
+  readonly categoryBackground = dataProvider.categoryBackground;
+  /** The random source of the shuffles and draws. */
+  random: () => number = Math.random;
+  readonly feed = new RandomVideoFeed({
+    readPage: async (page) => childValues<RandomVideoEntry>(await this.read(`videosRandom/${page}`)),
+    random: () => this.random(),
+    thumbnail: (videoId) => thumbnail(videoId, 'mqdefault'),
+    onChange: () => this.requestUpdate(),
+  });
+
+  /** Reads of an earlier load land in lists that a refresh has emptied; they are dropped. */
+  private generation = 0;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override ionViewDidLoad(): void {
+    this.initVariables();
+    void this.presentLoading();
+    authProvider().addViewHistory('explore', '', '');
+  }
+
+  override ionSelected(): void {
+    void this.doRefresh();
+  }
+
+  initVariables(): void {
+    this.generation++;
+    this.homePageTags = [];
+    this.homePageCities = [];
+    this.homePageFeaturedTags = [];
+    this.homePageFeaturedMedia = [];
+    this.homePageTagsExpand = false;
+    this.feed.reset();
+    this.searchOverlay?.reset();
+  }
+
+  async presentLoading(): Promise<void> {
+    const loading = await loadingController.create({ message: t('Please wait ...') });
+    await loading.present();
+    this.getHomeData(loading);
+  }
+
+  /** Issues every read of the page at once; each section fills when its own read lands. */
+  getHomeData(loading: HTMLIonLoadingElement): void {
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+
+    this.load('tagsTrending', (snapshot) => {
+      if (!current()) return;
+      this.homePageTags = childValues<TagSummaryEntry>(snapshot);
+      for (const tag of this.homePageTags) if (!tag.img_small_temp) void this.getImageSmallForOneTag(tag);
+    });
+    this.load('cityTop', (snapshot) => {
+      if (current()) this.homePageCities = shuffle(childValues<CityEntry>(snapshot), this.random);
+    });
+    this.homePageTopMovieTvTags = [];
+    this.load('homepageData/movieTvTagList', (snapshot) => {
+      if (current()) this.homePageTopMovieTvTags = shuffle(childValues<FeaturedMapEntry>(snapshot), this.random);
+    });
+
+    void loading.dismiss();
+
+    for (const index of featuredTagIndexes(this.random)) {
+      this.load(`tagsTop200/${index}`, (snapshot) => {
+        if (current() && snapshot.exists()) this.homePageFeaturedTags = [...this.homePageFeaturedTags, snapshot.val() as FeaturedMapEntry];
+      });
+    }
+    this.load('homepageData/mediaList', (snapshot) => {
+      if (current()) this.homePageFeaturedMedia = shuffle(childValues<FeaturedMapEntry>(snapshot), this.random);
+    });
+    void this.feed.loadFirst();
+  }
+
+  /** Loads the picture of a trending map that arrived without one. */
+  async getImageSmallForOneTag(tag: TagSummaryEntry): Promise<void> {
+    tag.img_small_temp = BLANK_PICTURE;
+    const address = await tagPicture(authProvider(), tag.key);
+    tag.img_small_temp = address;
+    this.requestUpdate();
+  }
+
+  async doRefresh(): Promise<void> {
+    void this.querySelector('ion-content')?.scrollToTop();
+    this.initVariables();
+    await this.presentLoading();
+  }
+
+  openNearby(category: string): void {
+    authProvider().nearbyCategory = category;
+    void selectRootTab(1);
+    authProvider().addClickHistory('explore', '', 'openPage', 'nearby', '');
+  }
+
+  openTag(entry: { key?: string; name?: string }): void {
+    void openTagFromList('explore', entry);
+  }
+
+  openMedia(entry: FeaturedMapEntry): void {
+    if (!entry.key) return;
+    authProvider().addClickHistory('explore', '', 'openPage', 'media-from-list', entry.key);
+    void getRootNav().push(MediaPage, { name: entry.name, key: entry.key, img: entry.img_small });
+  }
+
+  openCity(city: CityEntry | undefined): void {
+    void openCityFromList('discover-cities', city);
+  }
+
+  open_video(video: Pick<VideoRecord, 'videoId'>): void {
+    authProvider().addClickHistory('explore', '', 'openPage', 'video', video.videoId);
+    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+  }
+
+  openMovieMap(): void {
+    authProvider().addClickHistory('explore', '', 'openPage', 'movie-map', '');
+    void getRootNav().push(MoviemapPage);
+  }
+
+  expandTagSection(): void {
+    this.homePageTagsExpand = !this.homePageTagsExpand;
+  }
+
+  openMenu(): void {
+    void menuController.open();
+  }
+
+  async loadMoreVideos(event: Event): Promise<void> {
+    const trigger = event.target as HTMLIonInfiniteScrollElement;
+    try {
+      await this.feed.loadMore();
+    } finally {
+      void trigger.complete();
+    }
+  }
+
+  private get searchOverlay(): SearchOverlay | null {
+    return this.querySelector(SearchOverlay.tagName);
+  }
+
+  private load(path: string, deliver: (snapshot: DataSnapshot) => void): void {
+    this.read(path).then(deliver, (error: unknown) => console.error(`Explore: reading ${path}`, error));
+  }
+
+  private read(path: string): Promise<DataSnapshot> {
+    return get(authProvider().getRef(path));
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <zv-search-overlay form="explore" .tagSuggestions=${this.homePageTags} .citySuggestions=${this.homePageCities}></zv-search-overlay>
+      </ion-header>
+      <ion-content>
+        <div class="explore-title" style="background-image: url('assets/imgs/home_bg14.jpg')">
+          <img class="explore-logo" src="assets/imgs/Name.png" alt="Zentrovia" />
+          <p>- ${t('into the worlds beyond')} -</p>
+        </div>
+        ${this.renderNearby()} ${this.renderTrending()} ${this.renderMovieMaps()} ${this.renderCities()}
+        ${this.renderFeatured('featured-tags', 'Featured Tags', 'Call yourself a true fan? Follow your idol.', this.homePageFeaturedTags, (e) => this.openTag(e))}
+        ${this.renderFeatured('featured-media', 'Featured Media', 'YouTubers? Vloggers? We have them all.', this.homePageFeaturedMedia, (e) => this.openMedia(e))}
+        ${this.renderFeed()}
+        <div class="explore-end"></div>
+      </ion-content>
+    `;
+  }
+
+  private heading(title: string, subtitle: string) {
+    return html`<div class="explore-heading"><h2>${t(title)}</h2><p>${t(subtitle)}</p></div>`;
+  }
+
+  private renderNearby() {
+    const tile = (s: Shortcut) => html`<button class="shortcut ${s.category === '' ? 'all' : ''}" data-category=${s.category} @click=${() => this.openNearby(s.category)}>
+      ${'icon' in s ? html`<ion-icon name=${s.icon}></ion-icon>` : html`<img src=${s.picture} alt="" />`}
+      <span>${t(s.label)}</span>
+    </button>`;
+    return html`<section class="explore-nearby">
+      ${this.heading('Watch videos near you', 'Uncover stories of the places around you')}
+      <div class="shortcuts narrow">${byPlace('narrow').map(tile)}</div>
+      <div class="shortcuts wide">${byPlace('wide').map(tile)}</div>
+    </section>`;
+  }
+
+  private renderTrending() {
+    const card = (tag: TagSummaryEntry, index: number) => html`<div class="trending-card" @click=${() => this.openTag(tag)}>
+      <span class="rank" style=${styleMap({ color: index < 3 ? '#c33' : '#c1c1c1' })}>${index + 1}</span>
+      <img class="trending-picture" src=${tag.img_small_temp || BLANK_PICTURE} alt="" />
+      <div class="trending-text"><div class="name">${tag.name}</div><div class="description">${tag.description ?? ''}</div></div>
+      ${tag.topVideo ? html`<img class="trending-top-video" loading="lazy" src=${thumbnail(tag.topVideo, 'hqdefault')} alt="" />` : nothing}
+    </div>`;
+    const first = this.homePageTags.slice(0, TRENDING_FIRST);
+    const rest = this.homePageTags.slice(TRENDING_FIRST);
+    return html`<section class="explore-trending">
+      ${this.heading('Trending Maps', 'Discover cultural gems on the map')}
+      ${first.map((tag, i) => card(tag, i))}
+      ${this.homePageTagsExpand
+        ? html`${rest.map((tag, i) => card(tag, i + TRENDING_FIRST))}
+            <ion-button class="trending-toggle" fill="clear" @click=${this.expandTagSection}>${t('Less')}</ion-button>`
+        : html`<ion-button class="trending-toggle" fill="clear" @click=${this.expandTagSection}>${t('More Trending Maps')}</ion-button>`}
+    </section>`;
+  }
+
+  private renderMovieMaps() {
+    return html`<section class="explore-movies">
+      <div class="movie-banner" @click=${this.openMovieMap}>
+        <img src="assets/imgs/moviemap_bg1.jpg" alt="" />
+        <div class="movie-banner-text"><h2>${t('Zentrovia Movie Map')}</h2><p>${t('Filming locations of 200+ movies / TV series')}</p></div>
+      </div>
+      ${this.homePageTopMovieTvTags.slice(MOVIE_TV_SKIPPED).map(
+        (map) => html`<div class="movie-row">
+          <img src=${map.img_small || BLANK_PICTURE} alt="" @click=${() => this.openTag(map)} />
+          <div>
+            <div class="name" @click=${() => this.openTag(map)}>${map.name}</div>
+            <div class="counts">${countText(map.locationCount, 'location')} ${countText(map.videoCount, 'video')}</div>
+          </div>
+        </div>`,
+      )}
+    </section>`;
+  }
+
+  private renderCities() {
+    const cities = this.homePageCities;
+    return html`<section class="explore-cities">
+      ${this.heading('World Cities', 'Explore destinations for your next trip')}
+      <div class="city-pictures">
+        ${cities.slice(0, CITY_PICTURES_WIDE).map(
+          (city, i) => html`<div class="city-card picture ${i >= CITY_PICTURES_NARROW ? 'wide-only' : ''}" @click=${() => this.openCity(city)}>
+            <img src=${city.img || BLANK_PICTURE} alt="" /><span>${city.name}</span>
+          </div>`,
+        )}
+      </div>
+      <div class="city-names">
+        ${cities.slice(CITY_PICTURES_NARROW).map(
+          (city, i) => html`<div class="city-card name-only ${i < CITY_PICTURES_WIDE - CITY_PICTURES_NARROW ? 'narrow-only' : ''}" @click=${() => this.openCity(city)}>
+            ${city.name}
+          </div>`,
+        )}
+      </div>
+    </section>`;
+  }
+
+  private renderFeatured(cls: string, title: string, subtitle: string, maps: FeaturedMapEntry[], open: (map: FeaturedMapEntry) => void) {
+    return html`<section class="explore-featured ${cls}">
+      ${this.heading(title, subtitle)}
+      ${maps.map(
+        (map) => html`<div class="featured-block">
+          <div class="featured-head" @click=${() => open(map)}>
+            <img src=${map.img_small || BLANK_PICTURE} alt="" />
+            <div>
+              <div class="name">${map.name}</div>
+              <div class="counts">${map.videoCount ?? 0} ${t('videos')}<span class="gap"></span>${map.locationCount ?? 0} ${t('locations')}</div>
+            </div>
+          </div>
+          <div class="featured-videos">
+            ${childList(map.videos).map((video, i) => this.renderVideoCard(video, i >= FEATURED_VIDEOS_WIDE))}
+          </div>
+        </div>`,
+      )}
+    </section>`;
+  }
+
+  private renderVideoCard(video: VideoRecord, narrowOnly: boolean) {
+    const colour = this.categoryBackground[video.category] ?? '#FF7F50';
+    return html`<div class="video-card ${narrowOnly ? 'narrow-only' : ''}" @click=${() => this.open_video(video)}>
+      <div class="place">${placeLine(childList(video.locations)[0])}</div>
+      <span class="chip" style=${styleMap({ background: colour })}>${t(video.category)}</span>
+      <div class="tags">${childList(video.tags).map((tag) => html`<span>${tag.name}</span>`)}</div>
+      <div class="title">${video.title}</div>
+      <div class="thumb"><img src=${thumbnail(video.videoId, 'hqdefault')} alt="" /><ion-icon name="play-circle"></ion-icon></div>
+      <div class="views">${parse(video.viewCount)} ${t('views')}</div>
+    </div>`;
+  }
+
+  private renderFeed() {
+    const videos = this.feed.homePageTopVideos;
+    return html`<section class="explore-feed">
+      ${this.heading('Trending videos', 'Take a video trip to the world')}
+      ${videos.length === 0
+        ? html`<p class="feed-loading">${t('Loading videos')} ...</p>
+            ${Array.from({ length: 6 }, () => html`<div class="feed-card placeholder"></div>`)}`
+        : videos.map(
+            (video) => html`<div class="feed-card" @click=${() => this.open_video(video)}>
+              <div class="place">${placeLine(video.location)}</div>
+              <span class="chip" style=${styleMap({ background: video.category_background ?? '' })}>${t(video.category)}</span>
+              <div class="tags">${childList(video.tags).map((tag) => html`<span>${tag.name}</span>`)}</div>
+              <div class="title">${video.title}</div>
+              <div class="thumb"><img src=${video.img ?? ''} alt="" /><ion-icon name="play-circle"></ion-icon></div>
+              <div class="views">${parse(video.viewCount)} ${t('views')}</div>
+            </div>`,
+          )}
+      <ion-infinite-scroll @ionInfinite=${this.loadMoreVideos}>
+        <ion-infinite-scroll-content></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+    </section>`;
+  }
+}
+
+/** Thumbnails come from the thumbnail host of the settings; an empty host is the page's own origin. */
+function thumbnail(videoId: string, size: 'hqdefault' | 'mqdefault'): string {
+  return thumbnailUrl(settings.thumbnailHost, videoId, location.origin, size);
+}
+
+/** A stored list arrives as an array, or as an object keyed by index when it has gaps. */
+function childList<T>(value: T[] | Record<string, T> | undefined | null): T[] {
+  if (!value) return [];
+  return Array.isArray(value) ? value.filter((v) => v != null) : Object.values(value);
 }
 
 declare global {

@@ -1,7 +1,67 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import type { CategoryOption } from '../../components/video-map/categories';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, events } from '../../platform/screens';
 
-export class HomeFilterPage extends NotBuiltPage {
+/** The older filter screen: a checkbox per category with its count; the options go back on "home-filter-events". */
+export class HomeFilterPage extends PageElement {
   static override readonly tagName = 'page-home-filter';
+
+  @state() options: (CategoryOption & { sizeText?: string })[] = [];
+  @state() allSelected = true;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override ionViewDidLoad(): void {
+    const given = this.navParams.get('options');
+    this.options = Array.isArray(given) ? (given as CategoryOption[]) : [];
+    for (const option of this.options) {
+      (option as CategoryOption & { sizeText?: string }).sizeText = `${option.size}${option.size === 1 ? ' video' : ' videos'}`;
+      if (option.size === 0) option.value = false;
+    }
+  }
+
+  override ionViewDidLeave(): void {
+    events.publish('home-filter-events', this.options);
+    events.unsubscribe('home-filter-events');
+  }
+
+  private toggleAll(): void {
+    this.allSelected = !this.allSelected;
+    for (const option of this.options) option.value = this.allSelected;
+    this.requestUpdate();
+  }
+
+  private onCheck(option: CategoryOption, event: CustomEvent<{ checked: boolean }>): void {
+    option.value = event.detail.checked;
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button @click=${this.toggleAll}>${this.allSelected ? 'Unselect All' : 'Select All'}</ion-button></ion-buttons>
+          <ion-title>Filter</ion-title>
+          <ion-buttons slot="end"><ion-button class="home-filter-set" @click=${() => void this.navCtrl.pop()}>Set</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          ${this.options.map(
+            (option) => html`<ion-item>
+              <ion-checkbox .checked=${option.value} @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.onCheck(option, e)}>
+                ${t(option.type)} (${option.sizeText})
+              </ion-checkbox>
+            </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

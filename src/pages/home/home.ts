@@ -1,7 +1,464 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
+import { authProvider } from '../../app/services';
+import { openCityFromList } from '../../components/search-overlay/map-openers';
+import '../../components/search-overlay/search-overlay';
+import type { SearchOverlay, SuggestionsLoadedDetail } from '../../components/search-overlay/search-overlay';
+import { videoCard } from '../../components/video-map/cards';
+import '../../components/video-map/carousel';
+import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
+import { VideoMapEngine, nearbyConstants, type LoadedVideo, type TagInListEntry, type VideoMapView } from '../../components/video-map/engine';
+import { parse, parse_distance, positionText } from '../../components/video-map/formatters';
+import { MapPins } from '../../components/video-map/map-pins';
+import { appVideoMapSource } from '../../components/video-map/source';
+import { TranslateController, t } from '../../platform/i18n';
+import { lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
+import { PageElement, alertController, getRootNav, loadingController, menuController, presentModal } from '../../platform/screens';
+import { dataProvider } from '../../providers/data';
+import type { CityEntry, TagSummaryEntry } from '../../providers/models';
+import { CelebrityPage } from '../celebrity/celebrity';
+import { OptionSelectPage, type OptionSelectResult } from '../option-select/option-select';
+import { VideoPage } from '../video/video';
+import { categoryChips } from './chips';
+import './home.css';
 
-export class HomePage extends NotBuiltPage {
+/** Where the Nearby map starts, until the first load centres it. */
+const firstCentre: LatLng = { lat: 40.73061, lng: -73.935242 };
+
+/**
+ * The Nearby tab: the videos round the device, or round a point of the map, as a card list
+ * over a map (list mode) or as pins with a card carousel (map mode).
+ */
+export class HomePage extends PageElement implements VideoMapView {
   static override readonly tagName = 'page-home';
+
+  static parse = parse;
+  static parse_distance = parse_distance;
+
+  readonly engine: VideoMapEngine;
+  readonly pins = new MapPins();
+  /** 1 list mode, 2 map mode. */
+  @state() map_mode: 1 | 2 = 1;
+  @state() slidesPerView = 1.3;
+  @state() currentLanguage: string | null = null;
+  @state() citySuggestion: CityEntry[] = [];
+  @state() tagSuggestion: TagSummaryEntry[] = [];
+  @state() private carouselShown = false;
+  @state() private mapHeight = '45vh';
+  @state() private searchOpen = false;
+  @state() private revision = 0;
+  loading: HTMLIonLoadingElement | null = null;
+  map: MapView | null = null;
+  private mapReady: Promise<void> | null = null;
+  private centreAtLoad: LatLng | null = null;
+  private readonly chain: AddVideoChain;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+    this.engine = new VideoMapEngine({
+      source: appVideoMapSource('home', () => '', nearbyConstants.positionTimeoutMs),
+      view: this,
+      presentPagingLoading: () => this.presentPagingLoading(),
+    });
+    this.chain = addVideoChain('home', { openVideo: (video) => this.open_video(video as LoadedVideo) });
+    void dataProvider.getDataAtRef<string>('language').then((language) => {
+      if (typeof language === 'string') this.currentLanguage = language;
+    });
+  }
+
+  // Lifecycle
+
+  override ionViewDidLoad(): void {
+    const auth = authProvider();
+    this.engine.selectedCategorySingle = auth.nearbyCategory;
+    this.init_variables();
+    this.mapReady = this.showMap();
+    auth.addViewHistory('home', '');
+    auth.addClickHistory('home', '', 'pageEner', '', '');
+  }
+
+  override ionViewWillEnter(): void {
+    const category = authProvider().nearbyCategory;
+    if (!this.mapReady || this.engine.selectedCategorySingle === category) return;
+    this.engine.selectedCategorySingle = category;
+    this.deleteMarkers();
+    this.init_variables();
+  }
+
+  /** A re-tap of the Nearby tab reloads from the device position, once the last load has settled. */
+  override ionSelected(): void {
+    if (this.engine.refresh_done) {
+      this.engine.refresh_done = false;
+      this.engine.type = 1;
+      this.doRefresh();
+    } else {
+      setTimeout(() => (this.engine.refresh_done = true), 5000);
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.engine.stopLoad();
+  }
+
+  // Loads
+
+  init_variables(): void {
+    // Taken before the list layout shrinks the map, which moves its centre.
+    this.centreAtLoad = this.map?.center() ?? null;
+    this.slidesPerView = window.innerWidth < 600 ? 1.3 : window.innerWidth < 1000 ? 2.0 : 2.8;
+    this.citySuggestion = [];
+    this.tagSuggestion = [];
+    this.applyListLayout();
+    this.map_mode = 1;
+    this.carousel?.reset();
+    this.engine.init_variables();
+  }
+
+  async showMap(): Promise<void> {
+    await this.updateComplete;
+    const box = this.querySelector<HTMLElement>('.mapBox');
+    if (!box) return;
+    try {
+      this.map = await maps.createMap(box, {
+        center: firstCentre,
+        zoom: 17,
+        type: 'road',
+        style: lightMapStyle,
+        gestures: 'greedy',
+        controls: { streetView: 'bottom-left' },
+      });
+      this.pins.map = this.map;
+    } catch (error) {
+      console.error('Nearby map', error);
+    }
+  }
+
+  doRefresh(): void {
+    this.scrollListToTop();
+    this.deleteMarkers();
+    this.init_variables();
+    this.map_mode = 1;
+    authProvider().addClickHistory('home', '', 'refreshPage', '', '');
+  }
+
+  searchHere(): void {
+    this.engine.type = 2;
+    this.doRefresh();
+  }
+
+  // Page operations the engine calls
+
+  async presentLoading(): Promise<void> {
+    void this.loading?.dismiss();
+    const loading = await loadingController.create({ message: t('Please wait ...'), duration: 10000 });
+    this.loading = loading;
+    // The map must be there before the load marks its centre.
+    await this.mapReady;
+    await loading.present();
+  }
+
+  dismissLoading(): void {
+    void this.loading?.dismiss();
+  }
+
+  private presentPagingLoading(): { dismiss(): void } {
+    const created = loadingController.create({ message: t('Please wait ...') });
+    void created.then((loading) => loading.present());
+    return { dismiss: () => void created.then((loading) => loading.dismiss()) };
+  }
+
+  mapCentre(): LatLng | null {
+    return this.centreAtLoad ?? this.map?.center() ?? null;
+  }
+
+  markCentre(centre: LatLng, kind: 'device' | 'fallback' | 'map'): void {
+    this.pins.markCentre(centre, kind);
+  }
+
+  addMarker(video: LoadedVideo, position: LatLng): MapMarker | null {
+    return this.pins.addMarker(video, position);
+  }
+
+  goToSlide(marker: MapMarker, index: number): void {
+    marker.onClick(() => this.slideTo(index, 500));
+  }
+
+  removeMarkers(): void {
+    this.pins.removeMarkers();
+  }
+
+  deleteMarkers(): void {
+    this.engine.deleteMarkers();
+  }
+
+  adjustZoom(videos: readonly LoadedVideo[], centre: LatLng): void {
+    this.pins.adjustZoom(videos, centre);
+  }
+
+  center_map_at(index: number): void {
+    this.pins.centreOn(this.engine.videos[index], index);
+  }
+
+  slideTo(index: number, ms?: number): void {
+    const carousel = this.carousel;
+    if (!carousel) return;
+    if (index === 0 && this.engine.videos.length > 0 && ms === undefined) carousel.reset();
+    else carousel.slideTo(index, ms ?? 300);
+  }
+
+  scrollListToTop(): void {
+    void this.querySelector('ion-content')?.scrollToTop(0);
+  }
+
+  changed(): void {
+    this.revision += 1;
+  }
+
+  async showAlertWhenNoVideoFound(): Promise<void> {
+    const alert = await alertController.create({
+      header: `\u{1F62D} ${t('No video found within 50 miles')}`,
+      message: t('Zentrovia is a map community built by users like you. Adding videos will help everyone in the future. Do you have an impressive video to add?'),
+      buttons: [
+        {
+          text: 'Later',
+          handler: () => authProvider().addClickHistory('home', '', 'message', 'no-video-found', positionText(this.engine.lat, this.engine.lng)),
+        },
+        { text: 'Add a video!', handler: () => void this.add_video() },
+      ],
+    });
+    await alert.present();
+  }
+
+  getSuggestions(): void {
+    void this.querySelector<SearchOverlay>('zv-search-overlay')?.getSuggestions();
+  }
+
+  add_video(): Promise<void> {
+    return this.chain.add_video();
+  }
+
+  // Controls
+
+  open_video(video: LoadedVideo): void {
+    authProvider().addClickHistory('home', '', 'openPage', 'video', video.videoId);
+    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+  }
+
+  open_tag(tag: { key: string; name: string; img?: string }): void {
+    tag.img = '';
+    authProvider().addClickHistory('home', '', 'openPage', 'tag-from-list', tag.key);
+    void getRootNav().push(CelebrityPage, { name: tag.name, key: tag.key, img: '' });
+  }
+
+  selectedCity(city: CityEntry): void {
+    void openCityFromList('home', city);
+  }
+
+  openMenu(): void {
+    void menuController.open();
+  }
+
+  async openOptions(): Promise<void> {
+    const modal = await presentModal<OptionSelectResult>(
+      OptionSelectPage,
+      { options: this.engine.options, sortBy: this.engine.sort_selected },
+      { cssClass: 'modal-fullscreen' },
+    );
+    const result = await modal.onDidDismiss();
+    if (!result?.status) return;
+    // The modal edited a copy; its options become the page's on "Apply Filter" only.
+    result.options.forEach((option, i) => {
+      const own = this.engine.options[i];
+      if (own && own.type === option.type) own.value = option.value;
+    });
+    this.engine.sortNew(result.sortBy);
+  }
+
+  display_map(): void {
+    const offset = window.innerHeight === 812 || window.innerHeight === 896 ? 214 : 58;
+    this.mapHeight = `${window.innerHeight - offset}px`;
+    this.map_mode = 2;
+    this.carouselShown = false;
+    setTimeout(() => {
+      if (this.map_mode === 2) this.carouselShown = true;
+    }, 800);
+    this.engine.load_second_database();
+    if ((this.carousel?.getActiveIndex() ?? 0) === 0) setTimeout(() => this.slideTo(0, 500), 850);
+    authProvider().addClickHistory('home', '', 'button', 'switch-view-to-map', '');
+  }
+
+  hide_map(): void {
+    this.applyListLayout();
+    this.map_mode = 1;
+    authProvider().addClickHistory('home', '', 'button', 'switch-view-to-list', '');
+  }
+
+  private applyListLayout(): void {
+    this.mapHeight = '45vh';
+    this.carouselShown = false;
+  }
+
+  chooseCategory(category: string): void {
+    this.engine.chooseCategory(category);
+  }
+
+  sortNew(sortBy: string): void {
+    this.engine.sortNew(sortBy);
+  }
+
+  load_more(): void {
+    this.engine.load_more();
+  }
+
+  selectTagInList(index: number): void {
+    this.engine.selectTagInList(index);
+  }
+
+  private onInfinite(event: Event): void {
+    const scroll = event.target as HTMLIonInfiniteScrollElement;
+    this.engine.doInfinite(() => void scroll.complete());
+  }
+
+  private onSlideChange(event: CustomEvent<SlideChangeDetail>): void {
+    // The hidden carousel of list mode reports nothing real (its cards were just replaced).
+    if (this.map_mode === 2) this.engine.slideChanged(event.detail.index);
+  }
+
+  private onSuggestions(event: CustomEvent<SuggestionsLoadedDetail>): void {
+    this.citySuggestion = event.detail.cities;
+    this.tagSuggestion = event.detail.tags;
+  }
+
+  private get carousel(): VideoCarousel | null {
+    return this.querySelector('zv-video-carousel');
+  }
+
+  // Template
+
+  protected override render() {
+    const e = this.engine;
+    const mapMode = this.map_mode === 2;
+    return html`
+      <ion-header class="home-banner ${mapMode ? 'map-mode' : ''} ${this.searchOpen ? 'search-on' : ''}">
+        <zv-search-overlay
+          form="nearby"
+          .tagSuggestions=${this.tagSuggestion}
+          .citySuggestions=${this.citySuggestion}
+          @zv-search-toggle=${(ev: CustomEvent<{ open: boolean }>) => (this.searchOpen = ev.detail.open)}
+          @zv-suggestions-loaded=${this.onSuggestions}
+        ></zv-search-overlay>
+      </ion-header>
+      <div class="mapContainer_Home ${mapMode ? 'map-mode' : ''}" style=${styleMap({ height: this.mapHeight })}>
+        <div class="mapBox"></div>
+        ${mapMode ? this.renderMapControls() : nothing}
+        <div class="SlidesBox" ?hidden=${!(mapMode && this.carouselShown)}>
+          <zv-video-carousel @zv-slide-change=${this.onSlideChange}>
+            ${e.videos.map((video) => videoCard(video, { kind: 'carousel', language: this.currentLanguage, onOpen: (v) => this.open_video(v) }))}
+          </zv-video-carousel>
+        </div>
+      </div>
+      ${mapMode
+        ? nothing
+        : html`<div class="home-fabs">
+            <button class="home-fab home-map-button" @click=${this.display_map}>${t('MAP')}</button>
+            <button class="home-fab home-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+          </div>`}
+      <ion-content fullscreen class="home-content ${mapMode ? 'map-mode' : ''}">
+        <div class="InvisibleArea" @click=${this.display_map}></div>
+        <div class="CONTENT">
+          <div class="home-handle"></div>
+          <h2 class="home-heading">${t('Explore Nearby')}</h2>
+          <div class="home-chips">
+            ${categoryChips.map(
+              (chip) => html`<button
+                class="home-chip ${chip.value === '' ? 'home-chip-all' : ''} ${chip.value === e.selectedCategorySingle ? 'selected' : ''}"
+                data-category=${chip.value}
+                @click=${() => this.chooseCategory(chip.value)}
+              >
+                ${chip.icon.startsWith('assets/') ? html`<img src=${chip.icon} alt="" />` : html`<ion-icon name=${chip.icon}></ion-icon>`}
+                <span>${chip.label === '360' ? '360' : t(chip.label)}</span>
+              </button>`,
+            )}
+          </div>
+          ${this.renderTagStrip()}
+          <h2 class="home-heading">${t('Videos Around You')}</h2>
+          <div class="home-sort">
+            <span>${t('Sort by')}</span>
+            ${(['Distance', 'Popularity', 'Latest'] as const).map(
+              (name) => html`<button class="home-sort-option ${e.sort_selected === name ? 'selected' : ''}" data-sort=${name} @click=${() => this.sortNew(name)}>${t(name)}</button>`,
+            )}
+          </div>
+          ${e.suggestionShow ? this.renderSuggestions() : this.renderList()}
+        </div>
+      </ion-content>
+    `;
+  }
+
+  private renderMapControls() {
+    return html`
+      <button class="home-search-here" @click=${this.searchHere}>${t('Search This Area')}</button>
+      <button class="home-fab home-list-button" @click=${this.hide_map}>${t('List').toUpperCase()}</button>
+      <button class="home-fab home-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+    `;
+  }
+
+  private renderTagStrip() {
+    const e = this.engine;
+    if (e.tagsInList.length === 0) return nothing;
+    const open: TagInListEntry | undefined = e.tagsInList[e.tagsInListIndex];
+    return html`
+      <h2 class="home-heading">${t('On This Map')}</h2>
+      <div class="home-tag-strip">
+        ${e.tagsInList.map(
+          (entry, i) => html`<div class="home-tag-card" @click=${() => this.selectTagInList(i)}>
+            <img src=${entry.img_small} alt="" />
+            <span>${entry.name}</span>
+            <span class="home-tag-mark">${i === e.tagsInListIndex ? '▼' : ' '}</span>
+          </div>`,
+        )}
+      </div>
+      ${open
+        ? html`<div class="home-tag-group">
+            <div class="home-tag-group-header" @click=${() => this.open_tag(open)}><img src=${open.img_small} alt="" /><span>${open.name}</span></div>
+            <div class="home-tag-group-cards">
+              ${e.tagsInListVideos.map((video) =>
+                videoCard(video, { kind: 'tag-group', language: this.currentLanguage, categoryColour: (c) => dataProvider.categoryBackground[c], onOpen: (v) => this.open_video(v) }),
+              )}
+            </div>
+          </div>`
+        : nothing}
+    `;
+  }
+
+  private renderSuggestions() {
+    return html`
+      <div class="home-suggestions">
+        <h3>${t('Explore Top Cities')}</h3>
+        <div class="home-suggestion-row">
+          ${this.citySuggestion.map((city) => html`<div class="home-suggestion" @click=${() => this.selectedCity(city)}><img src=${city.img ?? ''} alt="" /><span>${city.name}</span></div>`)}
+        </div>
+        <h3>${t('Explore Trending Maps')}</h3>
+        <div class="home-suggestion-row">
+          ${this.tagSuggestion.map((tag) => html`<div class="home-suggestion" @click=${() => this.open_tag(tag)}><img src=${tag.img_small ?? ''} alt="" /><span>${tag.name}</span></div>`)}
+        </div>
+      </div>
+    `;
+  }
+
+  private renderList() {
+    const e = this.engine;
+    return html`
+      <div class="home-list">
+        ${e.videos.map((video) => videoCard(video, { kind: 'list', language: this.currentLanguage, onOpen: (v) => this.open_video(v) }))}
+      </div>
+      ${e.load_twice ? html`<button class="home-load-more" @click=${this.load_more}>${t('Load More')}</button>` : nothing}
+      <ion-infinite-scroll ?disabled=${!e.assembled} @ionInfinite=${this.onInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
+    `;
+  }
 }
 
 declare global {

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { get } from 'firebase/database';
+import { addVideoChain } from '../../app/add-video-chain';
 import { authProvider } from '../../app/services';
 import { matchBounds, type MatchBounds } from '../../components/search-match';
 import { PageElement, TabsController, getRootNav, type PageClass } from '../../platform/screens';
@@ -35,6 +36,9 @@ export class StartTabPage extends PageElement {
   ]);
 
   private entered = false;
+
+  /** The bar's own add-video chain; no control of the bar starts it. */
+  readonly addVideoChain = addVideoChain('startTabs');
 
   // The tag search and trending list below have no control in this page's template; they
   // are kept for a header that shows them.
@@ -173,6 +177,11 @@ interface TagHit {
 interface TrendingTag extends TagHit {
   img_small: string;
   [field: string]: unknown;
+}
+
+/** Selects a tab of the root tab bar by index (0 Explore, 1 Nearby, 2 Add), from any screen. */
+export function selectRootTab(index: number): Promise<void> {
+  return document.querySelector('page-start-tab')?.select(index) ?? Promise.resolve();
 }
 
 declare global {

@@ -1,7 +1,966 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { get } from 'firebase/database';
+import { appScreens } from '../../app/screens';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
+import { FoldersPopoverComponent } from '../../components/folders-popover/folders-popover';
+import { ReportCommentComponent } from '../../components/report-comment/report-comment';
+import { ReportComponent } from '../../components/report/report';
+import { TranslateController, t } from '../../platform/i18n';
+import { PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
+import * as native from '../../platform/native';
+import {
+  PageElement,
+  actionSheetController,
+  alertController,
+  dismissOverlay,
+  getRootNav,
+  isInOverlay,
+  presentModal,
+  presentPopover,
+  toastController,
+} from '../../platform/screens';
+import { HIGH_LIGHT } from '../../providers/auth';
+import { dataProvider } from '../../providers/data';
+import type {
+  CommentEntry,
+  LocationEntry,
+  PosterEntry,
+  RelatedTagEntry,
+  ReplyEntry,
+  TagRefEntry,
+  VideoRecord,
+} from '../../providers/models';
+import {
+  loadRelatedVideos,
+  addToHighLight,
+  addToList,
+  countComments,
+  displayNameOf,
+  likeCount,
+  loadComments,
+  loadRelatedTags,
+  loadReplies,
+  postComment,
+  postReply,
+  pushWatchLog,
+  reReadAndLoad,
+  serverNow,
+  tagPicture,
+  writeLike,
+} from './video-data';
+import {
+  COMMENT_MAX,
+  RELATED_SHOWN,
+  commentText,
+  coordText,
+  countLeave,
+  parseDistance,
+  placeLine,
+  recentlyWatched,
+  viewCountText,
+} from './video-logic';
+import { AddVideo_2Page } from '../add-video-2/add-video-2';
+import { CelebrityPage } from '../celebrity/celebrity';
+import { EditorsPage } from '../editors/editors';
+import { NavigationPage } from '../navigation/navigation';
+import { loadVideoById, onYouTubeIframeAPIReadyForVideo, pauseVideoForVideo, releasePlayerForVideo, type PlayerHandle, type StopPoll } from '../../ytplayer';
+import './video.css';
 
-export class VideoPage extends NotBuiltPage {
+type LikeColour = 'zentroviaBlue' | 'light';
+type TagChip = TagRefEntry & { img_small?: string };
+
+// The app ships no small icon or logo picture yet; these stand in for them.
+const USER_PICTURE = 'assets/imgs/icon_small.png';
+const POSTER_PICTURE = 'assets/imgs/zentrovia.png';
+const PANORAMA_RADIUS_M = 50;
+const PLACE_ZOOM = 18;
+
+/**
+ * One pinned video: the player, its places with street view, the action bar, related maps
+ * and videos, and the comments. Opened with {video}; only its `videoId` is trusted, the
+ * stored record is read again.
+ */
+export class VideoPage extends PageElement {
   static override readonly tagName = 'page-video';
+
+  @state() video: VideoRecord | null = null;
+  items: VideoRecord[] = [];
+  @state() uid = '';
+  displayName = '';
+  @state() url = USER_PICTURE;
+  @state() postors: PosterEntry = { key: '', displayName: '', url: '' };
+  @state() like: LikeColour = 'light';
+  fire_like: LikeColour = 'light';
+  @state() like_count = 0;
+  @state() comments_count = 0;
+  @state() comment = '';
+  rep_comment = '';
+  count = 0;
+  fire_comments: CommentEntry[] = [];
+  @state() comments: CommentEntry[] = [];
+  @state() sub_comments: Record<string, ReplyEntry[]> = {};
+  show_sub_comments: number[] = [];
+  @state() relatedTags: RelatedTagEntry[] = [];
+  @state() relatedVideos: VideoRecord[] = [];
+  @state() mapType: 'Road' | 'Satellite' = 'Road';
+  map: MapView | null = null;
+  marker: MapMarker | null = null;
+  playerState = -2;
+  @state() videoDisplay: 'shown' | 'hidden' = 'hidden';
+  @state() posting = false;
+
+  private opened = false;
+  private player: PlayerHandle | null = null;
+  private stopPoll: StopPoll | null = null;
+  private panorama: PanoramaViewer | null = null;
+  /** Bumped by every (re)initialisation, so answers of an earlier one are dropped. */
+  private generation = 0;
+  /** Who made the like change that is not stored yet. */
+  private likeUid = '';
+  private readonly chain: LoginModalChain;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+    this.chain = loginChainFor(authProvider(), appScreens.login, 'video', () => this.videoId, () => void this.refreshPage());
+  }
+
+  get videoId(): string {
+    return this.video?.videoId ?? '';
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.opened) return;
+    this.opened = true;
+    const given = this.navParams.get('video') as VideoRecord | undefined;
+    this.video = given && typeof given === 'object' ? given : null;
+    this.items = [];
+    this.videoDisplay = 'hidden';
+    this.init_variables();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Still on a stack when only moved; gone for good when removed.
+    queueMicrotask(() => {
+      if (this.isConnected) return;
+      this.stopPoll?.();
+      this.stopPoll = null;
+      releasePlayerForVideo(this);
+      this.panorama?.destroy();
+      this.map?.destroy();
+      this.map = null;
+    });
+  }
+
+  // Initialisation and the load order
+
+  init_variables(): void {
+    const generation = ++this.generation;
+    this.postors = { key: '', displayName: '', url: '' };
+    this.like = 'light';
+    this.fire_like = 'light';
+    this.likeUid = '';
+    this.like_count = 0;
+    this.url = USER_PICTURE;
+    this.comments_count = 0;
+    this.rep_comment = '';
+    this.count = 0;
+    this.fire_comments = [];
+    this.comments = [];
+    this.sub_comments = {};
+    this.show_sub_comments = [];
+    this.relatedTags = [];
+    this.relatedVideos = [];
+    this.mapType = 'Road';
+    this.playerState = -2;
+    const auth = authProvider();
+    const user = auth.getCurrentUser();
+    this.uid = user?.uid ?? '';
+    if (user && this.videoId) {
+      pushWatchLog(auth, user.uid, this.videoId).catch((error: unknown) => console.warn('Watch log not written', error));
+      auth.download(user.uid).then(
+        (address) => generation === this.generation && (this.url = address),
+        () => console.warn('err'),
+      );
+      displayNameOf(auth, user.uid)
+        .then((name) => generation === this.generation && (this.displayName = name))
+        .catch(() => undefined);
+      this.get_liked(generation);
+    }
+    void this.getMainVideoInfo(generation);
+  }
+
+  private async getMainVideoInfo(generation: number): Promise<void> {
+    const videoId = this.videoId;
+    if (!videoId) return;
+    const current = () => generation === this.generation;
+    try {
+      await reReadAndLoad(
+        authProvider(),
+        videoId,
+        {
+          poster: (video) => current() && this.get_video_poster(video),
+          recentlyWatched: () => current() && void this.addToLocalStorage(),
+          comments: () => current() && void this.get_comments(generation),
+          commentCount: () => current() && void this.get_comments_count(generation),
+          likeCount: () => current() && void this.get_liked_count(generation),
+          relatedTags: (video) => current() && void this.getRelatedTags(video, generation),
+          relatedVideos: (video) => current() && void this.getRelatedVideos(video.videoId, generation),
+          map: () => current() && void this.showMap(),
+        },
+        (video) => {
+          if (!current()) return;
+          this.video = video;
+          for (const tag of video.tags ?? []) void this.get_img_tag(tag);
+        },
+      );
+    } catch (error) {
+      console.error('Video record', error);
+    }
+  }
+
+  /** Runs the whole initialisation again; a like changed on the screen is stored first. */
+  async refreshPage(): Promise<void> {
+    await this.writeChangedLike();
+    this.init_variables();
+  }
+
+  // The player
+
+  openVideo(videoId: string): void {
+    this.videoDisplay = 'hidden';
+    this.player = onYouTubeIframeAPIReadyForVideo(videoId, this) ?? null;
+    this.buffer();
+  }
+
+  /** Waits for the player to report playing; the poll ends then, or when the screen is left. */
+  buffer(): void {
+    this.stopPoll?.();
+    this.stopPoll = null;
+    if (!this.player || this.videoDisplay === 'shown') return;
+    this.stopPoll = this.player.poll(
+      (state) => {
+        this.playerState = state;
+        return state === 1;
+      },
+      () => {
+        this.videoDisplay = 'shown';
+        this.stopPoll = null;
+      },
+    );
+  }
+
+  pauseThisVideo(): void {
+    pauseVideoForVideo(this);
+  }
+
+  // Lifecycle
+
+  override ionViewDidLoad(): void {
+    void this.updateComplete.then(() => {
+      if (!this.videoId) return;
+      this.openVideo(this.videoId);
+      const auth = authProvider();
+      auth.addViewHistory('video', this.video?.title ?? '', this.videoId);
+      auth.addClickHistory('video', this.videoId, 'pageEner', '', '');
+    });
+  }
+
+  override ionViewDidEnter(): void {
+    // Back from a screen above: the poll ended with the leave and starts again if still waiting.
+    if (!this.stopPoll && this.videoDisplay !== 'shown') this.buffer();
+  }
+
+  override ionViewWillLeave(): void {
+    this.stopPoll?.();
+    this.stopPoll = null;
+    this.pauseThisVideo();
+  }
+
+  override ionViewDidLeave(): void {
+    this.numberOfTimeLeave();
+    void this.writeChangedLike();
+  }
+
+  numberOfTimeLeave(): void {
+    const auth = authProvider();
+    const { next, showAd } = countLeave(auth.getVideoCount());
+    if (showAd) this.launchInterstitial();
+    auth.setVideoCount(next);
+  }
+
+  launchInterstitial(): void {
+    authProvider().addClickHistory('video', this.videoId, 'openPage', 'adMob', '');
+    native.ads.showInterstitial().catch(() => undefined);
+  }
+
+  // Poster, recently watched
+
+  get_video_poster(video: VideoRecord): void {
+    if (!video.userId) {
+      this.postors = { key: '', displayName: 'I Love ZV', url: POSTER_PICTURE };
+      return;
+    }
+    const poster: PosterEntry = { key: video.userId, displayName: '', url: '' };
+    this.postors = poster;
+    const auth = authProvider();
+    displayNameOf(auth, video.userId)
+      .then((name) => {
+        if (name) poster.displayName = name;
+        this.requestUpdate();
+      })
+      .catch(() => undefined);
+    auth.download(video.userId).then(
+      (address) => ((poster.url = address), this.requestUpdate()),
+      () => ((poster.url = POSTER_PICTURE), this.requestUpdate()),
+    );
+  }
+
+  async addToLocalStorage(): Promise<void> {
+    if (!this.video) return;
+    this.items = recentlyWatched(await dataProvider.getData(), this.video);
+    dataProvider.save(this.items);
+  }
+
+  // Comments
+
+  private async get_comments(generation: number): Promise<void> {
+    try {
+      const auth = authProvider();
+      const entries = await loadComments(auth, this.videoId, await serverNow(auth));
+      if (generation !== this.generation) return;
+      this.fire_comments = entries;
+      for (const entry of entries) void this.fillPicture(entry);
+    } catch (error) {
+      console.warn('Comments', error);
+    }
+  }
+
+  private async fillPicture(entry: { userId: string; url: string }): Promise<void> {
+    entry.url = await authProvider()
+      .download(entry.userId)
+      .catch(() => USER_PICTURE);
+    this.requestUpdate();
+  }
+
+  private async get_comments_count(generation: number): Promise<void> {
+    try {
+      const total = await countComments(authProvider(), this.videoId);
+      if (generation === this.generation) this.comments_count += total;
+    } catch (error) {
+      console.warn('Comment count', error);
+    }
+  }
+
+  doInfinite(event: Event): void {
+    setTimeout(() => {
+      this.comments = [...this.comments, ...this.fire_comments.slice(this.count, this.count + 10)];
+      this.count += 10;
+      void (event.target as HTMLIonInfiniteScrollElement).complete();
+    }, 1000);
+  }
+
+  /** Posts the composer's text; it shows as posted only once it is stored. */
+  async add_comment(): Promise<void> {
+    const content = commentText(this.comment);
+    if (!content || this.posting) return;
+    const uid = this.signedInUid();
+    if (!uid) {
+      void this.chain.showLoginModal();
+      return;
+    }
+    const videoId = this.videoId;
+    this.posting = true;
+    try {
+      const { key } = await postComment(authProvider(), videoId, { content, userId: uid, displayName: this.displayName });
+      const auth = authProvider();
+      auth.addClickHistory('video', videoId, 'submit', 'add-comment', key);
+      auth.addSubmitHistory('video', videoId, 'submit', 'add-comment', key);
+      const entry: CommentEntry = {
+        key, content, userId: uid, displayName: this.displayName, count: 0, age: '1 second ago', url: this.url,
+        reply: false, sub: false, thumb_up: 'grey',
+      };
+      this.comments = [entry, ...this.comments];
+      this.comment = '';
+      this.comments_count += 1;
+    } catch (error) {
+      console.error('Comment not posted', error);
+      await this.toast(t('Your comment could not be posted. Please try again.'));
+    } finally {
+      this.posting = false;
+    }
+  }
+
+  reply(comment: CommentEntry): void {
+    comment.reply = true;
+    this.requestUpdate();
+  }
+
+  cancel(comment: CommentEntry): void {
+    this.rep_comment = '';
+    comment.reply = false;
+    this.requestUpdate();
+  }
+
+  async reply_comment(comment: CommentEntry, index: number): Promise<void> {
+    const content = commentText(this.rep_comment);
+    const uid = this.signedInUid();
+    if (!uid || !content) return;
+    try {
+      const key = await postReply(authProvider(), this.videoId, comment.key, { content, userId: uid, displayName: this.displayName });
+      comment.reply = false;
+      this.rep_comment = '';
+      this.comments_count += 1;
+      if (!comment.sub) comment.count += 1;
+      else this.show_sub_comments[index] = (this.show_sub_comments[index] ?? 0) + 1;
+      const replies = this.sub_comments[comment.key] ?? [];
+      this.sub_comments = {
+        ...this.sub_comments,
+        [comment.key]: [...replies, { key, content, userId: uid, displayName: this.displayName, age: '1 second ago', url: this.url }],
+      };
+    } catch (error) {
+      console.error('Reply not posted', error);
+      await this.toast(t('Your comment could not be posted. Please try again.'));
+    }
+  }
+
+  async view_sub_comment(comment: CommentEntry, index: number): Promise<void> {
+    if (!this.signedInUid()) return;
+    this.show_sub_comments[index] = comment.count;
+    comment.count = 0;
+    comment.sub = true;
+    const auth = authProvider();
+    const replies = await loadReplies(auth, this.videoId, comment.key, await serverNow(auth)).catch(() => []);
+    this.sub_comments = { ...this.sub_comments, [comment.key]: replies };
+    for (const reply of replies) void this.fillPicture(reply);
+  }
+
+  hidden_sub_comment(comment: CommentEntry, index: number): void {
+    comment.sub = false;
+    comment.count = this.show_sub_comments[index] ?? 0;
+    this.show_sub_comments[index] = 0;
+    this.requestUpdate();
+  }
+
+  thumb_up(comment: CommentEntry): void {
+    comment.thumb_up = comment.thumb_up === 'grey' ? 'primary' : 'grey';
+    this.requestUpdate();
+  }
+
+  // Related maps and videos
+
+  private async getRelatedTags(video: VideoRecord, generation: number): Promise<void> {
+    this.relatedTags = [];
+    await loadRelatedTags(authProvider(), video, (entry) => {
+      if (generation !== this.generation) return;
+      this.relatedTags = [...this.relatedTags, entry];
+      void this.get_img_tag(entry);
+    });
+  }
+
+  async get_img_tag(entry: { key: string; img_small?: string }): Promise<void> {
+    entry.img_small = await tagPicture(authProvider(), entry.key);
+    this.requestUpdate();
+  }
+
+  private async getRelatedVideos(videoId: string, generation: number): Promise<void> {
+    this.relatedVideos = [];
+    await loadRelatedVideos(authProvider(), videoId, (video) => {
+      if (generation === this.generation) this.relatedVideos = [...this.relatedVideos, video];
+    }).catch((error: unknown) => console.warn('Related videos', error));
+  }
+
+  parse(viewCount: unknown): string {
+    return viewCountText(viewCount);
+  }
+
+  // The place map
+
+  async showMap(): Promise<void> {
+    const main = this.video?.locations?.[0];
+    await this.updateComplete;
+    const box = this.querySelector<HTMLElement>('.video-map');
+    if (!main || !box) return;
+    const center = { lat: main.lat, lng: main.lng };
+    try {
+      this.panorama?.destroy();
+      this.map = await maps.createMap(box, {
+        center,
+        zoom: PLACE_ZOOM,
+        type: 'satellite',
+        gestures: 'cooperative',
+        controls: { streetView: 'top-right' },
+      });
+      this.marker = this.addMarker(center, this.map);
+      this.panorama = new PanoramaViewer(box.parentElement ?? box);
+      this.center_map_at(this.video!);
+    } catch (error) {
+      console.error('Place map', error);
+    }
+  }
+
+  addMarker(position: LatLng, map: MapView): MapMarker {
+    return map.addMarker({ position });
+  }
+
+  center_map_at(video: VideoRecord): void {
+    const main = video.locations?.[0];
+    const map = this.map;
+    const viewer = this.panorama;
+    if (!main || !map || !viewer) return;
+    const place = { lat: main.lat, lng: main.lng };
+    const lookup = panoramas.lookup(place, PANORAMA_RADIUS_M);
+    if (map.zoom() < PLACE_ZOOM) map.setZoom(PLACE_ZOOM);
+    lookup
+      .catch(() => null)
+      .then((found) => {
+        if (map !== this.map) return;
+        if (found) {
+          setTimeout(() => {
+            viewer.show(found);
+            map.panTo(place);
+          }, 0);
+        } else {
+          map.panTo(place);
+          viewer.hide();
+        }
+      });
+  }
+
+  pinTo(location: Pick<LocationEntry, 'lat' | 'lng'>): void {
+    const position = { lat: location.lat, lng: location.lng };
+    this.marker?.setPosition(position);
+    this.map?.panTo(position);
+    this.map?.setZoom(PLACE_ZOOM);
+  }
+
+  switchMapType(): void {
+    if (this.mapType === 'Road') {
+      this.map?.setType('road');
+      this.mapType = 'Satellite';
+    } else {
+      this.map?.setType('satellite');
+      this.mapType = 'Road';
+    }
+  }
+
+  async navigation(): Promise<void> {
+    const main = this.video?.locations?.[0];
+    if (!main) return;
+    let position: { lat: number; lng: number };
+    try {
+      position = await native.geolocation.currentPosition();
+    } catch (error) {
+      console.warn('Position', error);
+      await this.presentAlert();
+      return;
+    }
+    const start = coordText(position.lat, position.lng);
+    const end = coordText(main.lat, main.lng);
+    void this.navCtrl.push(NavigationPage, { start_point: start, end_point: end, lat: position.lat, lng: position.lng });
+    authProvider().addClickHistory('video', this.videoId, 'openPage', 'navigation', `${start} - to - ${end}`);
+  }
+
+  async presentAlert(): Promise<void> {
+    const alert = await alertController.create({
+      header: t("We can't get your current location. Please allow location service in your phone settings."),
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  /** The distance cell: the caller's distance (kilometres) until the stored record replaces it. */
+  private distanceCell(): string {
+    const distance = this.video?.distance;
+    if (typeof distance !== 'number' || !Number.isFinite(distance)) return t('Navi');
+    return `${parseDistance(distance)} ${t('km ').trim()}`;
+  }
+
+  // Likes, lists, sharing, editing
+
+  private get_liked(generation: number): void {
+    if (!this.uid) {
+      this.like = 'light';
+      return;
+    }
+    authProvider()
+      .isLiked(`${this.videoId}/${this.uid}`)
+      .then(
+        () => {
+          if (generation !== this.generation) return;
+          this.like = 'zentroviaBlue';
+          this.fire_like = 'zentroviaBlue';
+        },
+        (refusal: unknown) => {
+          if (generation !== this.generation) return;
+          console.info('not liked', refusal);
+          this.like = 'light';
+          this.fire_like = 'light';
+        },
+      );
+  }
+
+  private async get_liked_count(generation: number): Promise<void> {
+    try {
+      const n = await likeCount(authProvider(), this.videoId);
+      if (generation === this.generation) this.like_count = n;
+    } catch (error) {
+      console.warn('Like count', error);
+    }
+  }
+
+  likes(): void {
+    const uid = this.signedInUid();
+    if (!uid) {
+      void this.chain.showLoginModal();
+      return;
+    }
+    this.likeUid = uid;
+    const auth = authProvider();
+    if (this.like === 'zentroviaBlue') {
+      this.like = 'light';
+      this.like_count -= 1;
+      auth.addClickHistory('video', this.videoId, 'button', 'un-lide', '');
+    } else {
+      this.like = 'zentroviaBlue';
+      this.like_count += 1;
+      auth.addClickHistory('video', this.videoId, 'button', 'lide', '');
+    }
+  }
+
+  /** Stores the like state when it changed, for the user who changed it. */
+  async writeChangedLike(): Promise<void> {
+    if (this.fire_like === this.like) return;
+    const uid = this.likeUid;
+    this.fire_like = this.like;
+    if (!uid || authProvider().getCurrentUser()?.uid !== uid || !this.videoId) return;
+    await writeLike(authProvider(), this.videoId, uid, this.like === 'zentroviaBlue').catch((error: unknown) =>
+      console.warn('Like not stored', error),
+    );
+  }
+
+  async add(event?: Event): Promise<void> {
+    const uid = this.signedInUid();
+    if (!uid) {
+      void this.chain.showLoginModal();
+      return;
+    }
+    const auth = authProvider();
+    const videoId = this.videoId;
+    try {
+      const folders = ((await get(auth.getPublicFolder(uid))).val() ?? {}) as Record<string, unknown>;
+      const popover = await presentPopover<string>(FoldersPopoverComponent, { folders }, { event });
+      const result = await popover.onDidDismiss();
+      if (typeof result !== 'string' || !result || result === 'undefined') return;
+      if (result === HIGH_LIGHT) {
+        auth.addClickHistory('video', videoId, 'button', 'add-to-list', 'Recommends');
+        if ((await addToHighLight(auth, uid, videoId)) === 'already') await this.toast(t('This video is already in High Light'));
+      } else if (result === 'My Favorites') {
+        auth.addClickHistory('video', videoId, 'button', 'add-to-list', 'Favorite');
+        await addToList(auth, uid, { private: true, key: result }, videoId);
+      } else if (Object.hasOwn(folders, result)) {
+        auth.addClickHistory('video', videoId, 'button', 'add-to-list', 'public-folder');
+        await addToList(auth, uid, { private: false, key: result }, videoId);
+      }
+    } catch (error) {
+      console.warn('List', error);
+    }
+  }
+
+  async share(): Promise<void> {
+    const video = this.video;
+    if (!video) return;
+    const auth = authProvider();
+    const link = settings.appWebUrl || new URL('.', document.baseURI).href;
+    const domain = new URL(link).host;
+    const send = async (text: string) => {
+      const outcome = await native.share.share({ text, url: link, title: video.title }).catch(() => null);
+      if (outcome === 'copied') await this.toast(t('Link copied'));
+    };
+    const sheet = await actionSheetController.create({
+      header: t('Sharing'),
+      buttons: [
+        {
+          text: 'Facebook',
+          handler: () => {
+            auth.addClickHistory('video', video.videoId, 'button', 'share-facebook', '');
+            void send('');
+          },
+        },
+        {
+          text: 'Twitter',
+          handler: () => {
+            auth.addClickHistory('video', video.videoId, 'button', 'share-twitter', '');
+            void send(`I found the following video at ${video.locations?.[0]?.address ?? ''}, in ${domain}`);
+          },
+        },
+        { text: t('Cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  edit_video(): void {
+    this.pauseThisVideo();
+    const video = this.video;
+    if (!video) return;
+    if (this.signedInUid()) {
+      void this.showAddVideo2Modal(JSON.parse(JSON.stringify(video)) as VideoRecord);
+      return;
+    }
+    authProvider().addClickHistory('video', this.videoId, 'openPage', 'add-video-2', 'open-login');
+    void this.chain.showLoginModal();
+  }
+
+  async showAddVideo2Modal(record: VideoRecord): Promise<void> {
+    authProvider().addClickHistory('video', this.videoId, 'openPage', 'add-video-2', 'success');
+    const modal = await presentModal<{ addVideoStatus?: string; video?: VideoRecord }>(
+      AddVideo_2Page,
+      { update: record, source: 'edit' },
+      { cssClass: 'modal-fullscreen' },
+    );
+    const result = await modal.onDidDismiss();
+    if (result?.addVideoStatus === 'stepTwoCompleted' && result.video) this.open_video_in_page(result.video);
+  }
+
+  open_video_in_page(record: VideoRecord): void {
+    this.video = record;
+    loadVideoById(record.videoId, this);
+    const main = record.locations?.[0];
+    if (main) this.pinTo(main);
+    void this.querySelector('ion-content')?.scrollToTop(100);
+    authProvider().addClickHistory('video', record.videoId, 'refreshPage', '', '');
+    void this.refreshPage();
+  }
+
+  // Screens opened from here
+
+  async open_tag(tag: { key: string; name: string }): Promise<void> {
+    const nav = isInOverlay(this) ? null : this.navCtrl;
+    const videoId = this.videoId;
+    await this.modalDismiss();
+    const img = `assets/imgs/people/${tag.name}.jpg`;
+    authProvider().addClickHistory('video', videoId, 'openPage', 'tag', tag.key);
+    await (nav ?? getRootNav()).push(CelebrityPage, { name: tag.name, key: tag.key, img }, { animation: 'md-transition' });
+  }
+
+  open_video(video: VideoRecord): void {
+    authProvider().addClickHistory('video', this.videoId, 'openPage', 'video', 'in-page');
+    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+  }
+
+  report(): void {
+    const uid = this.signedInUid();
+    if (!uid) {
+      void this.chain.showLoginModal();
+      return;
+    }
+    authProvider().addClickHistory('video', this.videoId, 'openPage', 'report-video', '');
+    void this.navCtrl.push(ReportComponent, { videoId: this.videoId, userId: uid });
+  }
+
+  report_comment(comment: CommentEntry): void {
+    const uid = this.signedInUid();
+    if (!uid) {
+      void this.chain.showLoginModal();
+      return;
+    }
+    authProvider().addClickHistory('video', this.videoId, 'openPage', 'report-comment', comment.key);
+    void this.navCtrl.push(ReportCommentComponent, { videoId: this.videoId, commentId: comment.key, userId: uid });
+  }
+
+  go_all_editors(): void {
+    if (!this.signedInUid()) {
+      void this.chain.showLoginModal();
+      return;
+    }
+    void this.navCtrl.push(EditorsPage, { videoId: this.videoId, postor: this.postors });
+    authProvider().addClickHistory('video', this.videoId, 'openPage', 'editors', '');
+  }
+
+  async modalDismiss(): Promise<void> {
+    if (await dismissOverlay(this)) return;
+    await this.navCtrl.pop();
+  }
+
+  closeModal(event: Event): void {
+    void (event.target as HTMLIonRefresherElement).complete();
+    void this.modalDismiss();
+  }
+
+  popBack(): void {
+    authProvider().addClickHistory('video', this.videoId, 'closePage', '', '');
+    void this.navCtrl.pop();
+  }
+
+  /** The signed-in user's id right now; actions never rely on who was signed in earlier. */
+  private signedInUid(): string {
+    this.uid = authProvider().getCurrentUser()?.uid ?? '';
+    return this.uid;
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await toastController.create({ message, duration: 2500, position: 'bottom', cssClass: 'toast-scheme' });
+    await toast.present();
+  }
+
+  // Template
+
+  protected override render() {
+    const video = this.video;
+    return html`
+      <ion-content class="video-content">
+        <ion-refresher slot="fixed" pull-min="60" snapback-duration="1080ms" @ionRefresh=${this.closeModal}>
+          <ion-refresher-content .pullingIcon=${null} .refreshingSpinner=${null}></ion-refresher-content>
+        </ion-refresher>
+        <button class="video-close" aria-label="close" @click=${() => void this.modalDismiss()}>✕</button>
+        <div class="video-player-box"><div id="playerVideo" data-display=${this.videoDisplay}></div></div>
+        ${video ? this.renderBody(video) : nothing}
+      </ion-content>
+    `;
+  }
+
+  private renderBody(video: VideoRecord) {
+    const locations = video.locations ?? [];
+    return html`
+      <section class="video-info">
+        <div class="video-meta">
+          <span class="video-category" style=${styleMap({ background: video.category_background ?? '#FF5800' })}>${t(video.category)}</span>
+          ${video.filmedDate ? html`<span class="video-filmed">${video.filmedDate}</span>` : nothing}
+        </div>
+        <h2 class="video-title">${video.title}</h2>
+        ${video.tags?.length
+          ? html`<div class="video-tags">
+              ${(video.tags as TagChip[]).map(
+                (tag) => html`<button class="video-tag" @click=${() => void this.open_tag(tag)}>
+                  ${tag.img_small ? html`<img src=${tag.img_small} alt="" />` : nothing}<span>${tag.name}</span>
+                </button>`,
+              )}
+            </div>`
+          : nothing}
+      </section>
+      <section class="video-places">
+        <div class="video-section-header"><span>${t('Location')}</span><button class="video-edit" @click=${() => this.edit_video()}>${t('Edit')}</button></div>
+        ${locations[0] ? html`<div class="video-address">${locations[0].address}</div>` : nothing}
+        <div class="video-map-box">
+          <div class="video-map"></div>
+          <button class="video-map-type" @click=${() => this.switchMapType()}>${this.mapType}</button>
+        </div>
+        ${locations.length >= 2
+          ? html`<div class="video-section-header">${t('Other locations')}</div>
+              ${locations.slice(1).map(
+                (location) => html`<button class="video-other-location" @click=${() => this.pinTo(location)}>
+                  <ion-icon name="md-pin"></ion-icon><span>${location.address}</span>
+                </button>`,
+              )}`
+          : nothing}
+      </section>
+      ${this.renderActions()} ${this.renderRelated()} ${this.renderComments()}
+    `;
+  }
+
+  private renderActions() {
+    const cell = (icon: string, label: string | number, action: ((event: Event) => void) | null, extra = '', colour = '') => html`
+      <button class="video-action ${extra}" ?disabled=${!action} @click=${(e: Event) => action?.(e)}>
+        <ion-icon name=${icon} color=${colour || nothing}></ion-icon><span class="video-action-label">${label}</span>
+      </button>
+    `;
+    return html`
+      <div class="video-actions">
+        ${cell('md-thumbs-up', this.like_count, () => this.likes(), 'video-like', this.like)}
+        ${cell('md-chatbubbles', this.comments_count, null, 'video-comment-count')}
+        ${cell('md-navigate', this.distanceCell(), () => void this.navigation(), 'video-navigation')}
+        ${cell('md-list', t('List'), (e?: Event) => void this.add(e), 'video-list')}
+        ${cell('md-share', t('Share'), () => void this.share(), 'video-share')}
+        ${cell('md-warning', t('Report'), () => this.report(), 'video-report')}
+      </div>
+    `;
+  }
+
+  private renderRelated() {
+    const shown = this.relatedVideos.slice(0, RELATED_SHOWN);
+    return html`
+      ${this.relatedTags.length
+        ? html`<section class="video-related-maps">
+            <div class="video-section-header">${t('Explore maps')}</div>
+            <div class="video-related-strip">
+              ${this.relatedTags.map(
+                (tag) => html`<button class="video-related-map" @click=${() => void this.open_tag(tag)}>
+                  <img src=${tag.img_small} alt="" /><span>${tag.name}</span>
+                </button>`,
+              )}
+            </div>
+          </section>`
+        : nothing}
+      ${shown.length
+        ? html`<section class="video-also-watch">
+            <div class="video-section-header">${t('Also watch')}</div>
+            <div class="video-card-grid">${shown.map((video) => this.renderCard(video))}</div>
+          </section>`
+        : nothing}
+    `;
+  }
+
+  private renderCard(video: VideoRecord) {
+    const thumb = `${settings.thumbnailHost ? `https://${settings.thumbnailHost}` : ''}/vi/${video.videoId}/mqdefault.jpg`;
+    return html`
+      <button class="video-card" data-video-id=${video.videoId} @click=${() => this.open_video(video)}>
+        <div class="video-card-place">${placeLine(video)}</div>
+        <div class="video-card-tags">
+          <span class="video-category" style=${styleMap({ background: video.category_background ?? '#FF5800' })}>${t(video.category)}</span>
+          ${(video.tags ?? []).map((tag) => html`<span class="video-card-tag">${tag.name}</span>`)}
+        </div>
+        <div class="video-card-title">${video.title}</div>
+        <div class="video-card-thumb"><img src=${thumb} alt="" /><ion-icon name="md-play"></ion-icon></div>
+        <div class="video-card-views">${this.parse(video.viewCount)} ${t('views')}</div>
+      </button>
+    `;
+  }
+
+  private renderComments() {
+    const canSend = commentText(this.comment) !== null && !this.posting;
+    return html`
+      <section class="video-comments">
+        <div class="video-section-header">${t('Comments')}</div>
+        <div class="video-composer">
+          <img class="video-avatar" src=${this.url} alt="" />
+          <ion-textarea
+            class="video-comment-box"
+            .value=${this.comment}
+            maxlength=${COMMENT_MAX}
+            auto-grow
+            placeholder=${t('Join the discussion...')}
+            @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.comment = e.detail.value ?? '')}
+          ></ion-textarea>
+          <ion-button class="video-send" size="small" ?disabled=${!canSend} @click=${() => void this.add_comment()}>${t('SEND')}</ion-button>
+        </div>
+        ${this.comments.map(
+          (comment) => html`
+            <div class="video-comment" data-key=${comment.key}>
+              <img class="video-avatar" src=${comment.url || USER_PICTURE} alt="" />
+              <div class="video-comment-body">
+                <div class="video-comment-head">
+                  <span class="video-comment-name">${comment.displayName}</span>
+                  <span class="video-comment-age">${comment.age}</span>
+                  <button class="video-comment-report" @click=${() => this.report_comment(comment)}>${t('Report')}</button>
+                </div>
+                <div class="video-comment-content">${comment.content}</div>
+              </div>
+            </div>
+          `,
+        )}
+        <ion-infinite-scroll @ionInfinite=${(e: Event) => this.doInfinite(e)}>
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      </section>
+    `;
+  }
 }
 
 declare global {

@@ -1,8 +1,12 @@
 import { settings } from '../../app/settings';
+import { OsrmDirections, type DirectionsService } from './directions';
 import { tileSource, type TileSource } from './leaflet-options';
 import type { Maps } from './maps';
+import { HttpPanoramaSource, type PanoramaSource } from './streetview';
 
 export * from './maps';
+export * from './directions';
+export * from './streetview';
 
 function roadTiles(): TileSource | null {
   try {
@@ -33,3 +37,18 @@ export const maps: Maps = lazyMaps(async () => {
   const { LeafletMaps } = await import('./maps.leaflet');
   return new LeafletMaps({ roadTiles: roadTiles() });
 });
+
+/** An empty setting means the local server's stand-in at the page's own origin. */
+function serviceBase(setting: string, standIn: string): string {
+  return setting || new URL(standIn, document.baseURI).href;
+}
+
+/** Driving directions from the configured service. */
+export const directions: DirectionsService = {
+  route: (from, to) => new OsrmDirections(serviceBase(settings.directionsUrl, '/__/osrm')).route(from, to),
+};
+
+/** Street-view panoramas from the configured source. */
+export const panoramas: PanoramaSource = {
+  lookup: (at, radius) => new HttpPanoramaSource(serviceBase(settings.panoramaUrl, '/__/streetview')).lookup(at, radius),
+};

@@ -22,6 +22,7 @@ import {
   type MapEvents,
   type MapMarker,
   type MapOptions,
+  type MapPath,
   type MapStyle,
   type MapType,
   type MapView,
@@ -29,6 +30,7 @@ import {
   type MarkerIcon,
   type MarkerLabel,
   type MarkerOptions,
+  type PathOptions,
   type Unsubscribe,
 } from './maps';
 import { OfflineBase } from './offline-base';
@@ -285,6 +287,13 @@ class LeafletMapView implements MapView {
     );
     if (!this.destroyed) this.markers.add(marker);
     return marker;
+  }
+
+  addPath(options: PathOptions): MapPath {
+    const points = options.points.map((point) => ({ lat: point.lat, lng: point.lng }));
+    const line = L.polyline(points.map(toLeaflet), { color: options.color ?? '#1a73e8', weight: options.weight ?? 5, interactive: false });
+    if (!this.destroyed) line.addTo(this.map);
+    return { points: () => points.map((point) => ({ ...point })), remove: () => void line.remove() };
   }
 
   on<K extends keyof MapEvents>(event: K, handler: (value: MapEvents[K]) => void): Unsubscribe {

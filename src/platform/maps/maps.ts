@@ -111,6 +111,21 @@ export interface MarkerOptions {
 /** Ends a subscription. */
 export type Unsubscribe = () => void;
 
+/** A line along points, such as a route. */
+export interface PathOptions {
+  points: LatLng[];
+  /** CSS colour, default a strong blue. */
+  color?: string;
+  /** Line width in screen pixels, default 5. */
+  weight?: number;
+}
+
+export interface MapPath {
+  points(): LatLng[];
+  /** Takes the line off its map for good. */
+  remove(): void;
+}
+
 export interface MapMarker {
   position(): LatLng;
   setPosition(position: LatLng): void;
@@ -151,6 +166,7 @@ export interface MapView {
   setGestures(mode: GestureMode): void;
   setControls(controls: MapControls): void;
   addMarker(options: MarkerOptions): MapMarker;
+  addPath(options: PathOptions): MapPath;
   on<K extends keyof MapEvents>(event: K, handler: (value: MapEvents[K]) => void): Unsubscribe;
   /** Settles once the base map has first been drawn (tiles may still be arriving). */
   whenDrawn(): Promise<void>;

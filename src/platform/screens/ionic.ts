@@ -2,25 +2,40 @@ import { addIcons } from 'ionicons';
 import {
   add,
   addCircleOutline,
+  alertCircle,
   arrowBack,
   arrowForward,
   bookmark,
+  camera,
+  chatbubbles,
   chevronBack,
   close,
   closeCircle,
   create,
+  film,
   globe,
   heart,
   informationCircle,
+  list,
+  location,
   mail,
   menu,
+  navigate,
+  musicalNotes,
+  openOutline,
+  options,
   person,
   personCircle,
+  play,
+  playCircle,
   search,
   settings,
+  shareSocial,
   star,
   starOutline,
+  thumbsUp,
   time,
+  warning,
 } from 'ionicons/icons';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
@@ -31,10 +46,13 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -48,12 +66,17 @@ import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -64,11 +87,12 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
  */
 const definitions = [
   defineActionSheet, defineAlert, defineApp, defineAvatar, defineBackButton, defineButton,
-  defineButtons, defineCard, defineCardContent, defineContent, defineFooter, defineHeader,
-  defineIcon, defineInput, defineItem, defineLabel, defineList, defineListHeader, defineLoading,
+  defineButtons, defineCard, defineCardContent, defineCheckbox, defineContent, defineFooter, defineHeader,
+  defineIcon, defineInfiniteScroll, defineInfiniteScrollContent, defineInput, defineItem, defineLabel, defineList, defineListHeader, defineLoading,
   defineMenu, defineMenuButton, defineMenuToggle, defineModal, defineNav, definePopover,
   defineSpinner, defineTab, defineTabBar, defineTabButton, defineTabs, defineText, defineTitle,
   defineToast, defineToolbar,
+  defineRadio, defineRadioGroup, defineRefresher, defineRefresherContent, defineTextarea,
 ];
 
 /**
@@ -96,9 +120,24 @@ const icons: Record<string, string> = {
   menu,
   close,
   'close-circle': closeCircle,
+  camera,
+  'musical-notes': musicalNotes,
+  film,
+  open: openOutline,
+  'play-circle': playCircle,
+  options,
   'arrow-back': arrowBack,
   'arrow-forward': arrowForward,
   'chevron-back': chevronBack,
+  'md-thumbs-up': thumbsUp,
+  'md-chatbubbles': chatbubbles,
+  'md-navigate': navigate,
+  'md-list': list,
+  'md-share': shareSocial,
+  'md-warning': warning,
+  'md-pin': location,
+  'md-play': play,
+  'md-alert': alertCircle,
 };
 
 let started = false;

@@ -8,6 +8,7 @@ import {
   type MapEvents,
   type MapMarker,
   type MapOptions,
+  type MapPath,
   type MapStyle,
   type MapType,
   type MapView,
@@ -15,6 +16,7 @@ import {
   type MarkerIcon,
   type MarkerLabel,
   type MarkerOptions,
+  type PathOptions,
   type Unsubscribe,
 } from '../maps/maps';
 
@@ -139,6 +141,16 @@ export class FakeMapView implements MapView {
     this.markers.push(marker);
     return marker;
   }
+  /** Every line drawn, removed ones included. */
+  readonly paths: { options: PathOptions; removed: boolean }[] = [];
+
+  addPath(options: PathOptions): MapPath {
+    this.record('addPath', options);
+    const path = { options, removed: this.destroyed };
+    this.paths.push(path);
+    return { points: () => options.points.map(copy), remove: () => void (path.removed = true) };
+  }
+
   on<K extends keyof MapEvents>(event: K, handler: (value: MapEvents[K]) => void): Unsubscribe {
     const handlers = this.handlers[event] as Set<(value: MapEvents[K]) => void>;
     handlers.add(handler);

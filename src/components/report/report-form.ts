@@ -1,0 +1,113 @@
+import { html, type TemplateResult } from 'lit';
+import { push } from 'firebase/database';
+import { t } from '../../platform/i18n';
+import { alertController, toastController } from '../../platform/screens';
+import type { AuthProvider } from '../../providers/auth';
+import type { ReportRecord } from '../../providers/models';
+
+export const REPORT_MAX = 300;
+export const REPORT_MESSAGE =
+  'Thank you for reporting this issue to us. After investigation, we will contact you by Email within 48 hours.';
+export const REPORT_PLACEHOLDER =
+  'In order to ensure your request to be processed more efficiently, please provide more detailed information.(300 Characters Max)';
+
+export type ReportKind = 'video' | 'comment' | 'user';
+
+export interface ReportReason {
+  value: string;
+  text: string;
+}
+
+/** Stores one report; resolves once the database has it, rejects when it was refused. */
+export async function storeReport(auth: AuthProvider, kind: ReportKind, fields: Omit<ReportRecord, 'timestamp'>): Promise<string> {
+  const record: ReportRecord = { ...fields, comment: fields.comment.slice(0, REPORT_MAX), timestamp: auth.getCurrentTime() };
+  const stored = await push(auth.getRef(`report/${kind}`), record);
+  return stored.key!;
+}
+
+/**
+ * One submission at a time: a second tap while the first is on its way does nothing, and
+ * the confirmation shows only once the report is stored.
+ */
+export class ReportSubmission {
+  busy = false;
+
+  constructor(private readonly onChange: () => void) {}
+
+  async submit(store: () => Promise<unknown>, confirmed: () => void): Promise<'stored' | 'busy' | 'failed'> {
+    if (this.busy) return 'busy';
+    this.busy = true;
+    this.onChange();
+    try {
+      await store();
+    } catch (error) {
+      console.error('Report not stored', error);
+      this.busy = false;
+      this.onChange();
+      const toast = await toastController.create({ message: t('Your report could not be sent. Please try again.'), duration: 2500 });
+      await toast.present();
+      return 'failed';
+    }
+    const alert = await alertController.create({
+      header: t('Confirmation'),
+      message: t(REPORT_MESSAGE),
+      buttons: [{ text: t('confirm'), handler: () => confirmed() }],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    return 'stored';
+  }
+}
+
+export interface ReportFormView {
+  title: string;
+  listHeader: string;
+  reasons: readonly ReportReason[];
+  selected: string;
+  reason: string;
+  placeholder: string;
+  busy: boolean;
+  onBack: () => void;
+  onSelect: (value: string) => void;
+  onReason: (text: string) => void;
+  onSubmit: () => void;
+}
+
+/** The form's look, the same for the three kinds of report. */
+export function renderReportForm(view: ReportFormView): TemplateResult {
+  return html`
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-button class="report-back" @click=${view.onBack}>${t('Back')}</ion-button></ion-buttons>
+        <ion-title>${view.title}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-list-header>${view.listHeader}</ion-list-header>
+        <ion-radio-group .value=${view.selected} @ionChange=${(e: CustomEvent<{ value?: string }>) => view.onSelect(String(e.detail.value ?? ''))}>
+          ${view.reasons.map((reason) => html`<ion-item><ion-radio value=${reason.value}>${t(reason.text)}</ion-radio></ion-item>`)}
+        </ion-radio-group>
+      </ion-list>
+      <ion-list>
+        <ion-list-header>${t('Enter description')}</ion-list-header>
+        <ion-item>
+          <ion-textarea
+            class="report-description"
+            rows="5"
+            maxlength=${REPORT_MAX}
+            counter
+            .value=${view.reason}
+            placeholder=${view.placeholder}
+            @ionInput=${(e: CustomEvent<{ value?: string | null }>) => view.onReason(e.detail.value ?? '')}
+          ></ion-textarea>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button class="report-submit" expand="block" ?disabled=${!view.selected || view.busy} @click=${view.onSubmit}>${t('Submit')}</ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `;
+}

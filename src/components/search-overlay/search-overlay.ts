@@ -1,0 +1,273 @@
+import { LitElement, html, nothing } from 'lit';
+import { property, state } from 'lit/decorators.js';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { menuController } from '../../platform/screens';
+import type { CityEntry, TagSummaryEntry } from '../../providers/models';
+import { CITY_SEARCH_MIN, TAG_SEARCH_MIN, boldParts, cityRowTail, searchHits, type CityHit, type TagHit } from '../search-match';
+import { openCityFromList, openCityFromSearch, openTagFromList, openTagFromSearch } from './map-openers';
+import { loadTopCities, loadTrendingTags } from './suggestions';
+import './search-overlay.css';
+
+/** Which tab hosts the overlay: its records, its headings and where its suggestions come from. */
+export type SearchOverlayForm = 'nearby' | 'explore';
+
+export interface SearchToggleDetail {
+  open: boolean;
+}
+
+export interface SuggestionsLoadedDetail {
+  tags: TagSummaryEntry[];
+  cities: CityEntry[];
+}
+
+const forms = {
+  nearby: { page: 'home', tagListPage: 'home', cityListPage: 'home', translateCities: false, loadsSuggestions: true },
+  explore: { page: 'explore', tagListPage: 'explore', cityListPage: 'discover-cities', translateCities: true, loadsSuggestions: false },
+} as const;
+
+/**
+ * The search bar of a tab's header with the panel that unfolds under it: map and city hits
+ * for the typed text, or trending maps and top cities while fewer than 3 characters are typed.
+ * Place it inside the page's `ion-header`.
+ *
+ * @fires zv-search-toggle - the panel was opened or closed by the user; detail {open}
+ * @fires zv-suggestions-loaded - the Nearby form read its suggestions; detail {tags, cities}
+ */
+export class SearchOverlay extends LitElement {
+  static readonly tagName = 'zv-search-overlay';
+
+  /** The hosting tab. */
+  @property() form: SearchOverlayForm = 'nearby';
+  /** Trending maps for the first suggestion row; the Nearby form fills it itself when empty. */
+  @property({ attribute: false }) tagSuggestions: TagSummaryEntry[] = [];
+  /** Top cities for the second suggestion row; the Nearby form fills it itself when empty. */
+  @property({ attribute: false }) citySuggestions: CityEntry[] = [];
+
+  @state() private text = '';
+  @state() private tagHits: TagHit[] = [];
+  @state() private cityHits: CityHit[] = [];
+  /** Whether the search is on; the header shows the close icon then. */
+  @state() private isSearchOn = false;
+  /** Whether the panel is unfolded. A reset of the page turns the search off but leaves this. */
+  @state() private panelOpen = false;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** The typed text. */
+  get value(): string {
+    return this.text;
+  }
+
+  get searchOn(): boolean {
+    return this.isSearchOn;
+  }
+
+  openSearch(): void {
+    if (!this.isSearchOn) {
+      this.panelOpen = true;
+      authProvider().addClickHistory(this.config.page, '', 'button', 'open-search', '');
+      this.isSearchOn = true;
+      this.toggled(true);
+    }
+    if (this.config.loadsSuggestions && (this.citySuggestions.length === 0 || this.tagSuggestions.length === 0)) void this.getSuggestions();
+  }
+
+  closeSearch(): void {
+    this.isSearchOn = false;
+    this.setText('');
+    authProvider().addClickHistory(this.config.page, '', 'button', 'close-search', '');
+    this.panelOpen = false;
+    this.toggled(false);
+  }
+
+  clearInput(): void {
+    this.setText('');
+  }
+
+  /** Empties the text and its hits and turns the search off; the panel stays as it is. */
+  reset(): void {
+    this.setText('');
+    this.isSearchOn = false;
+  }
+
+  updateSearchPeopleResults(text: string): void {
+    this.text = text;
+    const { tags, cities } = searchHits(text, authProvider().tagList, authProvider().database_cities);
+    this.tagHits = tags;
+    this.cityHits = cities;
+  }
+
+  /** Reads both suggestion rows again; a failed read leaves its row empty until the next try. */
+  async getSuggestions(): Promise<void> {
+    const auth = authProvider();
+    const [cities, tags] = await Promise.all([
+      loadTopCities(auth).catch((error: unknown) => {
+        console.error('Top cities', error);
+        return [];
+      }),
+      loadTrendingTags(auth, () => this.requestUpdate()).catch((error: unknown) => {
+        console.error('Trending maps', error);
+        return [];
+      }),
+    ]);
+    this.citySuggestions = cities;
+    this.tagSuggestions = tags;
+    this.dispatchEvent(new CustomEvent<SuggestionsLoadedDetail>('zv-suggestions-loaded', { detail: { tags, cities }, bubbles: true, composed: true }));
+  }
+
+  selectSearchPeopleResult(hit: TagHit): void {
+    this.tagHits = [];
+    this.clearInput();
+    void openTagFromSearch(this.config.page, hit);
+  }
+
+  selectSearchResult(hit: CityHit): void {
+    this.cityHits = [];
+    void openCityFromSearch(this.config.page, hit);
+    this.clearInput();
+  }
+
+  private get config() {
+    return forms[this.form] ?? forms.nearby;
+  }
+
+  private setText(text: string): void {
+    this.updateSearchPeopleResults(text);
+  }
+
+  private toggled(open: boolean): void {
+    this.dispatchEvent(new CustomEvent<SearchToggleDetail>('zv-search-toggle', { detail: { open }, bubbles: true, composed: true }));
+  }
+
+  private onInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.updateSearchPeopleResults(event.detail.value ?? '');
+  }
+
+  private onMenu(): void {
+    void menuController.open();
+  }
+
+  private tagPicture(tag: TagSummaryEntry): string | undefined {
+    return this.form === 'explore' ? tag.img_small_temp : tag.img_small;
+  }
+
+  private onSuggestedTag(tag: TagSummaryEntry): void {
+    void openTagFromList(this.config.tagListPage, tag);
+  }
+
+  private onSuggestedCity(city: CityEntry): void {
+    void openCityFromList(this.config.cityListPage, city);
+  }
+
+  protected override render() {
+    const short = this.text.length < TAG_SEARCH_MIN;
+    const noResult = this.tagHits.length === 0 && this.cityHits.length === 0 && this.text.length >= CITY_SEARCH_MIN;
+    return html`
+      <ion-toolbar class="search-bar">
+        <ion-buttons slot="start">
+          ${this.isSearchOn
+            ? html`<ion-button class="search-close" @click=${this.closeSearch}><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>`
+            : html`<ion-button class="search-menu" @click=${this.onMenu}><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>`}
+        </ion-buttons>
+        <ion-input
+          class="search-input"
+          .value=${this.text}
+          placeholder=${t('Search cities, people, movies, music, etc')}
+          clear-input
+          @ionFocus=${this.openSearch}
+          @ionInput=${this.onInput}
+        ></ion-input>
+        ${this.text
+          ? html`<ion-buttons slot="end">
+              <ion-button class="search-clear" @click=${this.clearInput}><ion-icon slot="icon-only" name="close-circle"></ion-icon></ion-button>
+            </ion-buttons>`
+          : nothing}
+      </ion-toolbar>
+      <div class="search-panel ${this.panelOpen ? 'open' : ''}">
+        ${this.renderTagHits()} ${this.renderCityHits()}
+        ${short ? this.renderSuggestions() : nothing}
+        ${noResult ? html`<p class="search-no-result">${t('No result found')}</p>` : nothing}
+        <div class="search-end"></div>
+      </div>
+    `;
+  }
+
+  private renderTagHits() {
+    if (this.tagHits.length === 0) return nothing;
+    return html`
+      <div class="search-heading maps">Zentrovia ${t('Maps')}</div>
+      <ion-list class="search-tag-hits" lines="none">
+        ${this.tagHits.map((hit) => {
+          const [before, bold, after] = boldParts(hit.name, hit);
+          return html`<ion-item button detail="false" @click=${() => this.selectSearchPeopleResult(hit)}>
+            <ion-label>${before}<b>${bold}</b>${after}</ion-label>
+            <ion-icon slot="end" name="open"></ion-icon>
+          </ion-item>`;
+        })}
+      </ion-list>
+    `;
+  }
+
+  private renderCityHits() {
+    if (this.cityHits.length === 0) return nothing;
+    return html`
+      <div class="search-heading cities">${this.config.translateCities ? t('Cities') : 'Cities'}</div>
+      <ion-list class="search-city-hits" lines="none">
+        ${this.cityHits.map((hit) => {
+          const [before, bold, after] = boldParts(hit.city, hit);
+          return html`<ion-item button detail="false" @click=${() => this.selectSearchResult(hit)}>
+            <ion-label>${before}<b>${bold}</b>${after}${cityRowTail(hit)}</ion-label>
+            <ion-icon slot="end" name="open"></ion-icon>
+          </ion-item>`;
+        })}
+      </ion-list>
+    `;
+  }
+
+  private renderSuggestions() {
+    return html`
+      <div class="search-suggestions tags">
+        <h3>${t('Explore Trending Maps')}</h3>
+        <div class="search-row">
+          ${this.tagSuggestions.map(
+            (tag) => html`<button class="search-card" @click=${() => this.onSuggestedTag(tag)}>
+              <img src=${this.tagPicture(tag) || 'assets/imgs/blank.jpg'} alt="" />
+              <span>${tag.name}</span>
+            </button>`,
+          )}
+        </div>
+      </div>
+      <div class="search-suggestions cities">
+        <h3>${t('Explore Top Cities')}</h3>
+        <div class="search-row">
+          ${this.citySuggestions.map(
+            (city) => html`<button class="search-card" @click=${() => this.onSuggestedCity(city)}>
+              <img src=${city.img || 'assets/imgs/blank.jpg'} alt="" />
+              <span>${city.name}</span>
+            </button>`,
+          )}
+        </div>
+      </div>
+    `;
+  }
+}
+
+if (!customElements.get(SearchOverlay.tagName)) customElements.define(SearchOverlay.tagName, SearchOverlay);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'zv-search-overlay': SearchOverlay;
+  }
+  interface HTMLElementEventMap {
+    'zv-search-toggle': CustomEvent<SearchToggleDetail>;
+    'zv-suggestions-loaded': CustomEvent<SuggestionsLoadedDetail>;
+  }
+}

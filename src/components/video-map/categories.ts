@@ -1,0 +1,42 @@
+/** The 21 stored category names, in display order. */
+export const videoCategories = [
+  'News', 'Travel', '360', 'Funny', 'Food', 'Shopping', 'Movie', 'TV', 'Music', 'Sports', 'Gaming',
+  'Events', 'Life', 'Vlog', 'People', 'Animals', 'Nature', 'Culture', 'History', 'Arts', 'Tech',
+] as const;
+
+export type VideoCategory = (typeof videoCategories)[number];
+
+/** One category toggle of a map page's filter, with the number of loaded videos in it. */
+export interface CategoryOption {
+  type: VideoCategory;
+  value: boolean;
+  size: number;
+}
+
+export function init_options(): CategoryOption[] {
+  return videoCategories.map((type) => ({ type, value: false, size: 0 }));
+}
+
+export interface PinStyle {
+  /** The pin picture, relative to the app's base. */
+  icon: string;
+  /** Card colour of the category label. */
+  background: string;
+}
+
+const pinGroups: Record<string, PinStyle> = {
+  Movie: { icon: 'assets/imgs/map_pin_movie.svg', background: '#CEC015' },
+  TV: { icon: 'assets/imgs/map_pin_movie.svg', background: '#CEC015' },
+  Music: { icon: 'assets/imgs/map_pin_music.svg', background: '#1B98D2' },
+  Food: { icon: 'assets/imgs/map_pin_food.svg', background: '#D22A1B' },
+  Shopping: { icon: 'assets/imgs/map_pin_food.svg', background: '#D22A1B' },
+  Travel: { icon: 'assets/imgs/map_pin_attraction.svg', background: '#3ECE15' },
+  Nature: { icon: 'assets/imgs/map_pin_attraction.svg', background: '#3ECE15' },
+};
+
+const otherPin: PinStyle = { icon: 'assets/imgs/map_pin_0.svg', background: '#FF5800' };
+
+/** Pin picture and card colour of a record's category; any other value, or none, gets the orange pin. */
+export function categoryPinStyle(category: unknown): PinStyle {
+  return typeof category === 'string' && Object.hasOwn(pinGroups, category) ? pinGroups[category]! : otherPin;
+}

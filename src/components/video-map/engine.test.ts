@@ -1,0 +1,400 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VideoMapEngine } from './engine';
+import { FakeSource, FakeView, video, type FakeHit } from './testing/fakes';
+import { sortVideos } from './sorts';
+
+function setup(configure: (source: FakeSource) => void = () => {}) {
+  const source = new FakeSource();
+  const view = new FakeView();
+  configure(source);
+  const overlays = { shown: 0, dismissed: 0 };
+  const engine = new VideoMapEngine({
+    source,
+    view,
+    random: () => 0,
+    presentPagingLoading: () => {
+      overlays.shown += 1;
+      return { dismiss: () => void (overlays.dismissed += 1) };
+    },
+  });
+  return { source, view, engine, overlays };
+}
+
+const hits = (prefix: string, n: number, km = (i: number) => i + 1): FakeHit[] => Array.from({ length: n }, (_, i) => ({ key: `${prefix}${i}`, km: km(i) }));
+const ids = (list: readonly { videoId: string }[]) => list.map((v) => v.videoId);
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('widening-radius load', () => {
+  const cases: { desc: string; byRadius: Record<number, number>; radii: number[]; shown: number; alert: boolean }[] = [
+    { desc: 'nothing at 30, 100 and 200 miles: the no-result path', byRadius: {}, radii: [30, 100, 200], shown: 0, alert: true },
+    { desc: '9 hits at 30 miles: again at 100, which is shown even when small', byRadius: { 30: 9, 100: 3 }, radii: [30, 100], shown: 3, alert: false },
+    { desc: 'exactly 10 hits at 30 miles: shown at once', byRadius: { 30: 10 }, radii: [30], shown: 10, alert: false },
+    { desc: 'nothing at 30, a few at 100: shown', byRadius: { 100: 5 }, radii: [30, 100], shown: 5, alert: false },
+    { desc: 'a few at 100 miles after nothing at 30 do not widen again', byRadius: { 30: 0, 100: 2 }, radii: [30, 100], shown: 2, alert: false },
+    { desc: 'nothing until 200 miles', byRadius: { 200: 4 }, radii: [30, 100, 200], shown: 4, alert: false },
+  ];
+  for (const c of cases) {
+    it(c.desc, async () => {
+      const { source, view, engine } = setup((s) => {
+        s.byRadius = {};
+        for (const [radius, n] of Object.entries(c.byRadius)) {
+          const list = hits(`r${radius}-`, n);
+          s.byRadius[Number(radius)] = list;
+          for (const hit of list) s.records.set(hit.key, video(hit.key));
+        }
+      });
+      engine.init_variables();
+      await settle();
+      expect(source.queries.map((q) => q.radius)).toEqual(c.radii);
+      expect(source.queries.every((q) => q.cancelled)).toBe(true);
+      expect(engine.videos).toHaveLength(c.shown);
+      expect(view.livePins).toHaveLength(c.shown);
+      expect(view.alerts).toBe(c.alert ? 1 : 0);
+      expect(engine.suggestionShow).toBe(c.alert);
+    });
+  }
+
+  it('closes the overlay a second after the first ready signal and allows a re-tap', async () => {
+    const { view, engine } = setup((s) => (s.byRadius = {}));
+    engine.init_variables();
+    await settle();
+    expect(engine.refresh_done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view.loadingDismissed).toBeGreaterThan(0);
+    expect(engine.refresh_done).toBe(true);
+    expect(view.slides[0]).toBe(0);
+  });
+});
+
+describe('the query centre', () => {
+  const cases = [
+    { desc: 'the device position', position: { lat: 37.7, lng: -122.4 } as const, type: 1 as const, want: { lat: 37.7, lng: -122.4 }, kind: 'device', click: ['get-location', 'success', '37.7, -122.4'] },
+    { desc: 'a denied position: the fallback', position: 'denied' as const, type: 1 as const, want: { lat: 37.773972, lng: -122.431297 }, kind: 'fallback', click: ['get-loaction', 'default', ''] },
+    { desc: 'a position that never comes: the fallback after the time limit', position: 'never' as const, type: 1 as const, want: { lat: 37.773972, lng: -122.431297 }, kind: 'fallback', click: ['get-loaction', 'default', ''] },
+    { desc: 'search this area: the map centre', position: 'never' as const, type: 2 as const, want: { lat: 40, lng: -74 }, kind: 'map', click: ['get-location', 'research-success', '40, -74'] },
+  ];
+  for (const c of cases) {
+    it(c.desc, async () => {
+      const { source, view, engine } = setup((s) => (s.position = c.position));
+      engine.type = c.type;
+      engine.init_variables();
+      await vi.advanceTimersByTimeAsync(engine.constants.positionTimeoutMs);
+      expect(view.centreMarks).toEqual([{ centre: c.want, kind: c.kind }]);
+      expect(source.queries[0]?.centre).toEqual([c.want.lat, c.want.lng]);
+      expect(source.clicks).toContainEqual(c.click);
+    });
+  }
+});
+
+describe('ranking the first set', () => {
+  it('puts score_total above 5000 first, each group in arrival order; equal distances keep the index order', async () => {
+    const { engine } = setup((s) => {
+      const scores: Record<string, unknown> = { a: 5000, b: 5001, c: undefined, d: '6000', e: 100, f: 9000, g: 1, h: 2, i: 3, j: 4 };
+      s.indexes[0] = Object.keys(scores).map((key, n) => ({ key, km: n < 2 ? 1 : n + 1 }));
+      for (const [key, score] of Object.entries(scores)) s.records.set(key, video(key, score === undefined ? {} : { score_total: score as number }));
+    });
+    engine.init_variables();
+    await settle();
+    expect(ids(engine.invariant_fire_videos)).toEqual(['b', 'd', 'f', 'a', 'c', 'e', 'g', 'h', 'i', 'j']);
+  });
+
+  it('assembles once every read has settled, found or not, and shows the others', async () => {
+    const { engine, view } = setup((s) => {
+      s.addVideos(0, 'v', 12);
+      s.records.set('v3', 'fail');
+      s.records.delete('v7');
+    });
+    engine.init_variables();
+    await settle();
+    expect(engine.videos).toHaveLength(10);
+    expect(ids(engine.videos)).not.toContain('v3');
+    expect(view.fits).toHaveLength(1);
+  });
+
+  it('keeps distances to 4 decimals, and decorates with thumbnail and colour', async () => {
+    const { engine } = setup((s) => {
+      s.addVideos(0, 'v', 10, (i) => ({ category: i === 0 ? 'Music' : 'Art' }));
+      s.indexes[0][0]!.km = 1.234567;
+    });
+    engine.init_variables();
+    await settle();
+    expect(engine.videos[0]).toMatchObject({ distance: 1.2346, img: 'https://thumbs.test/vi/v0/hqdefault.jpg', category_background: '#1B98D2' });
+    expect(engine.videos[1]?.category_background).toBe('#FF5800');
+  });
+
+  it('with a preset category that no video has: no cards, but the tag strip from every video', async () => {
+    const { engine, view } = setup((s) => s.addVideos(0, 'v', 10, (i) => ({ tags: [{ key: `t${i % 3}`, name: `Tag ${i % 3}` }] })));
+    engine.selectedCategorySingle = 'Gaming';
+    engine.init_variables();
+    await settle();
+    expect(engine.videos).toEqual([]);
+    expect(view.livePins).toEqual([]);
+    expect(engine.tagsInList.map((t) => t.key).sort()).toEqual(['t0', 't1', 't2']);
+    expect(engine.tagsInList.find((t) => t.key === 't0')?.videos).toHaveLength(4);
+  });
+
+  it('keeps at most 100 tag strip entries and falls back to the icon when a tag has no picture', async () => {
+    const { engine } = setup((s) => s.addVideos(0, 'v', 120, (i) => ({ tags: [{ key: i === 5 ? 'nopic' : `t${i}`, name: 'x' }] })));
+    engine.init_variables();
+    await settle();
+    expect(engine.tagsInList).toHaveLength(100);
+    const pictures = new Set(engine.tagsInList.map((t) => (t.key === 'nopic' ? t.img_small === 'assets/imgs/icon.png' : t.img_small.startsWith('https://files.test/'))));
+    expect([...pictures]).toEqual([true]);
+  });
+});
+
+describe('restarts', () => {
+  it('drops the answers and timers of an older load', async () => {
+    const { source, view, engine } = setup((s) => {
+      s.addVideos(0, 'old', 12);
+      s.holdAll = true;
+    });
+    engine.init_variables();
+    await settle();
+    expect(source.held.size).toBe(12);
+    source.holdAll = false;
+    source.indexes[0] = [];
+    source.addVideos(0, 'new', 11);
+    engine.init_variables();
+    const dismissedBefore = view.loadingDismissed;
+    for (const key of [...source.held.keys()]) source.release(key);
+    await settle();
+    expect(ids(engine.invariant_fire_videos)).toEqual(Array.from({ length: 11 }, (_, i) => `new${i}`));
+    // Only the new load's 1000 ms and 500 ms timers close the overlay.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view.loadingDismissed - dismissedBefore).toBe(2);
+  });
+});
+
+describe('paging', () => {
+  it('walks the first set, the second index, then offers "Load More" once for the third', async () => {
+    const { source, engine, overlays } = setup((s) => {
+      s.addVideos(0, 'a', 30);
+      s.addVideos(1, 'b', 30);
+      s.addVideos(2, 'c', 5);
+    });
+    engine.init_variables();
+    await settle();
+    const trace: [number, number, boolean, boolean][] = [];
+    const snap = () => trace.push([engine.videos.length, engine.bandwidth, engine.load_once, engine.load_twice]);
+    snap();
+    engine.doInfiniteSlides();
+    snap();
+    await settle();
+    engine.doInfiniteSlides();
+    snap();
+    engine.doInfiniteSlides();
+    snap();
+    engine.doInfiniteSlides();
+    snap();
+    expect(trace).toEqual([
+      [24, 24, true, false],
+      [30, 30, false, false],
+      [54, 54, false, false],
+      [60, 78, false, false],
+      [60, 60, false, true],
+    ]);
+    expect(source.queries.filter((q) => q.index === 1)).toHaveLength(1);
+    engine.load_more();
+    expect(engine.load_twice).toBe(false);
+    await settle();
+    expect(engine.videos).toHaveLength(65);
+    expect(overlays.dismissed).toBe(1);
+    engine.doInfiniteSlides();
+    expect(engine.load_twice).toBe(false);
+  });
+
+  it('ignores list and carousel steps until the first set is there', async () => {
+    const { source, engine } = setup((s) => {
+      s.addVideos(0, 'a', 30);
+      s.addVideos(1, 'b', 3);
+      s.holdAll = true;
+    });
+    engine.init_variables();
+    await settle();
+    let completed = 0;
+    engine.doInfinite(() => (completed += 1));
+    engine.doInfiniteSlides();
+    expect(completed).toBe(1);
+    source.holdAll = false;
+    for (const key of [...source.held.keys()]) source.release(key);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(source.queries.filter((q) => q.index === 1)).toHaveLength(0);
+    expect([engine.videos.length, engine.bandwidth, engine.load_once]).toEqual([24, 24, true]);
+  });
+
+  it('reads the second index on the switch to map mode, and list steps do not read it again', async () => {
+    const { source, engine } = setup((s) => {
+      s.addVideos(0, 'a', 30);
+      s.addVideos(1, 'b', 3);
+    });
+    engine.init_variables();
+    await settle();
+    engine.load_second_database();
+    engine.load_second_database();
+    await settle();
+    engine.doInfiniteSlides();
+    expect(source.queries.filter((q) => q.index === 1)).toHaveLength(1);
+    expect(engine.videos).toHaveLength(33);
+  });
+
+  it('a switch to map mode before the first set is there reads the second index after it', async () => {
+    const { source, engine } = setup((s) => {
+      s.addVideos(0, 'a', 10);
+      s.addVideos(1, 'b', 2);
+      s.holdAll = true;
+    });
+    engine.init_variables();
+    await settle();
+    engine.load_second_database();
+    expect(source.queries.filter((q) => q.index === 1)).toHaveLength(0);
+    source.holdAll = false;
+    for (const key of [...source.held.keys()]) source.release(key);
+    await settle();
+    expect(ids(engine.invariant_fire_videos)).toEqual([...Array.from({ length: 10 }, (_, i) => `a${i}`), 'b0', 'b1']);
+  });
+
+  it('lists a video once however many indexes or presses bring it, and counts it once', async () => {
+    const { engine } = setup((s) => {
+      const first = s.addVideos(0, 'a', 12, () => ({ category: 'Food' }));
+      s.indexes[1] = [first[0]!, first[1]!, { key: 'x', km: 3 }];
+      s.indexes[2] = [first[2]!, { key: 'x', km: 3 }, { key: 'y', km: 4 }];
+      s.records.set('x', video('x', { category: 'Food' }));
+      s.records.set('y', video('y', { category: 'Food' }));
+    });
+    engine.init_variables();
+    await settle();
+    engine.doInfiniteSlides();
+    await settle();
+    engine.doInfiniteSlides();
+    engine.load_more();
+    await settle();
+    engine.load_more();
+    await settle();
+    const listed = ids(engine.invariant_fire_videos);
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(listed).toHaveLength(14);
+    expect(ids(engine.videos)).toEqual(listed);
+    expect(engine.options.find((o) => o.type === 'Food')?.size).toBe(13);
+  });
+
+  it('appends paged videos only when they pass the active filter, and ends by the filtered list', async () => {
+    const { source, engine } = setup((s) => {
+      s.addVideos(0, 'a', 30, (i) => ({ category: i < 5 ? 'Music' : 'Travel' }));
+      s.addVideos(1, 'b', 4, (i) => ({ category: i % 2 ? 'Music' : 'Travel' }));
+    });
+    engine.init_variables();
+    await settle();
+    engine.chooseCategory('Music');
+    expect(engine.videos).toHaveLength(5);
+    engine.doInfiniteSlides();
+    await settle();
+    expect(source.queries.filter((q) => q.index === 1)).toHaveLength(1);
+    engine.doInfiniteSlides();
+    expect(ids(engine.videos)).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'b1', 'b3']);
+    expect(engine.invariant_fire_videos).toHaveLength(34);
+  });
+
+  it('keeps the fraction of paged distances', async () => {
+    const { engine } = setup((s) => {
+      s.addVideos(0, 'a', 10);
+      s.addVideos(1, 'b', 1);
+      s.indexes[1][0]!.km = 0.30004;
+    });
+    engine.init_variables();
+    await settle();
+    engine.doInfiniteSlides();
+    await settle();
+    expect(engine.invariant_fire_videos.at(-1)?.distance).toBe(0.3);
+  });
+
+  it('closes the "Load More" overlay after its time limit when the third index never answers', async () => {
+    const { source, engine, overlays } = setup((s) => s.addVideos(0, 'a', 10));
+    source.silent.add(2);
+    engine.init_variables();
+    await settle();
+    engine.load_more();
+    await vi.advanceTimersByTimeAsync(engine.constants.loadMoreTimeoutMs - 1);
+    expect(overlays.dismissed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.dismissed).toBe(1);
+  });
+});
+
+describe('filter and sorts', () => {
+  const categories = ['Travel', 'Music', ' ', 'Art', undefined, 'Food'];
+  async function loaded() {
+    const t = setup((s) => s.addVideos(0, 'v', 12, (i) => ({ category: categories[i % categories.length] as string, viewCount: [5, '900', 1200, undefined][i % 4] as number })));
+    t.engine.init_variables();
+    await settle();
+    return t;
+  }
+
+  it('passes the checked categories and a single blank; with none checked, all 21 and the blank', async () => {
+    const { engine } = await loaded();
+    const cases: { check: string[]; want: (string | undefined)[] }[] = [
+      { check: ['Music'], want: ['Music', ' '] },
+      { check: ['Music', 'Food'], want: ['Music', ' ', 'Food'] },
+      { check: [], want: ['Travel', 'Music', ' ', 'Food'] },
+    ];
+    for (const c of cases) {
+      for (const option of engine.options) option.value = c.check.includes(option.type);
+      engine.filter();
+      expect([...new Set(engine.fire_videos.map((v) => v.category))]).toEqual(c.want);
+      expect(engine.videos).toEqual(engine.fire_videos.slice(0, 24));
+    }
+  });
+
+  it('chooseCategory checks exactly that option and takes the pins off the map before the new window', async () => {
+    const { engine, view } = await loaded();
+    engine.chooseCategory('Travel');
+    expect(engine.options.filter((o) => o.value).map((o) => o.type)).toEqual(['Travel']);
+    expect(view.livePins.map((p) => p.videoId)).toEqual(ids(engine.videos));
+    expect(view.livePins).toHaveLength(4);
+  });
+
+  it('sorts only when the sort changes, and records it', async () => {
+    const { engine, source } = await loaded();
+    engine.sortNew('Popularity');
+    expect(engine.invariant_fire_videos.map((v) => v.viewCount)).toEqual([1200, 1200, 1200, '900', '900', '900', 5, 5, 5, undefined, undefined, undefined]);
+    engine.sortNew('Popularity');
+    expect(source.clicks.filter((c) => c[1] === 'sort-popularity')).toHaveLength(1);
+  });
+
+  const sortCases = [
+    { desc: 'distance ascending, missing last, ties in order', by: 'Distance' as const, rows: [{ id: 'a', distance: 3 }, { id: 'b' }, { id: 'c', distance: 1 }, { id: 'd', distance: 3 }], want: ['c', 'a', 'd', 'b'] },
+    { desc: 'popularity descending, text counts as its number', by: 'Popularity' as const, rows: [{ id: 'a', viewCount: '900' }, { id: 'b', viewCount: 1200 }, { id: 'c', viewCount: 'n/a' }, { id: 'd', viewCount: 900 }], want: ['b', 'a', 'd', 'c'] },
+    { desc: 'latest first, missing last', by: 'Latest' as const, rows: [{ id: 'a' }, { id: 'b', timestamp: 5 }, { id: 'c', timestamp: 9 }, { id: 'd' }], want: ['c', 'b', 'a', 'd'] },
+  ];
+  for (const c of sortCases) {
+    it(c.desc, () => expect(sortVideos([...c.rows] as { id: string; distance?: unknown }[], c.by).map((r) => r.id)).toEqual(c.want));
+  }
+});
+
+describe('pins and carousel', () => {
+  it('enlarges and raises the current card\'s pin and puts the previous one back under it', async () => {
+    const { engine, view } = setup((s) => s.addVideos(0, 'v', 30, (i) => ({ category: i === 3 ? 'Music' : 'Food' })));
+    engine.init_variables();
+    await settle();
+    engine.slideChanged(3);
+    engine.slideChanged(4);
+    const [pin3, pin4] = [view.pins[3]!, view.pins[4]!];
+    expect(pin4.icon).toMatchObject({ url: 'assets/imgs/map_pin_food.svg', size: { width: 55, height: 55 } });
+    expect(pin4.z).toBeGreaterThan(1000);
+    expect(pin3.icon).toMatchObject({ url: 'assets/imgs/map_pin_music.svg', size: { width: 40, height: 40 }, box: { width: 50, height: 50 } });
+    expect(pin3.z).toBe(4);
+    expect(view.centred).toEqual([3, 4]);
+  });
+
+  it('the last card asks for the next window first', async () => {
+    const { engine } = setup((s) => s.addVideos(0, 'v', 30));
+    engine.init_variables();
+    await settle();
+    engine.slideChanged(23);
+    expect(engine.videos).toHaveLength(30);
+    expect(engine.previousSlideIndex).toBe(23);
+  });
+});

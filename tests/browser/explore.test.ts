@@ -1,0 +1,205 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPage, undefinedIonElements } from './browser';
+import type {} from '../../src/pages/start-tab/start-tab';
+
+declare global {
+  interface Window {
+    zentroviaDev: import('../../src/app/dev-hooks').DevHooks;
+    loadedSuggestions?: { tags: number; cities: number };
+  }
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const sanFrancisco = { geolocation: { latitude: 37.7749, longitude: -122.4194 }, permissions: ['geolocation'] };
+
+async function openExplore(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(browser, inject('baseUrl'), sanFrancisco);
+  await opened.page.locator('page-explore .trending-card').first().waitFor();
+  return opened;
+}
+
+/** The parameters the page on top of the root stack was opened with. */
+function topParams(page: Page, tag: string, names: string[]): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    ([tag, names]) => {
+      const element = document.querySelector(`ion-nav#root-nav > ${tag}`) as HTMLElement & { navParams: { get(name: string): unknown } };
+      return Object.fromEntries(names.map((name) => [name, element.navParams.get(name)]));
+    },
+    [tag, names] as const,
+  );
+}
+
+async function back(page: Page, tag: string): Promise<void> {
+  // The screens opened here are others' work; their own controls are not what is tested.
+  await page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-nav#root-nav')!.pop({ animated: false }));
+  await expect.poll(() => page.locator(`ion-nav#root-nav > ${tag}`).count()).toBe(0);
+}
+
+describe('Explore tab', () => {
+  it('shows its sections and opens a city, a map and a video over the tab bar', async () => {
+    const { page, errors } = await openExplore();
+    const explore = page.locator('page-explore');
+    await expect.poll(() => explore.locator('.trending-card').count()).toBe(5);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await explore.locator('.trending-toggle').innerText()).toMatch(/more trending maps/i);
+    await explore.locator('.trending-toggle').click();
+    await expect.poll(() => explore.locator('.trending-card').count()).toBeGreaterThan(5);
+    expect(await explore.locator('.trending-toggle').innerText()).toMatch(/less/i);
+    // 30 movie and TV maps, of which the list skips six; 16 cities, six with pictures on a phone.
+    await expect.poll(() => explore.locator('.movie-row').count()).toBe(24);
+    await expect.poll(() => explore.locator('.city-card.picture:visible').count()).toBe(6);
+    expect(await explore.locator('.city-card.name-only:visible').count()).toBe(10);
+    await expect.poll(() => explore.locator('.featured-tags .featured-block').count()).toBeGreaterThan(0);
+    await expect.poll(() => explore.locator('.featured-media .featured-block').count()).toBeGreaterThan(0);
+    await expect.poll(() => explore.locator('.feed-card:not(.placeholder)').count()).toBeGreaterThan(0);
+
+    const city = explore.locator('.city-card.picture').first();
+    const cityName = (await city.innerText()).trim();
+    await city.click();
+    const cityParams = await topParams(page, 'page-discover-list', ['name', 'radius', 'location']);
+    expect(cityParams).toMatchObject({ name: cityName, location: { lat: expect.any(Number), lng: expect.any(Number) } });
+    expect(cityParams.radius).toEqual(expect.any(Number));
+    await back(page, 'page-discover-list');
+
+    await explore.locator('.trending-card').first().click();
+    const tagParams = await topParams(page, 'page-celebrity', ['key', 'name', 'img']);
+    expect(tagParams).toMatchObject({ key: expect.any(String), img: '' });
+    await back(page, 'page-celebrity');
+
+    expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+
+    // The video screen's own console is its own tests' business; only what it was opened with counts here.
+    await explore.locator('.feed-card:not(.placeholder)').first().click();
+    await page.locator('ion-nav#root-nav > page-video').waitFor({ state: 'attached' });
+    const { video } = await topParams(page, 'page-video', ['video']);
+    expect((video as { videoId: string }).videoId).toMatch(/\S/);
+  });
+
+  it('on a wide screen shows eight city pictures, the wide shortcut row and three videos per featured map', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'), { ...sanFrancisco, viewport: { width: 800, height: 1000 } });
+    const explore = page.locator('page-explore');
+    await expect.poll(() => explore.locator('.city-card.picture:visible').count()).toBe(8);
+    expect(await explore.locator('.city-card.name-only:visible').count()).toBe(8);
+    expect(await explore.locator('.shortcut:visible').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-category')))).toEqual([
+      'Travel', 'Music', 'Movie', '', 'Food', 'History', 'Vlog',
+    ]);
+    const block = explore.locator('.featured-tags .featured-block').first();
+    await block.waitFor();
+    expect(await block.locator('.video-card:visible').count()).toBe(3);
+    expect(await block.locator('.video-card').count()).toBeGreaterThan(3);
+    expect(errors).toEqual([]);
+  });
+
+  it('finds a map from three typed characters and a city from four, with the typed part in bold', async () => {
+    const { page, errors } = await openExplore();
+    const overlay = page.locator('page-explore zv-search-overlay');
+    const tagName = (await page.locator('page-explore .trending-card .name').first().innerText()).trim();
+    await overlay.locator('ion-input input').click();
+    await expect.poll(() => overlay.locator('.search-panel.open').count()).toBe(1);
+    expect(await overlay.locator('.search-close').count()).toBe(1);
+    // Short texts show the suggestions instead.
+    await expect.poll(() => overlay.locator('.search-suggestions.tags .search-card').count()).toBeGreaterThan(0);
+
+    const typed = tagName.slice(0, 3);
+    await overlay.locator('ion-input input').fill(typed);
+    const tagHit = overlay.locator('.search-tag-hits ion-item', { hasText: tagName }).first();
+    await tagHit.waitFor();
+    expect((await tagHit.locator('b').innerText()).toLowerCase()).toBe(typed.toLowerCase());
+    expect(await overlay.locator('.search-city-hits').count()).toBe(0);
+    expect(await overlay.locator('.search-suggestions').count()).toBe(0);
+
+    await overlay.locator('ion-input input').fill('SAN FRAN');
+    const cityHit = overlay.locator('.search-city-hits ion-item', { hasText: 'San Francisco' }).first();
+    await cityHit.waitFor();
+    expect(await cityHit.locator('b').innerText()).toBe('San Fran');
+    expect(await cityHit.innerText()).not.toContain(', ,');
+    await cityHit.click();
+    expect(await topParams(page, 'page-discover-list', ['name', 'radius'])).toEqual({ name: 'San Francisco', radius: 30 });
+    await back(page, 'page-discover-list');
+    // The panel stays open with the text emptied.
+    expect(await overlay.locator('.search-panel.open').count()).toBe(1);
+    expect(await overlay.locator('ion-input input').inputValue()).toBe('');
+
+    await overlay.locator('ion-input input').fill('qqqqzzzz');
+    await overlay.locator('.search-no-result').waitFor();
+    await overlay.locator('.search-close').click();
+    await expect.poll(() => overlay.locator('.search-panel.open').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a category shortcut hands its category to the Nearby tab and selects it', async () => {
+    const { page, errors } = await openExplore();
+    await page.locator('page-explore .shortcuts.narrow .shortcut[data-category="Music"]').click();
+    await expect.poll(() => page.locator('ion-tab-button.tab-selected').getAttribute('tab')).toBe('nearby');
+    expect(await page.evaluate(() => window.zentroviaDev.nearbyCategory())).toBe('Music');
+    await page.locator('ion-tab-button[tab="explore"]').click();
+    await page.locator('page-explore .shortcuts.narrow .shortcut.all').click();
+    await expect.poll(() => page.locator('ion-tab-button.tab-selected').getAttribute('tab')).toBe('nearby');
+    expect(await page.evaluate(() => window.zentroviaDev.nearbyCategory())).toBe('');
+    expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the random feed loads a further page on scroll, and a re-tap of the tab loads afresh', async () => {
+    const { page, errors } = await openExplore();
+    const cards = page.locator('page-explore .feed-card:not(.placeholder)');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    const first = await cards.count();
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => document.querySelector<HTMLIonContentElement>('page-explore ion-content')!.scrollToBottom(0));
+        return cards.count();
+      })
+      .toBeGreaterThan(first);
+
+    await page.locator('ion-tab-button[tab="explore"]').click();
+    await expect.poll(() => cards.count()).toBeLessThanOrEqual(first);
+    await expect.poll(() => page.locator('page-explore .trending-card').count()).toBe(5);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('search overlay, Nearby form', () => {
+  it('loads its own suggestions on first focus and opens a top city at its own radius', async () => {
+    const { page, errors } = await openExplore();
+    await page.evaluate(() => {
+      const holder = document.createElement('ion-header');
+      holder.id = 'nearby-form';
+      const overlay = document.createElement('zv-search-overlay');
+      overlay.form = 'nearby';
+      overlay.addEventListener('zv-suggestions-loaded', (event) => {
+        window.loadedSuggestions = { tags: event.detail.tags.length, cities: event.detail.cities.length };
+      });
+      holder.append(overlay);
+      document.querySelector('ion-nav#root-nav')!.before(holder);
+    });
+    const overlay = page.locator('#nearby-form zv-search-overlay');
+    await overlay.locator('ion-input input').click();
+    await expect.poll(() => page.evaluate(() => window.loadedSuggestions)).toEqual({ tags: 12, cities: 16 });
+    // Each trending map's picture replaces the blank one once its lookup ends.
+    await expect
+      .poll(() => overlay.locator('.search-suggestions.tags img').evaluateAll((imgs) => imgs.filter((img) => img.getAttribute('src')!.endsWith('blank.jpg')).length))
+      .toBe(0);
+
+    await overlay.locator('ion-input input').fill('san fr');
+    await expect.poll(() => overlay.locator('.search-heading.cities').innerText()).toBe('Cities');
+    await overlay.locator('ion-input input').fill('');
+    const city = overlay.locator('.search-suggestions.cities .search-card').first();
+    const first = await overlay.evaluate((el: HTMLElementTagNameMap['zv-search-overlay']) => ({ name: el.citySuggestions[0]!.name, radius: el.citySuggestions[0]!.radius }));
+    expect((await city.innerText()).trim()).toBe(first.name);
+    await city.click();
+    expect(await topParams(page, 'page-discover-list', ['name', 'radius'])).toEqual(first);
+    expect(errors).toEqual([]);
+  });
+});

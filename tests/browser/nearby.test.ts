@@ -1,0 +1,145 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPage, undefinedIonElements } from './browser';
+
+const sanFrancisco = { latitude: 37.7793, longitude: -122.4192 };
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+const pins = (p: Page) => p.locator('page-home .mapBox img[src*="map_pin_"]');
+const listCards = (p: Page) => p.locator('page-home .home-list .zv-video-card');
+const cardIds = (p: Page) => listCards(p).evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.videoId ?? ''));
+
+/** Waits until no loading overlay is up, so taps reach the page. */
+async function overlaysGone(p: Page): Promise<void> {
+  await p.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden') || !el.isConnected), null, { timeout: 15_000 });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page, errors } = await openPage(browser, inject('baseUrl'), { geolocation: sanFrancisco, permissions: ['geolocation'] }));
+  await page.locator('ion-tab-button[tab="nearby"]').click();
+  await page.waitForSelector('page-home .home-list .zv-video-card');
+  await overlaysGone(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('Nearby tab', () => {
+  it('shows 24 pins and 24 cards round the device, nearest first', async () => {
+    await expect.poll(() => pins(page).count()).toBe(24);
+    expect(await listCards(page).count()).toBe(24);
+    const first = await listCards(page).first().locator('.zv-card-distance').textContent();
+    expect(first).toMatch(/(m|km|ft\.|mi\.)\s*$/);
+    expect(await undefinedIonElements(page)).toEqual([]);
+  });
+
+  it('switches to map mode with the carousel and back to the list', async () => {
+    await page.locator('page-home .home-map-button').click();
+    await page.waitForSelector('page-home .SlidesBox:not([hidden]) .zv-card-carousel');
+    expect(await page.locator('page-home .zv-card-carousel').count()).toBeGreaterThanOrEqual(24);
+    await expect.poll(() => page.locator('page-home .home-content.map-mode').count()).toBe(1);
+    await page.locator('page-home .home-list-button').click();
+    await expect.poll(() => page.locator('page-home .SlidesBox[hidden]').count()).toBe(1);
+    expect(await page.locator('page-home .home-content.map-mode').count()).toBe(0);
+  });
+
+  it('filters by a category chip, and All brings every category back', async () => {
+    const before = await listCards(page).count();
+    await page.locator('page-home .home-chip[data-category="Food"]').click();
+    const categories = await page.locator('page-home .home-list .zv-card-category').allTextContents();
+    expect(categories.length).toBeGreaterThan(0);
+    expect(new Set(categories)).toEqual(new Set(['FOOD']));
+    expect(await pins(page).count()).toBe(categories.length);
+    await page.locator('page-home .home-chip[data-category=""]').click();
+    expect(await listCards(page).count()).toBe(Math.min(before, 24) >= 24 ? 24 : before);
+  });
+
+  it('sorts by popularity, most viewed first', async () => {
+    await page.locator('page-home .home-sort-option[data-sort="Popularity"]').click();
+    const views = await page.evaluate(() => (document.querySelector('page-home') as unknown as { engine: { videos: { viewCount: unknown }[] } }).engine.videos.map((v) => Number(v.viewCount)));
+    expect(views).toEqual([...views].sort((a, b) => b - a));
+    expect(await page.locator('page-home .home-sort-option.selected').textContent()).toBe('Popularity');
+    await page.locator('page-home .home-sort-option[data-sort="Distance"]').click();
+  });
+
+  it('applies the filter modal only on "Apply Filter"', async () => {
+    await page.locator('page-home .home-fabs .home-options-button').click();
+    await page.locator('page-option-select .option-select-category[data-category="Music"]').click();
+    await page.locator('page-option-select .option-select-cancel').click();
+    await page.waitForSelector('page-option-select', { state: 'detached' });
+    const afterCancel = await page.evaluate(() => (document.querySelector('page-home') as unknown as { engine: { options: { value: boolean }[] } }).engine.options.filter((o) => o.value).length);
+    expect(afterCancel).toBe(0);
+    await page.locator('page-home .home-fabs .home-options-button').click();
+    await page.locator('page-option-select .option-select-category[data-category="Travel"]').click();
+    await page.locator('page-option-select .option-select-apply').click();
+    await page.waitForSelector('page-option-select', { state: 'detached' });
+    const categories = await page.locator('page-home .home-list .zv-card-category').allTextContents();
+    expect(new Set(categories)).toEqual(new Set(['TRAVEL']));
+    await page.locator('page-home .home-chip[data-category=""]').click();
+  });
+
+  it('pages on with the infinite scroll and "Load More", listing each video once', async () => {
+    const scrollToEnd = () => page.locator('page-home ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return page.locator('page-home .home-load-more').count();
+      }, { timeout: 20_000, interval: 1200 })
+      .toBe(1);
+    await page.locator('page-home .home-load-more').click();
+    await overlaysGone(page);
+    expect(await page.locator('page-home .home-load-more').count()).toBe(0);
+    const ids = await cardIds(page);
+    expect(ids.length).toBeGreaterThan(24);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('"Search This Area" reloads round the map centre', async () => {
+    await page.locator('page-home .home-map-button').click();
+    await page.waitForSelector('page-home .home-search-here');
+    // The map grows into map mode over a second; a pan during that is moved by the resize.
+    await page.waitForTimeout(1500);
+    const newYork = { lat: 40.7128, lng: -74.006 };
+    await page.evaluate((centre) => (document.querySelector('page-home') as unknown as { map: { setCenter(c: unknown): void } }).map.setCenter(centre), newYork);
+    await page.locator('page-home .home-search-here').click();
+    await expect.poll(() => page.locator('page-home .home-content.map-mode').count()).toBe(0);
+    await overlaysGone(page);
+    const centre = await page.evaluate(() => {
+      const engine = (document.querySelector('page-home') as unknown as { engine: { lat: number; lng: number; type: number } }).engine;
+      return { lat: engine.lat, lng: engine.lng, type: engine.type };
+    });
+    expect(centre.type).toBe(2);
+    expect(centre.lat).toBeCloseTo(newYork.lat, 3);
+    expect(centre.lng).toBeCloseTo(newYork.lng, 3);
+    await expect.poll(() => pins(page).count()).toBe(24);
+    const places = await page.locator('page-home .home-list .zv-card-place-name').allTextContents();
+    expect(places.length).toBe(24);
+  });
+
+  it('opens the older filter screen with count texts and unchecks empty categories', async () => {
+    await page.evaluate(() =>
+      (window as unknown as { zentroviaDev: { pushOnRoot(segment: string, params: object): Promise<boolean> } }).zentroviaDev.pushOnRoot('home-filter', {
+        options: [
+          { type: 'Music', value: true, size: 1 },
+          { type: 'Food', value: true, size: 0 },
+        ],
+      }),
+    );
+    await page.waitForSelector('page-home-filter ion-checkbox');
+    const rows = await page.locator('page-home-filter ion-checkbox').allTextContents();
+    expect(rows.map((row) => row.trim())).toEqual(['Music (1 video)', 'Food (0 videos)']);
+    expect(await page.locator('page-home-filter ion-checkbox').evaluateAll((boxes) => boxes.map((box) => (box as HTMLIonCheckboxElement).checked))).toEqual([true, false]);
+    expect(await undefinedIonElements(page)).toEqual([]);
+    await page.locator('page-home-filter .home-filter-set').click();
+    await page.waitForSelector('page-home-filter', { state: 'detached' });
+  });
+
+  it('leaves no console error', () => {
+    expect(errors).toEqual([]);
+  });
+});

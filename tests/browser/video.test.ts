@@ -1,0 +1,149 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPage, undefinedIonElements } from './browser';
+
+interface Dev {
+  zentroviaDev: {
+    pushOnRoot(segment: string, params?: object): Promise<boolean>;
+    readValue(path: string): Promise<unknown>;
+    signIn(email: string, password: string): Promise<string>;
+  };
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Seeded videos, split by whether the panorama stand-in has a picture within 50 m of them. */
+async function seededVideos(page: Page): Promise<{ withPanorama: string; withoutPanorama: string }> {
+  const ids = await page.evaluate(async () => {
+    const videos = (await (window as unknown as Dev).zentroviaDev.readValue('videos')) as Record<string, { locations?: { lat: number; lng: number }[] }>;
+    const found: Record<string, string> = {};
+    for (const [id, video] of Object.entries(videos)) {
+      const main = video.locations?.[0];
+      if (!main) continue;
+      const answer = await (await fetch(`/__/streetview/lookup?lat=${main.lat}&lng=${main.lng}&radius=50`)).json();
+      found[answer.status === 'OK' ? 'withPanorama' : 'withoutPanorama'] ??= id;
+      if (found.withPanorama && found.withoutPanorama) break;
+    }
+    return found;
+  });
+  expect(ids.withPanorama && ids.withoutPanorama).toBeTruthy();
+  return ids as { withPanorama: string; withoutPanorama: string };
+}
+
+async function openVideo(page: Page, videoId: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const dev = (window as unknown as Dev).zentroviaDev;
+    const video = await dev.readValue(`videos/${id}`);
+    await dev.pushOnRoot('video', { video: { ...(video as object), distance: 2.36 } });
+  }, videoId);
+  await page.waitForSelector('page-video .video-title');
+}
+
+const playerState = (page: Page) =>
+  page.evaluate(() => {
+    const screen = [...document.querySelectorAll('page-video')].at(-1)!;
+    return (window as unknown as { getPlayerStateVideo(s: Element): number | undefined }).getPlayerStateVideo(screen) ?? null;
+  });
+
+describe('video screen', () => {
+  it('plays the video, shows its place in street view, and posts a comment signed in', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const { withPanorama } = await seededVideos(page);
+    const user = inject('demoUser');
+    await page.evaluate(({ email, password }) => (window as unknown as Dev).zentroviaDev.signIn(email, password), user);
+    await openVideo(page, withPanorama);
+    await expect.poll(() => playerState(page), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.locator('page-video #playerVideo').getAttribute('data-display')).toBe('shown');
+    await expect.poll(() => page.locator('page-video .zv-panorama').isVisible()).toBe(true);
+    // The re-read record carries no distance: the cell falls back to "Navi".
+    expect(await page.locator('page-video .video-navigation .video-action-label').innerText()).toBe('Navi');
+
+    const text = `<b>hello</b> ${Date.now()}`;
+    await page.locator('page-video .video-comment-box textarea').fill(`  ${text}  `);
+    await page.locator('page-video .video-send').click();
+    const first = page.locator('page-video .video-comment').first();
+    await expect.poll(() => first.locator('.video-comment-content').innerText()).toBe(text);
+    expect(await first.locator('b').count()).toBe(0);
+    const stored = await page.evaluate(async (id) => (window as unknown as Dev).zentroviaDev.readValue(`comments/${id}`), withPanorama);
+    expect(Object.values(stored as Record<string, { content: string; timestamp: number }>).find((c) => c.content === text)!.timestamp).toBeLessThan(0);
+    expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('without a panorama shows the map; a like while signed out runs the sign-in chain and refreshes', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const { withoutPanorama } = await seededVideos(page);
+    await openVideo(page, withoutPanorama);
+    await page.waitForSelector('page-video .video-map .leaflet-container, page-video .video-map.leaflet-container');
+    await page.waitForTimeout(500);
+    expect(await page.locator('page-video .zv-panorama').isVisible()).toBe(false);
+
+    await page.locator('page-video .video-like').click();
+    await page.waitForSelector('ion-modal.login-modal');
+    const user = inject('demoUser');
+    await page.evaluate(async ({ email, password }) => {
+      await (window as unknown as Dev).zentroviaDev.signIn(email, password);
+      await document.querySelector<HTMLIonModalElement>('ion-modal.login-modal')!.dismiss({ loginStatus: 'true' });
+    }, user);
+    await page.waitForSelector('ion-toast');
+    // After the refresh the like is read from the store: not liked, nothing changed by the tap.
+    await expect.poll(() => page.locator('page-video .video-like ion-icon').getAttribute('color')).toBe('light');
+    expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('directions and editors', () => {
+  async function openNavigation(page: Page, start: string, end: string): Promise<void> {
+    await page.evaluate(
+      ([s, e]) => (window as unknown as Dev).zentroviaDev.pushOnRoot('navigation', { start_point: s, end_point: e, lat: Number(s!.split(',')[0]), lng: Number(s!.split(',')[1]) }),
+      [start, end],
+    );
+  }
+
+  it('draws a route with its steps', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await openNavigation(page, '37.7749,-122.4194', '37.8087,-122.4098');
+    await page.waitForSelector('page-navigation .zv-route-step');
+    expect(await page.locator('page-navigation .zv-route-step').count()).toBeGreaterThanOrEqual(2);
+    expect(await page.locator('page-navigation path.leaflet-interactive, page-navigation .leaflet-overlay-pane path').count()).toBeGreaterThan(0);
+    expect(await page.locator('ion-alert.alertMessageGoogleMapPage').count()).toBe(1);
+    expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('says "No route found" across an ocean, and its Ok closes the screen', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await openNavigation(page, '37.7749,-122.4194', '48.8566,2.3522');
+    const alert = page.locator('ion-alert.navigation-no-route');
+    await alert.waitFor();
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await expect.poll(() => page.locator('page-navigation').count()).toBe(0);
+    // The routing service answers "no route" with a 400, which the browser logs as a failed load.
+    expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+  });
+
+  it('lists the poster first and opens a user from the list', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const { withoutPanorama } = await seededVideos(page);
+    await page.evaluate(
+      (id) => (window as unknown as Dev).zentroviaDev.pushOnRoot('editors', { videoId: id, postor: { key: 'poster-key', displayName: 'The Poster', url: '' } }),
+      withoutPanorama,
+    );
+    const first = page.locator('page-editors .editors-row').first();
+    await first.waitFor();
+    expect(await first.innerText()).toContain('The Poster');
+    await first.click();
+    await page.waitForSelector('page-other-user');
+    expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
