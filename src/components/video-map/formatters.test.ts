@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parse, parse_distance, positionText, roundHalfUp, thumbnailUrl } from './formatters';
+import { parse, parse_distance, positionText, roundHalfUp, thumbnailUrl, zoomForDistance, zoomForSpan } from './formatters';
 
 describe('parse (view counts)', () => {
   const cases: [unknown, string][] = [
@@ -58,5 +58,22 @@ describe('number texts', () => {
   it('builds thumbnails from the host setting, or the page origin when it is empty', () => {
     expect(thumbnailUrl('https://img.example/', 'a b', 'http://127.0.0.1:1')).toBe('https://img.example/vi/a%20b/hqdefault.jpg');
     expect(thumbnailUrl('', 'xyz', 'http://127.0.0.1:1')).toBe('http://127.0.0.1:1/vi/xyz/hqdefault.jpg');
+  });
+});
+
+describe('zoom from distance and span', () => {
+  const distances = [
+    { km: 0.5, want: 13 },
+    { km: 2, want: 12 },
+    { km: 9.99, want: 11 },
+    { km: 49, want: 9 },
+    { km: 199, want: 7 },
+    { km: 200, want: null },
+  ];
+  for (const c of distances) it(`${c.km} km → ${c.want}`, () => expect(zoomForDistance(c.km)).toBe(c.want));
+  it('a box over 120° wide or 60° tall zooms out to 2', () => {
+    expect(zoomForSpan(121, 10)).toBe(2);
+    expect(zoomForSpan(10, 61)).toBe(2);
+    expect(zoomForSpan(120, 60)).toBeNull();
   });
 });

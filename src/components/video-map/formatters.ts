@@ -73,3 +73,15 @@ export function thumbnailUrl(host: string, videoId: string, origin: string, size
   const base = (host || origin).replace(/\/+$/, '');
   return `${base}/vi/${encodeURIComponent(videoId)}/${size}.jpg`;
 }
+
+/** The zoom that frames a first card this many km away; null leaves the zoom as it is. */
+export function zoomForDistance(distanceKm: number): number | null {
+  const steps: [number, number][] = [[2, 13], [5, 12], [10, 11], [20, 10], [50, 9], [100, 8], [200, 7]];
+  for (const [below, zoom] of steps) if (distanceKm < below) return zoom;
+  return null;
+}
+
+/** Zoom 2 for a box wider than 120° of longitude or taller than 60° of latitude; null: fit the box. */
+export function zoomForSpan(lngSpan: number, latSpan: number): number | null {
+  return lngSpan > 120 || latSpan > 60 ? 2 : null;
+}

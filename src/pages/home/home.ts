@@ -10,11 +10,11 @@ import { videoCard } from '../../components/video-map/cards';
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
 import { VideoMapEngine, nearbyConstants, type LoadedVideo, type TagInListEntry, type VideoMapView } from '../../components/video-map/engine';
-import { parse, parse_distance, positionText } from '../../components/video-map/formatters';
+import { parse, parse_distance, positionText, zoomForDistance, zoomForSpan } from '../../components/video-map/formatters';
 import { MapPins } from '../../components/video-map/map-pins';
 import { appVideoMapSource } from '../../components/video-map/source';
 import { TranslateController, t } from '../../platform/i18n';
-import { lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
+import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import { PageElement, alertController, getRootNav, loadingController, menuController, presentModal } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { CityEntry, TagSummaryEntry } from '../../providers/models';
@@ -197,6 +197,41 @@ export class HomePage extends PageElement implements VideoMapView {
 
   adjustZoom(videos: readonly LoadedVideo[], centre: LatLng): void {
     this.pins.adjustZoom(videos, centre);
+  }
+
+  // Members no control on this screen calls, kept for the map pages that show them.
+
+  /** The map-type label: "Satellite" while the road map shows, "Road" while the aerial one does. */
+  mapType: 'Satellite' | 'Road' = 'Satellite';
+
+  switchMapType(): void {
+    const toAerial = this.mapType === 'Satellite';
+    this.map?.setType(toAerial ? 'satellite' : 'road');
+    this.mapType = toAerial ? 'Road' : 'Satellite';
+  }
+
+  /** Zooms the map to frame the first card, by its distance in km. */
+  adjustMapZoom(): void {
+    const first = this.engine.videos[0];
+    const zoom = first ? zoomForDistance(first.distance) : null;
+    if (zoom !== null) this.map?.setZoom(zoom);
+  }
+
+  /** Fits the map to the main locations of a list, or shows the whole world for a wide one. */
+  adjustZoomTag(videos: readonly LoadedVideo[]): void {
+    const points = videos.map((v) => v.locations?.[0]).filter((l): l is NonNullable<typeof l> => !!l);
+    if (!this.map || points.length === 0) return;
+    const box = LatLngBox.of(points.map((p) => ({ lat: Number(p.lat), lng: Number(p.lng) })));
+    const span = box.span();
+    const zoom = zoomForSpan(span.lng, span.lat);
+    if (zoom !== null) this.map.setZoom(zoom);
+    else this.map.fitBounds(box);
+  }
+
+  /** The pull-to-refresh control this screen does not show would reload it. */
+  doRefreshBottom(event?: CustomEvent): void {
+    this.doRefresh();
+    void (event?.target as HTMLIonRefresherElement | undefined)?.complete();
   }
 
   center_map_at(index: number): void {
