@@ -10,13 +10,17 @@ const outDir = resolve(import.meta.dirname, 'dist');
  * (`./assets/...`), so that folder is shipped as it is rather than through the bundler.
  */
 function copyStaticAssets(): Plugin {
+  let target = outDir;
   return {
     name: 'zentrovia-static-assets',
     apply: 'build',
+    configResolved(config) {
+      target = config.build.outDir;
+    },
     closeBundle() {
       for (const entry of ['assets', 'manifest.webmanifest']) {
         const from = resolve(root, entry);
-        if (existsSync(from)) cpSync(from, resolve(outDir, entry), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(target, entry), { recursive: true });
       }
     },
   };

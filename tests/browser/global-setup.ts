@@ -18,7 +18,8 @@ let server: ZentroviaServer | null = null;
 
 /** One in-memory server with a small demo data set for the browser tests, serving the built app. */
 export async function setup(project: TestProject): Promise<void> {
-  const appDir = resolve(import.meta.dirname, '../../dist');
+  // ZV_TEST_APP_DIR lets parallel runs test their own build (vite build --outDir DIR).
+  const appDir = resolve(process.env.ZV_TEST_APP_DIR ?? resolve(import.meta.dirname, '../../dist'));
   if (!existsSync(resolve(appDir, 'index.html'))) throw new Error('build the app first: npm run build');
   // The demo accounts' password comes from this setting; a fixed one for the tests' own data.
   process.env.ZV_DEMO_PASSWORD ??= 'browser-tests-only';
