@@ -4,16 +4,20 @@
  *   transparent.png (1 × 1, fully transparent), encoded directly.
  *
  * Run: npx tsx scripts/draw-images.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
+ *      npx tsx scripts/draw-images.ts --sign-in   (only the sign-in and stock profile pictures)
+ *      npx tsx scripts/draw-images.ts --people    (only the portraits of the demo maps' people)
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { people } from '../server/src/seed/words';
 
 const IMGS = resolve(import.meta.dirname, '../src/assets/imgs');
 const LOGO_SIZE = 512;
 const BLANK_SIZE = 96;
 const AVATAR_SIZE = 64;
+const PORTRAIT_SIZE = 160;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -55,10 +59,12 @@ function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   ]);
 }
 
+let browser: Promise<Browser> | null = null;
+
 async function renderSvg(svg: string, size: number, type: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  browser ??= chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const page = await (await browser).newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
   try {
-    const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
     // The picture is self-contained; nothing may be fetched while drawing it.
     await page.route('**/*', (route) => route.abort());
     await page.setContent(
@@ -67,8 +73,20 @@ async function renderSvg(svg: string, size: number, type: 'png' | 'jpeg' = 'png'
     const clip = { x: 0, y: 0, width: size, height: size };
     return await (type === 'png' ? page.screenshot({ type, omitBackground: true, clip }) : page.screenshot({ type, quality: 80, clip }));
   } finally {
-    await browser.close();
+    await page.close();
   }
+}
+
+/** A portrait for each person of the demo maps: initials over a shoulder outline. */
+async function drawPeople(): Promise<void> {
+  mkdirSync(resolve(IMGS, 'people'), { recursive: true });
+  for (const name of people) {
+    const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+    const initials = name.split(' ').map((part) => part[0]).join('');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PORTRAIT_SIZE}" height="${PORTRAIT_SIZE}" viewBox="0 0 160 160"><rect width="160" height="160" fill="hsl(${hue},45%,55%)"/><circle cx="80" cy="64" r="30" fill="hsl(${hue},35%,80%)"/><path d="M24 160c6-34 28-50 56-50s50 16 56 50z" fill="hsl(${hue},35%,80%)"/><text x="80" y="74" font-family="sans-serif" font-size="26" font-weight="bold" fill="hsl(${hue},50%,30%)" text-anchor="middle">${initials}</text></svg>`;
+    writeFileSync(resolve(IMGS, 'people', `${name}.jpg`), await renderSvg(svg, PORTRAIT_SIZE, 'jpeg'));
+  }
+  console.info(`wrote ${people.length} portraits in`, resolve(IMGS, 'people'));
 }
 
 async function main(): Promise<void> {
@@ -86,7 +104,28 @@ async function main(): Promise<void> {
   console.info('wrote transparent.png, logo.png, blank.jpg, zentrovia.png and icon_small.png in', IMGS);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+/** The sign-in bars' marks, the profile placeholder's header and the 24 stock profile pictures. */
+async function drawSignInPictures(): Promise<void> {
+  const mark = (fill: string, letter: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96" fill="#ffffff"/><circle cx="48" cy="48" r="40" fill="${fill}"/><text x="48" y="64" font-family="sans-serif" font-size="48" font-weight="bold" fill="#ffffff" text-anchor="middle">${letter}</text></svg>`;
+  writeFileSync(resolve(IMGS, 'login_google.jpg'), await renderSvg(mark('#db4437', 'G'), 96, 'jpeg'));
+  writeFileSync(resolve(IMGS, 'login_facebook.jpg'), await renderSvg(mark('#3b5998', 'f'), 96, 'jpeg'));
+  const header = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1b3a6b"/><stop offset="1" stop-color="#4fa3d1"/></linearGradient></defs><rect width="400" height="400" fill="url(#sky)"/><circle cx="300" cy="110" r="46" fill="#f6d365"/><path d="M0 300 L90 200 L170 280 L250 170 L400 320 V400 H0 Z" fill="#2e5e3e"/></svg>`;
+  writeFileSync(resolve(IMGS, 'tab5_top4.jpg'), await renderSvg(header, 400, 'jpeg'));
+  mkdirSync(resolve(IMGS, 'profile'), { recursive: true });
+  for (let n = 1; n <= 24; n++) {
+    const hue = (n * 47) % 360;
+    const shape = n % 3 === 0 ? '<rect x="60" y="60" width="80" height="80" rx="12"' : n % 3 === 1 ? '<circle cx="100" cy="100" r="48"' : '<path d="M100 44 L156 150 H44 Z"';
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${hue},60%,62%)"/>${shape} fill="hsl(${(hue + 180) % 360},70%,88%)"/></svg>`;
+    writeFileSync(resolve(IMGS, 'profile', `Profile(${n}).jpg`), await renderSvg(svg, 200, 'jpeg'));
+  }
+  console.info('wrote the sign-in pictures and profile/Profile(1..24).jpg in', IMGS);
+}
+
+const job = process.argv.includes('--sign-in') ? drawSignInPictures : process.argv.includes('--people') ? drawPeople : main;
+job()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => browser?.then((b) => b.close()));

@@ -14,7 +14,13 @@ export interface DevHooks {
   presentModal(segment: string, params?: object, cssClass?: string): Promise<{ result: Promise<unknown> }>;
   /** Opens one of the shared components as a popover; resolves with the tags of them all. */
   presentComponent(tagName: string, params?: object): Promise<string[]>;
+  /** Opens a shared component as a popover and hands back what it closes with. */
+  presentComponentResult(tagName: string, params?: object): Promise<{ result: Promise<unknown> }>;
+  /** The signed-in user's id, or null. */
+  currentUid(): string | null;
   pushOnRoot(segment: string, params?: object): Promise<boolean>;
+  /** Pushes a defined page without a deep link (found by its element name) on the root stack. */
+  pushPage(tagName: string, params?: object): Promise<boolean>;
   pageClass(segment: string): Promise<PageClass | undefined>;
   /** Signs in with e-mail and password through the data service, as the e-mail screen does. */
   signIn(email: string, password: string): Promise<string>;
@@ -40,6 +46,7 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }): v
     pageClass,
     signIn: async (email, password) => (await authProvider().loginUser(email, password)).user.uid,
     signOut: () => authProvider().logoutUser(),
+    currentUid: () => authProvider().getCurrentUser()?.uid ?? null,
     localValue: (key) => dataProvider.getDataAtRef(key),
     readValue: async (path) => (await get(authProvider().getRef(path))).val(),
     nearbyCategory: () => authProvider().nearbyCategory,
@@ -61,11 +68,22 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }): v
       if (component) await presentPopover(component, params);
       return ComponentsModule.declarations.map((c) => c.tagName);
     },
+    async presentComponentResult(tagName, params = {}) {
+      const component = ComponentsModule.declarations.find((c) => c.tagName === tagName);
+      if (!component) throw new Error(`no component ${tagName}`);
+      const overlay = await presentPopover(component, params);
+      return { result: overlay.onDidDismiss() };
+    },
     async presentModal(segment, params = {}, cssClass) {
       const page = await pageClass(segment);
       if (!page) throw new Error(`no page ${segment}`);
       const overlay = await presentModal(page, params, { cssClass });
       return { result: overlay.onDidDismiss() };
+    },
+    async pushPage(tagName, params = {}) {
+      const page = customElements.get(tagName) as PageClass | undefined;
+      if (!page || !('tagName' in page)) throw new Error(`no page ${tagName}`);
+      return getRootNav().push(page, params, { animate: false });
     },
     async pushOnRoot(segment, params = {}) {
       const page = await pageClass(segment);

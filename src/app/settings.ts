@@ -45,6 +45,32 @@ export interface Settings {
   panoramaUrl: string;
   /** The app's public web address, the link of shared videos (empty: the page's origin). */
   appWebUrl: string;
+  /** Address of a hosted geocoder (empty: places are looked up in the app's city gazetteer, offline). */
+  geocoderUrl: string;
+  /** The app's listing in the app store, opened by the rating prompt. */
+  storeListingUrl: string;
+  /** The publisher's web site, Twitter account and Facebook page (the settings screen's FOLLOW US rows). */
+  publisherSiteUrl: string;
+  publisherTwitterUrl: string;
+  publisherFacebookUrl: string;
+  /** Who runs the app, as the legal pages name it. */
+  operator: OperatorDetails;
+  /** Outside pages the privacy policy links to. */
+  dataProtectionAuthoritiesUrl: string;
+  adOptOutUrl: string;
+}
+
+export interface OperatorDetails {
+  legalName: string;
+  street: string;
+  /** Town, state and postcode, as one line. */
+  town: string;
+  country: string;
+  phone: string;
+  /** The contact mail address the legal pages show. */
+  contactEmail: string;
+  /** The address the mail links of the privacy policy write to. */
+  mailLinkAddress: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -82,6 +108,22 @@ export function readSettings(env: Env): Settings {
     directionsUrl: text(env, 'ZV_DIRECTIONS_URL'),
     panoramaUrl: text(env, 'ZV_PANORAMA_URL'),
     appWebUrl: text(env, 'ZV_APP_WEB_URL'),
+    geocoderUrl: text(env, 'ZV_GEOCODER_URL'),
+    storeListingUrl: text(env, 'ZV_STORE_LISTING_URL'),
+    publisherSiteUrl: text(env, 'ZV_PUBLISHER_SITE_URL'),
+    publisherTwitterUrl: text(env, 'ZV_PUBLISHER_TWITTER_URL'),
+    publisherFacebookUrl: text(env, 'ZV_PUBLISHER_FACEBOOK_URL'),
+    operator: {
+      legalName: text(env, 'ZV_OPERATOR_NAME'),
+      street: text(env, 'ZV_OPERATOR_STREET'),
+      town: text(env, 'ZV_OPERATOR_TOWN'),
+      country: text(env, 'ZV_OPERATOR_COUNTRY'),
+      phone: text(env, 'ZV_OPERATOR_PHONE'),
+      contactEmail: text(env, 'ZV_CONTACT_EMAIL'),
+      mailLinkAddress: text(env, 'ZV_CONTACT_MAIL_TO'),
+    },
+    dataProtectionAuthoritiesUrl: text(env, 'ZV_DATA_PROTECTION_AUTHORITIES_URL'),
+    adOptOutUrl: text(env, 'ZV_AD_OPT_OUT_URL'),
   };
 }
 

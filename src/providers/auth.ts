@@ -3,6 +3,7 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   createUserWithEmailAndPassword,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -310,6 +311,11 @@ export class AuthProvider {
 
   resetPassword(email: string): Promise<void> {
     return sendPasswordResetEmail(this.deps.auth, email);
+  }
+
+  /** The user's send-verification-mail operation, for the sign-up screen. */
+  sendVerificationMail(user: User): Promise<void> {
+    return sendEmailVerification(user);
   }
 
   logoutUser(): Promise<void> {

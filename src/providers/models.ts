@@ -207,3 +207,77 @@ export interface ReportRecord {
   comment: string;
   timestamp: number | object;
 }
+
+/** One feedback message at `report/feedback/<id>`; `contact` is however the user wants an answer, as typed. */
+export interface FeedbackRecord {
+  userId: string;
+  content: string;
+  contact: string;
+  timestamp: number | object;
+}
+
+/** One category of the top lists, handed whole from the lists to the filter and the category page. */
+export interface TopListCategoryEntry {
+  /** The category's name. */
+  type: string;
+  /** Set once a video of the category's list arrives; the filter page toggles it. */
+  value: boolean;
+  /** The category's loaded records, in display order. */
+  data: VideoRecord[];
+}
+
+/** A list as a profile shows it: its database key and its stored name. */
+export interface FolderEntry {
+  key: string;
+  name: string;
+}
+
+/** `userProfile/<uid>/folders/My Places/<place name>`. */
+export interface SavedPlaceEntry {
+  name: string;
+  location: { lat: number; lng: number };
+  radius: number;
+}
+
+/** `userProfile/<uid>/folders/My Tours/<tourKey>`: saved with a negated server time. */
+export interface SavedTourEntry {
+  timestamp: number;
+  title: string;
+}
+
+/** A user as the follow list and another user's profile show them. */
+export interface PersonEntry {
+  key: string;
+  displayName: string;
+  url?: string;
+}
+
+export interface TourCoverEntry {
+  title?: string;
+  subtitle?: string;
+  coverImage?: string;
+  coverImageVertical?: string;
+  overallRating?: number | string;
+  numberOfRatings?: number;
+  labels?: string[];
+  description?: string;
+  numberOfStops?: number;
+}
+
+export interface TourStopEntry {
+  videoId: string;
+  locationImage?: string;
+  stopName?: string;
+  locationName?: string;
+  description?: string;
+  adLink?: string;
+}
+
+/** `tours/<tourKey>` and `admin/toursTemp/<tourKey>`. */
+export interface TourRecord {
+  cover?: TourCoverEntry;
+  stops?: TourStopEntry[];
+  endPage?: { image?: string };
+  allLocations?: { lat: number; lng: number }[];
+  mapImgUrl?: string;
+}

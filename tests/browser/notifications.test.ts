@@ -40,7 +40,7 @@ it('a tapped notification opens its target at once; a foreground one offers "GO"
     location: { lat: 40.7128, lng: -74.006 },
   });
   expect(await page.evaluate(() => window.zentroviaDev.localValue('notificationStatus'))).toBe('true');
-  await page.locator('ion-modal page-discover-list .not-built-close').click();
+  await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss());
   await expect.poll(() => page.evaluate(() => window.zentroviaDev.localValue('notificationStatus'))).toBe('false');
 
   await sendWithCli(page, 'demo-tag', false);

@@ -40,13 +40,13 @@ describe('app shell', () => {
     await page.locator('page-explore').waitFor();
     await page.evaluate(async () => {
       const tabs = document.querySelector('page-start-tab')!.tabs;
-      await tabs.navOf('explore')!.push((await window.zentroviaDev.pageClass('about-tos'))!);
+      await tabs.navOf('explore')!.push((await window.zentroviaDev.pageClass('tours-main'))!);
     });
-    await page.locator('page-about-tos').waitFor();
+    await page.locator('page-tours-main').waitFor();
     await expect.poll(() => tabBar(page).isHidden()).toBe(true);
-    expect(await page.locator('page-about-tos ion-back-button').innerText()).toBe('');
-    await page.locator('page-about-tos ion-back-button').click();
-    await expect.poll(() => page.locator('page-about-tos').count()).toBe(0);
+    expect(await page.locator('page-tours-main ion-back-button').innerText()).toBe('');
+    await page.locator('page-tours-main ion-back-button').click();
+    await expect.poll(() => page.locator('page-tours-main').count()).toBe(0);
     await expect.poll(() => tabBar(page).isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
@@ -64,7 +64,8 @@ describe('app shell', () => {
     expect(await page.evaluate(() => window.modalResult)).toEqual({ loginStatus: 'true' });
 
     await openModal();
-    await page.locator('ion-modal page-login .not-built-close').click();
+    // A close without a result (a backdrop tap or hardware back) hands back nothing.
+    await page.evaluate(() => document.querySelector('ion-modal')!.dismiss());
     expect(await page.evaluate(() => window.modalResult)).toBeUndefined();
     expect(errors).toEqual([]);
   });

@@ -280,7 +280,7 @@ class Builder {
     let guard = 0;
     while (this.tags.length < total && guard++ < total * 20) {
       const u = rnd.next();
-      if (u < 0.3) add(words.personName(rnd), 'person');
+      if (u < 0.3) add(rnd.pick(words.people), 'person');
       else if (u < 0.55) add(words.movieTitle(rnd), 'movie');
       else if (u < 0.7) add(words.showTitle(rnd), 'tv');
       else add(`${rnd.pick(words.topics)} of ${rnd.pick(curatedCities).city}`, 'topic');

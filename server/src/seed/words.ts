@@ -1,4 +1,4 @@
-import type { Random } from './random';
+import { Random } from './random';
 
 // Every name here is made up from parts, so no demo record stands for a real person or work.
 
@@ -10,6 +10,17 @@ const familyEnds = ['by', 'wood', 'field', 'ridge', 'sen', 'mont', 'hale', 'ford
 export function personName(rnd: Random): string {
   return `${rnd.pick(givenStarts)}${rnd.pick(givenEnds)} ${rnd.pick(familyStarts)}${rnd.pick(familyEnds)}`;
 }
+
+/**
+ * The people maps of the demo data, the same whatever the seed: the app ships a portrait of
+ * each (`assets/imgs/people/<name>.jpg`, drawn by `scripts/draw-images.ts`).
+ */
+export const people: readonly string[] = (() => {
+  const rnd = new Random('demo-people');
+  const names = new Set<string>();
+  while (names.size < 100) names.add(personName(rnd));
+  return [...names];
+})();
 
 export const topics = [
   'Street Food', 'Night Markets', 'Rooftop Views', 'Old Town Walks', 'Street Art', 'Jazz Clubs',

@@ -13,7 +13,7 @@ const anon = null;
 
 /** A small database in the app's layout: alice posted v1 and v3; t1 is a tag map without `image_prepared`. */
 const tree: Json = {
-  videos: { v1: { videoId: 'v1', userId: 'alice', title: 'Harbour', viewCount: 3, score_total: 6000, processingStatus: 'ready' }, v3: { videoId: 'v3', userId: 'alice', title: 'Dock' } },
+  videos: { v1: { videoId: 'v1', userId: 'alice', title: 'Harbour', viewCount: 3, score_total: 6000, processingStatus: 'ready' }, v3: { videoId: 'v3', userId: 'alice', title: 'Dock' }, v4: { videoId: 'v4', userId: 'bob', title: 'Quay', likes: 7 } },
   geofire: { v1: { g: 'u4pruyd', l: { 0: 57.6, 1: 10.4 } } },
   videoArchive: { v1: { a1: { videoId: 'v1', title: 'Harbour' } } },
   video7days: { v1: { timestamp: 1, category: 'travel' } },
@@ -25,7 +25,7 @@ const tree: Json = {
   comments: { v1: { c1: { content: 'hi', userId: 'alice', timestamp: -1 } } },
   commentsSub: { v1: { c1: { r1: { content: 'hello', userId: 'bob', timestamp: 2 } } } },
   admin: { viewHistory: { all: { h1: { page: 'home' } } }, userTokens: { k1: 'token' }, tagsTop: { t1: 1 } },
-  report: { video: { r1: { type: 'spam', userId: 'bob' } } },
+  report: { video: { r1: { type: 'spam', userId: 'bob' } }, feedback: { f0: { userId: 'alice', content: 'hi', contact: '', timestamp: 1 } } },
   secrets: { x: 1 },
 };
 
@@ -58,7 +58,9 @@ const outsideFilled = publicLists.filter((list) => list !== 'video7days');
 /** Reports of a video, comment or user come only from their signed-in reporter (table "reports"). */
 const signedReports = ['report/video', 'report/comment', 'report/user'];
 const appendOnly = ['admin/viewHistory/all', 'admin/clickHistory', 'admin/submitHistory', 'report/video', 'report/comment', 'report/user', 'report/feedback', 'report/contactUs'];
-const openToAll = appendOnly.filter((list) => !signedReports.includes(list));
+/** Feedback and contact requests: visitors too, each in their own name (table "feedback and contact"). */
+const supportMessages = ['report/feedback', 'report/contactUs'];
+const openToAll = appendOnly.filter((list) => !signedReports.includes(list) && !supportMessages.includes(list));
 
 table('reads', [
   ...publicLists.map((list) => ({ desc: `${list}: anyone reads`, auth: anon, read: `${list}/k`, want: true })),
@@ -97,6 +99,18 @@ table('videos', [
   { desc: 'an edit that changes score_total', auth: alice, write: { 'videos/v1/score_total': 1 }, want: false },
   { desc: 'an edit that removes processingStatus', auth: alice, write: { 'videos/v1/processingStatus': null }, want: false },
   { desc: 'an edit that adds likes', auth: alice, write: { 'videos/v1/likes': 100 }, want: false },
+]);
+
+table("the feed's like count", [
+  { desc: 'a first like on a video without likes', auth: anon, write: { 'videos/v1/likes': 1 }, want: true },
+  { desc: 'a first like that sets 2', auth: anon, write: { 'videos/v1/likes': 2 }, want: false },
+  { desc: 'a like on a counted video', auth: alice, write: { 'videos/v4/likes': 8 }, want: true },
+  { desc: 'a withdrawn like', auth: alice, write: { 'videos/v4/likes': 6 }, want: true },
+  { desc: 'a jump of several likes', auth: alice, write: { 'videos/v4/likes': 20 }, want: false },
+  { desc: 'a count set to text', auth: alice, write: { 'videos/v1/likes': '1' }, want: false },
+  { desc: 'deleting the count', auth: alice, write: { 'videos/v4/likes': null }, want: false },
+  { desc: 'a like on a video that does not exist', auth: alice, write: { 'videos/nope/likes': 1 }, want: false },
+  { desc: 'a like together with another field', auth: alice, write: { 'videos/v1': { videoId: 'v1', userId: 'alice', title: 'X', viewCount: 3, score_total: 6000, processingStatus: 'ready', likes: 1 } }, want: false },
   {
     desc: 'a whole-record save that carries the kept fields unchanged',
     auth: bob,
@@ -168,6 +182,10 @@ table('profiles and likes', [
   { desc: 'following: both sides in one update', auth: alice, write: { 'userProfile/alice/following/bob': NOW, 'userProfile/bob/follower/alice': NOW }, want: true },
   { desc: 'following in someone else’s name', auth: alice, write: { 'userProfile/bob/follower/carol': NOW }, want: false },
   { desc: 'unfollowing removes one’s follower entry', auth: alice, write: { 'userProfile/bob/follower/alice': null }, want: true },
+  { desc: 'saving a tour to one’s own list', auth: alice, write: { 'userProfile/alice/folders/My Tours/tour1': { timestamp: -NOW, title: 'Old Town' } }, want: true },
+  { desc: 'deleting one’s own public list', auth: alice, write: { 'userProfile/alice/public_folders/Beaches': null }, want: true },
+  { desc: 'deleting another user’s public list', auth: alice, write: { 'userProfile/bob/public_folders/Beaches': null }, want: false },
+  { desc: 'following in someone else’s following list', auth: alice, write: { 'userProfile/bob/following/alice': NOW }, want: false },
   { desc: 'liking a video', auth: bob, write: { 'videosLike/v1/bob': true }, want: true },
   { desc: 'un-liking a video', auth: alice, write: { 'videosLike/v1/alice': null }, want: true },
   { desc: 'a like in someone else’s name', auth: bob, write: { 'videosLike/v1/alice': null }, want: false },
@@ -209,6 +227,26 @@ table('reports', [
   { desc: 'another user edits a reply', auth: alice, write: { 'commentsSub/v1/c1/r1/content': 'x' }, want: false },
 ]);
 
+const feedback = { userId: 'alice', content: 'More maps of Lisbon, please', contact: 'a@b.example', timestamp: NOW };
+const contact = { userId: 'Unregisted user', type: 'business', comment: 'x'.repeat(400), timestamp: NOW };
+table('feedback and contact', [
+  { desc: 'a signed-in user sends feedback', auth: alice, write: { 'report/feedback/f1': feedback }, want: true },
+  { desc: 'a visitor sends feedback under the visitor marker', auth: anon, write: { 'report/feedback/f1': { ...feedback, userId: 'Unregisted user' } }, want: true },
+  { desc: 'feedback in someone else’s name', auth: bob, write: { 'report/feedback/f1': feedback }, want: false },
+  { desc: 'a visitor posing as a user', auth: anon, write: { 'report/feedback/f1': feedback }, want: false },
+  { desc: 'a signed-in user posing as a visitor', auth: alice, write: { 'report/feedback/f1': { ...feedback, userId: 'Unregisted user' } }, want: false },
+  { desc: 'empty feedback', auth: alice, write: { 'report/feedback/f1': { ...feedback, content: '' } }, want: false },
+  { desc: 'feedback of blanks only', auth: alice, write: { 'report/feedback/f1': { ...feedback, content: '   ' } }, want: true },
+  { desc: 'feedback past 5000 characters', auth: alice, write: { 'report/feedback/f1': { ...feedback, content: 'x'.repeat(5001) } }, want: false },
+  { desc: 'feedback with an extra field', auth: alice, write: { 'report/feedback/f1': { ...feedback, admin: true } }, want: false },
+  { desc: 'a visitor’s contact request with a long description', auth: anon, write: { 'report/contactUs/c1': contact }, want: true },
+  { desc: 'a contact request with an empty description', auth: anon, write: { 'report/contactUs/c1': { ...contact, comment: '' } }, want: true },
+  { desc: 'a contact request of an unknown category', auth: anon, write: { 'report/contactUs/c1': { ...contact, type: 'urgent' } }, want: false },
+  { desc: 'a contact request without a category', auth: anon, write: { 'report/contactUs/c1': { userId: 'Unregisted user', comment: 'x', timestamp: NOW } }, want: false },
+  { desc: 'a contact request past 5000 characters', auth: anon, write: { 'report/contactUs/c1': { ...contact, comment: 'x'.repeat(5001) } }, want: false },
+  { desc: 'a sent message is never replaced, not even by its sender', auth: alice, write: { 'report/feedback/f0': feedback }, want: false },
+]);
+
 describe('indexes', () => {
   it('declares the indexes the app queries', () => {
     const declared = rules.indexes.map((index) => `${index.path.join('/')}:${index.on.join(',')}`);
@@ -217,3 +255,8 @@ describe('indexes', () => {
     );
   });
 });
+
+table('top-list marks', [
+  { desc: 'a visitor may write the empty mark of a video', auth: anon, write: { 'topList/v9': null }, want: true },
+  { desc: 'nothing can be stored under the mark', auth: alice, write: { 'topList/v9': { x: 1 } }, want: false },
+]);

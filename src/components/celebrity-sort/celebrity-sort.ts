@@ -1,6 +1,7 @@
-import { NotBuiltPage } from '../../pages/not-built';
+import { PopularLatestSort } from '../discover-sort/discover-sort';
 
-export class CelebritySortComponent extends NotBuiltPage {
+/** The tag map page's sort popover. */
+export class CelebritySortComponent extends PopularLatestSort {
   static override readonly tagName = 'zv-celebrity-sort';
 }
 

@@ -10,7 +10,7 @@ import { loadTopCities, loadTrendingTags } from './suggestions';
 import './search-overlay.css';
 
 /** Which tab hosts the overlay: its records, its headings and where its suggestions come from. */
-export type SearchOverlayForm = 'nearby' | 'explore';
+export type SearchOverlayForm = 'nearby' | 'explore' | 'trending';
 
 export interface SearchToggleDetail {
   open: boolean;
@@ -22,8 +22,10 @@ export interface SuggestionsLoadedDetail {
 }
 
 const forms = {
-  nearby: { page: 'home', tagListPage: 'home', cityListPage: 'home', translateCities: false, loadsSuggestions: true },
-  explore: { page: 'explore', tagListPage: 'explore', cityListPage: 'discover-cities', translateCities: true, loadsSuggestions: false },
+  nearby: { page: 'home', tagListPage: 'home', cityListPage: 'home', translateCities: false, loadsSuggestions: true, translated: true },
+  explore: { page: 'explore', tagListPage: 'explore', cityListPage: 'discover-cities', translateCities: true, loadsSuggestions: false, translated: true },
+  // The trending feed shows its texts as they stand.
+  trending: { page: 'trending-feeds', tagListPage: 'trending-feeds', cityListPage: 'trending-feeds', translateCities: false, loadsSuggestions: true, translated: false },
 } as const;
 
 /**
@@ -33,6 +35,8 @@ const forms = {
  *
  * @fires zv-search-toggle - the panel was opened or closed by the user; detail {open}
  * @fires zv-suggestions-loaded - the Nearby form read its suggestions; detail {tags, cities}
+ * @fires zv-search-focus - the input got the focus (every time)
+ * @fires zv-search-hit - a tag or city hit was picked, just before its page opens
  */
 export class SearchOverlay extends LitElement {
   static readonly tagName = 'zv-search-overlay';
@@ -71,6 +75,7 @@ export class SearchOverlay extends LitElement {
   }
 
   openSearch(): void {
+    this.dispatchEvent(new CustomEvent('zv-search-focus', { bubbles: true, composed: true }));
     if (!this.isSearchOn) {
       this.panelOpen = true;
       authProvider().addClickHistory(this.config.page, '', 'button', 'open-search', '');
@@ -90,6 +95,14 @@ export class SearchOverlay extends LitElement {
 
   clearInput(): void {
     this.setText('');
+  }
+
+  /** Closes the search without a record and forgets its suggestions, as a page reload does. */
+  dismiss(): void {
+    this.reset();
+    this.panelOpen = false;
+    this.tagSuggestions = [];
+    this.citySuggestions = [];
   }
 
   /** Empties the text and its hits and turns the search off; the panel stays as it is. */
@@ -124,12 +137,14 @@ export class SearchOverlay extends LitElement {
   }
 
   selectSearchPeopleResult(hit: TagHit): void {
+    this.dispatchEvent(new CustomEvent('zv-search-hit', { bubbles: true, composed: true }));
     this.tagHits = [];
     this.clearInput();
     void openTagFromSearch(this.config.page, hit);
   }
 
   selectSearchResult(hit: CityHit): void {
+    this.dispatchEvent(new CustomEvent('zv-search-hit', { bubbles: true, composed: true }));
     this.cityHits = [];
     void openCityFromSearch(this.config.page, hit);
     this.clearInput();
@@ -137,6 +152,10 @@ export class SearchOverlay extends LitElement {
 
   private get config() {
     return forms[this.form] ?? forms.nearby;
+  }
+
+  private label(key: string): string {
+    return this.config.translated ? t(key) : key;
   }
 
   private setText(text: string): void {
@@ -180,7 +199,7 @@ export class SearchOverlay extends LitElement {
         <ion-input
           class="search-input"
           .value=${this.text}
-          placeholder=${t('Search cities, people, movies, music, etc')}
+          placeholder=${this.label('Search cities, people, movies, music, etc')}
           clear-input
           @ionFocus=${this.openSearch}
           @ionInput=${this.onInput}
@@ -194,7 +213,7 @@ export class SearchOverlay extends LitElement {
       <div class="search-panel ${this.panelOpen ? 'open' : ''}">
         ${this.renderTagHits()} ${this.renderCityHits()}
         ${short ? this.renderSuggestions() : nothing}
-        ${noResult ? html`<p class="search-no-result">${t('No result found')}</p>` : nothing}
+        ${noResult ? html`<p class="search-no-result">${this.label('No result found')}</p>` : nothing}
         <div class="search-end"></div>
       </div>
     `;
@@ -203,7 +222,7 @@ export class SearchOverlay extends LitElement {
   private renderTagHits() {
     if (this.tagHits.length === 0) return nothing;
     return html`
-      <div class="search-heading maps">Zentrovia ${t('Maps')}</div>
+      <div class="search-heading maps">Zentrovia ${this.label('Maps')}</div>
       <ion-list class="search-tag-hits" lines="none">
         ${this.tagHits.map((hit) => {
           const [before, bold, after] = boldParts(hit.name, hit);
@@ -235,7 +254,7 @@ export class SearchOverlay extends LitElement {
   private renderSuggestions() {
     return html`
       <div class="search-suggestions tags">
-        <h3>${t('Explore Trending Maps')}</h3>
+        <h3>${this.label('Explore Trending Maps')}</h3>
         <div class="search-row">
           ${this.tagSuggestions.map(
             (tag) => html`<button class="search-card" @click=${() => this.onSuggestedTag(tag)}>
@@ -246,7 +265,7 @@ export class SearchOverlay extends LitElement {
         </div>
       </div>
       <div class="search-suggestions cities">
-        <h3>${t('Explore Top Cities')}</h3>
+        <h3>${this.label('Explore Top Cities')}</h3>
         <div class="search-row">
           ${this.citySuggestions.map(
             (city) => html`<button class="search-card" @click=${() => this.onSuggestedCity(city)}>
@@ -269,5 +288,7 @@ declare global {
   interface HTMLElementEventMap {
     'zv-search-toggle': CustomEvent<SearchToggleDetail>;
     'zv-suggestions-loaded': CustomEvent<SuggestionsLoadedDetail>;
+    'zv-search-focus': CustomEvent<undefined>;
+    'zv-search-hit': CustomEvent<undefined>;
   }
 }

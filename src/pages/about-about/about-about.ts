@@ -1,7 +1,100 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { push, type DatabaseReference } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, alertController } from '../../platform/screens';
+import { SendOnce } from '../feedback/send-once';
+import { SUPPORT_TEXT_MAX, contactCategories, contactRequest, senderId } from '../feedback/support-records';
+import './about-about.css';
 
-export class AboutAboutPage extends NotBuiltPage {
+const PAGE = 'report-contact';
+
+/** The contact form, pushed by the settings screen; it pops itself and gives no result. */
+export class AboutAboutPage extends PageElement {
   static override readonly tagName = 'page-about-about';
+
+  /** The chosen category's stored value; empty until one is chosen. */
+  @state() selected = '';
+  @state() reason = '';
+  userId = '';
+  readonly message = 'Thank you for contacting us. We will contact you by Email within 48 hours.';
+  private readonly ref: DatabaseReference = authProvider().getRef('report/contactUs');
+  private readonly sending = new SendOnce(() => this.requestUpdate());
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override ionViewDidLoad(): void {
+    authProvider().addViewHistory(PAGE, '');
+    authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
+  }
+
+  async ok(): Promise<void> {
+    const auth = authProvider();
+    this.userId = senderId(auth.getCurrentUser());
+    const record = contactRequest(this.userId, this.selected, this.reason, auth.getCurrentTime());
+    if (!record) return;
+    if (!(await this.sending.run(async () => void (await push(this.ref, record))))) return;
+    auth.addClickHistory(PAGE, '', 'submit', '', this.userId);
+    await this.presentConfirm();
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
+    void this.navCtrl.pop();
+  }
+
+  async presentConfirm(): Promise<void> {
+    const alert = await alertController.create({
+      header: 'Confirmation',
+      message: this.message,
+      buttons: [{ text: 'confirm', handler: () => void this.navCtrl.pop() }],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="contact-back" @click=${() => this.cancel()}>${t('Back')}</ion-button></ion-buttons>
+          <ion-title>${t('Contact Us')}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          <ion-list-header>${t('Select a category')}</ion-list-header>
+          <ion-radio-group .value=${this.selected} @ionChange=${(e: CustomEvent<{ value?: string }>) => (this.selected = String(e.detail.value ?? ''))}>
+            ${contactCategories.map(
+              (category) => html`<ion-item><ion-radio value=${category.value} justify="space-between">${t(category.text)}</ion-radio></ion-item>`,
+            )}
+          </ion-radio-group>
+        </ion-list>
+        <ion-list>
+          <ion-list-header>${t('Enter description')}</ion-list-header>
+          <ion-item>
+            <ion-textarea
+              class="contact-description"
+              rows="5"
+              maxlength=${SUPPORT_TEXT_MAX}
+              .value=${this.reason}
+              placeholder=${t('In order to ensure your request to be processed more efficiently, please provide more detailed information.(300 Characters Max)')}
+              @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.reason = e.detail.value ?? '')}
+            ></ion-textarea>
+          </ion-item>
+        </ion-list>
+      </ion-content>
+      <ion-footer>
+        <ion-toolbar>
+          <ion-button class="contact-submit" expand="block" ?disabled=${this.sending.busy} @click=${() => void this.ok()}>${t('Submit')}</ion-button>
+        </ion-toolbar>
+      </ion-footer>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,369 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { settings } from '../../app/settings';
+import { authProvider } from '../../app/services';
+import { thumbnailUrl } from '../../components/video-map/formatters';
+import { TranslateController, t } from '../../platform/i18n';
+import { LatLngBox, maps, type MapMarker, type MapView } from '../../platform/maps';
+import { PageElement, actionSheetController, alertController, dismissOverlay, presentModal } from '../../platform/screens';
+import type { LocationEntry, TagListEntry, TagRefEntry, VideoRecord } from '../../providers/models';
+import { AddVideo_3Page } from '../add-video-3/add-video-3';
+import { EditCategoryPage } from '../edit-category/edit-category';
+import { GoogleMapPage } from '../google-map/google-map';
+import { isPendingTagName, match_tag, savePin, suggestTags, withoutDisplayFields } from './pin-editing';
+import { databasePinWrites } from './pin-writes';
+import { get } from 'firebase/database';
+import './add-video-2.css';
 
-export class AddVideo_2Page extends NotBuiltPage {
+const PAGE = 'add-video-2';
+const START = { lat: 42.8962175, lng: -78.9346541 };
+export const NO_LOCATION_TEXT = 'You need to pan at least 1 location';
+
+/**
+ * The pin editor: places, main place, category, recording date and tags of a new pin or of
+ * a copy of a stored video. It keeps every change in memory until Save.
+ */
+export class AddVideo_2Page extends PageElement {
   static override readonly tagName = 'page-add-video-2';
+
+  data: VideoRecord | null = null;
+  /** The copy of the stored record of an edit (`update` of the parameters; the name is the element's render method). */
+  updateRecord: VideoRecord | null = null;
+  @state() override title = '';
+  @state() imagePath = '';
+  @state() locations: LocationEntry[] = [];
+  markers: MapMarker[] = [];
+  @state() selectedCategory = '';
+  @state() filmedDate: string | undefined = undefined;
+  tags: TagListEntry[] = [];
+  @state() existed_tags: TagRefEntry[] = [];
+  @state() new_tags: { name: string }[] = [];
+  removed_tags: TagRefEntry[] = [];
+  @state() autocomplete = { input: '', key: '' };
+  @state() autocompleteItems: TagListEntry[] = [];
+  @state() error = '';
+  map: MapView | null = null;
+  private saving = false;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.opened) return;
+    this.opened = true;
+    this.open();
+  }
+
+  private opened = false;
+
+  /** Reads the parameters and starts the tag list read, before the screen shows. */
+  private open(): void {
+    this.get_tags();
+    const data = this.navParams.get('data') as VideoRecord | undefined;
+    const update = this.navParams.get('update') as VideoRecord | undefined;
+    if (data) {
+      this.data = withoutDisplayFields(data);
+      this.startRecords(this.data);
+    } else if (update) {
+      this.updateRecord = withoutDisplayFields(update);
+      this.startRecords(this.updateRecord);
+      this.locations = Array.isArray(this.updateRecord.locations) ? this.updateRecord.locations : [];
+      this.selectedCategory = this.updateRecord.category ?? '';
+      this.filmedDate = typeof this.updateRecord.filmedDate === 'string' ? this.updateRecord.filmedDate : undefined;
+      this.existed_tags = Array.isArray(this.updateRecord.tags) ? this.updateRecord.tags : [];
+    }
+  }
+
+  private startRecords(record: VideoRecord): void {
+    authProvider().addViewHistory(PAGE, record.videoId);
+    authProvider().addClickHistory(PAGE, record.videoId, 'pageEner', '', '');
+    this.title = record.title ?? '';
+    this.imagePath = thumbnailUrl(settings.thumbnailHost, record.videoId, location.origin, 'mqdefault');
+  }
+
+  override ionViewDidLoad(): void {
+    void this.showMap();
+  }
+
+  override ionViewWillEnter(): void {
+    const picked = this.navParams.get('selectedCategory');
+    if (typeof picked === 'string' && picked !== '') this.selectedCategory = picked;
+    else this.selectedCategory = this.updateRecord ? (this.updateRecord.category ?? '') : '';
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (!this.isConnected && !this.closest('ion-modal')) this.map?.destroy();
+  }
+
+  async showMap(): Promise<void> {
+    await this.updateComplete;
+    const element = this.querySelector<HTMLElement>('.pin-editor-map');
+    if (!element) return;
+    try {
+      this.map = await maps.createMap(element, { center: START, zoom: 5, gestures: 'cooperative' });
+    } catch (error) {
+      console.error('Pin editor map', error);
+      return;
+    }
+    this.locations.forEach((entry, index) => {
+      this.markers.push(this.map!.addMarker({ position: { lat: entry.lat, lng: entry.lng } }));
+      if (index === 0) {
+        entry.color = 'gold';
+        this.map!.panTo(this.markers[0]!.position());
+      } else {
+        this.fitMarkers();
+      }
+    });
+    this.requestUpdate();
+  }
+
+  private fitMarkers(): void {
+    this.map?.fitBounds(LatLngBox.of(this.markers.map((marker) => marker.position())), { padding: 30 });
+  }
+
+  async openMap(): Promise<void> {
+    const picker = await presentModal<LocationEntry>(GoogleMapPage, {}, { cssClass: 'modal-fullscreen' });
+    const node = await picker.onDidDismiss();
+    if (!node) return;
+    this.error = '';
+    node.color = 'light';
+    this.locations = [...this.locations, node];
+    if (this.map) this.markers.push(this.map.addMarker({ position: { lat: node.lat, lng: node.lng } }));
+    if (this.locations.length === 1) {
+      node.color = 'gold';
+      if (this.markers[0]) this.map?.panTo(this.markers[0].position());
+    } else {
+      this.fitMarkers();
+    }
+  }
+
+  async pop_editMenu(entry: LocationEntry, index: number): Promise<void> {
+    const sheet = await actionSheetController.create({
+      header: 'Choose action',
+      buttons: [
+        { text: 'Set as Main Location', icon: 'md-star', handler: () => this.setMain(entry) },
+        { text: 'Edit this location', icon: 'md-more', handler: () => void this.editLocation(entry, index) },
+        { text: 'Delete this location', icon: 'md-trash', handler: () => void this.confirmDelete(entry, index) },
+      ],
+    });
+    await sheet.present();
+  }
+
+  setMain(entry: LocationEntry): void {
+    for (const other of this.locations) other.color = other === entry ? 'gold' : 'light';
+    this.requestUpdate();
+  }
+
+  private async editLocation(entry: LocationEntry, index: number): Promise<void> {
+    const details = await presentModal(
+      AddVideo_3Page,
+      { locations: entry, markers: this.markers, index },
+      { cssClass: 'modal-fullscreen' },
+    );
+    await details.onDidDismiss();
+    this.requestUpdate();
+  }
+
+  private async confirmDelete(entry: LocationEntry, index: number): Promise<void> {
+    const alert = await alertController.create({
+      header: 'Confirm delete',
+      message: 'Do you want to delete this location?',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'confirm', handler: () => this.deleteLocation(entry, index) }],
+    });
+    await alert.present();
+  }
+
+  deleteLocation(entry: LocationEntry, index: number): void {
+    if (entry.color === 'gold' || this.locations[index] !== entry) return;
+    this.markers[index]?.remove();
+    this.markers.splice(index, 1);
+    this.locations = this.locations.filter((_, i) => i !== index);
+  }
+
+  async choose_category(): Promise<void> {
+    await this.navCtrl.push(EditCategoryPage, { selectedCategory: this.selectedCategory });
+  }
+
+  get_tags(): void {
+    const list: TagListEntry[] = [];
+    this.tags = list;
+    get(authProvider().getRef('tagsList'))
+      .then((snapshot) => snapshot.forEach((child) => void list.push({ key: child.key!, name: String(child.val()) })))
+      .catch((error) => console.error('Tag list', error));
+  }
+
+  updateSearchResults(event: Event): void {
+    const text = String((event.target as HTMLIonSearchbarElement).value ?? '');
+    this.autocomplete = { ...this.autocomplete, input: text };
+    this.autocompleteItems = suggestTags(text, this.tags, this.autocompleteItems);
+  }
+
+  selectSearchResult(item: TagListEntry): void {
+    this.autocomplete = { input: item.name, key: item.key };
+    this.autocompleteItems = [];
+  }
+
+  async addTags(): Promise<void> {
+    this.autocompleteItems = [];
+    const text = this.autocomplete.input;
+    const tag = match_tag(text, this.tags, this.autocomplete);
+    if (tag) {
+      if (!this.existed_tags.some((entry) => entry.name === tag.name)) {
+        this.existed_tags = [...this.existed_tags, tag];
+        this.autocomplete = { input: '', key: '' };
+      }
+      return;
+    }
+    const alert = await alertController.create({
+      cssClass: 'alertMessageGoogleMapPage',
+      message: [
+        'There is no tag to match your input. This is possibly because:',
+        '• You may misspelled the tag name. Please make sure you have entered the tag  correctly.',
+        "• The tag you want to add hasn't been created in our system. In this case, by clicking Create, you will add a nonpublic pending tag to this video. Upon your submission, our staff will review your new tag as soon as possible. Once it is approved, the pending tag will become public.",
+        'Do you want to create a new tag?',
+      ].join('\n'),
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Create', handler: () => this.createPendingTag(text) }],
+    });
+    await alert.present();
+  }
+
+  /** Adds a pending tag; a name that cannot be a database key is refused with a message. */
+  createPendingTag(name: string): boolean {
+    if (!isPendingTagName(name)) {
+      this.error = 'A new tag needs a name without . # $ [ ] or /';
+      return true;
+    }
+    if (!this.new_tags.some((tag) => tag.name === name)) this.new_tags = [...this.new_tags, { name }];
+    this.autocomplete = { input: '', key: '' };
+    return true;
+  }
+
+  delete_existed_tag(entry: TagRefEntry, index: number): void {
+    this.removed_tags.push(entry);
+    this.existed_tags = this.existed_tags.filter((_, i) => i !== index);
+  }
+
+  delete_new_tag(index: number): void {
+    this.new_tags = this.new_tags.filter((_, i) => i !== index);
+  }
+
+  /** Save. */
+  async next(): Promise<void> {
+    const record = this.data ?? this.updateRecord;
+    if (this.locations.length === 0) {
+      this.error = NO_LOCATION_TEXT;
+      return;
+    }
+    if (!record || this.saving) return;
+    const user = authProvider().getCurrentUser();
+    if (!user) {
+      this.error = 'Please sign in again to save this video.';
+      return;
+    }
+    this.saving = true;
+    try {
+      const saved = await savePin(
+        {
+          record,
+          isEdit: !this.data,
+          locations: this.locations,
+          selectedCategory: this.selectedCategory,
+          filmedDate: this.filmedDate,
+          existedTags: this.existed_tags,
+          newTags: this.new_tags,
+          removedTags: this.removed_tags,
+        },
+        user.uid,
+        databasePinWrites(),
+      );
+      saved.img = thumbnailUrl(settings.thumbnailHost, saved.videoId, location.origin, this.data ? 'hqdefault' : 'mqdefault');
+      await dismissOverlay(this, { video: saved, addVideoStatus: 'stepTwoCompleted' });
+    } catch (error) {
+      console.error('Pin save', error);
+      const alert = await alertController.create({ header: 'Error', message: 'The video could not be saved. Please try again.', buttons: ['Ok'] });
+      await alert.present();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
+    void dismissOverlay(this, { video: {}, addVideoStatus: 'canceled' });
+  }
+
+  private onDate(event: Event): void {
+    this.filmedDate = (event.target as HTMLInputElement).value;
+  }
+
+  private dateValue(): string {
+    return this.filmedDate && /^\d{4}-\d{2}-\d{2}$/.test(this.filmedDate) ? this.filmedDate : '';
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="pin-editor-back" @click=${this.cancel}>${t('Back')}</ion-button></ion-buttons>
+          <ion-title>${t('Edit')}</ion-title>
+          <ion-buttons slot="end"><ion-button class="pin-editor-save" @click=${() => void this.next()}>${t('Save')}</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${this.imagePath ? html`<img class="pin-editor-thumbnail" src=${this.imagePath} alt="" />` : nothing}
+        <p class="pin-editor-title">${this.title}</p>
+        <div class="pin-editor-map"></div>
+        ${this.error ? html`<p class="pin-editor-error">${this.error}</p>` : nothing}
+        <ion-list>
+          <ion-item lines="none"><ion-icon slot="start" name="md-globe"></ion-icon><ion-label>${t('Locations')}</ion-label></ion-item>
+          ${this.locations.map(
+            (entry, index) => html`<ion-item button class="pin-editor-location indented" @click=${() => void this.pop_editMenu(entry, index)}>
+              <ion-icon slot="start" name="md-pin"></ion-icon>
+              <ion-label>${entry.address}</ion-label>
+              <ion-icon slot="end" name="md-star" class="star-${entry.color === 'gold' ? 'gold' : 'light'}"></ion-icon>
+            </ion-item>`,
+          )}
+          <ion-item button class="pin-editor-add-location indented" @click=${() => void this.openMap()}>
+            <ion-icon slot="start" name="md-add"></ion-icon><ion-label>${t('Add a new location')}</ion-label>
+          </ion-item>
+          <ion-item button class="pin-editor-category" @click=${() => void this.choose_category()}>
+            <ion-icon slot="start" name="md-pricetag"></ion-icon><ion-label>${t('Featuring')}</ion-label>
+            <span slot="end" class="pin-editor-category-name">${this.selectedCategory ? t(this.selectedCategory) : ''}</span>
+          </ion-item>
+          <ion-item>
+            <ion-icon slot="start" name="md-calendar"></ion-icon><ion-label>${t('Recording Date')} (${t('optional')})</ion-label>
+            <input slot="end" type="date" class="pin-editor-date" .value=${this.dateValue()} @change=${this.onDate} />
+          </ion-item>
+          <ion-item lines="none"><ion-icon slot="start" name="md-pricetag"></ion-icon><ion-label>${t('Tags')} (${t('optional')})</ion-label></ion-item>
+          ${this.existed_tags.map(
+            (tag, index) => html`<ion-item class="pin-editor-tag">
+              <ion-label>${tag.name}</ion-label>
+              <ion-button slot="end" fill="clear" class="pin-editor-tag-delete" @click=${() => this.delete_existed_tag(tag, index)}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button>
+            </ion-item>`,
+          )}
+          ${this.new_tags.map(
+            (tag, index) => html`<ion-item class="pin-editor-pending-tag">
+              <ion-label>${tag.name} (pending tag...)</ion-label>
+              <ion-button slot="end" fill="clear" class="pin-editor-tag-delete" @click=${() => this.delete_new_tag(index)}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button>
+            </ion-item>`,
+          )}
+        </ion-list>
+        <div class="pin-editor-tag-search">
+          <ion-searchbar class="pin-editor-search" .value=${this.autocomplete.input} @ionInput=${this.updateSearchResults}></ion-searchbar>
+          <ion-button fill="clear" class="pin-editor-tag-add" @click=${() => void this.addTags()}>${t('Add')}</ion-button>
+        </div>
+        ${this.autocompleteItems.length > 0
+          ? html`<ion-list class="pin-editor-suggestions">
+              ${this.autocompleteItems.map((item) => html`<ion-item button class="pin-editor-suggestion" @click=${() => this.selectSearchResult(item)}>${item.name}</ion-item>`)}
+            </ion-list>`
+          : nothing}
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

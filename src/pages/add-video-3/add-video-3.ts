@@ -1,7 +1,172 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
+import { PageElement, alertController, dismissOverlay, presentModal } from '../../platform/screens';
+import type { LocationEntry } from '../../providers/models';
+import { GoogleMapPage } from '../google-map/google-map';
+import { time_format_check } from './time-points';
+import './add-video-3.css';
 
-export class AddVideo_3Page extends NotBuiltPage {
+const PAGE = 'add-video-3';
+
+/**
+ * The pin details of one location of the pin editor: re-pick its place and keep its time
+ * points. It works on the editor's own entry and marker list and returns nothing.
+ */
+export class AddVideo_3Page extends PageElement {
   static override readonly tagName = 'page-add-video-3';
+
+  entry: LocationEntry | null = null;
+  markers: MapMarker[] = [];
+  index = 0;
+  temp: Pick<LocationEntry, 'address' | 'lat' | 'lng'> | null = null;
+  @state() times: string[] = [];
+  latlng: LatLng | null = null;
+  map: MapView | null = null;
+  marker: MapMarker | null = null;
+  private created = false;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.created) return;
+    this.created = true;
+    const entry = this.navParams.get('locations') as LocationEntry | undefined;
+    const markers = this.navParams.get('markers');
+    this.entry = entry ?? null;
+    this.markers = Array.isArray(markers) ? (markers as MapMarker[]) : [];
+    this.index = Number(this.navParams.get('index') ?? 0);
+    if (entry) {
+      this.temp = { address: entry.address, lat: entry.lat, lng: entry.lng };
+      this.times = Array.isArray(entry.times) ? (entry.times as unknown[]).map(String) : [];
+    }
+  }
+
+  override ionViewDidLoad(): void {
+    void this.showMap();
+    authProvider().addViewHistory(PAGE, '');
+    authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (!this.isConnected) this.map?.destroy();
+  }
+
+  async showMap(): Promise<void> {
+    if (!this.entry) return;
+    await this.updateComplete;
+    const element = this.querySelector<HTMLElement>('.pin-details-map');
+    if (!element) return;
+    const at = { lat: this.entry.lat, lng: this.entry.lng };
+    try {
+      this.map = await maps.createMap(element, { center: at, zoom: 5 });
+      this.marker = this.map.addMarker({ position: at });
+    } catch (error) {
+      console.error('Pin details map', error);
+    }
+  }
+
+  async edit(): Promise<void> {
+    const picker = await presentModal<LocationEntry>(GoogleMapPage, {});
+    const node = await picker.onDidDismiss();
+    if (!node || !this.entry) return;
+    this.entry.address = node.address;
+    this.entry.lat = node.lat;
+    this.entry.lng = node.lng;
+    this.latlng = { lat: node.lat, lng: node.lng };
+    this.marker?.setPosition(this.latlng);
+    this.map?.panTo(this.latlng);
+    this.requestUpdate();
+  }
+
+  async addTime(): Promise<void> {
+    await this.timeAlert((text) => (this.times = [...this.times, text]));
+  }
+
+  /** Replaces the time point at the position; no control opens it yet. */
+  async editTime(index: number): Promise<void> {
+    await this.timeAlert((text) => (this.times = this.times.map((time, i) => (i === index ? text : time))));
+  }
+
+  private async timeAlert(accept: (text: string) => void): Promise<void> {
+    const alert = await alertController.create({
+      header: 'Enter time',
+      message: 'HH:MM:SS or MM:SS',
+      inputs: [{ name: 'time', placeholder: 'eg: 00:11' }],
+      buttons: [
+        { text: 'cancel', role: 'cancel' },
+        {
+          text: 'confirm',
+          handler: (values: { time?: string }) => {
+            const text = String(values.time ?? '');
+            if (time_format_check(text)) accept(text);
+            else void this.error_message_alert();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async error_message_alert(): Promise<void> {
+    const alert = await alertController.create({ header: 'Input format is not correct', subHeader: 'HH:MM:SS or MM:SS', buttons: ['Dismiss'] });
+    await alert.present();
+  }
+
+  delete(index: number): void {
+    this.times = this.times.filter((_, i) => i !== index);
+  }
+
+  save(): void {
+    if (this.latlng) this.markers[this.index]?.setPosition(this.latlng);
+    if (this.entry) this.entry.times = [...this.times];
+    authProvider().addClickHistory(PAGE, '', 'submit', '', '');
+    void dismissOverlay(this);
+  }
+
+  cancel(): void {
+    if (this.entry && this.temp) Object.assign(this.entry, this.temp);
+    void dismissOverlay(this);
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="pin-details-back" @click=${this.cancel}>${t('Back')}</ion-button></ion-buttons>
+          <ion-title>${t('Pin details')}</ion-title>
+          <ion-buttons slot="end"><ion-button class="pin-details-save" @click=${this.save}>${t('Save')}</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="pin-details-map"></div>
+        <ion-list>
+          <ion-item>
+            <ion-icon slot="start" name="md-pin"></ion-icon>
+            <ion-label class="pin-details-address">${this.entry?.address ?? ''}</ion-label>
+            <ion-button slot="end" fill="clear" class="pin-details-edit" @click=${() => void this.edit()}><ion-icon slot="start" name="md-create"></ion-icon>${t('Edit')}</ion-button>
+          </ion-item>
+          ${this.times.map(
+            (time, index) => html`<ion-item class="pin-details-time indented">
+              <ion-icon slot="start" name="md-play"></ion-icon>
+              <ion-label>${time}</ion-label>
+              <ion-button slot="end" fill="clear" class="pin-details-delete" @click=${() => this.delete(index)}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button>
+            </ion-item>`,
+          )}
+          <ion-item button class="pin-details-add indented" @click=${() => void this.addTime()}>
+            <ion-icon slot="start" name="md-add"></ion-icon><ion-label>${t('Add a video time point')}</ion-label>
+          </ion-item>
+        </ion-list>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

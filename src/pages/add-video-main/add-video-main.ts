@@ -1,7 +1,123 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
+import { appScreens } from '../../app/screens';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { menuController, presentModal } from '../../platform/screens';
+import type { VideoRecord } from '../../providers/models';
+import { AddVideo_2Page } from '../add-video-2/add-video-2';
+import {
+  LINK_ENTRY_PAGE,
+  NOT_FOUND_TEXT,
+  YouTubeGetID,
+  LinkEntryScreen,
+  lookupVideo,
+  newVideoRecord,
+  presentLinkHelp,
+} from '../add-video/link-entry';
+import { VideoPage } from '../video/video';
+import '../add-video/link-entry.css';
 
-export class AddVideoMainPage extends NotBuiltPage {
+/**
+ * The "Add" tab: the link step that carries the pinning on by itself, on the tab's own
+ * stack, asking for a sign-in only when a new video is to be pinned.
+ */
+export class AddVideoMainPage extends LinkEntryScreen {
   static override readonly tagName = 'page-add-video-main';
+
+  /** The record of the latest lookup, which the sign-in continuation hands to the pin editor. */
+  video: VideoRecord | null = null;
+
+  private readonly chain: LoginModalChain;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+    this.chain = loginChainFor(authProvider(), appScreens.login, 'addVideoMain', () => '', () => this.afterSignIn());
+  }
+
+  override async addVideo(): Promise<void> {
+    if (!this.valid) return;
+    this.video = null;
+    const user = authProvider().getCurrentUser();
+    const videoId = YouTubeGetID(this.url);
+    try {
+      const found = await lookupVideo(videoId);
+      if (found.kind === 'existed') {
+        this.video = found.video;
+        authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-new', videoId);
+        await this.open_video(found.video);
+      } else if (found.kind === 'new') {
+        this.video = newVideoRecord(videoId, found.item, user?.uid ?? '') as VideoRecord;
+        authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-old', videoId);
+        if (user) await this.showAddVideo2Modal(this.video);
+        else await this.showLoginModal();
+      } else {
+        this.error = NOT_FOUND_TEXT;
+      }
+    } catch (error) {
+      console.error('Link entry', error);
+    }
+  }
+
+  showLoginModal(): Promise<void> {
+    return this.chain.showLoginModal();
+  }
+
+  showLoginEmailModal(): Promise<void> {
+    return this.chain.showLoginEmailModal();
+  }
+
+  presentToastLoginSuccess(): Promise<void> {
+    return this.chain.presentToastLoginSuccess();
+  }
+
+  async showAddVideo2Modal(video: VideoRecord): Promise<void> {
+    const modal = await presentModal<{ video?: VideoRecord; addVideoStatus?: string }>(
+      AddVideo_2Page,
+      { data: video, source: 'new' },
+      { cssClass: 'modal-fullscreen' },
+    );
+    const result = await modal.onDidDismiss();
+    if (result?.addVideoStatus === 'stepTwoCompleted' && result.video) await this.open_video(result.video);
+  }
+
+  async open_video(video: VideoRecord): Promise<void> {
+    await this.navCtrl.push(VideoPage, { video }, { animation: 'md-transition' });
+  }
+
+  presentHelp(): void {
+    void presentLinkHelp(t);
+  }
+
+  openMenu(): void {
+    void menuController.open();
+  }
+
+  private afterSignIn(): void {
+    const user = authProvider().getCurrentUser();
+    if (!this.video || !user) return;
+    this.video.userId = user.uid;
+    void this.showAddVideo2Modal(this.video);
+  }
+
+  protected override render() {
+    return html`
+      <ion-header class="ion-no-border">
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button class="link-entry-menu" @click=${this.openMenu}><ion-icon slot="start" name="md-person"></ion-icon>${t('Account & Settings')}</ion-button>
+          </ion-buttons>
+          <ion-buttons slot="end"><ion-button class="link-entry-help" @click=${this.presentHelp}>${t('Help')}</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <img class="link-entry-picture" src="assets/imgs/logo.svg" alt="" />
+        <h2>${t('Pin a video')}</h2>
+        ${this.renderForm(` ${t('Insert a YouTube Link')}`)}
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,82 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { dismissOverlay } from '../../platform/screens';
+import type { VideoRecord } from '../../providers/models';
+import { LINK_ENTRY_PAGE, NOT_FOUND_TEXT, YouTubeGetID, LinkEntryScreen, lookupVideo, newVideoRecord, presentLinkHelp } from './link-entry';
+import './link-entry.css';
 
-export class AddVideoPage extends NotBuiltPage {
+/** What the link step closes with. */
+export interface AddVideoPageResult {
+  video: VideoRecord | Record<string, never>;
+  addVideoStatus: 'videoExisted' | 'stepOneCompleted' | 'canceled';
+}
+
+/**
+ * The link step as a modal of the add-video chain: it closes with the stored record of a
+ * pinned video, or with the start of a new pin, and leaves everything after that to the chain.
+ */
+export class AddVideoPage extends LinkEntryScreen {
   static override readonly tagName = 'page-add-video';
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override async addVideo(): Promise<void> {
+    if (!this.valid) return;
+    const user = authProvider().getCurrentUser();
+    if (!user) {
+      authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'login', '');
+      return;
+    }
+    const videoId = YouTubeGetID(this.url);
+    try {
+      const found = await lookupVideo(videoId);
+      if (found.kind === 'existed') {
+        authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-new', videoId);
+        this.close({ video: found.video, addVideoStatus: 'videoExisted' });
+      } else if (found.kind === 'new') {
+        const video = newVideoRecord(videoId, found.item, user.uid) as VideoRecord;
+        authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-old', videoId);
+        this.close({ video, addVideoStatus: 'stepOneCompleted' });
+      } else {
+        this.error = NOT_FOUND_TEXT;
+      }
+    } catch (error) {
+      console.error('Link entry', error);
+    }
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'closePage', '', '');
+    this.close({ video: {}, addVideoStatus: 'canceled' });
+  }
+
+  presentHelp(): void {
+    void presentLinkHelp((text) => text);
+  }
+
+  private close(result: AddVideoPageResult): void {
+    void dismissOverlay(this, result);
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="link-entry-cancel" @click=${this.cancel}>${t('Cancel')}</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <img class="link-entry-picture" src="assets/imgs/logo.svg" alt="" />
+        <h2>${t('Pin a video')}</h2>
+        ${this.renderForm(' Insert a YouTube Link')}
+        <p><button class="link-entry-help" @click=${this.presentHelp}>${t('Help')}?</button></p>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,64 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, dismissOverlay } from '../../platform/screens';
+import { recordLoad } from '../login/sign-in-parts';
+import { STOCK_PHOTOS } from './stock-photos';
+import './choose-photo.css';
 
-export class ChoosePhotoPage extends NotBuiltPage {
+const PAGE = 'choose-photo';
+
+/** The stock picture grid; it closes with the tapped picture as a JPEG data URL at its natural size. */
+export class ChoosePhotoPage extends PageElement {
   static override readonly tagName = 'page-choose-photo';
+
+  readonly photos = STOCK_PHOTOS;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override ionViewDidLoad(): void {
+    recordLoad(PAGE);
+  }
+
+  async selectedPhoto(position: number): Promise<void> {
+    const img = this.querySelectorAll<HTMLImageElement>('.choose-photo-img')[position];
+    if (!img) return;
+    try {
+      await img.decode();
+    } catch (error) {
+      console.error('stock picture did not load', error);
+      return;
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')?.drawImage(img, 0, 0);
+    await dismissOverlay(this, canvas.toDataURL('image/jpeg'));
+  }
+
+  cancel(): void {
+    void dismissOverlay(this);
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="choose-photo-back" @click=${this.cancel}>${t('Back')}</ion-button></ion-buttons>
+          <ion-title>${t('Choose image')}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="choose-photo-grid">
+          ${this.photos.map(
+            (photo, i) => html`<img class="choose-photo-img" src=${photo.img} alt="" @click=${() => this.selectedPhoto(i)} />`,
+          )}
+        </div>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

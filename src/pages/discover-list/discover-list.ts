@@ -1,7 +1,683 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get, remove, set } from 'firebase/database';
+import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
+import { loginChainFor } from '../../app/login-modal-chain';
+import { appScreens } from '../../app/screens';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import '../../components/video-map/carousel';
+import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
+import { categoryPinStyle, init_options, videoCategories, type CategoryOption } from '../../components/video-map/categories';
+import { pinIcon, shuffle, type GeoHit, type LoadedVideo, type TagInListEntry } from '../../components/video-map/engine';
+import { positionText, roundHalfUp, thumbnailUrl } from '../../components/video-map/formatters';
+import { MapPins } from '../../components/video-map/map-pins';
+import { sortVideos, type SortName } from '../../components/video-map/sorts';
+import { categoryChips } from '../home/chips';
+import { TranslateController, t } from '../../platform/i18n';
+import { lightMapStyle, maps, topZIndex, type LatLng, type MapView } from '../../platform/maps';
+import { PageElement, actionSheetController, alertController, dismissOverlay, isInOverlay, loadingController, presentModal } from '../../platform/screens';
+import type { CityEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
+import { CelebrityPage } from '../celebrity/celebrity';
+import { isSafeKey } from '../celebrity/map-node-page';
+import { nodeVideoCard } from '../celebrity/map-node-cards';
+import { tagsOf } from '../celebrity/map-node';
+import { OptionSelectPage, type OptionSelectResult } from '../option-select/option-select';
+import { VideoPage } from '../video/video';
+import { nextRadius, rankByScore } from './place-ranking';
+import { PlacePaging } from './place-paging';
+import './discover-list.css';
 
-export class DiscoverListPage extends NotBuiltPage {
+/** How long the "Load More" overlay may wait for the third index. */
+const LOAD_MORE_LIMIT_MS = 10000;
+const PAGING_RADIUS_MILES = 20;
+
+/** The place map page: the videos within a radius of a place, widest-first ranked by score. */
+export class DiscoverListPage extends PageElement {
   static override readonly tagName = 'page-discover-list';
+
+  @state() input_name = '';
+  @state() input_statecountry = '';
+  input_location: LatLng = { lat: 0, lng: 0 };
+  input_radius = 30;
+  type: 1 | 2 = 1;
+  lat = 0;
+  lng = 0;
+  readonly paging = new PlacePaging((video, index, withPin) => this.showCard(video, index, withPin));
+  /** Whether the first set of the current load is shown: the ends page on only after it. */
+  private assembled = false;
+  options: CategoryOption[] = init_options();
+  selectedCategory: string[] = [...videoCategories];
+  @state() selectedCategorySingle = '';
+  @state() sort_selected = '';
+  @state() tagsInList: TagInListEntry[] = [];
+  @state() tagsInListIndex = -1;
+  tagsInListVideos: LoadedVideo[] = [];
+  @state() suggestionShow = false;
+  @state() citySuggestion: CityEntry[] = [];
+  @state() tagSuggestion: TagSummaryEntry[] = [];
+  @state() is_subscribed = false;
+  uid: string | null = null;
+  @state() map_mode: 1 | 2 = 1;
+  @state() mapType: 'Satellite' | 'Road' = 'Satellite';
+  previousSlideIndex = 0;
+  @state() private revision = 0;
+  readonly pins = new MapPins();
+  map: MapView | null = null;
+  private markers: ReturnType<MapPins['addMarker']>[] = [];
+  private loading: HTMLIonLoadingElement | null = null;
+  private load = 0;
+  private readonly chain: AddVideoChain;
+
+  get invariant_fire_videos(): LoadedVideo[] {
+    return this.paging.invariant_fire_videos;
+  }
+
+  get fire_videos(): LoadedVideo[] {
+    return this.paging.fire_videos;
+  }
+
+  get videos(): LoadedVideo[] {
+    return this.paging.videos;
+  }
+
+  get bandwidth(): number {
+    return this.paging.bandwidth;
+  }
+
+  get load_once(): boolean {
+    return this.paging.load_once;
+  }
+
+  get load_twice(): boolean {
+    return this.paging.load_twice;
+  }
+
+  constructor() {
+    super();
+    new TranslateController(this);
+    this.chain = addVideoChain('city', { pagename: () => this.pagename(), ownNav: () => this.navCtrl, openVideo: (v) => this.open_video(v) });
+  }
+
+  private pagename(): string {
+    return `${this.input_name}, ${this.input_statecountry}`;
+  }
+
+  private record(action: string, actionKey: string, actionId: unknown, pagename = this.pagename()): void {
+    authProvider().addClickHistory('city', pagename, action, actionKey, actionId);
+  }
+
+  override ionViewDidLoad(): void {
+    this.init_variables();
+    const mapReady = this.showMap();
+    void this.presentLoading(mapReady);
+    authProvider().addViewHistory('city', this.pagename(), '');
+    this.record('pageEner', '', '');
+  }
+
+  init_variables(): void {
+    const p = this.navParams;
+    this.input_name = typeof p.get('name') === 'string' ? (p.get('name') as string) : '';
+    this.input_statecountry = typeof p.get('statecountry') === 'string' ? (p.get('statecountry') as string) : '';
+    const location = p.get('location') as { lat?: unknown; lng?: unknown } | undefined;
+    this.input_location = { lat: Number(location?.lat) || 0, lng: Number(location?.lng) || 0 };
+    const radius = Number(p.get('radius'));
+    this.input_radius = Number.isFinite(radius) && radius > 0 ? radius : 30;
+    this.options = init_options();
+    this.selectedCategory = [...videoCategories];
+    this.selectedCategorySingle = '';
+    this.sort_selected = '';
+    this.suggestionShow = false;
+    this.citySuggestion = [];
+    this.tagSuggestion = [];
+    this.tagsInList = [];
+    this.tagsInListIndex = -1;
+    this.is_subscribed = false;
+    this.previousSlideIndex = 0;
+    const user = authProvider().getCurrentUser();
+    this.uid = user?.uid ?? null;
+    if (this.uid) void this.get_subscribed(this.uid);
+  }
+
+  async showMap(): Promise<void> {
+    await this.updateComplete;
+    const box = this.querySelector<HTMLElement>('.place-map-box');
+    if (!box) return;
+    try {
+      this.map = await maps.createMap(box, { center: this.input_location, zoom: 10, type: 'road', style: lightMapStyle, gestures: 'greedy', controls: { streetView: 'bottom-left' } });
+      this.pins.map = this.map;
+    } catch (error) {
+      console.error('Place map', error);
+    }
+  }
+
+  async presentLoading(mapReady: Promise<void>): Promise<void> {
+    const loading = await loadingController.create({ message: t('Please wait ...'), duration: 10000 });
+    this.loading = loading;
+    await mapReady;
+    await loading.present();
+    this.get_all_videos(this.input_radius);
+  }
+
+  get_all_videos(radius: number): void {
+    this.reset_variable_value();
+    if (this.type === 2 && this.map) {
+      this.carousel?.slideTo(0, 500);
+      const centre = this.map.center();
+      this.lat = centre.lat;
+      this.lng = centre.lng;
+    } else {
+      this.lat = this.input_location.lat;
+      this.lng = this.input_location.lng;
+    }
+    this.load_all_videos(this.lat, this.lng, radius);
+  }
+
+  reset_variable_value(): void {
+    this.load += 1;
+    this.assembled = false;
+    this.paging.reset();
+    this.deleteMarkers();
+    this.changed();
+  }
+
+  load_all_videos(lat: number, lng: number, radius: number): void {
+    const load = this.load;
+    const hits: GeoHit[] = [];
+    const query = authProvider().getLocation(radius, [lat, lng]);
+    query.on('key_entered', (key: string, location: [number, number], distance: number) => hits.push({ key, location, distance }));
+    query.on('ready', () => {
+      query.cancel();
+      if (load !== this.load) return;
+      if (hits.length > 0) this.getVideoInfo(hits);
+      else {
+        const next = nextRadius(radius);
+        if (next !== null) this.load_all_videos(lat, lng, next);
+        else {
+          void this.loading?.dismiss();
+          void this.showAlertWhenNoVideoFound();
+          void this.getSuggestions();
+          this.suggestionShow = true;
+        }
+      }
+      setTimeout(() => this.carousel?.slideTo(0, 300), 1000);
+    });
+  }
+
+  getVideoInfo(hits: readonly GeoHit[]): void {
+    const load = this.load;
+    const arrived: LoadedVideo[] = [];
+    const strip = new Map<string, TagInListEntry>();
+    this.options = init_options();
+    let settled = 0;
+    const settle = () => {
+      settled += 1;
+      if (settled === hits.length && load === this.load) this.assemble(arrived, strip);
+    };
+    for (const hit of hits) {
+      const read = isSafeKey(hit.key) ? get(authProvider().getRef(`videos/${hit.key}`)).then((s) => s.val() as VideoRecord | null) : Promise.resolve(null);
+      read.then(
+        (record) => {
+          if (load !== this.load) return;
+          if (record && typeof record === 'object') {
+            const videoId = String(record.videoId ?? '');
+            const video: LoadedVideo = { ...record, videoId, img: thumbnailUrl(settings.thumbnailHost, videoId, location.origin), distance: roundHalfUp(hit.distance, 4), category_background: categoryPinStyle(record.category).background };
+            const option = this.options.find((o) => o.type === video.category);
+            if (option) option.size += 1;
+            arrived.push(video);
+            for (const tag of tagsOf(video)) {
+              let entry = strip.get(tag.key);
+              if (!entry) strip.set(tag.key, (entry = { key: tag.key, name: tag.name, videos: [], img_small: 'assets/imgs/transparent.png' }));
+              entry.videos.push(video);
+            }
+          }
+          settle();
+        },
+        (error: unknown) => {
+          console.error(`Video ${hit.key} could not be read`, error);
+          settle();
+        },
+      );
+    }
+  }
+
+  private assemble(arrived: LoadedVideo[], strip: Map<string, TagInListEntry>): void {
+    this.tagsInList = shuffle([...strip.values()]).slice(0, 100);
+    for (const entry of this.tagsInList) void this.get_img_tag(entry);
+    this.deleteMarkers();
+    this.paging.setRanked(rankByScore(arrived));
+    this.pins.adjustZoom(this.videos, { lat: this.lat, lng: this.lng });
+    this.assembled = true;
+    this.sort_selected = '';
+    this.changed();
+    setTimeout(() => void this.loading?.dismiss(), 500);
+  }
+
+  async get_img_tag(entry: { key: string; img_small?: string }): Promise<void> {
+    let address = 'assets/imgs/icon.png';
+    try {
+      const name = isSafeKey(entry.key) ? ((await get(authProvider().getRef(`tagsWithSmallImg/${entry.key}`))).val() as unknown) : null;
+      if (typeof name === 'string' && name) address = await authProvider().download3(name);
+    } catch {
+      // No picture: the stock one stays.
+    }
+    entry.img_small = address;
+    this.revision += 1;
+  }
+
+  /** Shows the window from `bandwidth` and refits the map round the query centre. */
+  load_more_slides(): void {
+    this.paging.windowStep();
+    this.pins.adjustZoom(this.videos, { lat: this.lat, lng: this.lng });
+    this.changed();
+  }
+
+  private showCard(video: LoadedVideo, index: number, withPin: boolean): void {
+    const main = withPin ? video.locations?.[0] : undefined;
+    const lat = Number(main?.lat);
+    const lng = Number(main?.lng);
+    const marker = main && Number.isFinite(lat) && Number.isFinite(lng) ? this.pins.addMarker(video, { lat, lng }) : null;
+    if (marker) {
+      marker.setZIndex(index);
+      marker.onClick(() => this.carousel?.slideTo(index, 500));
+    }
+    this.markers[index] = marker;
+  }
+
+  /** The carousel or list end: the next window without refitting, then paging on. */
+  doInfiniteSlides(): void {
+    if (!this.assembled) return;
+    if (this.paging.end()) this.load_second_database();
+    this.changed();
+  }
+
+  /** Reads the second index once per load; its videos become cards at the next end. */
+  load_second_database(): void {
+    const load = this.load;
+    const query = authProvider().getLocation1(PAGING_RADIUS_MILES, [this.lat, this.lng]);
+    query.on('key_entered', (key: string) => {
+      void this.readPaged(key, load).then((record) => {
+        if (record && this.paging.addSecond(this.paged(record, 'mqdefault'))) this.changed();
+      });
+    });
+    query.on('ready', () => query.cancel());
+  }
+
+  /** "Load More": the third index; its first 12 arrivals become cards at once, without pins. */
+  load_more(): void {
+    const load = this.load;
+    this.paging.startLoadMore();
+    this.changed();
+    let closed = false;
+    const overlay = loadingController.create({ message: 'Please wait...', duration: LOAD_MORE_LIMIT_MS }).then(async (el) => {
+      if (!closed) await el.present();
+      return el;
+    });
+    const close = () => {
+      closed = true;
+      void overlay.then((el) => el.dismiss());
+    };
+    const query = authProvider().getLocation2(PAGING_RADIUS_MILES, [this.lat, this.lng]);
+    query.on('key_entered', (key: string, _location: [number, number], distance: number) => {
+      void this.readPaged(key, load).then((record) => {
+        if (!record) return;
+        const video = this.paged(record, 'mqdefault');
+        video.distance = Math.round(distance);
+        if (this.paging.addThird(video) !== 'skipped') this.changed();
+      });
+    });
+    query.on('ready', () => {
+      query.cancel();
+      close();
+    });
+  }
+
+  /** A paged index's record, or null when it is missing, unreadable or of an older load. */
+  private async readPaged(key: string, load: number): Promise<VideoRecord | null> {
+    if (!isSafeKey(key)) return null;
+    try {
+      const record = (await get(authProvider().getRef(`videos/${key}`))).val() as VideoRecord | null;
+      return load === this.load && record && typeof record === 'object' ? record : null;
+    } catch (error) {
+      console.error(`Video ${key} could not be read`, error);
+      return null;
+    }
+  }
+
+  /** A paged video: its own thumbnail size, no distance (the third index sets a whole-km one). */
+  private paged(record: VideoRecord, size: 'mqdefault'): LoadedVideo {
+    const videoId = String(record.videoId ?? '');
+    return { ...record, videoId, img: thumbnailUrl(settings.thumbnailHost, videoId, location.origin, size), category_background: categoryPinStyle(record.category).background } as LoadedVideo;
+  }
+
+  private changed(): void {
+    this.revision += 1;
+  }
+
+  private onInfinite(event: Event): void {
+    const scroll = event.target as HTMLIonInfiniteScrollElement;
+    setTimeout(() => {
+      this.doInfiniteSlides();
+      void scroll.complete();
+    }, 1000);
+  }
+
+  deleteMarkers(): void {
+    this.pins.removeMarkers();
+    this.markers = [];
+  }
+
+  filter(): void {
+    const checked = this.options.filter((o) => o.value).map((o) => o.type as string);
+    const selected = (this.selectedCategory = checked.length > 0 ? checked : [...videoCategories]);
+    this.deleteMarkers();
+    this.paging.filter((v) => typeof v.category === 'string' && (v.category === ' ' || selected.includes(v.category)));
+    this.pins.adjustZoom(this.videos, { lat: this.lat, lng: this.lng });
+    this.changed();
+  }
+
+  chooseCategory(category: string): void {
+    this.selectedCategorySingle = category;
+    for (const option of this.options) option.value = option.type === category;
+    this.filter();
+  }
+
+  sortNew(sortBy: string): void {
+    if (sortBy !== this.sort_selected) {
+      this.sort_selected = sortBy;
+      const key = ({ Distance: 'sort-distance', Popularity: 'sort-popularity', Latest: 'sort-latest' } as Record<string, string>)[sortBy];
+      if (key) {
+        sortVideos(this.invariant_fire_videos, sortBy as SortName);
+        authProvider().addClickHistory('home', '', 'button', key, '');
+      }
+    }
+    this.filter();
+    void this.querySelector('ion-content')?.scrollToTop(0);
+    this.previousSlideIndex = 0;
+    this.carousel?.slideTo(0, 500);
+  }
+
+  async openOptions(): Promise<void> {
+    const modal = await presentModal<OptionSelectResult>(OptionSelectPage, { options: this.options, sortBy: this.sort_selected }, { cssClass: 'modal-fullscreen' });
+    const result = await modal.onDidDismiss();
+    if (!result?.status) return;
+    result.options.forEach((option, i) => {
+      const own = this.options[i];
+      if (own && own.type === option.type) own.value = option.value;
+    });
+    this.sortNew(result.sortBy);
+  }
+
+  slideChanged(index: number): void {
+    if (index >= this.videos.length - 1) this.doInfiniteSlides();
+    if (index >= this.videos.length) return;
+    const previous = this.markers[this.previousSlideIndex];
+    const previousVideo = this.videos[this.previousSlideIndex];
+    if (previous && previousVideo) previous.setIcon(pinIcon(previousVideo, { width: 40, height: 40 }));
+    const current = this.markers[index];
+    if (current) {
+      current.setIcon(pinIcon(this.videos[index]!, { width: 55, height: 55 }));
+      current.setZIndex(topZIndex + 1);
+    }
+    if (previous && this.previousSlideIndex !== index) previous.setZIndex(index);
+    this.previousSlideIndex = index;
+    this.center_map_at(index);
+  }
+
+  center_map_at(index: number): void {
+    const main = this.videos[index]?.locations?.[0];
+    if (!this.map || !main) return;
+    this.map.panTo({ lat: Number(main.lat), lng: Number(main.lng) });
+    if (this.map.zoom() < 18 && index !== 0) this.map.setZoom(14);
+  }
+
+  display_full_map(): void {
+    this.map_mode = 2;
+    this.map?.setGestures('greedy');
+    this.map?.setControls({ streetView: 'bottom-left' });
+    this.record('button', 'switch-view', 'to-map');
+  }
+
+  hide_map(): void {
+    this.map_mode = 1;
+    this.map?.setGestures('cooperative');
+    this.map?.setControls({});
+    this.record('button', 'switch-view', 'to-list');
+  }
+
+  switchMapType(): void {
+    const toAerial = this.mapType === 'Satellite';
+    this.map?.setType(toAerial ? 'satellite' : 'road');
+    this.mapType = toAerial ? 'Road' : 'Satellite';
+  }
+
+  searchHere(): void {
+    this.type = 2;
+    this.doRefresh();
+  }
+
+  doRefresh(): void {
+    void this.querySelector('ion-content')?.scrollToTop(0);
+    this.deleteMarkers();
+    this.init_variables();
+    void this.presentLoading(Promise.resolve());
+    authProvider().addClickHistory('city', '', 'refreshPage', '', '');
+  }
+
+  /** The saved place's path, or null for a name the database cannot hold as a key. */
+  private placePath(uid: string): string | null {
+    return isSafeKey(this.input_name) ? `userProfile/${uid}/folders/My Places/${this.input_name}` : null;
+  }
+
+  async get_subscribed(uid: string): Promise<void> {
+    const path = this.placePath(uid);
+    if (!path) return;
+    try {
+      this.is_subscribed = (await get(authProvider().getRef(path))).exists();
+    } catch (error) {
+      console.error('Saved place', error);
+    }
+  }
+
+  save_to_my_place(): void {
+    const auth = authProvider();
+    const user = auth.getCurrentUser();
+    if (!user) {
+      this.record('subscribe', 'open-login', '');
+      void loginChainFor(auth, appScreens.login, 'mapPage', () => this.pagename(), () => this.save_to_my_place()).showLoginModal();
+      return;
+    }
+    const path = this.placePath(user.uid);
+    if (!path) return;
+    void set(auth.getRef(path), { location: this.input_location, name: this.input_name, radius: this.input_radius }).catch((e: unknown) => console.error('Save place', e));
+    this.is_subscribed = true;
+    this.record('subscribe', 'success', '');
+  }
+
+  remove_from_my_place(): void {
+    if (!authProvider().getCurrentUser()) return;
+    void this.presentActionSheet();
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await actionSheetController.create({
+      header: `${t('Stop Subscribe')} ${this.input_name}?`,
+      buttons: [
+        {
+          text: t('Stop Subscribe'),
+          handler: () => {
+            const user = authProvider().getCurrentUser();
+            const path = user ? this.placePath(user.uid) : null;
+            if (!path) return;
+            void remove(authProvider().getRef(path)).catch((e: unknown) => console.error('Remove place', e));
+            this.is_subscribed = false;
+            this.record('unsubscribe', 'success', '');
+          },
+        },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  add_video(): Promise<void> {
+    return this.chain.add_video();
+  }
+
+  open_video(video: VideoRecord): void {
+    this.record('openVideo', '', video.videoId);
+    void this.navCtrl.push(VideoPage, { video }, { animation: 'md-transition' });
+  }
+
+  selectTagInList(index: number): void {
+    if (index === this.tagsInListIndex) {
+      this.tagsInListIndex = -1;
+      return;
+    }
+    const entry = this.tagsInList[index];
+    if (!entry) return;
+    this.tagsInListIndex = index;
+    this.tagsInListVideos = entry.videos;
+    this.record('button', 'select-tag', entry.key, this.input_name);
+  }
+
+  open_tag(entry: { key: string; name: string; img?: string }): void {
+    entry.img = '';
+    this.record('openPage', 'tag-from-list', entry.key, '');
+    void this.navCtrl.push(CelebrityPage, { name: entry.name, key: entry.key, img: '' });
+  }
+
+  selectedCity(city: CityEntry): void {
+    const statecountry = city.state && city.country ? `${city.state}, ${city.country}` : (city.country ?? '');
+    authProvider().addClickHistory('discover-cities', '', 'openPage', 'city-from-list', city.name);
+    void this.navCtrl.push(DiscoverListPage, { name: city.name, statecountry, location: city.location, radius: city.radius }, { animation: 'md-transition', direction: 'forward' });
+  }
+
+  async showAlertWhenNoVideoFound(): Promise<void> {
+    const alert = await alertController.create({
+      header: `\u{1F62D} ${t('No result nearby')}`,
+      message: t('Zentrovia is a map community built by users like you. Adding videos will help everyone in the future. Do you have an impressive video to add?'),
+      buttons: [
+        { text: 'Later', handler: () => authProvider().addClickHistory('home', '', 'message', 'no-video-found', positionText(this.lat, this.lng)) },
+        { text: 'Add a video!', handler: () => void this.add_video() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async getSuggestions(): Promise<void> {
+    const auth = authProvider();
+    try {
+      const cities = (await get(auth.getRef('cityTop'))).val() as unknown;
+      this.citySuggestion = shuffle(Object.values(cities && typeof cities === 'object' ? cities : {}) as CityEntry[]);
+      const tags = (await get(auth.getRef('tagsTrending'))).val() as unknown;
+      const list = Object.values(tags && typeof tags === 'object' ? tags : {}) as TagSummaryEntry[];
+      for (const tag of list) {
+        tag.img_small = 'assets/imgs/blank.jpg';
+        void this.get_img_tag(tag);
+      }
+      this.tagSuggestion = list;
+    } catch (error) {
+      console.error('Suggestions', error);
+    }
+  }
+
+  cancel(): void {
+    if (isInOverlay(this)) void dismissOverlay(this);
+    else void this.navCtrl.pop();
+  }
+
+  private onSlideChange(event: CustomEvent<SlideChangeDetail>): void {
+    if (this.map_mode === 2) this.slideChanged(event.detail.index);
+  }
+
+  private get carousel(): VideoCarousel | null {
+    return this.querySelector('zv-video-carousel');
+  }
+
+  private card(video: LoadedVideo, kind: 'carousel' | 'list' | 'tag-group') {
+    return nodeVideoCard(video, { kind, ownName: '', countryAfterAddress: false, onOpen: (v) => this.open_video(v) });
+  }
+
+  protected override render() {
+    const full = this.map_mode === 2;
+    const open = this.tagsInList[this.tagsInListIndex];
+    return html`
+      <ion-header class="place-header ${full ? 'full' : ''}">
+        <button class="place-back" @click=${this.cancel} aria-label="Back"><ion-icon name="arrow-back"></ion-icon></button>
+        ${full ? html`<div class="place-title-bar">${this.input_name}</div>` : nothing}
+      </ion-header>
+      ${full
+        ? nothing
+        : html`<div class="place-fabs">
+            <button class="place-fab place-map-button" @click=${this.display_full_map}>${t('MAP')}</button>
+            <button class="place-fab place-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+          </div>`}
+      <ion-content>
+        ${full
+          ? nothing
+          : html`<div class="place-head">
+              <div class="place-name">${this.input_name}</div>
+              <div class="place-statecountry">${this.input_statecountry}</div>
+              <div class="place-save-row">
+                ${this.is_subscribed
+                  ? html`<button class="place-saved" @click=${this.remove_from_my_place}>✓ ${t('Place saved')}</button>`
+                  : html`<button class="place-save" @click=${this.save_to_my_place}>${t('Save place')}</button>`}
+                <button class="place-add" @click=${this.add_video}> + </button>
+              </div>
+            </div>`}
+        <div class="place-map ${full ? 'full' : ''}">
+          <div class="place-map-box"></div>
+          ${full
+            ? html`<div class="place-map-buttons">
+                <button class="place-map-type" @click=${this.switchMapType}>${this.mapType}</button>
+                <button class="place-search-here" @click=${this.searchHere}>${t('Search This Area')}</button>
+                ${this.is_subscribed
+                  ? html`<button class="place-saved" @click=${this.remove_from_my_place}>${t('Saved')}</button>`
+                  : html`<button class="place-save" @click=${this.save_to_my_place}>${t('Save')}</button>`}
+                <button class="place-list-button" @click=${this.hide_map}>${t('List')}</button>
+                <button class="place-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+              </div>`
+            : nothing}
+          <div class="place-slides" ?hidden=${!full}>
+            <zv-video-carousel @zv-slide-change=${this.onSlideChange}>${this.videos.map((v) => this.card(v, 'carousel'))}</zv-video-carousel>
+          </div>
+        </div>
+        <h2 class="place-heading">${t('Explore')} ${this.input_name}</h2>
+        <div class="place-chips">
+          ${categoryChips
+            .filter((chip) => ['', 'Travel', 'Music', 'Movie', 'Food', 'History', 'People', 'Vlog'].includes(chip.value))
+            .map((chip) => html`<button class="place-chip ${chip.value === this.selectedCategorySingle ? 'selected' : ''}" data-category=${chip.value} @click=${() => this.chooseCategory(chip.value)}>${t(chip.label)}</button>`)}
+        </div>
+        ${this.tagsInList.length > 0
+          ? html`<div class="place-strip">
+              ${this.tagsInList.map((entry, i) => html`<div class="place-strip-card" @click=${() => this.selectTagInList(i)}><img src=${entry.img_small} alt="" /><span>${entry.name}</span><span>${i === this.tagsInListIndex ? '▼' : ''}</span></div>`)}
+            </div>`
+          : nothing}
+        ${open
+          ? html`<div class="place-group">
+              <div class="place-group-header" @click=${() => this.open_tag(open)}><img src=${open.img_small} alt="" /><span>${open.name}</span></div>
+              <div class="place-group-cards">${this.tagsInListVideos.map((v) => this.card(v, 'tag-group'))}</div>
+            </div>`
+          : nothing}
+        <div class="place-list-header">
+          <span>Videos in ${this.input_name}</span>
+          <span>${t('Sort by')}</span>
+          ${(['Popularity', 'Latest'] as const).map((name) => html`<button class="place-sort ${this.sort_selected === name ? 'selected' : ''}" data-sort=${name} @click=${() => this.sortNew(name)}>${t(name)}</button>`)}
+        </div>
+        ${this.suggestionShow
+          ? html`<div class="place-suggestions">
+              <h3>${t('Explore Top Cities')}</h3>
+              <div class="place-strip">${this.citySuggestion.map((city) => html`<div class="place-strip-card" @click=${() => this.selectedCity(city)}><img src=${city.img ?? ''} alt="" /><span>${city.name}</span></div>`)}</div>
+              <h3>${t('Explore Trending Maps')}</h3>
+              <div class="place-strip">${this.tagSuggestion.map((tag) => html`<div class="place-strip-card" @click=${() => this.open_tag(tag)}><img src=${tag.img_small ?? ''} alt="" /><span>${tag.name}</span></div>`)}</div>
+            </div>`
+          : html`<div class="place-list">${this.videos.map((v) => this.card(v, 'list'))}</div>
+              ${this.load_twice ? html`<button class="place-load-more" @click=${this.load_more}>${t('Load More')}</button>` : nothing}
+              <ion-infinite-scroll @ionInfinite=${this.onInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>`}
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

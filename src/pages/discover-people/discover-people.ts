@@ -1,7 +1,90 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { authProvider } from '../../app/services';
+import { PageElement } from '../../platform/screens';
+import { CityDirectory } from '../discover-places/city-directory';
+import { renderCitySearchHead } from '../discover-places/discover-places';
+import { TagDirectory } from './tag-directory';
+import './discover-people.css';
 
-export class DiscoverPeoplePage extends NotBuiltPage {
+const REFRESH_CLOSE_MS = 500;
+
+/** The maps directory: popular tags (search, trending and top boxes, people grid) or the cities directory, chosen in the footer. */
+export class DiscoverPeoplePage extends PageElement {
   static override readonly tagName = 'page-discover-people';
+
+  @state() mode: 'tags' | 'cities' = 'tags';
+
+  readonly tags = new TagDirectory(this, { recordPage: 'discover-people', guard: 'literal', placeholder: true, hitAnimation: 'md-transition', personAnimation: 'md-transition' });
+  readonly cities = new CityDirectory(this, { recordPage: 'discover-cities', searchRadius: 30, guard: 'literal' });
+  readonly devWidth = screen.width;
+
+  override ionViewDidLoad(): void {
+    void this.tags.get_people();
+    void this.tags.get_trending_tags();
+    void this.tags.get_top_tags();
+    void this.cities.load();
+    authProvider().addViewHistory('discover-people', '');
+    authProvider().addClickHistory('discover-people', '', 'pageEner', '', '');
+  }
+
+  switchToMode(mode: 'tags' | 'cities'): void {
+    this.mode = mode;
+    void this.querySelector('ion-content')?.scrollToTop(0);
+  }
+
+  doRefresh(event: CustomEvent): void {
+    authProvider().addClickHistory('discover-people', '', 'refreshPage', '', '');
+    void this.tags.get_trending_tags();
+    void this.tags.get_top_tags();
+    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_CLOSE_MS);
+  }
+
+  private renderTags() {
+    const t = this.tags;
+    return html`
+      <ion-refresher slot="fixed" pull-min="60" @ionRefresh=${this.doRefresh}>
+        <ion-refresher-content pulling-icon="arrow-down" pulling-text="Pull to refresh" refreshing-spinner="circles" refreshing-text="Refreshing..."></ion-refresher-content>
+      </ion-refresher>
+      <div class="directory-head">
+        <div class="directory-head-picture" style="background-image: url('assets/imgs/discover_people_bg4.jpg')"></div>
+        <div class="directory-search">
+          <div class="directory-search-title">into the world of </div>
+          <div class="directory-search-bar">
+            <ion-icon name="search"></ion-icon>
+            <ion-input class="tag-input" placeholder=${t.searchbarPlaceholder} .value=${t.autocomplete_people.input}
+              @ionInput=${(e: Event) => t.updateSearchPeopleResults(String((e.target as HTMLIonInputElement).value ?? ''))}></ion-input>
+            ${t.autocomplete_people.input ? html`<ion-icon class="clear-icon" name="close" @click=${() => t.clearInput()}></ion-icon>` : nothing}
+          </div>
+          ${t.renderResults()}
+          ${t.autocomplete_peopleItems.length === 0 && t.autocomplete_people.input ? html`<div class="no-result">No result found</div>` : nothing}
+        </div>
+      </div>
+      <div class="people-body ${this.devWidth < 600 ? 'narrow' : ''}">
+        ${t.renderBoxes('Trending Maps', 'Top Maps')}
+        ${t.renderGrid()}
+      </div>
+    `;
+  }
+
+  private renderCities() {
+    const d = this.cities;
+    return html`${renderCitySearchHead(d, 'into world cities', (e) => d.updateSearchResults(String((e.target as HTMLIonInputElement).value ?? '')))}
+      ${d.renderBlocks()}`;
+  }
+
+  protected override render() {
+    const half = (mode: 'tags' | 'cities', icon: string, label: string) =>
+      html`<div class="mode-half ${this.mode === mode ? 'current' : ''}" data-mode=${mode} @click=${() => this.switchToMode(mode)}>
+        <ion-icon name=${icon}></ion-icon><span>${label}</span>
+      </div>`;
+    return html`
+      <ion-content>${this.mode === 'tags' ? this.renderTags() : this.renderCities()}</ion-content>
+      <ion-footer class="mode-footer">
+        ${half('tags', 'ios-infinite', 'Popular Tags')}${half('cities', 'md-map', 'World Cities')}
+      </ion-footer>
+    `;
+  }
 }
 
 declare global {

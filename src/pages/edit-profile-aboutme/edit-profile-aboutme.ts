@@ -1,7 +1,27 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { FieldEditorPage } from '../edit-profile/field-editor';
 
-export class EditProfileAboutmePage extends NotBuiltPage {
+/** The about-me editor; its texts are English in every language, line breaks are kept. */
+export class EditProfileAboutmePage extends FieldEditorPage {
   static override readonly tagName = 'page-edit-profile-aboutme';
+
+  protected readonly field = 'aboutMe';
+  protected readonly heading = 'About me';
+
+  protected label(text: string): string {
+    return text;
+  }
+
+  protected renderField() {
+    return html`<ion-textarea
+      class="field-editor-input"
+      auto-grow
+      rows="6"
+      placeholder="Introduce yourself to the Zentrovia community"
+      .value=${this.text}
+      @ionInput=${this.onInput}
+    ></ion-textarea>`;
+  }
 }
 
 declare global {

@@ -1,7 +1,26 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { TranslateController, t } from '../../platform/i18n';
+import { FieldEditorPage } from '../edit-profile/field-editor';
 
-export class EditProfileNamePage extends NotBuiltPage {
+/** The display-name editor; any text is accepted, the empty one too. */
+export class EditProfileNamePage extends FieldEditorPage {
   static override readonly tagName = 'page-edit-profile-name';
+
+  protected readonly field = 'displayName';
+  protected readonly heading = 'Display Name';
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  protected label(text: string): string {
+    return t(text);
+  }
+
+  protected renderField() {
+    return html`<ion-input class="field-editor-input" .value=${this.text} @ionInput=${this.onInput}></ion-input>`;
+  }
 }
 
 declare global {

@@ -1,7 +1,179 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get, update } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, actionSheetController, dismissOverlay } from '../../platform/screens';
+import type { ProfileInfoRecord } from '../../providers/models';
+import { EditProfileAboutmePage } from '../edit-profile-aboutme/edit-profile-aboutme';
+import { EditProfileNamePage } from '../edit-profile-name/edit-profile-name';
+import { AGE_RANGES, GENDERS, applyStored, emptyProfile, profileChanged, profileUpdate, type WorkingProfile } from './profile-fields';
+import './edit-profile.css';
 
-export class EditProfilePage extends NotBuiltPage {
+const PAGE = 'edit-profile';
+/** A database key: not empty and free of the characters a path treats specially. */
+const VALID_KEY = /^[^.#$[\]/]+$/;
+
+/** What the editor closes with after Set, whether or not anything was written. */
+export interface EditProfileResult {
+  displayName: string;
+}
+
+/**
+ * The signed-in user's profile editor. Edits collect in `user_info` and are written in one
+ * merge on Set, and only when one of the four editable fields differs from the store.
+ */
+export class EditProfilePage extends PageElement {
   static override readonly tagName = 'page-edit-profile';
+
+  /** The working record; the single-field editors write into this very object. */
+  @state() user_info: WorkingProfile = emptyProfile();
+  /** The stored record, absent until the read answers (and when it fails or finds nothing). */
+  fire_user_info: ProfileInfoRecord | undefined;
+
+  private closed = false;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  private get uid(): string {
+    const uid = this.navParams.get('uid');
+    return typeof uid === 'string' && VALID_KEY.test(uid) ? uid : '';
+  }
+
+  override ionViewDidLoad(): void {
+    void this.init_fire_user_info();
+    const auth = authProvider();
+    auth.addViewHistory(PAGE, this.uid, '');
+    auth.addClickHistory(PAGE, this.uid, 'pageEner', '', '');
+  }
+
+  /** The single-field editors change the working record while this screen is hidden. */
+  override ionViewWillEnter(): void {
+    this.requestUpdate();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.closed = true;
+  }
+
+  async init_fire_user_info(): Promise<void> {
+    if (!this.uid) return;
+    try {
+      const snapshot = await get(authProvider().getRef(`userProfile/${this.uid}/user_info`));
+      const stored = snapshot.val() as ProfileInfoRecord | null;
+      if (this.closed || !stored || typeof stored !== 'object') return;
+      this.fire_user_info = stored;
+      applyStored(this.user_info, stored);
+      this.requestUpdate();
+    } catch (error) {
+      console.error('profile read failed', error);
+    }
+  }
+
+  set_profile(): void {
+    this.record('save', '', '');
+    const stored = this.fire_user_info;
+    if (!stored) return;
+    if (profileChanged(this.user_info, stored)) {
+      update(authProvider().getRef(`userProfile/${this.uid}/user_info`), profileUpdate(this.user_info)).catch((error: unknown) =>
+        console.error('profile update failed', error),
+      );
+    }
+    this.closed = true;
+    void dismissOverlay(this, { displayName: this.user_info.displayName } satisfies EditProfileResult);
+  }
+
+  cancel(): void {
+    this.record('closePage', '', '');
+    this.closed = true;
+    void dismissOverlay(this);
+  }
+
+  async choose_age(): Promise<void> {
+    this.record('button', 'choose-age', '');
+    await this.chooseFrom(
+      t('Choose age range'),
+      AGE_RANGES.map((range) => ({ label: range.translated ? t(range.value) : range.value, value: range.value })),
+      (value) => (this.user_info.age = value),
+    );
+  }
+
+  async choose_gender(): Promise<void> {
+    this.record('button', 'choose-gender', '');
+    await this.chooseFrom(
+      t('Choose gender'),
+      GENDERS.map((value) => ({ label: t(value), value })),
+      (value) => (this.user_info.gender = value),
+    );
+  }
+
+  edit_name(): void {
+    this.record('button', 'edit-name', '');
+    void this.navCtrl.push(EditProfileNamePage, { user_info: this.user_info });
+  }
+
+  edit_aboutme(): void {
+    this.record('button', 'edit-aboutme', '');
+    void this.navCtrl.push(EditProfileAboutmePage, { user_info: this.user_info });
+  }
+
+  private async chooseFrom(header: string, choices: { label: string; value: string }[], pick: (value: string) => void): Promise<void> {
+    const sheet = await actionSheetController.create({
+      header,
+      buttons: choices.map((choice) => ({
+        text: choice.label,
+        handler: () => {
+          pick(choice.value);
+          this.requestUpdate();
+        },
+      })),
+    });
+    await sheet.present();
+  }
+
+  private record(action: string, actionKey: string, actionId: string): void {
+    authProvider().addClickHistory(PAGE, this.uid, action, actionKey, actionId);
+  }
+
+  protected override render() {
+    const info = this.user_info;
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="edit-profile-cancel" @click=${this.cancel}>✕</ion-button></ion-buttons>
+          <ion-title>${t('Edit Profile')}</ion-title>
+          <ion-buttons slot="end"><ion-button class="edit-profile-set" @click=${this.set_profile}>${t('Set')}</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          <ion-list-header>${t('BASIC INFORMATION')}</ion-list-header>
+          <ion-item class="edit-profile-email">
+            <ion-label>${t('Email')}</ion-label><span class="edit-profile-value" slot="end">${info.email ?? ''}</span>
+          </ion-item>
+          <ion-item class="edit-profile-name" button detail @click=${this.edit_name}>
+            <ion-label>${t('Display Name')}</ion-label><span class="edit-profile-value" slot="end">${info.displayName}</span>
+          </ion-item>
+          <ion-item class="edit-profile-age" button detail @click=${this.choose_age}>
+            <ion-label>${t('Age')}</ion-label><span class="edit-profile-value" slot="end">${info.age}</span>
+          </ion-item>
+          <ion-item class="edit-profile-gender" button detail @click=${this.choose_gender}>
+            <ion-label>${t('Gender')}</ion-label><span class="edit-profile-value" slot="end">${info.gender}</span>
+          </ion-item>
+        </ion-list>
+        <ion-list>
+          <ion-list-header>${t('ABOUT ME')}</ion-list-header>
+          <ion-item class="edit-profile-aboutme" button detail @click=${this.edit_aboutme}>
+            <ion-label class="edit-profile-aboutme-text">${info.aboutMe}</ion-label>
+          </ion-item>
+        </ion-list>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

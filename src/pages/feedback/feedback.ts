@@ -1,7 +1,99 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { push } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, alertController, dismissOverlay } from '../../platform/screens';
+import { SendOnce } from './send-once';
+import { SUPPORT_CONTACT_MAX, SUPPORT_TEXT_MAX, feedbackRecord, senderId } from './support-records';
+import './feedback.css';
 
-export class FeedbackPage extends NotBuiltPage {
+const PAGE = 'feedback';
+
+/** The feedback form, a full-screen modal of the side menu; gives no result. */
+export class FeedbackPage extends PageElement {
   static override readonly tagName = 'page-feedback';
+
+  /** The feedback text; a text of blanks counts as written. */
+  @state() reason = '';
+  /** However the user wants an answer; stored as typed. */
+  @state() email = '';
+  userId = '';
+  readonly message = 'Thank you for your feedback!';
+  private readonly sending = new SendOnce(() => this.requestUpdate());
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override ionViewDidLoad(): void {
+    authProvider().addViewHistory(PAGE, '');
+    authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
+  }
+
+  async ok(): Promise<void> {
+    if (!this.reason) return;
+    const auth = authProvider();
+    const timestamp = auth.getCurrentTime();
+    const ref = auth.getRef('report/feedback');
+    this.userId = senderId(auth.getCurrentUser());
+    const record = feedbackRecord(this.userId, this.reason, this.email, timestamp);
+    if (!(await this.sending.run(async () => void (await push(ref, record))))) return;
+    auth.addClickHistory(PAGE, this.userId, 'submit', '', '');
+    auth.addSubmitHistory(PAGE, this.userId, 'submit', '', '');
+    await this.presentConfirm();
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
+    void dismissOverlay(this);
+  }
+
+  async presentConfirm(): Promise<void> {
+    const alert = await alertController.create({
+      message: this.message,
+      buttons: [{ text: 'OK', handler: () => void dismissOverlay(this) }],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="feedback-back" @click=${() => this.cancel()}>${t('Back')}</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <p class="feedback-question">${t('How can we make Zentrovia better work for you?')}</p>
+        <ion-textarea
+          class="feedback-reason"
+          rows="10"
+          maxlength=${SUPPORT_TEXT_MAX}
+          .value=${this.reason}
+          placeholder=${t('Please leave your advice and comment ...')}
+          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.reason = e.detail.value ?? '')}
+        ></ion-textarea>
+        <p class="feedback-question">${t('How can we get back to you? (Optional)')}</p>
+        <ion-input
+          class="feedback-email"
+          maxlength=${SUPPORT_CONTACT_MAX}
+          .value=${this.email}
+          placeholder=${t('Enter your email address')}
+          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.email = e.detail.value ?? '')}
+        ></ion-input>
+      </ion-content>
+      ${this.reason
+        ? html`<ion-footer>
+            <ion-toolbar>
+              <ion-button class="feedback-submit" expand="block" ?disabled=${this.sending.busy} @click=${() => void this.ok()}>${t('SUBMIT')}</ion-button>
+            </ion-toolbar>
+          </ion-footer>`
+        : null}
+    `;
+  }
 }
 
 declare global {

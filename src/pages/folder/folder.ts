@@ -1,7 +1,174 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get, orderByChild, query, remove } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import { thumbnailUrl } from '../../components/video-map/formatters';
+import { TranslateController } from '../../platform/i18n';
+import { PageElement, alertController, events } from '../../platform/screens';
+import { dataProvider } from '../../providers/data';
+import type { VideoRecord } from '../../providers/models';
+import { childrenOf, isSafeKey, textParam } from '../user-profile/profile-data';
+import { VideoPage } from '../video/video';
+import { folderSource } from './folder-source';
+import { backButton } from '../user-profile/profile-view';
+import './folder.css';
 
-export class FolderPage extends NotBuiltPage {
+const RECENTLY_WATCHED = 'Recently Watched';
+export const REMOVE_FOLDER_TOPIC = 'remove-folder-events';
+
+
+/** The record a card hands to the video screen, copied from the stored video. */
+export function cardRecord(video: VideoRecord, videoId: string): VideoRecord {
+  return {
+    img: thumbnailUrl(settings.thumbnailHost, videoId, location.origin, 'mqdefault'),
+    title: video.title,
+    duration: video.duration,
+    viewCount: video.viewCount,
+    videoId,
+    filmedDate: video.filmedDate,
+    locations: video.locations,
+    category: video.category,
+    userId: video.userId,
+  } as VideoRecord;
+}
+
+/**
+ * The videos of one list, newest first. On the signed-in user's own public list it also
+ * offers deleting the list. Opened with {userId, folderId, folderName, self, folderIndex}.
+ */
+export class FolderPage extends PageElement {
   static override readonly tagName = 'page-folder';
+
+  @state() videos: VideoRecord[] = [];
+  userId = '';
+  folderId = '';
+  @state() folderName = '';
+  self = 'false';
+  folderIndex: unknown = undefined;
+  private started = false;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    this.userId = textParam(this.navParams, 'userId');
+    this.folderId = textParam(this.navParams, 'folderId');
+    this.folderName = textParam(this.navParams, 'folderName');
+    this.self = textParam(this.navParams, 'self');
+    this.folderIndex = this.navParams.get('folderIndex');
+    void this.load();
+  }
+
+  get source(): 'folders' | 'public_folders' {
+    return folderSource(this.folderName);
+  }
+
+  get deletable(): boolean {
+    return this.source === 'public_folders' && this.self === 'true';
+  }
+
+  private async load(): Promise<void> {
+    if (this.folderName === RECENTLY_WATCHED) {
+      const history = await dataProvider.getData();
+      this.videos = Array.isArray(history) ? [...(history as VideoRecord[])].reverse() : [];
+      return;
+    }
+    if (!isSafeKey(this.userId) || !isSafeKey(this.folderId)) return;
+    const auth = authProvider();
+    try {
+      const list = await get(query(auth.getRef(`userProfile/${this.userId}/${this.source}/${this.folderId}`), orderByChild('timestamp')));
+      for (const [videoId] of childrenOf(list)) {
+        if (videoId === 'name' || !isSafeKey(videoId)) continue;
+        get(auth.getRef(`videos/${videoId}`)).then(
+          (snapshot) => {
+            const video = snapshot.val() as VideoRecord | null;
+            if (video && typeof video === 'object') this.videos = [...this.videos, cardRecord(video, videoId)];
+          },
+          (error: unknown) => console.error('List video', videoId, error),
+        );
+      }
+    } catch (error) {
+      console.error('List', this.folderId, error);
+    }
+  }
+
+  override ionViewDidLoad(): void {
+    const auth = authProvider();
+    auth.addViewHistory('folder', this.folderName);
+    auth.addClickHistory('folder', this.folderName, 'pageEner', '', '');
+  }
+
+  override ionViewWillLeave(): void {
+    events.unsubscribe(REMOVE_FOLDER_TOPIC);
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory('folder', this.folderName, 'closePage', '', '');
+    void this.navCtrl.pop();
+  }
+
+  open_video(video: VideoRecord): void {
+    authProvider().addClickHistory('folder', this.folderName, 'openPage', 'video', video.videoId);
+    void this.navCtrl.push(VideoPage, { video });
+  }
+
+  async folder_option(): Promise<void> {
+    const alert = await alertController.create({
+      header: 'Delete Folder',
+      message: 'Do you want to delete this folder?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => this.deleteFolder() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private deleteFolder(): void {
+    const auth = authProvider();
+    if (isSafeKey(this.userId) && isSafeKey(this.folderId)) {
+      remove(auth.getRef(`userProfile/${this.userId}/public_folders/${this.folderId}`)).catch((error: unknown) =>
+        console.error('Delete list', error),
+      );
+    }
+    events.publish(REMOVE_FOLDER_TOPIC, this.folderIndex);
+    events.unsubscribe(REMOVE_FOLDER_TOPIC);
+    auth.addClickHistory('folder', this.folderName, 'button', 'delete-folder', this.folderId);
+    void this.navCtrl.pop();
+  }
+
+  private thumb(video: VideoRecord): string {
+    return thumbnailUrl(settings.thumbnailHost, video.videoId, location.origin, 'hqdefault');
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          ${backButton('folder-back', () => this.cancel())}
+          <ion-title>${this.folderName}</ion-title>
+          ${this.deletable
+            ? html`<ion-buttons slot="end"><ion-button class="folder-delete" @click=${() => void this.folder_option()}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button></ion-buttons>`
+            : nothing}
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${this.videos.map(
+          (video) => html`<div class="folder-card" @click=${() => this.open_video(video)}>
+            <img src=${this.thumb(video)} alt="" />
+            <div class="folder-card-title">${video.title}</div>
+            <div class="folder-card-place"><ion-icon name="md-pin"></ion-icon>${video.locations?.[0]?.address ?? ''}</div>
+          </div>`,
+        )}
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,128 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { TranslateController } from '../../platform/i18n';
+import { PageElement, getRootNav, presentModal } from '../../platform/screens';
+import type { SavedPlaceEntry } from '../../providers/models';
+import { headerPicture, savedRows, type SavedMapRow, type SavedRows, type SavedTourRow } from './saved-rows';
+import { CelebrityPage } from '../celebrity/celebrity';
+import { DiscoverListPage } from '../discover-list/discover-list';
+import { TourPage } from '../tour/tour';
+import { childrenOf, isSafeKey, textParam } from '../user-profile/profile-data';
+import { backButton } from '../user-profile/profile-view';
+import './folder2.css';
 
-export class Folder2Page extends NotBuiltPage {
+/**
+ * The saved places, maps or tours of a user. Opened with {userId, folderId, folderName}.
+ */
+export class Folder2Page extends PageElement {
   static override readonly tagName = 'page-folder2';
+
+  @state() items: SavedRows = { kind: 'none', rows: [] };
+  userId = '';
+  folderId = '';
+  @state() folderName = '';
+  private started = false;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    this.userId = textParam(this.navParams, 'userId');
+    this.folderId = textParam(this.navParams, 'folderId');
+    this.folderName = textParam(this.navParams, 'folderName');
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    if (!isSafeKey(this.userId) || !isSafeKey(this.folderId)) return;
+    const auth = authProvider();
+    try {
+      const list = await get(auth.getRef(`userProfile/${this.userId}/folders/${this.folderId}`));
+      this.items = savedRows(this.folderId, childrenOf(list));
+      if (this.items.kind === 'tags') for (const row of this.items.rows) void this.fetchPicture(row);
+    } catch (error) {
+      console.error('Saved items', this.folderId, error);
+    }
+  }
+
+  private async fetchPicture(row: SavedMapRow): Promise<void> {
+    if (!isSafeKey(row.key)) return;
+    const auth = authProvider();
+    try {
+      const name = (await get(auth.getRef(`tagsWithSmallImg/${row.key}`))).val() as unknown;
+      if (typeof name !== 'string' || name === '') return;
+      row.img_small = await auth.download3(name);
+      this.requestUpdate();
+    } catch {
+      // The blank picture stays.
+    }
+  }
+
+  override ionViewDidLoad(): void {
+    const auth = authProvider();
+    auth.addViewHistory('folder-2', this.folderName);
+    auth.addClickHistory('folder-2', this.folderName, 'pageEner', '', '');
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory('folder-2', this.folderName, 'closePage', '', '');
+    void this.navCtrl.pop();
+  }
+
+  go_place(place: SavedPlaceEntry): void {
+    authProvider().addClickHistory('folder-2', this.folderName, 'openPage', 'city', place.name);
+    void getRootNav().push(DiscoverListPage, { name: place.name, location: place.location, radius: place.radius });
+  }
+
+  go_tag(map: SavedMapRow): void {
+    authProvider().addClickHistory('folder-2', this.folderName, 'openPage', 'tag', map.key);
+    void getRootNav().push(CelebrityPage, { name: map.name, key: map.key, img: `assets/imgs/people/${map.name}.jpg` });
+  }
+
+  go_tour(tour: SavedTourRow): void {
+    authProvider().addClickHistory('folder-2', this.folderName, 'openPage', 'tour', tour.key);
+    void presentModal(TourPage, { key: tour.key }, { cssClass: 'modal-fullscreen' });
+  }
+
+  private renderRows() {
+    const items = this.items;
+    switch (items.kind) {
+      case 'places':
+        return items.rows.map((place) => html`<ion-item button class="saved-place" @click=${() => this.go_place(place)}><ion-label>${place.name}</ion-label></ion-item>`);
+      case 'tags':
+        return items.rows.map(
+          (map) => html`<ion-item button class="saved-map" @click=${() => this.go_tag(map)}>
+            <ion-avatar slot="start"><img src=${map.img_small} alt="" /></ion-avatar><ion-label>${map.name}</ion-label>
+          </ion-item>`,
+        );
+      case 'tours':
+        return items.rows.map((tour) => html`<ion-item button class="saved-tour" @click=${() => this.go_tour(tour)}><ion-label>${tour.name}</ion-label></ion-item>`);
+      default:
+        return [];
+    }
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          ${backButton('folder2-back', () => this.cancel())}
+          <ion-title>${this.folderName}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <img class="folder2-header" src=${headerPicture(this.folderId)} alt="" />
+        <ion-list>${this.renderRows()}</ion-list>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

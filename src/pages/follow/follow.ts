@@ -1,7 +1,120 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get, type DatabaseReference } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { TranslateController } from '../../platform/i18n';
+import { PageElement } from '../../platform/screens';
+import type { PersonEntry } from '../../providers/models';
+import { OtherUserPage } from '../other-user/other-user';
+import { childrenOf, isSafeKey, textParam } from '../user-profile/profile-data';
+import { backButton } from '../user-profile/profile-view';
 
-export class FollowPage extends NotBuiltPage {
+const NO_PICTURE = 'assets/imgs/img.jpg';
+const PAGE = 'follow';
+
+/**
+ * The followers of a user, or the users they follow, in key order. Opened with {ref: the
+ * `follower` or `following` node, folderName: the title}.
+ */
+export class FollowPage extends PageElement {
   static override readonly tagName = 'page-follow';
+
+  ref: DatabaseReference | null = null;
+  @state() folderName = '';
+  @state() people: PersonEntry[] = [];
+  ref_user: DatabaseReference | null = null;
+  private started = false;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    this.init_variables();
+    void this.get_all_peoples();
+  }
+
+  init_variables(): void {
+    const ref = this.navParams.get('ref');
+    this.ref = ref && typeof ref === 'object' ? (ref as DatabaseReference) : null;
+    this.folderName = textParam(this.navParams, 'folderName');
+    this.people = [];
+    this.ref_user = authProvider().getRef('userProfile');
+  }
+
+  async get_all_peoples(): Promise<void> {
+    if (!this.ref) return;
+    const auth = authProvider();
+    let keys: string[];
+    try {
+      keys = childrenOf(await get(this.ref)).map(([key]) => key).filter(isSafeKey);
+    } catch (error) {
+      console.error('Follow list', error);
+      return;
+    }
+    if (keys.length === 0) {
+      console.info('Follow list: nobody here');
+      return;
+    }
+    this.people = keys.map((key) => ({ key, displayName: '' }));
+    for (const person of this.people) {
+      get(auth.getRef(`userProfile/${person.key}/user_info/displayName`)).then(
+        (snapshot) => {
+          const name = snapshot.val() as unknown;
+          if (typeof name === 'string') {
+            person.displayName = name;
+            this.requestUpdate();
+          }
+        },
+        (error: unknown) => console.error('Follow list name', error),
+      );
+      auth.download(person.key).then(
+        (address) => (person.url = address),
+        () => (person.url = NO_PICTURE),
+      ).finally(() => this.requestUpdate());
+    }
+  }
+
+  override ionViewDidLoad(): void {
+    const auth = authProvider();
+    auth.addViewHistory(PAGE, this.folderName);
+    auth.addClickHistory(PAGE, this.folderName, 'pageEner', '', '');
+  }
+
+  go_person(person: PersonEntry): void {
+    authProvider().addClickHistory(PAGE, this.folderName, 'openPage', 'user-profile', person.key);
+    void this.navCtrl.push(OtherUserPage, { user: person });
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(PAGE, this.folderName, 'close', '', '');
+    void this.navCtrl.pop();
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          ${backButton('follow-back', () => this.cancel())}
+          <ion-title>${this.folderName}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          ${this.people.map(
+            (person) => html`<ion-item button class="follow-row" @click=${() => this.go_person(person)}>
+              <ion-avatar slot="start">${person.url ? html`<img src=${person.url} alt="" />` : ''}</ion-avatar>
+              <ion-label>${person.displayName}</ion-label>
+            </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,216 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { createGeocoder, type Geocoder, type GeocodeResult } from '../../platform/maps/geocoding';
+import { maps, type MapView, type Unsubscribe } from '../../platform/maps';
+import { PageElement, alertController, dismissOverlay } from '../../platform/screens';
+import { buildLocationNode, roundCoordinate, submitActionId } from './location-node';
+import './google-map.css';
 
-export class GoogleMapPage extends NotBuiltPage {
+const PAGE = 'google-map';
+const START = { lat: 42.8962175, lng: -78.9346541 };
+const GROW_MS = 1000;
+
+/** The height the map grows to: the screen less its header, more on notched phones. */
+function mapHeight(): number {
+  const height = window.screen.height;
+  return height - (height === 812 || height === 896 ? 90 : 65);
+}
+
+/**
+ * The location picker: a typed place is looked up, shown under a fixed centre pin, moved
+ * into place by the user, and returned with the rounded map centre.
+ */
+export class GoogleMapPage extends PageElement {
   static override readonly tagName = 'page-google-map';
+
+  @state() location = '';
+  @state() city = '';
+  @state() state = '';
+  @state() country = 'United States';
+  @state() lat = 0;
+  @state() lng = 0;
+  @state() showMapToUser = false;
+  @state() private mapShown = false;
+  @state() private mapAreaHeight = 0;
+  geocoder: Geocoder | null = null;
+  map: MapView | null = null;
+  private stopListening: Unsubscribe | null = null;
+  private grown: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override ionViewDidLoad(): void {
+    this.init_variables();
+    authProvider().addViewHistory(PAGE, '');
+    authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
+  }
+
+  init_variables(): void {
+    this.location = '';
+    this.city = '';
+    this.state = '';
+    this.country = 'United States';
+    this.lat = 0;
+    this.lng = 0;
+    this.showMapToUser = false;
+    this.geocoder = createGeocoder(() => authProvider().database_cities);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (!this.isConnected) this.dropMap();
+  }
+
+  async selectSearchResult(): Promise<void> {
+    if (this.city === '' || this.location === '') {
+      await this.popUpEmptyAlert();
+      return;
+    }
+    const answer = await (this.geocoder ?? createGeocoder(() => authProvider().database_cities)).geocode(`${this.location}, ${this.city}`);
+    const first = answer.results[0];
+    if (answer.status === 'OK' && first) await this.popUpSearchResult(first);
+    else await this.popUpIncorrectAddressAlert();
+  }
+
+  private async popUpEmptyAlert(): Promise<void> {
+    const alert = await alertController.create({ header: t('Error'), message: t("Place name or city name can't be empty."), buttons: ['OK'], backdropDismiss: false });
+    await alert.present();
+  }
+
+  async popUpSearchResult(result: GeocodeResult): Promise<void> {
+    await this.showMap();
+    const alert = await alertController.create({
+      header: t('Instruction'),
+      cssClass: 'alertMessageGoogleMapPage',
+      backdropDismiss: false,
+      message: [
+        t('Based on your input, a recommended pin is found by Google Maps.'),
+        t('If the recommended pin is correct:'),
+        t('Press the button at the bottom to set coordinates.'),
+        t('If the recommended pin is incorrect:'),
+        t('You can go back to change the search terms you filled in and restart the search, or you can target the place by zooming or moving the map, until the center pin is located at the correct place in the map.'),
+      ].join('\n'),
+      buttons: [{ text: t('OK'), handler: () => void this.onInstructionOk(result) }],
+    });
+    await alert.present();
+  }
+
+  private async onInstructionOk(result: GeocodeResult): Promise<void> {
+    this.showMapToUser = true;
+    this.mapShown = true;
+    // Centred before the area has finished growing, the map's centre would drift with it.
+    await this.grown;
+    const map = this.map;
+    if (!map) return;
+    map.setCenter(result.location);
+    this.takeCentre(map.center());
+    this.stopListening = map.on('move', (centre) => this.takeCentre(centre));
+  }
+
+  private takeCentre(centre: { lat: number; lng: number }): void {
+    this.lat = roundCoordinate(centre.lat);
+    this.lng = roundCoordinate(centre.lng);
+  }
+
+  private async showMap(): Promise<void> {
+    this.dropMap();
+    this.mapAreaHeight = mapHeight();
+    this.grown = new Promise((resolve) => setTimeout(resolve, GROW_MS));
+    await this.updateComplete;
+    const element = this.querySelector<HTMLElement>('.picker-map');
+    if (!element) return;
+    try {
+      this.map = await maps.createMap(element, { center: START, zoom: 17, type: 'satellite', gestures: 'greedy', controls: {} });
+    } catch (error) {
+      console.error('Location picker map', error);
+    }
+  }
+
+  private dropMap(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.map?.destroy();
+    this.map = null;
+  }
+
+  private async popUpIncorrectAddressAlert(): Promise<void> {
+    const alert = await alertController.create({
+      header: t('No Result'),
+      message: t('Please check your information and search again'),
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: () => void (this.mapShown = false) }],
+    });
+    await alert.present();
+  }
+
+  close_map(): void {
+    this.mapAreaHeight = 0;
+    this.showMapToUser = false;
+  }
+
+  set(): void {
+    const node = buildLocationNode({ location: this.location, city: this.city, state: this.state, country: this.country }, this.lat, this.lng);
+    this.country = node.country ?? this.country;
+    authProvider().addClickHistory(PAGE, '', 'submit', '', submitActionId(node));
+    void dismissOverlay(this, node);
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
+    void dismissOverlay(this);
+  }
+
+  private field(label: string, required: boolean, value: string, change: (value: string) => void, name: string) {
+    return html`<ion-item>
+      <ion-input
+        class="picker-${name}"
+        label=${`${t(label)}${required ? ' (*)' : ''}`}
+        .value=${value}
+        @ionInput=${(event: Event) => change(String((event.target as HTMLIonInputElement).value ?? ''))}
+      ></ion-input>
+    </ion-item>`;
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            ${this.showMapToUser
+              ? html`<ion-button class="picker-close-map" @click=${this.close_map}>${t('Back')}</ion-button>`
+              : html`<ion-button class="picker-back" @click=${this.cancel}>${t('Back')}</ion-button>`}
+          </ion-buttons>
+          ${this.showMapToUser ? nothing : html`<ion-title>${t('Pin a location')}</ion-title>`}
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="picker-map-area" style="height: ${this.mapAreaHeight}px">
+          <div class="picker-map" style="visibility: ${this.mapShown || !this.showMapToUser ? 'visible' : 'hidden'}"></div>
+          ${this.showMapToUser
+            ? html`<img class="picker-centre-pin" src="assets/imgs/map_pin_0.svg" alt="" />
+                <div class="picker-coordinates">
+                  <p>${t('Coordinates of map center')}</p>
+                  <p><span class="picker-lat">${String(this.lat)}</span> <span class="picker-lng">${String(this.lng)}</span></p>
+                  <ion-button class="picker-set" @click=${this.set}>${t('Set Coordinates')}</ion-button>
+                </div>`
+            : nothing}
+        </div>
+        <ion-list>
+          <ion-list-header>${t('Enter place information')}</ion-list-header>
+          ${this.field('Place Name', true, this.location, (v) => (this.location = v), 'location')}
+          ${this.field('City/Town', true, this.city, (v) => (this.city = v), 'city')}
+          ${this.field('State/Province', false, this.state, (v) => (this.state = v), 'state')}
+          ${this.field('Country/Region', true, this.country, (v) => (this.country = v), 'country')}
+        </ion-list>
+        <ion-button expand="block" class="picker-search" @click=${() => void this.selectSearchResult()}>${t('Pin the location on the map')}</ion-button>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

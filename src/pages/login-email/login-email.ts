@@ -1,7 +1,123 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, dismissOverlay, loadingController, presentModal } from '../../platform/screens';
+import { legalFooter } from '../login/legal-footer';
+import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../login/sign-in-parts';
+import { ResetPasswordPage } from '../reset-password/reset-password';
+import { SignupPage } from '../signup/signup';
+import { fieldValue } from './form-field';
+import { loginFormValid, serviceMessage, type LoginForm } from './sign-in-forms';
+import '../login/login.css';
 
-export class LoginEmailPage extends NotBuiltPage {
+const PAGE = 'login-email';
+
+/** What "Back" closes with: no `loginStatus`, so the chain does nothing. */
+export const LOGIN_EMAIL_BACK = { user: null, login: 'false' } as const;
+
+/**
+ * E-mail sign-in. Only a verified address counts as signed in: a right password for an
+ * unverified one is signed out again at once.
+ */
+export class LoginEmailPage extends PageElement {
   static override readonly tagName = 'page-login-email';
+
+  @state() loginForm: LoginForm = { email: '', password: '' };
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override ionViewDidLoad(): void {
+    recordLoad(PAGE);
+  }
+
+  goBack(): void {
+    this.record('closePage', '', '');
+    void dismissOverlay(this, LOGIN_EMAIL_BACK);
+  }
+
+  async loginUser(): Promise<void> {
+    if (!loginFormValid(this.loginForm)) return;
+    const auth = authProvider();
+    const loading = await loadingController.create({});
+    await loading.present();
+    try {
+      await auth.loginUser(this.loginForm.email, this.loginForm.password);
+    } catch (error) {
+      await loading.dismiss();
+      await okAlert({ message: serviceMessage(error) });
+      return;
+    }
+    await loading.dismiss();
+    const user = auth.getCurrentUser();
+    if (user?.emailVerified) {
+      this.record('button', 'login-email', 'success');
+      await dismissOverlay(this, { loginStatus: 'true' });
+      return;
+    }
+    void auth.logoutUser();
+    void okAlert({ header: 'You need verify your email address first' });
+    this.record('button', 'login-email', 'need-vefification');
+  }
+
+  goToResetPassword(): void {
+    this.record('openPage', 'reset-password', '');
+    void presentModal(ResetPasswordPage, {}, { cssClass: 'modal-fullscreen' });
+  }
+
+  goToSignup(): void {
+    this.record('openPage', 'signup', '');
+    void presentModal(SignupPage, {}, { cssClass: 'modal-fullscreen' });
+  }
+
+  openTOS(): void {
+    this.record('openPage', 'terms-of-use', '');
+    pushLegalPage(this, 'tos');
+  }
+
+  openPP(): void {
+    this.record('openPage', 'privacy-policy', '');
+    pushLegalPage(this, 'privacy');
+  }
+
+  private record(action: string, actionKey: string, actionId: string): void {
+    authProvider().addClickHistory(PAGE, '', action, actionKey, actionId);
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        ${backToolbar('login-email-back', t('Back'), () => this.goBack())}
+        <div class="login-body ion-padding">
+          ${brand()}
+          <form class="login-form" @submit=${submitWith(() => this.loginUser())}>
+            <ion-input
+              class="login-email-field"
+              type="email"
+              placeholder=${t('Email')}
+              .value=${this.loginForm.email}
+              @ionInput=${(e: Event) => (this.loginForm = { ...this.loginForm, email: fieldValue(e) })}
+            ></ion-input>
+            <ion-input
+              class="login-password-field"
+              type="password"
+              placeholder=${t('Password')}
+              .value=${this.loginForm.password}
+              @ionInput=${(e: Event) => (this.loginForm = { ...this.loginForm, password: fieldValue(e) })}
+            ></ion-input>
+            <ion-button class="login-submit" type="submit" expand="block" ?disabled=${!loginFormValid(this.loginForm)}>${t('Log in')} ></ion-button>
+          </form>
+          <a class="login-choice login-forgot" @click=${this.goToResetPassword}>${t('Forgot password?')}</a>
+          <a class="login-choice login-signup" @click=${this.goToSignup}>${t('New user? Sign up')}</a>
+          ${legalFooter(t, () => this.openTOS(), () => this.openPP())}
+        </div>
+      </ion-header>
+      <ion-content></ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,12 @@
-import { NotBuiltPage } from '../not-built';
+import { SignInSheet } from '../login/sign-in-sheet';
 
-export class LoginTabPage extends NotBuiltPage {
+/** The sheet's older deep-link twin: the same controls and records, its texts always English. */
+export class LoginTabPage extends SignInSheet {
   static override readonly tagName = 'page-login-tab';
+
+  protected label(text: string): string {
+    return text;
+  }
 }
 
 declare global {

@@ -1,7 +1,20 @@
-import { NotBuiltPage } from '../not-built';
+import { TranslateController, t } from '../../platform/i18n';
+import { SignInSheet } from './sign-in-sheet';
 
-export class LoginPage extends NotBuiltPage {
+export type { LoginResult } from './sign-in-sheet';
+
+/** The sign-in sheet the sign-in chain presents; its texts follow the chosen language. */
+export class LoginPage extends SignInSheet {
   static override readonly tagName = 'page-login';
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  protected label(text: string): string {
+    return t(text);
+  }
 }
 
 declare global {

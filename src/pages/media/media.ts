@@ -1,7 +1,32 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import type { PageClass } from '../../platform/screens';
+import { t } from '../../platform/i18n';
+import { CelebrityPage } from '../celebrity/celebrity';
+import { MapNodePage } from '../celebrity/map-node-page';
 
-export class MediaPage extends NotBuiltPage {
+/** The media map page: every pinned video of one channel; it writes only usage records. */
+export class MediaPage extends MapNodePage {
   static override readonly tagName = 'page-media';
+  protected readonly nodeRoot = 'media';
+  protected readonly recordPage = 'media';
+  protected readonly countryAfterAddress = false;
+
+  protected tagPageClass(): PageClass {
+    return CelebrityPage;
+  }
+
+  protected renderHead() {
+    const s = this.loader.summary;
+    return html`
+      <div class="node-gap"></div>
+      <div class="node-avatar">${this.input_img ? html`<img src=${this.input_img} alt="" />` : html`<span></span>`}</div>
+      <div class="node-name">${this.input_name}</div>
+      <div class="node-counts">
+        <div><b class="node-video-count">${s.videoIds.length}</b><span>${t('Videos')}</span></div>
+        <div><b class="node-location-count">${s.location_count}</b><span>${t('Locations')}</span></div>
+      </div>
+    `;
+  }
 }
 
 declare global {

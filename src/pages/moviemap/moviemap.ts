@@ -1,7 +1,99 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { PageElement, getRootNav, loadingController } from '../../platform/screens';
+import type { FeaturedMapEntry } from '../../providers/models';
+import { CelebrityPage } from '../celebrity/celebrity';
+import { countTexts, letterHeaders, sortByAlphet } from './movie-list';
+import './moviemap.css';
 
-export class MoviemapPage extends NotBuiltPage {
+type Row = FeaturedMapEntry & { img?: string };
+
+/** The alphabetical list of the movie and TV series maps. */
+export class MoviemapPage extends PageElement {
   static override readonly tagName = 'page-moviemap';
+
+  @state() tagsInCategory: Row[] = [];
+  @state() tagsInCategoryPreload: Row[] = [];
+  @state() loadingDone = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.tagsInCategoryPreload.length > 0 || this.loadingDone) return;
+    this.initVariables();
+    this.loadingDone = false;
+    void this.presentLoading();
+    authProvider().addViewHistory('moviemap', '', '');
+  }
+
+  initVariables(): void {
+    this.tagsInCategory = [];
+    this.tagsInCategoryPreload = Array.from({ length: 20 }, () => ({ name: '', key: '', img_small: '' }));
+  }
+
+  async presentLoading(): Promise<void> {
+    const loading = await loadingController.create({ message: 'Please wait. . .' });
+    await loading.present();
+    await this.getTagsInCategory();
+    void loading.dismiss();
+  }
+
+  async getTagsInCategory(): Promise<void> {
+    try {
+      const snapshot = await get(authProvider().getRef('movieTvTagList'));
+      const rows: Row[] = [];
+      snapshot.forEach((child) => {
+        const value = child.val() as unknown;
+        if (value && typeof value === 'object') rows.push(value as Row);
+      });
+      this.tagsInCategory = sortByAlphet(rows as (Row & Record<string, unknown>)[], 'name');
+    } catch (error) {
+      console.error('Movie map list', error);
+    }
+    this.loadingDone = true;
+  }
+
+  openTag(entry: Row): void {
+    if (!entry.key) return;
+    entry.img = '';
+    authProvider().addClickHistory('movie-map', '', 'openPage', 'tag', entry.key);
+    void getRootNav().push(CelebrityPage, { name: entry.name, key: entry.key, img: '' });
+  }
+
+  cancel(): void {
+    void this.navCtrl.pop();
+  }
+
+  protected override render() {
+    const headers = letterHeaders(this.tagsInCategory.map((e) => String(e.name ?? '')));
+    return html`
+      <ion-header class="movie-header">
+        <button class="movie-back" @click=${this.cancel} aria-label="Back"><ion-icon name="arrow-back"></ion-icon></button>
+      </ion-header>
+      <ion-content>
+        <div class="movie-title"><span>Zentrovia Movie Map</span></div>
+        <h2 class="movie-list-header">Movie / TV-series List</h2>
+        ${this.loadingDone
+          ? this.tagsInCategory.map((entry, i) => {
+              const counts = countTexts(entry);
+              return html`
+                ${headers[i] ? html`<div class="movie-letter">${headers[i]}</div>` : ''}
+                <div class="movie-row" data-key=${entry.key ?? ''}>
+                  <img src=${entry.img_small ?? ''} alt="" @click=${() => this.openTag(entry)} />
+                  <div class="movie-text">
+                    <div class="movie-name" @click=${() => this.openTag(entry)}>${entry.name}</div>
+                    <div class="movie-counts"><span>${counts.locations}</span><span>${counts.videos}</span></div>
+                  </div>
+                </div>
+              `;
+            })
+          : this.tagsInCategoryPreload.map(
+              () => html`<div class="movie-row placeholder"><div class="movie-square"></div><div class="movie-text"><div class="movie-bar pulse"></div><div class="movie-bar short"></div><div class="movie-bar short"></div></div></div>`,
+            )}
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,90 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import { thumbnailUrl } from '../../components/video-map/formatters';
+import { PageElement, getRootNav } from '../../platform/screens';
+import type { SystemNotificationRecord, VideoRecord } from '../../providers/models';
+import { VideoPage } from '../video/video';
+import './notification.css';
 
-export class NotificationPage extends NotBuiltPage {
+const PAGE = 'notification';
+/** Notification and video ids as the database makes them; anything else is never put into a path. */
+const RECORD_KEY = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * One system notification, opened with the optional {notificitationID}: its message and,
+ * for a video notification, that video as a row that opens it.
+ */
+export class NotificationPage extends PageElement {
   static override readonly tagName = 'page-notification';
+
+  notificitationID = '';
+  @state() notification: SystemNotificationRecord | null = null;
+  @state() videos: VideoRecord[] = [];
+
+  override ionViewDidLoad(): void {
+    this.init_variables();
+    authProvider().addViewHistory(PAGE, '', this.notificitationID);
+    if (this.notificitationID) void this.load(this.notificitationID);
+  }
+
+  init_variables(): void {
+    const id = this.navParams.get('notificitationID');
+    this.notificitationID = typeof id === 'string' && RECORD_KEY.test(id) ? id : '';
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(PAGE, '', 'closePage', '', this.notificitationID);
+    void this.navCtrl.pop();
+  }
+
+  open_video(video: VideoRecord): void {
+    authProvider().addClickHistory(PAGE, '', 'openPage', 'video', video.videoId);
+    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+  }
+
+  private async load(id: string): Promise<void> {
+    const auth = authProvider();
+    try {
+      const record = (await get(auth.getRef(`systemNotifications/${id}`))).val() as SystemNotificationRecord | null;
+      this.notification = record;
+      if (record?.mode === 'video' && typeof record.videoId === 'string' && RECORD_KEY.test(record.videoId)) {
+        const video = (await get(auth.getRef(`videos/${record.videoId}`))).val() as VideoRecord | null;
+        this.videos = video ? [video] : [];
+      }
+    } catch (error) {
+      console.error('Notification not loaded', id, error);
+    }
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="notification-back" @click=${() => this.cancel()}>Back</ion-button></ion-buttons>
+          <ion-title>Notifications</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${this.notification?.message ? html`<p class="notification-message ion-padding">${this.notification.message}</p>` : null}
+        <ion-list>
+          ${this.videos.map(
+            (video) => html`
+              <ion-item button detail="false" class="notification-video" @click=${() => this.open_video(video)}>
+                <img slot="start" src=${thumbnailUrl(settings.thumbnailHost, video.videoId, location.origin)} alt="" />
+                <ion-label>
+                  <h3>${video.title}</h3>
+                  <p><ion-icon name="md-pin"></ion-icon> ${video.locations?.[0]?.address ?? ''}</p>
+                </ion-label>
+              </ion-item>
+            `,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

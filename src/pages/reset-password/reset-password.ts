@@ -1,7 +1,72 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, dismissOverlay } from '../../platform/screens';
+import { fieldValue } from '../login-email/form-field';
+import { resetFormValid, serviceMessage } from '../login-email/sign-in-forms';
+import { backToolbar, okAlert, recordLoad, submitWith } from '../login/sign-in-parts';
 
-export class ResetPasswordPage extends NotBuiltPage {
+const PAGE = 'reset-password';
+
+/** Asks the auth service to mail a password-reset link; the screen stays usable meanwhile. */
+export class ResetPasswordPage extends PageElement {
   static override readonly tagName = 'page-reset-password';
+
+  @state() resetPasswordForm = { email: '' };
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override ionViewDidLoad(): void {
+    recordLoad(PAGE);
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
+    void dismissOverlay(this);
+  }
+
+  async resetPassword(): Promise<void> {
+    if (!resetFormValid(this.resetPasswordForm)) return;
+    const auth = authProvider();
+    try {
+      await auth.resetPassword(this.resetPasswordForm.email);
+    } catch (error) {
+      await okAlert({ message: serviceMessage(error) });
+      return;
+    }
+    await okAlert({
+      message: 'We sent you a reset link to your email',
+      onOk: () => {
+        void auth.logoutUser();
+        auth.addClickHistory(PAGE, '', 'button', 'submit', '');
+        void dismissOverlay(this);
+      },
+    });
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        ${backToolbar('reset-back', t('Back'), () => this.cancel())}
+      </ion-header>
+      <ion-content class="ion-padding">
+        <form class="reset-form" @submit=${submitWith(() => this.resetPassword())}>
+          <ion-input
+            class="reset-email"
+            type="email"
+            placeholder=${t('Your email address')}
+            .value=${this.resetPasswordForm.email}
+            @ionInput=${(e: Event) => (this.resetPasswordForm = { email: fieldValue(e) })}
+          ></ion-input>
+          <ion-button class="reset-submit" type="submit" expand="block" ?disabled=${!resetFormValid(this.resetPasswordForm)}>${t('Reset your Password')} ></ion-button>
+        </form>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

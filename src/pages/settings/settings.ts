@@ -1,7 +1,160 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
+import { appScreens } from '../../app/screens';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import { TranslateController, t } from '../../platform/i18n';
+import * as native from '../../platform/native';
+import { PageElement, dismissOverlay, toastController, type PageClass } from '../../platform/screens';
+import { AboutAboutPage } from '../about-about/about-about';
+import { AboutPrivacyPage } from '../about-privacy/about-privacy';
+import { AboutTosPage } from '../about-tos/about-tos';
+import { DisclaimerPage } from '../disclaimer/disclaimer';
+import { followUsLinks } from './follow-links';
+import './settings.css';
 
-export class SettingsPage extends NotBuiltPage {
+const PAGE = 'settings';
+export const APP_VERSION = 'Version 2.3';
+
+/**
+ * The settings screen, a full-screen modal of the side menu opened with {uid}: the legal
+ * pages, the contact form, the publisher's pages, and signing in or out.
+ */
+export class SettingsPage extends PageElement {
   static override readonly tagName = 'page-settings';
+
+  private uidAtOpen: string | null = null;
+  readonly followUsLinks = followUsLinks(settings);
+  private readonly loginChain: LoginModalChain;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+    this.loginChain = loginChainFor(authProvider(), appScreens.login, 'settings', () => '', () => this.close());
+  }
+
+  /** Who the menu saw signed in when it opened this screen ("" for nobody); read once, it fixes the ACCOUNT row. */
+  get uid(): string {
+    return (this.uidAtOpen ??= String(this.navParams.get('uid') ?? ''));
+  }
+
+  override ionViewDidLoad(): void {
+    authProvider().addViewHistory(PAGE, '');
+    authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
+    this.close();
+  }
+
+  open_about_tos(): void {
+    this.openPage('terms-of-service', AboutTosPage);
+  }
+
+  open_about_privacy(): void {
+    this.openPage('privacy-policy', AboutPrivacyPage);
+  }
+
+  open_disclaimer(): void {
+    this.openPage('disclaimer', DisclaimerPage);
+  }
+
+  open_about_about(): void {
+    this.openPage('contact', AboutAboutPage);
+  }
+
+  openWebpage(url: string): void {
+    authProvider().addClickHistory(PAGE, '', 'openPage', 'external-link', url);
+    native.browser.open(url).catch((error: unknown) => console.warn('Address not opened', error));
+  }
+
+  async log_out(): Promise<void> {
+    authProvider().addClickHistory(PAGE, '', 'button', 'logout', '');
+    try {
+      await authProvider().logoutUser();
+    } catch (error) {
+      console.warn('Sign-out did not complete', error);
+      return;
+    }
+    await this.presentToastLogoutSuccess();
+    this.close();
+  }
+
+  showLoginModal(): Promise<void> {
+    return this.loginChain.showLoginModal();
+  }
+
+  showLoginEmailModal(): Promise<void> {
+    return this.loginChain.showLoginEmailModal();
+  }
+
+  presentToastLoginSuccess(): Promise<void> {
+    return this.loginChain.presentToastLoginSuccess();
+  }
+
+  async presentToastLogoutSuccess(): Promise<void> {
+    const toast = await toastController.create({ message: 'You have logged out!', duration: 3000, position: 'top' });
+    await toast.present();
+  }
+
+  private openPage(actionKey: string, page: PageClass): void {
+    authProvider().addClickHistory(PAGE, '', 'openPage', actionKey, '');
+    void this.navCtrl.push(page, {}, { animation: 'md-transition', direction: 'forward' });
+  }
+
+  private close(): void {
+    void dismissOverlay(this);
+  }
+
+  private row(cls: string, icon: string, label: string, onTap: () => void) {
+    return html`
+      <ion-item button detail class=${cls} @click=${onTap}>
+        <ion-icon slot="start" name=${icon}></ion-icon>
+        <ion-label>${label}</ion-label>
+      </ion-item>
+    `;
+  }
+
+  protected override render() {
+    const operator = settings.operator.legalName;
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button class="settings-close" @click=${() => this.cancel()}><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+          </ion-buttons>
+          <ion-title>${t('Settings')}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          <ion-list-header>${t('ABOUT')}</ion-list-header>
+          ${this.row('settings-tos', 'information-circle', t('Term of Service'), () => this.open_about_tos())}
+          ${this.row('settings-privacy', 'key', t('Privacy Policy'), () => this.open_about_privacy())}
+          ${this.row('settings-disclaimer', 'clipboard', t('Disclaimer'), () => this.open_disclaimer())}
+          ${this.row('settings-contact', 'mail', t('Contact Us'), () => this.open_about_about())}
+        </ion-list>
+        <ion-list>
+          <ion-list-header>${t('FOLLOW US')}</ion-list-header>
+          ${this.followUsLinks.map((link) => this.row('settings-follow', link.icon, link.label, () => this.openWebpage(link.url)))}
+        </ion-list>
+        <ion-list>
+          <ion-list-header>${t('ACCOUNT')}</ion-list-header>
+          ${this.uid
+            ? this.row('settings-logout', 'person', t('Log out'), () => void this.log_out())
+            : this.row('settings-login', 'person', t('Log in'), () => void this.showLoginModal())}
+        </ion-list>
+        <footer class="settings-footer">
+          <img src="assets/imgs/Logo&name_transparent.png" alt="" />
+          <p><b>Zentrovia Maps</b></p>
+          <p>${APP_VERSION}</p>
+          <p>© ${operator || 'Zentrovia Maps'}</p>
+          <p>All rights reserved.</p>
+        </footer>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

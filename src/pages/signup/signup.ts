@@ -1,7 +1,125 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, dismissOverlay, loadingController } from '../../platform/screens';
+import { fieldValue } from '../login-email/form-field';
+import { serviceMessage, signupFormValid, type SignupForm } from '../login-email/sign-in-forms';
+import { legalFooter } from '../login/legal-footer';
+import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../login/sign-in-parts';
+import '../login/login.css';
 
-export class SignupPage extends NotBuiltPage {
+const PAGE = 'signup';
+
+type Field = keyof SignupForm;
+
+const FIELDS: { name: Field; type: 'email' | 'text' | 'password'; placeholder: string }[] = [
+  { name: 'email', type: 'email', placeholder: 'Email' },
+  { name: 'displayName', type: 'text', placeholder: 'Display Name' },
+  { name: 'password', type: 'password', placeholder: 'Password' },
+  { name: 'confirmPassword', type: 'password', placeholder: 'Confirm Password' },
+];
+
+/**
+ * Creates an e-mail account and sends its verification mail. The new account is signed out
+ * again on "Ok", so it can only sign in once the address is verified.
+ */
+export class SignupPage extends PageElement {
   static override readonly tagName = 'page-signup';
+
+  @state() signupForm: SignupForm = { email: '', displayName: '', password: '', confirmPassword: '' };
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  override ionViewDidLoad(): void {
+    recordLoad(PAGE);
+  }
+
+  cancel(): void {
+    this.record('closePage', '', '');
+    void dismissOverlay(this);
+  }
+
+  async signupUser(): Promise<void> {
+    const form = this.signupForm;
+    if (!signupFormValid(form)) return;
+    if (form.password !== form.confirmPassword) {
+      await okAlert({ message: 'password does not match' });
+      return;
+    }
+    const auth = authProvider();
+    const loading = await loadingController.create({});
+    await loading.present();
+    try {
+      await auth.signupUser(form.email, form.password, form.displayName);
+    } catch (error) {
+      await loading.dismiss();
+      await okAlert({ message: serviceMessage(error) });
+      return;
+    }
+    await loading.dismiss();
+    void this.sendVerification();
+    await okAlert({
+      message: 'Verification email has been sent to your email address, please verify it.',
+      onOk: () => {
+        void auth.logoutUser();
+        void dismissOverlay(this);
+      },
+    });
+  }
+
+  openTOS(): void {
+    this.record('openPage', 'terms-of-service', '');
+    pushLegalPage(this, 'tos');
+  }
+
+  openPP(): void {
+    this.record('openPage', 'privacy-policy', '');
+    pushLegalPage(this, 'privacy');
+  }
+
+  private async sendVerification(): Promise<void> {
+    const user = authProvider().getCurrentUser();
+    if (!user) return;
+    try {
+      await authProvider().sendVerificationMail(user);
+      this.record('button', 'signup', 'need-verification');
+    } catch (error) {
+      console.error('verification mail not sent', error);
+    }
+  }
+
+  private record(action: string, actionKey: string, actionId: string): void {
+    authProvider().addClickHistory(PAGE, '', action, actionKey, actionId);
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        ${backToolbar('signup-back', t('Back'), () => this.cancel())}
+        <div class="login-body ion-padding">
+          ${brand()}
+          <form class="login-form" @submit=${submitWith(() => this.signupUser())}>
+            ${FIELDS.map(
+              (field) => html`<ion-input
+                class="signup-${field.name}"
+                type=${field.type}
+                placeholder=${t(field.placeholder)}
+                .value=${this.signupForm[field.name]}
+                @ionInput=${(e: Event) => (this.signupForm = { ...this.signupForm, [field.name]: fieldValue(e) })}
+              ></ion-input>`,
+            )}
+            <ion-button class="signup-submit" type="submit" expand="block" ?disabled=${!signupFormValid(this.signupForm)}>${t('Sign up')}</ion-button>
+          </form>
+          ${legalFooter(t, () => this.openTOS(), () => this.openPP())}
+        </div>
+      </ion-header>
+      <ion-content></ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,261 @@
-import { NotBuiltPage } from '../not-built';
+import { get } from 'firebase/database';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import { BLANK_PICTURE, tagPicture } from '../../components/search-overlay/suggestions';
+import { thumbnailUrl } from '../../components/video-map/formatters';
+import { alertController, getRootNav, loadingController, PageElement, presentModal } from '../../platform/screens';
+import type { VideoRecord } from '../../providers/models';
+import { CelebrityPage } from '../celebrity/celebrity';
+import { TourPage } from '../tour/tour';
+import { VideoPage } from '../video/video';
+import { fifthStar, prepareStories, toggleStory, type StoryCard, type StoryTagEntry, type StoryVideoEntry } from './stories';
+import '../discover-places/discover-places.css';
+import './story.css';
 
-export class StoryPage extends NotBuiltPage {
+const FIRST_CARDS = 6;
+const PAGE_SIZE = 10;
+const PAGING_DELAY_MS = 1500;
+const REFRESH_CLOSE_MS = 2000;
+const STORY_PICTURE_FALLBACK = 'assets/imgs/profile/Profile(1).jpg';
+const PAGE = 'story';
+
+interface TourCover {
+  key: string;
+  coverImage?: string;
+  title?: string;
+  overallRating?: number;
+  numberOfRatings?: number;
+}
+
+/** Editorial stories with their maps and videos, under a carousel of tours. */
+export class StoryPage extends PageElement {
   static override readonly tagName = 'page-story';
+
+  @state() stories: StoryCard[] = [];
+  fire_stories: StoryCard[] = [];
+  bandwidth = FIRST_CARDS;
+  @state() recentTours: TourCover[] = [];
+
+  override ionViewDidLoad(): void {
+    this.init_variables();
+    void this.get_story();
+    void this.getRecentTours();
+    authProvider().addViewHistory(PAGE, '');
+    authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
+  }
+
+  init_variables(): void {
+    this.stories = [];
+    this.fire_stories = [];
+    this.bandwidth = FIRST_CARDS;
+  }
+
+  async get_story(): Promise<void> {
+    const loading = await loadingController.create({ message: 'Please wait...' });
+    await loading.present();
+    const year = String(new Date().getFullYear());
+    const read = get(authProvider().getRef('story'));
+    void loading.dismiss();
+    try {
+      const children: StoryCard[] = [];
+      (await read).forEach((child) => void children.push({ ...(child.val() as Omit<StoryCard, 'key'>), key: child.key! }));
+      const stories = prepareStories(children, year);
+      for (const story of stories) this.preparePictures(story);
+      this.fire_stories = stories;
+      this.stories = stories.slice(0, FIRST_CARDS);
+    } catch (error) {
+      console.error('Stories', error);
+    }
+  }
+
+  private preparePictures(story: StoryCard): void {
+    const attribution = story.imageAttribution ?? {};
+    if (attribution.source === 'external') {
+      story.img = (attribution.image_link ?? '').replace('mqdefault', 'maxresdefault');
+    } else {
+      authProvider()
+        .download2(story.key)
+        .then((address) => (story.img = address))
+        .catch(() => (story.img = STORY_PICTURE_FALLBACK))
+        .finally(() => this.requestUpdate());
+    }
+    if (story.mode === 'tagsList') {
+      for (const tag of story.tags ?? []) {
+        tag.img_small = BLANK_PICTURE;
+        void tagPicture(authProvider(), tag.key).then((address) => {
+          tag.img_small = address;
+          this.requestUpdate();
+        });
+      }
+    }
+  }
+
+  async getRecentTours(): Promise<void> {
+    this.recentTours = [];
+    try {
+      const covers: TourCover[] = [];
+      (await get(authProvider().getRef('tours'))).forEach((child) => {
+        const cover = (child.val() as { cover?: Omit<TourCover, 'key'> } | null)?.cover;
+        if (cover) covers.push({ ...cover, key: child.key! });
+      });
+      this.recentTours = covers.reverse();
+    } catch (error) {
+      console.error('Tours', error);
+    }
+  }
+
+  openTour(key: string, tourSource: string): void {
+    authProvider().addClickHistory(PAGE, '', 'button', 'openTour', key);
+    void presentModal(TourPage, { key, tourSource }, { cssClass: 'modal-fullscreen' });
+  }
+
+  open_tag(tag: StoryTagEntry): void {
+    tag.img = `assets/imgs/people/${tag.name}.jpg`;
+    authProvider().addClickHistory(PAGE, '', 'openPage', 'tag', tag.key);
+    void getRootNav().push(CelebrityPage, { name: tag.name, key: tag.key, img: tag.img }, { animation: 'md-transition' });
+  }
+
+  async open_video(entry: StoryVideoEntry): Promise<void> {
+    try {
+      const video = (await get(authProvider().getRef(`videos/${entry.videoId}`))).val() as VideoRecord | null;
+      // A story may name a video that has since gone; there is nothing to open then.
+      if (!video) return;
+      authProvider().addClickHistory(PAGE, '', 'openPage', 'video', entry.videoId);
+      void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+    } catch (error) {
+      console.error('Story video', error);
+    }
+  }
+
+  expand_story(index: number): void {
+    const story = this.stories[index];
+    if (!story) return;
+    authProvider().addClickHistory(PAGE, '', 'button', toggleStory(story), story.header ?? '');
+    this.requestUpdate();
+  }
+
+  doInfinite(event: CustomEvent): void {
+    setTimeout(() => {
+      this.stories = [...this.stories, ...this.fire_stories.slice(this.bandwidth, this.bandwidth + PAGE_SIZE)];
+      this.bandwidth += PAGE_SIZE;
+      authProvider().addClickHistory(PAGE, '', 'button', 'infinite-scroll', '');
+      void (event.target as HTMLIonInfiniteScrollElement).complete();
+    }, PAGING_DELAY_MS);
+  }
+
+  doRefresh(event: CustomEvent): void {
+    authProvider().addClickHistory(PAGE, '', 'refreshPage', '', '');
+    this.init_variables();
+    void this.getRecentTours();
+    void this.get_story();
+    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_CLOSE_MS);
+  }
+
+  async openWebpage(address: string): Promise<void> {
+    authProvider().addClickHistory(PAGE, '', 'button', 'view-img-attribution', address);
+    const alert = await alertController.create({
+      backdropDismiss: false,
+      header: 'You can view the attribution via the following link',
+      message: address,
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  private link(text: string | undefined, address: string | undefined) {
+    return html`<a class="credit-link" @click=${() => void this.openWebpage(address ?? '')}>${text ?? ''}</a>`;
+  }
+
+  private credit(story: StoryCard) {
+    const a = story.imageAttribution ?? {};
+    switch (a.type) {
+      case 'text':
+        return html`${a.author ?? ''}`;
+      case 'lisence':
+        return html`image under ${this.link(a.lisence, a.lisence_link)}`;
+      case 'link':
+        return html`image from ${this.link(a.author, a.image_link_source)}`;
+      case 'link_and_lisence':
+        return html`image from ${this.link(a.author, a.image_link_source)} under ${this.link(a.lisence, a.lisence_link)}`;
+      default:
+        return nothing;
+    }
+  }
+
+  private chips(tags: readonly StoryTagEntry[]) {
+    return html`<div class="story-chips">${tags.map((tag) => html`<span class="story-chip" @click=${() => this.open_tag(tag)}>${tag.name}</span>`)}</div>`;
+  }
+
+  private videoRows(videos: readonly StoryVideoEntry[]) {
+    return videos.map(
+      (v) => html`<div class="story-video" @click=${() => void this.open_video(v)}>
+        <div class="story-video-thumb" style="background-image: url('${thumbnailUrl(settings.thumbnailHost, v.videoId, location.origin, 'mqdefault')}')"><span>${v.date ?? ''}</span></div>
+        <div><div class="story-video-location">${v.location ?? ''}</div><div class="story-video-title">${v.title ?? ''}</div></div>
+      </div>`,
+    );
+  }
+
+  private content(story: StoryCard) {
+    const tags = story.tags ?? [];
+    if (story.expand === false) return this.chips(tags.slice(0, 3));
+    const shown = tags.slice(0, story.cut ?? tags.length);
+    if (story.mode === 'tagsList') {
+      return shown.map(
+        (tag) => html`<div class="story-tag-row" @click=${() => this.open_tag(tag)}>
+          <img src=${tag.img_small ?? BLANK_PICTURE} alt="" />
+          <div class="story-tag-text"><div class="story-tag-name">${tag.name}</div><div>${tag.description ?? ''}</div></div>
+          <span class="story-view">View</span>
+        </div>`,
+      );
+    }
+    if (story.mode === 'tagsWithVideos') return shown.map((tag) => html`<div class="story-group">${this.chips([tag])}${this.videoRows(tag.videos ?? [])}</div>`);
+    return html`${this.chips(tags)}${this.videoRows(story.videos ?? [])}`;
+  }
+
+  private renderTour(tour: TourCover) {
+    const rating = Number(tour.overallRating ?? 0);
+    const fifth = fifthStar(rating);
+    return html`<div class="tour-slide" @click=${() => this.openTour(tour.key, 'formal')}>
+      <img src=${tour.coverImage ?? ''} alt="" />
+      <span class="tour-free">Free Virtual Tour</span>
+      <div class="tour-bottom">
+        <div class="tour-title">${tour.title ?? ''}</div>
+        <div class="tour-rating">
+          ${[0, 1, 2, 3].map(() => html`<ion-icon name="md-star"></ion-icon>`)}
+          ${fifth === 'full' ? html`<ion-icon name="md-star"></ion-icon>` : fifth === 'half' ? html`<ion-icon name="md-star-half"></ion-icon>` : fifth === 'outline' ? html`<ion-icon name="md-star-outline"></ion-icon>` : nothing}
+          ${String(rating)}/5 (${tour.numberOfRatings ?? 0})
+        </div>
+      </div>
+    </div>`;
+  }
+
+  protected override render() {
+    return html`
+      <ion-header><ion-toolbar><img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" /></ion-toolbar></ion-header>
+      <ion-content>
+        <ion-refresher slot="fixed" pull-min="60" @ionRefresh=${this.doRefresh}>
+          <ion-refresher-content pulling-icon="arrow-down" pulling-text="Pull to refresh" refreshing-spinner="circles" refreshing-text="Refreshing..."></ion-refresher-content>
+        </ion-refresher>
+        ${this.recentTours.length ? html`<div class="tour-carousel">${this.recentTours.map((tour) => this.renderTour(tour))}</div>` : nothing}
+        ${this.stories.map(
+          (story, i) => html`<div class="story-card" style=${styleMap(story.style ?? {})}>
+            <div class="story-date">${story.date_display ?? ''}</div>
+            <div class="story-picture" @click=${() => this.expand_story(i)}>
+              <img src=${story.img ?? BLANK_PICTURE} alt="" />
+              <div class="story-picture-text"><div class="story-header">${story.header ?? ''}</div><div class="story-credit">${this.credit(story)}</div></div>
+            </div>
+            <div class="story-description" @click=${() => this.expand_story(i)}>${story.description ?? ''}</div>
+            ${this.content(story)}
+            <div class="story-more" @click=${() => this.expand_story(i)}>${story.expand === true ? 'Collapse' : 'View more'}</div>
+          </div>`,
+        )}
+        <ion-infinite-scroll @ionInfinite=${this.doInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,95 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import { parse, thumbnailUrl } from '../../components/video-map/formatters';
+import { dismissOverlay, getRootNav, PageElement } from '../../platform/screens';
+import { dataProvider } from '../../providers/data';
+import type { VideoRecord } from '../../providers/models';
+import { VideoPage } from '../video/video';
+import './tag-videos-modal.css';
 
-export class TagVideosModalPage extends NotBuiltPage {
+/** The tag a modal lists. */
+export interface TagVideosTag {
+  name?: string;
+  img_small?: string;
+  videoCount?: number | string;
+  locationCount?: number | string;
+}
+
+/** From this screen width the modal shows only its first three videos. */
+const WIDE_SCREEN = 600;
+
+/** A card's place line: "location , city", or the city alone when the location is empty. */
+export function tagVideoPlace(video: Pick<VideoRecord, 'locations'>): string {
+  const first = video.locations?.[0] as { location?: string; city?: string } | undefined;
+  const city = first?.city ?? '';
+  return first?.location ? `${first.location} , ${city}` : city;
+}
+
+/** The videos the modal shows on a screen of this width. */
+export function visibleTagVideos<T>(videos: readonly T[], screenWidth: number): T[] {
+  return screenWidth < WIDE_SCREEN ? [...videos] : videos.slice(0, 3);
+}
+
+/** A modal listing the videos of one tag; closes without a result. */
+export class TagVideosModalPage extends PageElement {
   static override readonly tagName = 'page-tag-videos-modal';
+
+  get tagMain(): TagVideosTag {
+    return (this.navParams.get('tag') as TagVideosTag | undefined) ?? {};
+  }
+
+  get videos(): VideoRecord[] {
+    const videos = this.navParams.get('videos') as unknown;
+    return Array.isArray(videos) ? (videos as VideoRecord[]) : [];
+  }
+
+  open_video(video: VideoRecord): void {
+    authProvider().addClickHistory('explore', '', 'openPage', 'video', video.videoId);
+    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+  }
+
+  cancel(): void {
+    void dismissOverlay(this);
+  }
+
+  protected override render() {
+    const tag = this.tagMain;
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="back-button" @click=${() => this.cancel()}>BACK</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="tag-box">
+          <img src=${tag.img_small ?? 'assets/imgs/blank.jpg'} alt="" />
+          <div>
+            <div class="tag-name">${tag.name ?? ''}</div>
+            <div class="tag-counts">${tag.videoCount ?? ''} videos\u00a0${tag.locationCount ?? ''} locations</div>
+          </div>
+        </div>
+        <div class="tag-video-grid">
+          ${visibleTagVideos(this.videos, screen.width).map((video) => {
+            const colour = dataProvider.categoryBackground[video.category];
+            return html`<div class="tag-video-card" @click=${() => this.open_video(video)}>
+              <div class="tag-video-place">${tagVideoPlace(video)}</div>
+              <div class="tag-video-labels">
+                <span class="category-label" style=${styleMap(colour ? { background: colour } : {})}>${video.category}</span>
+                ${(video.tags ?? []).map((t) => html`<span class="tag-label">${t.name}</span>`)}
+              </div>
+              <div class="tag-video-title">${video.title}</div>
+              <div class="tag-video-thumb" style="background-image: url('${thumbnailUrl(settings.thumbnailHost, video.videoId, location.origin)}')">
+                <ion-icon name="md-play"></ion-icon>
+                <span class="tag-video-views">${parse(video.viewCount)} views</span>
+              </div>
+            </div>`;
+          })}
+        </div>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,123 @@
-import { NotBuiltPage } from '../not-built';
+import { push } from 'firebase/database';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { authProvider } from '../../app/services';
+import { parse } from '../../components/video-map/formatters';
+import { PageElement } from '../../platform/screens';
+import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
+import { topListThumbnail } from '../top-list/top-lists';
+import { VideoPage } from '../video/video';
+import '../top-list/top-list.css';
+import './top-list-cat.css';
 
-export class TopListCatPage extends NotBuiltPage {
+const PAGE_SIZE = 12;
+const PAGING_DELAY_MS = 1000;
+
+/** The page's own visit record, written under both usage paths. */
+export interface CategoryVisitRecord {
+  timestamp: object;
+  page: 'trending-category';
+  subpage: string;
+  pagename: '';
+  action: 'pageEnter';
+  actionKey: '';
+  source: 'Android App';
+  ip: string;
+}
+
+export function categoryVisitRecord(type: string, ip: string, timestamp: object): CategoryVisitRecord {
+  return { timestamp, page: 'trending-category', subpage: type, pagename: '', action: 'pageEnter', actionKey: '', source: 'Android App', ip };
+}
+
+/** One category of the top lists, twelve cards at a time. */
+export class TopListCatPage extends PageElement {
   static override readonly tagName = 'page-top-list-cat';
+
+  input: TopListCategoryEntry | null = null;
+  fire_videos: VideoRecord[] = [];
+  @state() videos: VideoRecord[] = [];
+  bandwidth = PAGE_SIZE;
+  uid: string | null = null;
+  visitorIP: string | null = null;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.input) this.init_variables();
+  }
+
+  init_variables(): void {
+    const entry = this.navParams.get('videos') as TopListCategoryEntry | undefined;
+    if (!entry || !Array.isArray(entry.data)) return;
+    this.input = entry;
+    this.fire_videos = entry.data;
+    this.videos = this.fire_videos.slice(0, PAGE_SIZE);
+    this.bandwidth = PAGE_SIZE;
+    this.uid = authProvider().getCurrentUser()?.uid ?? null;
+    if (this.uid) {
+      this.add_view_count(this.uid);
+    } else {
+      authProvider()
+        .getVisitorIp()
+        .then((ip) => {
+          this.visitorIP = ip;
+          this.add_view_count(ip);
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  add_view_count(ip: string): void {
+    const record = categoryVisitRecord(this.input?.type ?? '', ip, authProvider().getCurrentTime());
+    void push(authProvider().getRef('admin/clickHistory'), record).catch(() => undefined);
+    void push(authProvider().getRef('admin/viewHistory/all'), record).catch(() => undefined);
+  }
+
+  doInfinite(event: CustomEvent): void {
+    setTimeout(() => {
+      this.videos = [...this.videos, ...this.fire_videos.slice(this.bandwidth, this.bandwidth + PAGE_SIZE)];
+      this.bandwidth += PAGE_SIZE;
+      void (event.target as HTMLIonInfiniteScrollElement).complete();
+    }, PAGING_DELAY_MS);
+  }
+
+  open_video(video: VideoRecord): void {
+    void this.navCtrl.push(VideoPage, { video });
+  }
+
+  cancel(): void {
+    void this.navCtrl.pop();
+  }
+
+  private renderCard(video: VideoRecord) {
+    // Records from the trending list carry no picture of their own.
+    const picture = video.img ?? topListThumbnail(video.videoId);
+    return html`<div class="top-card">
+      <div class="top-card-picture" style="background-image: url('${picture}')" @click=${() => this.open_video(video)}>
+        <div class="top-card-shade"></div>
+        <img class="cat-logo" src="assets/imgs/logo.svg" alt="" />
+        ${video.tags ? html`<div class="cat-chips">${video.tags.map((tag) => html`<span class="chip">${tag.name}</span>`)}</div>` : nothing}
+      </div>
+      <div class="cat-row"><ion-icon name="md-pin"></ion-icon> ${video.locations?.[0]?.address ?? ''}</div>
+      <div class="cat-row cat-title">${video.title}</div>
+      <div class="cat-row"><ion-icon name="logo-youtube"></ion-icon> ${parse(video.viewCount)} views <ion-icon name="md-time"></ion-icon> ${video.duration}</div>
+    </div>`;
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="back-button" @click=${() => this.cancel()}>Back</ion-button></ion-buttons>
+          <ion-title class="cat-title-bar">${this.input?.type ?? ''}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${this.input ? nothing : html`<p class="ion-padding cat-empty">No category to show.</p>`}
+        <div class="top-cards">${this.videos.map((video) => this.renderCard(video))}</div>
+        <ion-infinite-scroll @ionInfinite=${this.doInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

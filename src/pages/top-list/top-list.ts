@@ -1,7 +1,178 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { authProvider } from '../../app/services';
+import { getRootNav, PageElement } from '../../platform/screens';
+import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
+import { onYouTubeIframeAPIReady } from '../../ytplayer';
+import { presentConnectionAlert } from '../discover-people/tag-directory';
+import { VideoPage } from '../video/video';
+import { loadingController } from '../../platform/screens';
+import { TOP_LIST_CATEGORIES, emptyCategories, mainPlace, nextPage, readVideo, stripStart, topListThumbnail, loadTopLists, trendingIds } from './top-lists';
+import '../discover-places/discover-places.css';
+import './top-list.css';
 
-export class TopListPage extends NotBuiltPage {
+const PAGE_SIZE = 10;
+const CONNECTION_GUARD_MS = 10000;
+const PAGING_DELAY_MS = 1000;
+const REFRESH_CLOSE_MS = 1000;
+const PAGE = 'trending';
+
+/** The trending list and the 21 category top lists under a strip of category labels, ten cards at a time. */
+export class TopListPage extends PageElement {
   static override readonly tagName = 'page-top-list';
+
+  @state() optionIndex = 0;
+  @state() fireVideos: VideoRecord[] = [];
+  @state() videos: VideoRecord[] = [];
+  show_UI: TopListCategoryEntry[] = emptyCategories();
+  loadingConnection = false;
+  readonly slidesPerView = 5;
+
+  constructor() {
+    super();
+    this.init_variables();
+  }
+
+  init_variables(): void {
+    this.fireVideos = [];
+    this.videos = [];
+    this.show_UI = emptyCategories();
+    this.loadingConnection = false;
+  }
+
+  override ionViewDidLoad(): void {
+    try {
+      onYouTubeIframeAPIReady();
+    } catch (error) {
+      // Nothing here needs the general player.
+      console.warn('General player', error);
+    }
+    void this.get_videos_all();
+    void this.getTrendingVideos();
+    authProvider().addViewHistory(PAGE, '');
+    authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
+  }
+
+  async get_videos_all(): Promise<void> {
+    const loading = await loadingController.create({ message: 'Please wait...' });
+    await loading.present();
+    setTimeout(() => {
+      if (this.loadingConnection) return;
+      void loading.dismiss();
+      void presentConnectionAlert();
+    }, CONNECTION_GUARD_MS);
+    const entries = this.show_UI;
+    try {
+      await loadTopLists(entries, {
+        onRecord: (index, complete) => {
+          if (complete && index === this.optionIndex && entries === this.show_UI) {
+            this.fireVideos = entries[index]!.data;
+            this.videos = this.fireVideos.slice(0, PAGE_SIZE);
+          }
+          this.requestUpdate();
+        },
+      });
+    } catch (error) {
+      console.error('Top lists', error);
+      return;
+    }
+    this.loadingConnection = true;
+    void loading.dismiss();
+  }
+
+  async getTrendingVideos(): Promise<void> {
+    this.videos = [];
+    this.fireVideos = [];
+    const entries = this.show_UI;
+    let ids: string[];
+    try {
+      ids = await trendingIds();
+    } catch (error) {
+      console.error('Trending list', error);
+      return;
+    }
+    ids.forEach((videoId, i) => {
+      void readVideo(videoId).then((record) => {
+        if (!record || entries !== this.show_UI) return;
+        const hot = entries[0]!;
+        hot.data.push(record);
+        if (this.optionIndex === 0) {
+          if (this.fireVideos !== hot.data) this.fireVideos.push(record);
+          if (i < PAGE_SIZE) this.videos = [...this.videos, record];
+        }
+        this.requestUpdate();
+      });
+    });
+  }
+
+  selectTagInList(index: number): void {
+    if (index === this.optionIndex) return;
+    const entry = this.show_UI[index];
+    if (!entry) return;
+    authProvider().addClickHistory(PAGE, '', 'button', 'select-option', entry.type);
+    this.optionIndex = index;
+    this.fireVideos = entry.data;
+    this.videos = entry.data.slice(0, PAGE_SIZE);
+    const strip = this.querySelector<HTMLElement>('.category-strip');
+    const label = strip?.children[stripStart(index)] as HTMLElement | undefined;
+    if (strip && label) strip.scrollTo({ left: label.offsetLeft - strip.offsetLeft, behavior: 'smooth' });
+    void this.querySelector('ion-content')?.scrollToTop(100);
+  }
+
+  doInfinite(event: CustomEvent): void {
+    setTimeout(() => {
+      this.videos = nextPage(this.fireVideos, this.videos, PAGE_SIZE);
+      authProvider().addClickHistory(PAGE, '', 'button', 'infinite-scroll', '');
+      void (event.target as HTMLIonInfiniteScrollElement).complete();
+    }, PAGING_DELAY_MS);
+  }
+
+  doRefresh(event: CustomEvent): void {
+    authProvider().addClickHistory(PAGE, '', 'refreshPage', '', '');
+    this.init_variables();
+    void this.get_videos_all();
+    void this.getTrendingVideos();
+    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_CLOSE_MS);
+  }
+
+  open_video(video: VideoRecord): void {
+    authProvider().addClickHistory(PAGE, '', 'openPage', 'video', video.videoId);
+    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+  }
+
+  private renderCard(video: VideoRecord) {
+    return html`<div class="top-card" @click=${() => this.open_video(video)}>
+      <div class="top-card-place">${mainPlace(video)}</div>
+      <div class="top-card-picture" style="background-image: url('${topListThumbnail(video.videoId)}')">
+        <div class="top-card-shade"></div>
+        <ion-icon class="top-card-play" name="md-play"></ion-icon>
+        <div class="top-card-text">
+          <div class="top-card-chips">${(video.tags ?? []).map((tag) => html`<span class="chip">${tag.name}</span>`)}</div>
+          <div class="top-card-title">${video.title}</div>
+        </div>
+      </div>
+    </div>`;
+  }
+
+  protected override render() {
+    return html`
+      <ion-header class="ion-no-border">
+        <ion-toolbar><img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" /></ion-toolbar>
+        <div class="category-strip">
+          ${TOP_LIST_CATEGORIES.map(
+            (c, i) => html`<div class="strip-label ${i === this.optionIndex ? 'selected' : ''}" data-index=${i} @click=${() => this.selectTagInList(i)}>${c.label}</div>`,
+          )}
+        </div>
+      </ion-header>
+      <ion-content>
+        <ion-refresher slot="fixed" @ionRefresh=${this.doRefresh}>
+          <ion-refresher-content pulling-icon="arrow-dropdown" pulling-text="Pull to refresh" refreshing-spinner="circles" refreshing-text="Refreshing..."></ion-refresher-content>
+        </ion-refresher>
+        <div class="top-cards">${this.videos.map((video) => this.renderCard(video))}</div>
+        <ion-infinite-scroll @ionInfinite=${this.doInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

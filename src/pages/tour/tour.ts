@@ -1,7 +1,284 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { get, set } from 'firebase/database';
+import { appScreens } from '../../app/screens';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
+import { thumbnailUrl } from '../../components/video-map/formatters';
+import { PageElement, dismissOverlay, events, presentModal, toastController } from '../../platform/screens';
+import type { TourCoverEntry, TourRecord, TourStopEntry } from '../../providers/models';
+import { getPlayerStateTour, onYouTubeIframeAPIReadyForTour, pollPlayerState, type StopPoll } from '../../ytplayer';
+import { TourMapPage } from '../tour-map/tour-map';
+import { isSafeKey } from '../user-profile/profile-data';
+import { ratingLine } from './star-row';
+import { pictureHeights, ratingStars, tourPath } from './tour-logic';
+import './tour.css';
 
-export class TourPage extends NotBuiltPage {
+const PAGE = 'tour';
+const MY_TOURS = 'My Tours';
+const NEXT_DELAY_MS = 500;
+const SWIPE_PX = 50;
+
+type StopView = TourStopEntry & { shown: boolean };
+
+/**
+ * A tour as a full-screen slide show: cover, one slide per stop with its video, and an end
+ * slide to rate, save or close. Opened as a modal with {key, tourSource}.
+ */
+export class TourPage extends PageElement {
   static override readonly tagName = 'page-tour';
+
+  key = '';
+  @state() cover: TourCoverEntry = {};
+  @state() stops: StopView[] = [];
+  @state() endPage: { image?: string } = {};
+  allLocations: { lat: number; lng: number }[] = [];
+  @state() numberOfStops = 0;
+  @state() active = 0;
+  private previous: number | null = null;
+  @state() playerState = 0;
+  @state() stars: boolean[] = ratingStars(-1);
+  @state() heights = { cover: 0, stop: 0 };
+  private stopPoll: StopPoll | null = null;
+  private swipeFrom: number | null = null;
+  private started = false;
+  private readonly chain: LoginModalChain;
+
+  constructor() {
+    super();
+    this.chain = loginChainFor(authProvider(), appScreens.login, 'tour', () => this.key, () => this.save());
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    const key = this.navParams.get('key');
+    this.key = typeof key === 'string' ? key : '';
+    events.publish('videoInPlay', 'not-ready');
+    this.heights = pictureHeights(window.innerHeight, window.innerWidth);
+    void this.load(this.navParams.get('tourSource'));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    queueMicrotask(() => {
+      if (this.isConnected) return;
+      this.stopPoll?.();
+      this.stopPoll = null;
+    });
+  }
+
+  private async load(source: unknown): Promise<void> {
+    if (!isSafeKey(this.key)) return;
+    try {
+      const tour = (await get(authProvider().getRef(tourPath(this.key, source)))).val() as TourRecord | null;
+      if (!tour || typeof tour !== 'object') return;
+      this.stops = (Array.isArray(tour.stops) ? tour.stops : []).map((stop) => ({ ...stop, shown: false }));
+      this.cover = tour.cover ?? {};
+      this.endPage = tour.endPage ?? {};
+      this.allLocations = Array.isArray(tour.allLocations) ? tour.allLocations : [];
+      this.numberOfStops = this.stops.length;
+    } catch (error) {
+      console.error('Tour', this.key, error);
+    }
+  }
+
+  override ionViewDidLoad(): void {
+    const auth = authProvider();
+    auth.addViewHistory(PAGE, this.key);
+    auth.addClickHistory(PAGE, this.key, 'pageEner', '', '');
+  }
+
+  get slideCount(): number {
+    return this.numberOfStops + 2;
+  }
+
+  isStopSlide(index: number): boolean {
+    return index >= 1 && index <= this.numberOfStops;
+  }
+
+  slideTo(index: number): void {
+    const target = Math.max(0, Math.min(this.slideCount - 1, index));
+    if (target === this.active) return;
+    this.active = target;
+    this.slideChanged();
+  }
+
+  slideChanged(): void {
+    const s = this.active;
+    authProvider().addClickHistory(PAGE, this.key, 'slideChange', 'to', s);
+    if (this.previous !== null && this.isStopSlide(this.previous)) {
+      this.videoBox(this.stops[this.previous - 1])?.replaceChildren();
+    }
+    // A poll belongs to the stop it was started for; leaving that stop ends it.
+    this.stopPoll?.();
+    this.stopPoll = null;
+    this.playerState = 0;
+    this.previous = s;
+    setTimeout(() => {
+      if (this.active === s && this.isStopSlide(s)) this.openVideo(s - 1);
+    }, 0);
+  }
+
+  private videoBox(stop: StopView | undefined): HTMLElement | null {
+    if (!stop) return null;
+    return this.querySelector<HTMLElement>(`[id="videobox-${CSS.escape(stop.videoId)}"]`);
+  }
+
+  openVideo(index: number): void {
+    const stop = this.stops[index];
+    const box = this.videoBox(stop);
+    if (!stop || !box) return;
+    const slot = document.createElement('div');
+    slot.id = 'playerTour';
+    box.replaceChildren(slot);
+    onYouTubeIframeAPIReadyForTour(stop.videoId);
+    this.stops = this.stops.map((entry) => ({ ...entry, shown: false }));
+    this.stopPoll = pollPlayerState(
+      () => {
+        const state = getPlayerStateTour();
+        if (state !== undefined) this.playerState = state;
+        return state;
+      },
+      (state) => state === 1,
+      () => {
+        this.stops = this.stops.map((entry, i) => (i === index ? { ...entry, shown: true } : entry));
+      },
+    );
+  }
+
+  goToMap(stop: number): void {
+    void presentModal(TourMapPage, { stop, locations: this.allLocations }, { cssClass: 'modal-fullscreen' });
+    authProvider().addClickHistory(PAGE, this.key, 'button', 'open-map', stop);
+  }
+
+  rateApp(k: number): void {
+    this.stars = ratingStars(k);
+    authProvider().addClickHistory(PAGE, this.key, 'button', 'rateTour', k);
+  }
+
+  save(): void {
+    const auth = authProvider();
+    const user = auth.getCurrentUser();
+    if (!user) {
+      void this.chain.showLoginModal();
+      return;
+    }
+    const uid = user.uid;
+    const title = this.cover.title ?? '';
+    const folders = get(auth.getRef(`userProfile/${uid}/folders`));
+    void this.close(false);
+    void toastController.create({ message: 'Tour saved!', duration: 3000, position: 'top' }).then((toast) => toast.present());
+    folders
+      .then(async (snapshot) => {
+        if (!snapshot.hasChild(MY_TOURS)) await set(auth.getRef(`userProfile/${uid}/folders/${MY_TOURS}`), { name: MY_TOURS });
+        await this.addTourToUserFolder(uid, title);
+      })
+      .catch((error: unknown) => console.error('Tour not saved', error));
+  }
+
+  async addTourToUserFolder(uid: string, title: string): Promise<void> {
+    if (!isSafeKey(this.key)) return;
+    const auth = authProvider();
+    auth.addClickHistory(PAGE, this.key, 'button', 'save-to-my-tours', '');
+    const entry = auth.getRef(`userProfile/${uid}/folders/${MY_TOURS}/${this.key}`);
+    await set(entry, { timestamp: auth.getCurrentTime(), title });
+    const written = (await get(entry)).val() as { timestamp?: unknown } | null;
+    if (typeof written?.timestamp === 'number') await set(entry, { timestamp: -written.timestamp, title });
+  }
+
+  async close(record = true): Promise<void> {
+    this.stopPoll?.();
+    this.stopPoll = null;
+    if (record) {
+      authProvider().addClickHistory(PAGE, this.key, 'pageClose', '', '');
+      events.publish('updateScreen', 'change');
+    }
+    await dismissOverlay(this);
+  }
+
+  private onPointerDown(event: PointerEvent): void {
+    this.swipeFrom = event.clientX;
+  }
+
+  private onPointerUp(event: PointerEvent): void {
+    if (this.swipeFrom === null) return;
+    const dx = event.clientX - this.swipeFrom;
+    this.swipeFrom = null;
+    if (Math.abs(dx) < SWIPE_PX) return;
+    this.slideTo(this.active + (dx < 0 ? 1 : -1));
+  }
+
+  private renderCover() {
+    const c = this.cover;
+    return html`<div class="tour-slide tour-cover">
+      <div class="tour-picture" style=${styleMap({ height: `${this.heights.cover}px` })}>
+        ${c.coverImage ? html`<img src=${c.coverImage} alt="" />` : nothing}
+        <div class="tour-gradient"><h2>${c.title ?? ''}</h2><p>${c.subtitle ?? ''}</p></div>
+      </div>
+      <div class="tour-rating">${ratingLine(c.overallRating, c.numberOfRatings, ' / 5 ')}</div>
+      <div class="tour-labels">${(c.labels ?? []).map((label) => html`<ion-chip>${label}</ion-chip>`)}</div>
+      <img class="tour-map-icon" src="assets/imgs/tour-map-icon7.jpg" alt="map" @click=${() => this.goToMap(-1)} />
+      <p class="tour-description">${c.description ?? ''}</p>
+      <ion-button class="tour-start" @click=${() => this.slideTo(1)}>Start Tour \u00a0 >>></ion-button>
+    </div>`;
+  }
+
+  private renderStop(stop: StopView, i: number) {
+    return html`<div class="tour-slide tour-stop">
+      <div class="tour-picture" style=${styleMap({ height: `${this.heights.stop}px` })}>
+        ${stop.locationImage ? html`<img src=${stop.locationImage} alt="" />` : nothing}
+        <div class="tour-gradient"><h3 class="tour-stop-number">Stop ${i + 1}/${this.numberOfStops}</h3><p>${stop.stopName ?? ''}</p></div>
+      </div>
+      <img class="tour-map-icon" src="assets/imgs/tour-map-icon6.jpg" alt="map" @click=${() => this.goToMap(i)} />
+      <div class="tour-place"><ion-icon name="md-pin" color="danger"></ion-icon>${stop.locationName ?? ''}</div>
+      <p class="tour-description">${stop.description ?? ''}</p>
+      <div class="tour-video">
+        <div class=${stop.shown ? 'tour-videobox' : 'tour-videobox concealed'} id=${`videobox-${stop.videoId}`}></div>
+        ${stop.shown ? nothing : html`<img class="tour-thumb" src=${thumbnailUrl(settings.thumbnailHost, stop.videoId, location.origin, 'hqdefault')} alt="" />`}
+      </div>
+      <div class="tour-bar">
+        ${this.playerState !== 1 ? html`<span class="tour-loading"><ion-spinner name="dots"></ion-spinner> loading video</span>` : nothing}
+        <ion-button class="tour-next" @click=${() => setTimeout(() => this.slideTo(i + 2), NEXT_DELAY_MS)}>Next \u00a0 >>></ion-button>
+      </div>
+    </div>`;
+  }
+
+  private renderEnd() {
+    return html`<div class="tour-slide tour-end">
+      <div class="tour-picture" style=${styleMap({ height: `${this.heights.cover}px` })}>
+        ${this.endPage.image ? html`<img src=${this.endPage.image} alt="" />` : nothing}
+        <img class="tour-stamp" src="assets/imgs/completedstamp.png" alt="" />
+        <div class="tour-gradient"><h2>${this.cover.title ?? ''}</h2><p>${this.cover.subtitle ?? ''}</p></div>
+      </div>
+      <p>Rate this Tour</p>
+      <div class="tour-rate">
+        ${this.stars.map(
+          (filled, k) => html`<ion-icon class="rate-star" name=${filled ? 'md-star' : 'md-star-outline'} @click=${() => this.rateApp(k)}></ion-icon>`,
+        )}
+      </div>
+      <ion-button class="tour-save" @click=${() => this.save()}>Save this Tour</ion-button>
+      <ion-button class="tour-close" fill="outline" @click=${() => void this.close()}>Close</ion-button>
+    </div>`;
+  }
+
+  protected override render() {
+    return html`
+      <ion-content class="tour-content">
+        <div
+          class="tour-track"
+          style=${styleMap({ transform: `translateX(-${this.active * 100}%)` })}
+          @pointerdown=${(e: PointerEvent) => this.onPointerDown(e)}
+          @pointerup=${(e: PointerEvent) => this.onPointerUp(e)}
+        >
+          ${this.renderCover()} ${this.stops.map((stop, i) => this.renderStop(stop, i))} ${this.renderEnd()}
+        </div>
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -1,7 +1,375 @@
-import { NotBuiltPage } from '../not-built';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get, increment, set, type DataSnapshot } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import '../../components/search-overlay/search-overlay';
+import type { SearchOverlay } from '../../components/search-overlay/search-overlay';
+import '../../components/video-map/carousel';
+import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
+import { PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
+import { PageElement, loadingController, menuController } from '../../platform/screens';
+import type { TagRefEntry } from '../../providers/models';
+import { getPlayerState, onYouTubeIframeAPIReadyForTrending, loadVideoByIdTrending, pauseVideoTrending, playVideoTrending, pollPlayerState, type StopPoll } from '../../ytplayer';
+import { WINDOW_STEP, feedVideo, mapBoxHeight, mergeFeeds, shuffleInPlace, toggleLike, windowFor, type FeedVideo } from './trending-logic';
+import './trending-feeds.css';
 
-export class TrendingFeedsPage extends NotBuiltPage {
+const PAGE = 'trending-feeds';
+const PLACE_ZOOM = 18;
+const PANORAMA_RADIUS_M = 50;
+const PIN_ICON = { url: 'assets/imgs/map_pin_0.svg', size: { width: 50, height: 50 } };
+
+/** Trending videos one after another: street view of the current one above, player and cards below. */
+export class TrendingFeedsPage extends PageElement {
   static override readonly tagName = 'page-trending-feeds';
+
+  fire_videos: FeedVideo[] = [];
+  videos: FeedVideo[] = [];
+  bandwidth = WINDOW_STEP;
+  markers: MapMarker[] = [];
+  @state() currentVideo: FeedVideo | null = null;
+  @state() currentVideoIndex = 0;
+  @state() currentAddress = '';
+  @state() currentCategory = '';
+  @state() currentTags: TagRefEntry[] = [];
+  @state() feed: FeedVideo[] = [];
+  @state() isSearchOn = false;
+  refresh_done = false;
+  map: MapView | null = null;
+
+  private panorama: PanoramaViewer | null = null;
+  private mapReady: Promise<MapView | null> = Promise.resolve(null);
+  private stopPoll: StopPoll | null = null;
+  private loading: HTMLIonLoadingElement | null = null;
+  /** Bumped by every load, so reads of an earlier load never join a later feed. */
+  private generation = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super();
+    this.init_variables();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Still on a stack when only moved; gone for good when removed.
+    queueMicrotask(() => {
+      if (this.isConnected) return;
+      this.stopPolling();
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+      void this.loading?.dismiss();
+      this.panorama?.destroy();
+      this.map?.destroy();
+      this.map = null;
+    });
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  // Loading the feed
+
+  init_variables(): void {
+    this.generation++;
+    this.markers = [];
+    this.currentVideo = null;
+    this.currentVideoIndex = 0;
+    this.currentAddress = '';
+    this.currentCategory = '';
+    this.currentTags = [];
+    this.refresh_done = false;
+    this.isSearchOn = false;
+    this.overlay?.dismiss();
+    void this.presentLoading();
+  }
+
+  async presentLoading(): Promise<void> {
+    const generation = this.generation;
+    void this.loading?.dismiss();
+    const loading = await loadingController.create({ message: 'Please wait', duration: 10000 });
+    this.loading = loading;
+    await loading.present();
+    if (generation === this.generation) void this.getTrendingVideos(generation);
+  }
+
+  private reset_all_videos(): void {
+    this.fire_videos = [];
+    this.videos = [];
+    this.feed = [];
+    this.bandwidth = WINDOW_STEP;
+  }
+
+  async getTrendingVideos(generation = this.generation): Promise<void> {
+    this.reset_all_videos();
+    const auth = authProvider();
+    let trending: string[];
+    let older: string[];
+    try {
+      trending = childValues(await get(auth.getRef('videosTrending')), (child) => child.child('videoId').val() as unknown);
+      older = childValues(await get(auth.getRef('videosTrendingOld')), (child) => child.key);
+    } catch (error) {
+      console.error('Trending lists', error);
+      return;
+    }
+    if (generation !== this.generation || trending.length === 0 || older.length === 0) return;
+    shuffleInPlace(trending);
+    shuffleInPlace(older);
+    this.refresh_done = true;
+    await this.getVideoInfo(mergeFeeds(trending, older), generation);
+  }
+
+  async getVideoInfo(ids: readonly string[], generation = this.generation): Promise<void> {
+    this.fire_videos = [];
+    const auth = authProvider();
+    // A failed or empty read still counts as done, so one bad id cannot hold the feed back.
+    await Promise.all(
+      ids.map((id) =>
+        get(auth.getRef(`videos/${id}`)).then(
+          (snapshot) => {
+            const video = feedVideo(snapshot.val());
+            if (video && generation === this.generation) this.fire_videos.push(video);
+          },
+          (error: unknown) => console.error(`Video ${id}`, error),
+        ),
+      ),
+    );
+    if (generation !== this.generation) return;
+    this.feed = [...this.fire_videos];
+    const map = await this.mapReady;
+    if (generation !== this.generation) return;
+    for (const video of this.fire_videos.slice(0, this.bandwidth)) this.pin(video, map);
+    const first = this.fire_videos[0];
+    if (first) {
+      this.makeCurrent(0);
+      this.center_map_at(0);
+      this.startPlayer(first.videoId);
+    }
+    this.later(1000, () => {
+      if (generation !== this.generation) return;
+      this.carousel?.reset();
+      void this.loading?.dismiss();
+    });
+  }
+
+  private pin(video: FeedVideo, map: MapView | null): void {
+    const index = this.videos.length;
+    this.videos.push(video);
+    const main = video.locations?.[0];
+    if (!map || !main) return;
+    this.markers.push(this.addMarker({ lat: Number(main.lat), lng: Number(main.lng) }, map, String(index + 1), index));
+  }
+
+  addMarker(position: LatLng, map: MapView, label: string, zIndex: number): MapMarker {
+    return map.addMarker({ position, icon: PIN_ICON, label: { text: label, color: 'white', fontSize: '16px' }, zIndex });
+  }
+
+  deleteMarkers(): void {
+    for (const marker of this.markers) marker.remove();
+    this.markers = [];
+  }
+
+  private makeCurrent(index: number): void {
+    const video = this.fire_videos[index] ?? null;
+    this.currentVideo = video;
+    this.currentVideoIndex = index;
+    this.currentAddress = video?.locations?.[0]?.address ?? '';
+    this.currentCategory = video?.category ?? '';
+    this.currentTags = video?.tags ?? [];
+  }
+
+  // The player
+
+  private startPlayer(videoId: string): void {
+    this.stopPolling();
+    onYouTubeIframeAPIReadyForTrending(videoId);
+    // An unstarted player (autoplay refused) is started once; a playing one needs nothing.
+    this.stopPoll = pollPlayerState(getPlayerState, (code) => code === 1 || code === -1, (code) => {
+      this.stopPoll = null;
+      if (code === -1) playVideoTrending();
+    });
+  }
+
+  private stopPolling(): void {
+    this.stopPoll?.();
+    this.stopPoll = null;
+  }
+
+  pauseThisVideo(): void {
+    pauseVideoTrending();
+  }
+
+  // The map box
+
+  async showMap(): Promise<MapView | null> {
+    await this.updateComplete;
+    const box = this.querySelector<HTMLElement>('#mapBoxFeeds');
+    if (!box) return null;
+    box.style.height = `${Math.max(0, mapBoxHeight(window.innerHeight, window.innerWidth))}px`;
+    try {
+      this.map = await maps.createMap(box, {
+        center: { lat: 40.73061, lng: -73.935242 },
+        zoom: PLACE_ZOOM,
+        type: 'satellite',
+        gestures: 'greedy',
+        controls: { zoom: null, streetView: 'bottom-right' },
+      });
+      this.panorama = new PanoramaViewer(box);
+      return this.map;
+    } catch (error) {
+      console.error('Trending map', error);
+      return null;
+    }
+  }
+
+  center_map_at(index: number): void {
+    const main = this.videos[index]?.locations?.[0];
+    const map = this.map;
+    const viewer = this.panorama;
+    if (!main || !map || !viewer) return;
+    const place = { lat: Number(main.lat), lng: Number(main.lng) };
+    const lookup = panoramas.lookup(place, PANORAMA_RADIUS_M);
+    if (map.zoom() < PLACE_ZOOM) map.setZoom(PLACE_ZOOM);
+    void lookup
+      .catch(() => null)
+      .then((found) => {
+        if (map !== this.map) return;
+        if (found) {
+          this.later(0, () => {
+            viewer.show(found);
+            map.panTo(place);
+          });
+        } else {
+          map.panTo(place);
+          viewer.hide();
+        }
+      });
+  }
+
+  // Cards and likes
+
+  slideChanged(index: number): void {
+    const video = this.fire_videos[index];
+    if (!video) return;
+    this.makeCurrent(index);
+    const wanted = windowFor(index, this.videos.length, this.bandwidth);
+    while (this.bandwidth < wanted) this.doInfiniteSlides();
+    loadVideoByIdTrending(video.videoId);
+    this.center_map_at(index);
+    authProvider().addClickHistory(PAGE, '', 'button', 'nextVideo', video.videoId);
+  }
+
+  doInfiniteSlides(): void {
+    for (const video of this.fire_videos.slice(this.bandwidth, this.bandwidth + WINDOW_STEP)) this.pin(video, this.map);
+    this.bandwidth += WINDOW_STEP;
+  }
+
+  like(): void {
+    const video = this.currentVideo;
+    if (!video) return;
+    const next = toggleLike(video);
+    video.like = next.like;
+    video.likes = next.likes;
+    this.requestUpdate();
+    // One atomic step on the stored count, so likes of other visitors meanwhile survive.
+    set(authProvider().getRef(`videos/${video.videoId}/likes`), increment(next.delta)).catch((error: unknown) => console.error('Like not stored', error));
+    authProvider().addClickHistory(PAGE, '', 'button', next.like ? 'like' : 'unlike', video.videoId);
+  }
+
+  // Lifecycle
+
+  override ionViewDidLoad(): void {
+    this.mapReady = this.showMap();
+    const auth = authProvider();
+    auth.addViewHistory(PAGE, '', '');
+    auth.addClickHistory(PAGE, '', 'pageEner', '', '');
+  }
+
+  override ionViewWillLeave(): void {
+    this.stopPolling();
+    this.pauseThisVideo();
+  }
+
+  override ionSelected(): void {
+    if (this.refresh_done) {
+      this.refresh_done = false;
+      this.doRefresh();
+    } else {
+      this.later(5000, () => (this.refresh_done = true));
+    }
+  }
+
+  doRefresh(): void {
+    void this.querySelector('ion-content')?.scrollToTop(0);
+    this.carousel?.slideTo(0, 100);
+    this.deleteMarkers();
+    this.init_variables();
+    authProvider().addClickHistory(PAGE, '', 'refreshPage', '', '');
+  }
+
+  openMenu(): void {
+    void menuController.open();
+  }
+
+  private get overlay(): SearchOverlay | null {
+    return this.querySelector('zv-search-overlay');
+  }
+
+  private get carousel(): VideoCarousel | null {
+    return this.querySelector('zv-video-carousel');
+  }
+
+  protected override render() {
+    const current = this.currentVideo;
+    return html`
+      <ion-header class="trending-header ${this.isSearchOn ? 'search-on' : ''}">
+        <zv-search-overlay
+          form="trending"
+          @zv-search-toggle=${(ev: CustomEvent<{ open: boolean }>) => (this.isSearchOn = ev.detail.open)}
+          @zv-search-focus=${() => this.pauseThisVideo()}
+          @zv-search-hit=${() => this.pauseThisVideo()}
+        ></zv-search-overlay>
+      </ion-header>
+      <ion-content class="trending-content" scroll-y="false">
+        <div id="mapBoxFeeds"></div>
+      </ion-content>
+      <ion-footer class="trending-footer">
+        <div class="player-box">
+          <div id="playerTrending"></div>
+          <button class="like-heart ${current?.like ? 'liked' : ''}" aria-label="like" @click=${() => this.like()}>
+            <ion-icon name="ios-heart"></ion-icon>
+            <span class="like-count">${current ? current.likes : ''}</span>
+          </button>
+        </div>
+        <zv-video-carousel @zv-slide-change=${(ev: CustomEvent<SlideChangeDetail>) => this.slideChanged(ev.detail.index)}>
+          ${this.feed.map(
+            (video) => html`<div class="trending-card">
+              <div class="trending-tags">
+                <span class="trending-category" style="background:${video.category_background}">${video.category}</span>
+                ${(video.tags ?? []).map((tag) => html`<span class="trending-tag">${tag.name}</span>`)}
+              </div>
+              ${this.currentAddress ? html`<div class="trending-address">${video.locations?.[0]?.address ?? ''}</div>` : nothing}
+              <div class="trending-title">${video.title}</div>
+            </div>`,
+          )}
+        </zv-video-carousel>
+      </ion-footer>
+    `;
+  }
+}
+
+/** Each child's value by `pick`, in the order the database lists them; empty or non-text values are dropped. */
+function childValues(snapshot: DataSnapshot, pick: (child: DataSnapshot) => unknown): string[] {
+  const out: string[] = [];
+  snapshot.forEach((child) => {
+    const value = pick(child);
+    if (typeof value === 'string' && value !== '') out.push(value);
+  });
+  return out;
 }
 
 declare global {

@@ -1,7 +1,330 @@
-import { NotBuiltPage } from '../not-built';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get, set } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, alertController, events, type EventHandler } from '../../platform/screens';
+import type { FolderEntry } from '../../providers/models';
+import { Folder2Page } from '../folder2/folder2';
+import { FolderPage, REMOVE_FOLDER_TOPIC } from '../folder/folder';
+import { FollowPage } from '../follow/follow';
+import { VideoPage } from '../video/video';
+import {
+  childrenOf,
+  countChildren,
+  folderNameProblem,
+  folderType,
+  isSavedItemFolder,
+  loadHighlights,
+  privateFolderEntries,
+  publicFolderEntries,
+  readEditsCount,
+  readProfileInfo,
+  type ProfileVideo,
+} from './profile-data';
+import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from './profile-view';
+import { RecommendsMap } from './recommends-map';
+import './profile.css';
 
-export class UserProfilePage extends NotBuiltPage {
+const TRANSPARENT = 'assets/imgs/transparent.png';
+const PAGE = 'user-profile';
+export const PRIVATE_TILES = [
+  { picture: 'assets/imgs/PrivateFolder/1.jpg', label: 'Edits' },
+  { picture: 'assets/imgs/PrivateFolder/2.jpg', label: 'Favorites' },
+  { picture: 'assets/imgs/PrivateFolder/3.jpg', label: 'Recent' },
+  { picture: 'assets/imgs/PrivateFolder/4.jpg', label: 'Places' },
+  { picture: 'assets/imgs/PrivateFolder/5.jpg', label: 'Tags' },
+  { picture: 'assets/imgs/PrivateFolder/6.jpg', label: 'Tours' },
+] as const;
+
+/** The signed-in user's own profile: counts, recommendations, private and public lists. */
+export class UserProfilePage extends PageElement {
   static override readonly tagName = 'page-user-profile';
+
+  uid: string | undefined;
+  @state() imgUrl: string | undefined;
+  @state() myEdits = 0;
+  @state() myFollower = 0;
+  @state() myFollowing = 0;
+  @state() displayName = '';
+  @state() aboutMe = '';
+  @state() videos: ProfileVideo[] = [];
+  @state() folders: FolderEntry[] = [];
+  @state() public_folders: FolderEntry[] = [];
+  readonly recommends = new RecommendsMap();
+  private removeHandler: EventHandler | null = null;
+  /** Bumped by each load of the recommendations, so a refresh drops the cards of the one before. */
+  private highlightRound = 0;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+    this.init_variables();
+    const user = authProvider().getCurrentUser();
+    if (!user) return;
+    this.uid = user.uid;
+    void this.get_my_edits_count();
+    void this.get_my_follower_count();
+    void this.get_my_following_count();
+    void this.get_my_info();
+    void this.get_my_highlights();
+    void this.get_my_folders();
+    void this.get_public_folders();
+  }
+
+  init_variables(): void {
+    this.imgUrl = undefined;
+    this.myEdits = 0;
+    this.myFollower = 0;
+    this.myFollowing = 0;
+    this.displayName = '';
+    this.aboutMe = '';
+    this.videos = [];
+    this.folders = [];
+    this.public_folders = [];
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    queueMicrotask(() => {
+      if (this.isConnected) return;
+      this.dropRemoveHandler();
+      this.recommends.destroy();
+    });
+  }
+
+  override async ionViewDidLoad(): Promise<void> {
+    await this.updateComplete;
+    void this.showMap();
+    const auth = authProvider();
+    auth.addViewHistory(PAGE, '');
+    auth.addClickHistory(PAGE, '', 'pageEner', '', '');
+  }
+
+  showMap(): Promise<void> {
+    return this.recommends.showMap(this.querySelector<HTMLElement>('.profile-map'));
+  }
+
+  private async guarded<T>(what: string, read: () => Promise<T>, apply: (value: T) => void): Promise<void> {
+    try {
+      apply(await read());
+    } catch (error) {
+      console.error(`Profile: ${what}`, error);
+    }
+  }
+
+  get_my_edits_count(): Promise<void> {
+    return this.guarded('edits', () => readEditsCount(authProvider(), this.uid!), (n) => (this.myEdits = n));
+  }
+
+  get_my_follower_count(): Promise<void> {
+    return this.guarded('followers', () => countChildren(authProvider(), `userProfile/${this.uid}/follower`), (n) => (this.myFollower = n));
+  }
+
+  get_my_following_count(): Promise<void> {
+    return this.guarded('following', () => countChildren(authProvider(), `userProfile/${this.uid}/following`), (n) => (this.myFollowing = n));
+  }
+
+  get_my_info(): Promise<void> {
+    return this.guarded('info', () => readProfileInfo(authProvider(), this.uid!), (info) => {
+      if (info.displayName) this.displayName = info.displayName;
+      if (info.aboutMe) this.aboutMe = info.aboutMe;
+      if (info.userImg) this.imgUrl = info.userImg;
+      else this.get_user_img();
+    });
+  }
+
+  get_user_img(): void {
+    const auth = authProvider();
+    const uid = this.uid!;
+    this.imgUrl = TRANSPARENT;
+    auth.download(uid).then(
+      (address) => {
+        this.imgUrl = address;
+        set(auth.getRef(`userProfile/${uid}/user_info/user_img`), address).catch((error: unknown) => console.error('Profile picture not stored', error));
+      },
+      () => undefined,
+    );
+  }
+
+  get_my_highlights(): Promise<void> {
+    const round = ++this.highlightRound;
+    this.videos = [];
+    return this.guarded('recommendations', () =>
+      loadHighlights(authProvider(), this.uid!, (video) => {
+        if (round !== this.highlightRound) return;
+        this.videos = [...this.videos, video];
+        if (this.videos.length === 1) this.recommends.set_marker(video.locations);
+      }), () => undefined);
+  }
+
+  get_my_folders(): Promise<void> {
+    this.folders = [];
+    return this.guarded('private lists', async () => childrenOf(await get(authProvider().getMyFolder(this.uid!))), (children) => {
+      this.folders = privateFolderEntries(children);
+    });
+  }
+
+  get_public_folders(): Promise<void> {
+    this.public_folders = [];
+    return this.guarded('public lists', async () => childrenOf(await get(authProvider().getPublicFolder(this.uid!))), (children) => {
+      this.public_folders = publicFolderEntries(children);
+    });
+  }
+
+  set_marker(video: ProfileVideo): void {
+    this.recommends.set_marker(video.locations);
+  }
+
+  open_video(video: ProfileVideo): void {
+    authProvider().addClickHistory(PAGE, '', 'openPage', 'video', video.videoId);
+    void this.navCtrl.push(VideoPage, { video });
+  }
+
+  /** Opens a list; `index` is undefined from the Edits count. */
+  open_folder(entry: FolderEntry | undefined, index?: number): void {
+    if (!this.uid || !entry) return;
+    authProvider().addClickHistory(PAGE, '', 'openPage', 'folder', entry.name);
+    this.subscribeRemoval();
+    if (isSavedItemFolder(entry.name)) {
+      void this.navCtrl.push(Folder2Page, { userId: this.uid, folderId: entry.key, folderName: entry.name });
+    } else {
+      void this.navCtrl.push(FolderPage, {
+        userId: this.uid,
+        folderId: entry.key,
+        folderName: entry.name,
+        folderType: folderType(entry.name),
+        folderIndex: index,
+        self: 'true',
+      });
+    }
+  }
+
+  private subscribeRemoval(): void {
+    this.dropRemoveHandler();
+    this.removeHandler = (index: unknown) => {
+      if (typeof index !== 'number' || index < 0 || index >= this.public_folders.length) return;
+      this.public_folders = this.public_folders.filter((_, i) => i !== index);
+    };
+    events.subscribe(REMOVE_FOLDER_TOPIC, this.removeHandler);
+  }
+
+  private dropRemoveHandler(): void {
+    if (this.removeHandler) events.unsubscribe(REMOVE_FOLDER_TOPIC, this.removeHandler);
+    this.removeHandler = null;
+  }
+
+  open_followers(): void {
+    this.openFollow('followers', 'follower', 'Followers');
+  }
+
+  open_following(): void {
+    this.openFollow('following', 'following', 'Following');
+  }
+
+  private openFollow(actionKey: string, node: string, title: string): void {
+    if (!this.uid) return;
+    const auth = authProvider();
+    auth.addClickHistory(PAGE, '', 'openPage', actionKey, '');
+    void this.navCtrl.push(FollowPage, { ref: auth.getRef(`userProfile/${this.uid}/${node}`), folderName: title });
+  }
+
+  async add_folder(): Promise<void> {
+    if (!this.uid) return;
+    const alert = await alertController.create({
+      header: 'Add Folder',
+      inputs: [{ name: 'name', placeholder: 'Folder Name' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', handler: (data: { name?: string }) => void this.createFolder(data?.name ?? '') },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Writes a new public list unless the name is refused; tells the user why it was. */
+  async createFolder(name: string): Promise<void> {
+    const uid = this.uid;
+    if (!uid) return;
+    const auth = authProvider();
+    let existing: string[];
+    try {
+      existing = childrenOf(await get(auth.getPublicFolder(uid))).map(([key]) => key);
+    } catch (error) {
+      console.error('Public lists', error);
+      return;
+    }
+    const problem = folderNameProblem(name, existing);
+    if (problem === 'empty' || problem === 'leading-blank') return;
+    if (problem) {
+      const message = problem === 'taken' ? 'You already have a list of that name.' : 'A list name cannot contain . # $ [ ] or /.';
+      const refusal = await alertController.create({ header: 'Add Folder', message: t(message), buttons: ['Ok'] });
+      await refusal.present();
+      return;
+    }
+    auth.addClickHistory(PAGE, '', 'button', 'add-folder', name);
+    auth.addFolder(uid, name).catch((error: unknown) => console.error('New list not stored', error));
+    void this.get_my_folders();
+    void this.get_public_folders();
+  }
+
+  doRefresh(event: CustomEvent): void {
+    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), 2000);
+    if (!this.uid) return;
+    void this.get_my_highlights();
+    void this.get_my_follower_count();
+    void this.get_my_following_count();
+  }
+
+  cancel(): void {
+    authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
+    this.dropRemoveHandler();
+    void this.navCtrl.pop();
+  }
+
+  private renderPrivateTiles() {
+    return html`<div class="profile-tiles">
+      ${PRIVATE_TILES.map(
+        (tile, i) => html`<div class="profile-tile private-tile" @click=${() => this.open_folder(this.folders[i], i)}>
+          <img src=${tile.picture} alt="" /><div class="profile-tile-label">${t(tile.label)}</div>
+        </div>`,
+      )}
+    </div>`;
+  }
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          ${backButton('profile-back', () => this.cancel())}
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-refresher slot="fixed" pull-min="120" @ionRefresh=${(e: CustomEvent) => this.doRefresh(e)}>
+          <ion-refresher-content pulling-text="Pull to refresh" refreshing-text="Refreshing..."></ion-refresher-content>
+        </ion-refresher>
+        ${pictureBand(this.imgUrl)}
+        ${countsRow({
+          edits: this.myEdits,
+          followers: this.myFollower,
+          following: this.myFollowing,
+          onEdits: () => this.open_folder(this.folders[0]),
+          onFollowers: () => this.open_followers(),
+          onFollowing: () => this.open_following(),
+        })}
+        <div class="profile-name-row"><div class="profile-name">${this.displayName}</div></div>
+        <div class="profile-about">${this.aboutMe}</div>
+        ${recommendsSection(this.videos, (v) => this.open_video(v), (v) => this.set_marker(v))}
+        <div class="profile-section-title">${t('My Private Lists')}</div>
+        ${this.renderPrivateTiles()}
+        <div class="profile-section-title">
+          <span>${t('My Public Lists')}</span>
+          <ion-button size="small" fill="clear" class="profile-add" @click=${() => void this.add_folder()}>${t('Add')}</ion-button>
+        </div>
+        ${publicTiles(this.public_folders, (entry, i) => this.open_folder(entry, i))}
+      </ion-content>
+    `;
+  }
 }
 
 declare global {

@@ -57,7 +57,15 @@ export function ready(): Promise<void> {
   return readyOnce;
 }
 
+// Unit tests import screens in Node, where there is no page: the web adapters then get
+// empty stand-ins and are never used.
+const inPage = typeof window !== 'undefined';
+const navigator: Navigator = inPage ? window.navigator : ({} as Navigator);
+const document: Document = inPage ? window.document : ({} as Document);
+const localStorage: Storage = inPage ? window.localStorage : ({} as Storage);
+
 function pushSocketUrl(): string {
+  if (!inPage) return 'ws://127.0.0.1/__/push';
   return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}/__/push`;
 }
 

@@ -3,12 +3,23 @@ import {
   add,
   addCircleOutline,
   alertCircle,
+  arrowDown,
+  caretDown,
+  funnel,
+  infinite,
+  logoYoutube,
+  map,
+  newspaper,
+  starHalf,
+  trendingUp,
   arrowBack,
   arrowForward,
   bookmark,
+  calendar,
   camera,
   chatbubbles,
   chevronBack,
+  clipboard,
   close,
   closeCircle,
   create,
@@ -16,18 +27,24 @@ import {
   globe,
   heart,
   informationCircle,
+  key,
+  laptop,
   list,
   location,
+  logoFacebook,
+  logoTwitter,
   mail,
   menu,
   navigate,
   musicalNotes,
   openOutline,
   options,
+  ellipsisHorizontal,
   person,
   personCircle,
   play,
   playCircle,
+  pricetag,
   search,
   settings,
   shareSocial,
@@ -35,6 +52,7 @@ import {
   starOutline,
   thumbsUp,
   time,
+  trash,
   warning,
 } from 'ionicons/icons';
 import { initialize } from '@ionic/core/components';
@@ -46,6 +64,7 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -70,6 +89,9 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -93,6 +115,8 @@ const definitions = [
   defineSpinner, defineTab, defineTabBar, defineTabButton, defineTabs, defineText, defineTitle,
   defineToast, defineToolbar,
   defineRadio, defineRadioGroup, defineRefresher, defineRefresherContent, defineTextarea,
+  defineSearchbar, defineSegment, defineSegmentButton,
+  defineChip,
 ];
 
 /**
@@ -138,6 +162,28 @@ const icons: Record<string, string> = {
   'md-pin': location,
   'md-play': play,
   'md-alert': alertCircle,
+  funnel,
+  'arrow-down': arrowDown,
+  'arrow-dropdown': caretDown,
+  'ios-infinite': infinite,
+  'md-map': map,
+  'md-trending-up': trendingUp,
+  'md-paper': newspaper,
+  'md-star-half': starHalf,
+  'logo-youtube': logoYoutube,
+  'md-pricetag': pricetag,
+  'md-calendar': calendar,
+  'md-trash': trash,
+  'md-create': create,
+  'md-more': ellipsisHorizontal,
+  'information-circle': informationCircle,
+  key,
+  clipboard,
+  mail,
+  laptop,
+  'logo-twitter': logoTwitter,
+  'logo-facebook': logoFacebook,
+  person,
 };
 
 let started = false;

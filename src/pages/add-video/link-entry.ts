@@ -1,0 +1,90 @@
+import { get } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { PageElement, alertController } from '../../platform/screens';
+import { ajaxProvider, type VideoListResponse } from '../../providers/ajax';
+import type { VideoRecord } from '../../providers/models';
+import { isDatabaseKey, isLinkValid, type MetadataItem } from './link-id';
+
+export { YouTubeGetID, convert_time, convert_to_time, isDatabaseKey, isLinkValid, newVideoRecord } from './link-id';
+
+/** Both link entry screens log under this page. */
+export const LINK_ENTRY_PAGE = 'add-video-1';
+export const NOT_FOUND_TEXT = 'this URL does not exist';
+
+export type Lookup =
+  | { kind: 'existed'; video: VideoRecord }
+  | { kind: 'new'; item: MetadataItem }
+  | { kind: 'missing' };
+
+/**
+ * The stored record of the id, or else its metadata. An id that cannot be a database key is
+ * refused before any read: an empty one would otherwise read the whole `videos` list.
+ */
+export async function lookupVideo(videoId: string): Promise<Lookup> {
+  if (!isDatabaseKey(videoId)) throw new Error(`"${videoId}" is no video id`);
+  const snapshot = await get(authProvider().getRef(`videos/${videoId}`));
+  if (snapshot.exists()) return { kind: 'existed', video: snapshot.val() as VideoRecord };
+  const answer = await new Promise<VideoListResponse>((resolve, reject) => {
+    ajaxProvider.isExisted(videoId).subscribe({ next: resolve, error: reject });
+  });
+  const item = answer.items?.[0];
+  return (answer.pageInfo?.totalResults ?? 0) > 0 && item ? { kind: 'new', item } : { kind: 'missing' };
+}
+
+/** The help alert of both screens; `tr` translates the two sentences on the tab page only. */
+export async function presentLinkHelp(tr: (text: string) => string): Promise<void> {
+  authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'button', 'help', '');
+  const alert = await alertController.create({
+    cssClass: 'alertMessageGoogleMapPage',
+    backdropDismiss: false,
+    // Plain text, one paragraph a line: the alert renders no markup.
+    message: [
+      tr('Please insert a valid YouTube video link.'),
+      tr('It usually looks like:'),
+      'www.youtube.com/watch?v=***********',
+      'm.youtube.com/watch?v=***********',
+      'youtu.be/***********',
+    ].join('\n'),
+    buttons: ['Ok'],
+  });
+  await alert.present();
+}
+
+/** The form both link entry screens share: the link field, its arrow and the error line. */
+export abstract class LinkEntryScreen extends PageElement {
+  @state() url = '';
+  @state() error = '';
+
+  override ionViewDidLoad(): void {
+    authProvider().addViewHistory(LINK_ENTRY_PAGE, '');
+    authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'pageEner', '', '');
+  }
+
+  get valid(): boolean {
+    return isLinkValid(this.url);
+  }
+
+  abstract addVideo(): Promise<void>;
+
+  private onInput(event: Event): void {
+    this.url = String((event.target as HTMLIonInputElement).value ?? '');
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    if (event.key === 'Enter') void this.addVideo();
+  }
+
+  protected renderForm(placeholder: string) {
+    return html`
+      <div class="link-entry-form">
+        <ion-input type="url" class="link-entry-url" placeholder=${placeholder} .value=${this.url} @ionInput=${this.onInput} @keyup=${this.onKey}></ion-input>
+        <ion-button class="link-entry-submit" ?disabled=${!this.valid} @click=${() => void this.addVideo()}>
+          <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+        </ion-button>
+      </div>
+      <p class="link-entry-error">${this.error}</p>
+    `;
+  }
+}

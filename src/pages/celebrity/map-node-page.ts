@@ -1,0 +1,336 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { get } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import '../../components/video-map/carousel';
+import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
+import type { LoadedVideo, TagInListEntry } from '../../components/video-map/engine';
+import { thumbnailUrl } from '../../components/video-map/formatters';
+import { MapPins } from '../../components/video-map/map-pins';
+import { TranslateController, t } from '../../platform/i18n';
+import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
+import { PageElement, dismissOverlay, isInOverlay, loadingController, presentModal, type PageClass } from '../../platform/screens';
+import type { VideoRecord } from '../../providers/models';
+import { OptionSelectPage, type OptionSelectResult } from '../option-select/option-select';
+import { VideoPage } from '../video/video';
+import { MapNodeLoader, type MapNodeView } from './map-node';
+import { nodeVideoCard } from './map-node-cards';
+import './celebrity.css';
+
+/** A key that names one child: nothing that could reach another path. */
+const SAFE_KEY = /^[^./#$[\]\s][^/#$[\]]*$/;
+
+export function isSafeKey(key: unknown): key is string {
+  return typeof key === 'string' && SAFE_KEY.test(key) && !key.includes('..');
+}
+
+const firstView = { center: { lat: 36.8283459, lng: -98.5794797 }, zoom: 3 };
+
+/**
+ * A map page over one `tags` or `media` node: a short map over the card list (list mode),
+ * or the map as high as the window with a card carousel (full-map mode).
+ */
+export abstract class MapNodePage extends PageElement implements MapNodeView {
+  /** The node the page reads under its key. */
+  protected abstract readonly nodeRoot: 'tags' | 'media';
+  /** The page value of the page's usage records. */
+  protected abstract readonly recordPage: 'tag' | 'media';
+  /** Whether the carousel adds the country after a named location. */
+  protected abstract readonly countryAfterAddress: boolean;
+
+  readonly loader: MapNodeLoader;
+  readonly pins = new MapPins();
+  @state() input_name = '';
+  @state() input_key = '';
+  @state() input_img = '';
+  /** 1 list mode, 2 full-map mode. */
+  @state() mode: 1 | 2 = 1;
+  @state() mapType: 'Satellite' | 'Road' = 'Satellite';
+  @state() slidesPerView = 1.3;
+  @state() private revision = 0;
+  map: MapView | null = null;
+  private loading: HTMLIonLoadingElement | null = null;
+  private mapReady: Promise<void> | null = null;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+    const auth = authProvider();
+    this.loader = new MapNodeLoader(
+      {
+        readNode: async (key) => (await get(auth.getRef(`${this.nodeRoot}/${key}`))).val() as unknown,
+        readVideo: async (id) => {
+          if (!isSafeKey(id)) return null;
+          const value = (await get(auth.getRef(`videos/${id}`))).val() as VideoRecord | null;
+          return value && typeof value === 'object' ? value : null;
+        },
+        tagImage: async (key) => {
+          if (!isSafeKey(key)) throw false;
+          const name = (await get(auth.getRef(`tagsWithSmallImg/${key}`))).val() as unknown;
+          if (typeof name !== 'string' || !name) throw false;
+          return auth.download3(name);
+        },
+        thumbnail: (id) => thumbnailUrl(settings.thumbnailHost, id, location.origin),
+        sortClick: (actionKey) => auth.addClickHistory('home', '', 'button', actionKey, ''),
+      },
+      this,
+    );
+  }
+
+  // Lifecycle
+
+  override ionViewDidLoad(): void {
+    this.init_variables();
+    void this.presentLoading();
+    this.mapReady = this.showMap();
+    const auth = authProvider();
+    auth.addViewHistory(this.recordPage, this.input_name, this.input_key);
+    this.record('pageEner', '', '');
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Only a page taken off its stack for good stops; a page under another keeps its state.
+    if (!this.isConnected) this.loader.stop();
+  }
+
+  init_variables(): void {
+    const name = this.navParams.get('name');
+    const key = this.navParams.get('key');
+    const img = this.navParams.get('img');
+    this.input_name = typeof name === 'string' ? name : '';
+    this.input_key = typeof key === 'string' ? key : '';
+    this.input_img = typeof img === 'string' ? img : '';
+    this.mode = 1;
+    this.mapType = 'Satellite';
+    this.slidesPerView = window.innerWidth < 600 ? 1.3 : window.innerWidth < 1000 ? 2.0 : 2.8;
+  }
+
+  async presentLoading(): Promise<void> {
+    const loading = await loadingController.create({ message: t('Please wait ...'), duration: 10000 });
+    this.loading = loading;
+    await loading.present();
+    await this.mapReady;
+    void this.get_all_videos();
+  }
+
+  get_all_videos(): Promise<void> {
+    return this.loader.get_all_videos(isSafeKey(this.input_key) ? this.input_key : null);
+  }
+
+  async showMap(): Promise<void> {
+    await this.updateComplete;
+    const box = this.querySelector<HTMLElement>('.node-map-box');
+    if (!box) return;
+    try {
+      this.map = await maps.createMap(box, {
+        center: firstView.center,
+        zoom: firstView.zoom,
+        type: 'road',
+        style: lightMapStyle,
+        gestures: 'greedy',
+        controls: { streetView: 'bottom-left' },
+      });
+      this.pins.map = this.map;
+    } catch (error) {
+      console.error('Map of the page', error);
+    }
+  }
+
+  // What the loader calls
+
+  addMarker(video: LoadedVideo, position: LatLng): MapMarker | null {
+    return this.pins.addMarker(video, position);
+  }
+
+  goToSlide(marker: MapMarker, index: number): void {
+    marker.onClick(() => {
+      marker.setZIndex(1_000_001);
+      this.slideTo(index, 500);
+      // The hidden carousel of list mode reports no change, so the map follows here.
+      if (this.mode === 1) this.loader.slideChanged(index);
+    });
+  }
+
+  removeMarkers(): void {
+    this.pins.removeMarkers();
+  }
+
+  fitPoints(points: readonly LatLng[]): void {
+    if (!this.map || points.length === 0) return;
+    this.map.fitBounds(LatLngBox.of([...points]), { padding: 20 });
+  }
+
+  slideTo(index: number, ms: number): void {
+    this.carousel?.slideTo(index, ms);
+  }
+
+  scrollListToTop(): void {
+    void this.querySelector('ion-content')?.scrollToTop(0);
+  }
+
+  center_map_at(index: number): void {
+    const main = this.loader.videos[index]?.locations?.[0];
+    if (!this.map || !main) return;
+    this.map.panTo({ lat: Number(main.lat), lng: Number(main.lng) });
+    if (this.map.zoom() < 18) this.map.setZoom(12);
+  }
+
+  dismissLoading(): void {
+    void this.loading?.dismiss();
+  }
+
+  changed(): void {
+    this.revision += 1;
+  }
+
+  // Controls
+
+  protected record(action: string, actionKey: string, actionId: unknown, pagename = this.input_key): void {
+    authProvider().addClickHistory(this.recordPage, pagename, action, actionKey, actionId);
+  }
+
+  cancel(): void {
+    this.record('closePage', '', '');
+    if (isInOverlay(this)) void dismissOverlay(this);
+    else void this.navCtrl.pop();
+  }
+
+  open_video(video: VideoRecord): void {
+    void this.navCtrl.push(VideoPage, { video }, { animation: 'md-transition' }).then(() => this.record('openVideo', '', video.videoId));
+  }
+
+  open_tag(entry: TagInListEntry): void {
+    entry.img = '';
+    this.record('openPage', 'tag-from-list', entry.key, '');
+    void this.navCtrl.push(this.tagPageClass(), { name: entry.name, key: entry.key, img: '' });
+  }
+
+  /** The tag map page; a method so the media page needs no import cycle. */
+  protected abstract tagPageClass(): PageClass;
+
+  selectTagInList(index: number): void {
+    const opened = this.loader.selectTagInList(index);
+    if (opened !== null) this.record('button', 'select-tag', opened);
+  }
+
+  async openOptions(): Promise<void> {
+    const modal = await presentModal<OptionSelectResult>(
+      OptionSelectPage,
+      { options: this.loader.options, sortBy: this.loader.sort_selected },
+      { cssClass: 'modal-fullscreen' },
+    );
+    const result = await modal.onDidDismiss();
+    if (!result?.status) return;
+    result.options.forEach((option, i) => {
+      const own = this.loader.options[i];
+      if (own && own.type === option.type) own.value = option.value;
+    });
+    this.loader.sortNew(result.sortBy);
+  }
+
+  display_full_map(): void {
+    this.mode = 2;
+    this.map?.setGestures('greedy');
+    this.map?.setControls({ streetView: 'bottom-left' });
+  }
+
+  hide_map(): void {
+    this.mode = 1;
+    this.map?.setGestures('cooperative');
+    this.map?.setControls({});
+    this.record('button', 'switch-view', 'to-list');
+  }
+
+  switchMapType(): void {
+    const toAerial = this.mapType === 'Satellite';
+    this.map?.setType(toAerial ? 'satellite' : 'road');
+    this.mapType = toAerial ? 'Road' : 'Satellite';
+  }
+
+  private onInfinite(event: Event): void {
+    const scroll = event.target as HTMLIonInfiniteScrollElement;
+    this.loader.doInfinite(() => void scroll.complete());
+  }
+
+  private onSlideChange(event: CustomEvent<SlideChangeDetail>): void {
+    if (this.mode === 2) this.loader.slideChanged(event.detail.index);
+  }
+
+  private get carousel(): VideoCarousel | null {
+    return this.querySelector('zv-video-carousel');
+  }
+
+  // Template
+
+  /** The rows between the back button and the map in list mode. */
+  protected abstract renderHead(): TemplateResult;
+  /** The page's own buttons over the full map, beside map type, "List" and options. */
+  protected renderMapButtons(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  protected card(video: LoadedVideo, kind: 'carousel' | 'list' | 'tag-group') {
+    return nodeVideoCard(video, { kind, ownName: this.input_name, countryAfterAddress: this.countryAfterAddress, onOpen: (v) => this.open_video(v) });
+  }
+
+  protected override render() {
+    const l = this.loader;
+    const full = this.mode === 2;
+    return html`
+      <ion-header class="node-header ${full ? 'full' : ''}">
+        <button class="node-back" @click=${this.cancel} aria-label="Back"><ion-icon name="arrow-back"></ion-icon></button>
+        ${full ? html`<div class="node-title-bar">${this.input_name}</div>` : nothing}
+      </ion-header>
+      ${full
+        ? nothing
+        : html`<div class="node-fabs">
+            <button class="node-fab node-map-button" @click=${this.display_full_map}>${t('MAP')}</button>
+            <button class="node-fab node-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+          </div>`}
+      <ion-content class="node-content ${full ? 'full' : ''}">
+        ${full ? nothing : this.renderHead()}
+        <div class="node-map ${full ? 'full' : ''}">
+          <div class="node-map-box"></div>
+          ${full
+            ? html`<div class="node-map-buttons">
+                <button class="node-map-type" @click=${this.switchMapType}>${this.mapType}</button>
+                ${this.renderMapButtons()}
+                <button class="node-list-button" @click=${this.hide_map}>${t('List')}</button>
+                <button class="node-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+              </div>`
+            : nothing}
+          <div class="node-slides" ?hidden=${!full}>
+            <zv-video-carousel @zv-slide-change=${this.onSlideChange}>${l.videos.map((v) => this.card(v, 'carousel'))}</zv-video-carousel>
+          </div>
+        </div>
+        ${this.renderStrip()}
+        <div class="node-list">${l.videos.map((v) => this.card(v, 'list'))}</div>
+        <ion-infinite-scroll ?disabled=${!l.loaded} @ionInfinite=${this.onInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
+      </ion-content>
+    `;
+  }
+
+  private renderStrip() {
+    const l = this.loader;
+    if (l.tagsInList.length === 0) return nothing;
+    const open = l.tagsInList[l.tagsInListIndex];
+    return html`
+      <h2 class="node-heading">${t('On This Map')}</h2>
+      <div class="node-strip">
+        ${l.tagsInList.map(
+          (entry, i) => html`<div class="node-strip-card" data-key=${entry.key} @click=${() => this.selectTagInList(i)}>
+            <img src=${entry.img_small} alt="" /><span>${entry.name}</span><span class="node-strip-mark">${i === l.tagsInListIndex ? '▼' : ''}</span>
+          </div>`,
+        )}
+      </div>
+      ${open
+        ? html`<div class="node-group">
+            <div class="node-group-header" @click=${() => this.open_tag(open)}><img src=${open.img_small} alt="" /><span>${open.name}</span></div>
+            <div class="node-group-cards">${l.tagsInListVideos.map((v) => this.card(v, 'tag-group'))}</div>
+          </div>`
+        : nothing}
+    `;
+  }
+}

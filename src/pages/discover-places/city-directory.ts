@@ -1,0 +1,157 @@
+import { get } from 'firebase/database';
+import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import { authProvider } from '../../app/services';
+import { openCityFromList } from '../../components/search-overlay/map-openers';
+import { stateCountry } from '../../components/search-match';
+import { getRootNav } from '../../platform/screens';
+import type { CityEntry, GazetteerEntry } from '../../providers/models';
+import { DiscoverListPage } from '../discover-list/discover-list';
+import { REGIONS, CITY_MIN_CHARS, gazetteerRowText, isWideCityCard, searchGazetteer, type SearchGuard } from './city-search';
+
+export { REGIONS, literalSearch, type SearchGuard } from './city-search';
+
+/** The seven region lists of `cityList`; a missing region, or a failed read, is an empty block. */
+export async function loadCityRegions(): Promise<CityEntry[][]> {
+  let value: Record<string, unknown> | null = null;
+  try {
+    value = (await get(authProvider().getRef('cityList'))).val() as Record<string, unknown> | null;
+  } catch (error) {
+    console.error('City list', error);
+  }
+  return REGIONS.map(({ key }) => {
+    const region = value?.[key];
+    return region && typeof region === 'object' ? (Object.values(region) as CityEntry[]) : [];
+  });
+}
+
+/** The screens' own copy of the city gazetteer; a failed fetch is the empty list. */
+export async function fetchGazetteer(): Promise<GazetteerEntry[]> {
+  try {
+    const response = await fetch(new URL('assets/file/data.json', document.baseURI));
+    if (!response.ok) throw new Error(`city file answered ${response.status}`);
+    const rows = (await response.json()) as unknown;
+    return Array.isArray(rows) ? (rows as GazetteerEntry[]) : [];
+  } catch (error) {
+    console.error('City file', error);
+    return [];
+  }
+}
+
+export interface CityDirectoryOptions {
+  /** Page value of the usage records; null writes none. */
+  recordPage: string | null;
+  /** Radius in miles of a place map opened from a search hit. */
+  searchRadius: number;
+  guard: SearchGuard;
+}
+
+/**
+ * The cities directory's state and actions: curated region blocks and a typed search over
+ * the gazetteer. Several screens hold one, each with its own records and search radius.
+ */
+export class CityDirectory implements ReactiveController {
+  cities: CityEntry[][] = REGIONS.map(() => []);
+  database_cities: GazetteerEntry[] = [];
+  autocomplete = { input: '' };
+  autocompleteItems: GazetteerEntry[] = [];
+  devWidth = screen.width;
+
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    readonly options: CityDirectoryOptions,
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {}
+
+  init_variables(): void {
+    this.cities = REGIONS.map(() => []);
+    this.database_cities = [];
+    this.autocomplete = { input: '' };
+    this.autocompleteItems = [];
+    this.devWidth = screen.width;
+    this.host.requestUpdate();
+  }
+
+  /** Both loads run side by side; each replaces its whole field when it lands. */
+  load(): Promise<void> {
+    this.cities = REGIONS.map(() => []);
+    this.database_cities = [];
+    const cities = loadCityRegions().then((cities) => {
+      this.cities = cities;
+      this.host.requestUpdate();
+    });
+    const gazetteer = fetchGazetteer().then((rows) => {
+      this.database_cities = rows;
+    });
+    return Promise.all([cities, gazetteer]).then(() => undefined);
+  }
+
+  updateSearchResults(text: string): void {
+    this.autocomplete.input = text;
+    const hits = searchGazetteer(text, this.database_cities, this.options.guard);
+    if (hits) this.autocompleteItems = hits;
+    this.host.requestUpdate();
+  }
+
+  clearInput(): void {
+    this.updateSearchResults('');
+  }
+
+  selectSearchResult(row: GazetteerEntry): void {
+    this.autocompleteItems = [];
+    const location = { lat: row.lat, lng: row.lng };
+    const statecountry = stateCountry(row.state, row.country);
+    if (this.options.recordPage !== null) authProvider().addClickHistory(this.options.recordPage, '', 'openPage', 'city-from-search', row.city);
+    void getRootNav().push(DiscoverListPage, { name: row.city, statecountry, location, radius: this.options.searchRadius });
+    this.updateSearchResults('');
+  }
+
+  selectedCity(city: CityEntry): void {
+    if (this.options.recordPage !== null) {
+      void openCityFromList(this.options.recordPage, city);
+      return;
+    }
+    void getRootNav().push(
+      DiscoverListPage,
+      { name: city.name, statecountry: stateCountry(city.state, city.country), location: city.location, radius: city.radius },
+      { animation: 'md-transition', direction: 'forward' },
+    );
+  }
+
+  /** True while the "No result found" line shows. */
+  get noResult(): boolean {
+    return this.autocompleteItems.length === 0 && this.autocomplete.input.length >= CITY_MIN_CHARS;
+  }
+
+  /** The result rows, hidden while empty. */
+  renderResults() {
+    if (this.autocompleteItems.length === 0) return nothing;
+    return html`<ion-list class="search-results">
+      ${this.autocompleteItems.map(
+        (row) => html`<ion-item button detail="false" @click=${() => this.selectSearchResult(row)}>
+          <ion-label>${gazetteerRowText(row)}</ion-label><ion-icon slot="end" name="open"></ion-icon>
+        </ion-item>`,
+      )}
+    </ion-list>`;
+  }
+
+  /** The US block, then the continent blocks under their headings. */
+  renderBlocks() {
+    return REGIONS.map(
+      (region, r) => html`<section class="city-block" data-region=${region.key}>
+        ${region.heading ? html`<h2 class="city-heading">${region.heading}</h2>` : nothing}
+        <div class="card-grid">
+          ${(this.cities[r] ?? []).map((city, i, block) => {
+            const wide = isWideCityCard(r, i, block.length, this.devWidth);
+            return html`<div class="place-card ${wide ? 'wide' : 'small'}" @click=${() => this.selectedCity(city)}>
+              <img src=${city.img ?? ''} alt="" loading="lazy" />
+              <span class="place-card-label">${city.name}</span>
+            </div>`;
+          })}
+        </div>
+      </section>`,
+    );
+  }
+}

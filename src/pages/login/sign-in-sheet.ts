@@ -1,0 +1,116 @@
+import { html } from 'lit';
+import { authProvider } from '../../app/services';
+import { PageElement, dismissOverlay, isInOverlay } from '../../platform/screens';
+import { legalFooter } from './legal-footer';
+import { pushLegalPage, recordLoad } from './sign-in-parts';
+import './login.css';
+
+/** What the sheet closes with; the chain reads the text, never a boolean. */
+export interface LoginResult {
+  loginStatus: 'true' | 'openLoginEmail' | 'false';
+}
+
+const PAGE = 'login';
+
+/**
+ * The sign-in sheet's layout and controls. It never navigates on by itself: it closes with a
+ * result and the chain that opened it decides what follows. Opened as a plain page (deep
+ * link, or pushed), the same controls just close it.
+ */
+export abstract class SignInSheet extends PageElement {
+  /** A social sign-in is under way; a second tap on a social bar meanwhile does nothing. */
+  private signingIn = false;
+
+  /** The shown form of a text: translated on the sheet, fixed English on its deep-link twin. */
+  protected abstract label(text: string): string;
+
+  override ionViewDidLoad(): void {
+    recordLoad(PAGE);
+  }
+
+  goBack(): void {
+    this.record('closePage', '', '');
+    void this.close({ loginStatus: 'false' });
+  }
+
+  goToLoginEmail(): void {
+    this.record('closePage', 'open-login-email', '');
+    void this.close({ loginStatus: 'openLoginEmail' });
+  }
+
+  async loginWithGoogle(): Promise<void> {
+    await this.socialSignIn('login-google', () => authProvider().nativeGoogleLogin());
+  }
+
+  async loginWithFacebook(): Promise<void> {
+    await this.socialSignIn('login-facebook', () => authProvider().loginWithFacebook());
+  }
+
+  openTOS(): void {
+    this.record('openPage', 'terms-of-service', '');
+    pushLegalPage(this, 'tos');
+  }
+
+  openPP(): void {
+    this.record('openPage', 'privacy-policy', '');
+    pushLegalPage(this, 'privacy');
+  }
+
+  /** Success is a signed-in user afterwards; a refused or broken-off sign-in leaves the sheet open and silent. */
+  private async socialSignIn(key: string, signIn: () => Promise<void>): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    this.record('button', key, 'try');
+    try {
+      await signIn();
+    } catch (error) {
+      console.warn(`${key} did not complete`, error);
+      return;
+    } finally {
+      this.signingIn = false;
+    }
+    if (!authProvider().getCurrentUser()) return;
+    this.record('button', key, 'success');
+    await this.close({ loginStatus: 'true' });
+  }
+
+  private async close(result: LoginResult): Promise<void> {
+    if (isInOverlay(this)) {
+      await dismissOverlay(this, result);
+    } else if (await this.navCtrl.canGoBack()) {
+      await this.navCtrl.pop();
+    }
+  }
+
+  private record(action: string, actionKey: string, actionId: string): void {
+    authProvider().addClickHistory(PAGE, '', action, actionKey, actionId);
+  }
+
+  protected override render() {
+    const l = (text: string) => this.label(text);
+    return html`
+      <ion-header class="ion-no-border">
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="login-close" @click=${this.goBack}>✕</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <div class="login-body">
+          <img class="login-name" src="assets/imgs/Name.png" alt="Zentrovia" />
+          <p class="login-intro">
+            ${l('After logging in, you can subscribe your favorite tags and cities, save videos to your lists, and pin videos on the maps.')}
+          </p>
+          <button class="login-bar login-google" @click=${this.loginWithGoogle}>
+            <img src="assets/imgs/login_google.jpg" alt="" /><span>${l('Continue with Google')}</span>
+          </button>
+          <button class="login-bar login-facebook" @click=${this.loginWithFacebook}>
+            <img src="assets/imgs/login_facebook.jpg" alt="" /><span>${l('Continue with Facebook')}</span>
+          </button>
+          <a class="login-choice login-email-choice" @click=${this.goToLoginEmail}>${l('Log in with email')}</a>
+          <a class="login-choice login-not-now" @click=${this.goBack}>${l('Not now')}</a>
+          ${legalFooter(l, () => this.openTOS(), () => this.openPP())}
+        </div>
+      </ion-content>
+    `;
+  }
+}

@@ -1,0 +1,89 @@
+import { get, set } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { settings } from '../../app/settings';
+import { thumbnailUrl } from '../../components/video-map/formatters';
+import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
+import { insertAtRandom } from './paging';
+
+export { insertAtRandom, nextPage, stripStart } from './paging';
+
+/** The categories of the strip: key under `videosTop`, strip label, entry `type`. Entry 0 also reads `videosTrending`. */
+export const TOP_LIST_CATEGORIES: readonly { key: string; label: string; type: string }[] = [
+  { key: 'trending', label: '\u{1F525} Hot', type: 'Trending' },
+  ...['Music', 'Movie', 'TV', 'News', 'Travel', '360', 'Funny', 'Food', 'Shopping', 'Sports', 'Gaming', 'Events', 'Life', 'Vlog', 'People', 'Animals', 'Nature', 'Culture', 'History', 'Arts', 'Tech'].map(
+    (name) => ({ key: name === 'Vlog' ? 'vLog' : name.toLowerCase(), label: name, type: name }),
+  ),
+];
+
+export const category_list = TOP_LIST_CATEGORIES.map((c) => c.key);
+export const category_list_names = TOP_LIST_CATEGORIES.map((c) => c.label);
+
+export function emptyCategories(): TopListCategoryEntry[] {
+  return TOP_LIST_CATEGORIES.map((c) => ({ type: c.type, value: false, data: [] }));
+}
+
+export function topListThumbnail(videoId: string): string {
+  return thumbnailUrl(settings.thumbnailHost, videoId, location.origin);
+}
+
+/** "City, Country" of the main place. */
+export function mainPlace(video: VideoRecord): string {
+  const place = video.locations?.[0];
+  return [place?.city, place?.country].filter((part) => part !== undefined).join(', ');
+}
+
+export interface TopListsLoad {
+  /** Called as each listed video of a known category settles; `complete` once all of them have. */
+  onRecord(index: number, complete: boolean): void;
+}
+
+/**
+ * Reads `videosTop` and every listed record, filling the entries in place. A video that
+ * cannot be shown (failed read, absent record, unknown category) adds nothing and gets an
+ * empty `topList` record. Resolves once the root has been read; the records land later.
+ */
+export async function loadTopLists(entries: TopListCategoryEntry[], load: TopListsLoad): Promise<void> {
+  const root = await get(authProvider().getRef('videosTop'));
+  root.forEach((category) => {
+    const index = category_list.indexOf(category.key!);
+    const ids: string[] = [];
+    category.forEach((video) => void ids.push(video.key!));
+    let settled = 0;
+    for (const videoId of ids) {
+      void readVideo(videoId).then((record) => {
+        settled += 1;
+        const entry = entries[index];
+        if (record && entry) {
+          record.img = topListThumbnail(record.videoId);
+          insertAtRandom(entry.data, record);
+          entry.value = true;
+        } else {
+          console.error('error');
+          set(authProvider().getRef(`topList/${videoId}`), {}).catch(() => undefined);
+        }
+        // A video that could not be shown still counts towards the list being whole.
+        if (entry) load.onRecord(index, settled === ids.length);
+      });
+    }
+  });
+}
+
+async function readVideo(videoId: string): Promise<VideoRecord | null> {
+  try {
+    return ((await get(authProvider().getRef(`videos/${videoId}`))).val() as VideoRecord | null) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The ids of `videosTrending`, in key order. */
+export async function trendingIds(): Promise<string[]> {
+  const ids: string[] = [];
+  (await get(authProvider().getRef('videosTrending'))).forEach((child) => {
+    const id = (child.val() as { videoId?: unknown } | null)?.videoId;
+    if (typeof id === 'string') ids.push(id);
+  });
+  return ids;
+}
+
+export { readVideo };

@@ -1,0 +1,47 @@
+import type { LatLng } from '../../platform/maps/maps';
+
+/** The fifth star after the four full ones, from a rating out of 5 (a number or a text holding one). */
+export type FifthStar = 'full' | 'half' | 'outline' | 'none';
+
+export function fifthStar(rating: unknown): FifthStar {
+  const r = typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : NaN;
+  if (Number.isNaN(r)) return 'none';
+  if (r === 5) return 'full';
+  if (r >= 4.5 && r < 5) return 'half';
+  if (r >= 4 && r < 4.5) return 'outline';
+  return 'none';
+}
+
+/** The screen unit in px: 14 on phones, 17 from 600 px wide, 20 above 992 px. */
+export function layoutUnit(width: number): number {
+  if (width > 992) return 20;
+  if (width >= 600) return 17;
+  return 14;
+}
+
+/** Heights of the cover/end pictures and of the stop pictures, never below zero. */
+export function pictureHeights(innerHeight: number, width: number): { cover: number; stop: number } {
+  const unit = layoutUnit(width);
+  return {
+    cover: Math.max(0, innerHeight - 25.1 * unit),
+    stop: Math.max(0, innerHeight - 11.8 * unit - 0.6625 * width),
+  };
+}
+
+/** Where a tour lies: the temporary tours for "temp", the published ones otherwise. */
+export function tourPath(key: string, source: unknown): string {
+  return `${source === 'temp' ? 'admin/toursTemp' : 'tours'}/${key}`;
+}
+
+/** Stars 0..k filled, the others outlined, after tapping star k. */
+export function ratingStars(k: number): boolean[] {
+  return [0, 1, 2, 3, 4].map((i) => i <= k);
+}
+
+/** The usable locations of a tour, in stop order; anything without numeric coordinates is dropped. */
+export function tourLocations(value: unknown): LatLng[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((p): p is LatLng => !!p && typeof p === 'object' && Number.isFinite((p as LatLng).lat) && Number.isFinite((p as LatLng).lng))
+    .map((p) => ({ lat: p.lat, lng: p.lng }));
+}

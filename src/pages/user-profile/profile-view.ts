@@ -1,0 +1,63 @@
+import { html } from 'lit';
+import { t } from '../../platform/i18n';
+import type { FolderEntry } from '../../providers/models';
+import type { ProfileVideo } from './profile-data';
+import { publicTilePicture } from './profile-data';
+
+/** The "Back" control at the left of these screens' headers. */
+export function backButton(cls: string, onBack: () => void) {
+  return html`<ion-buttons slot="start">
+    <ion-button class=${cls} @click=${onBack}><ion-icon name="arrow-back"></ion-icon>${t('Back')}</ion-button>
+  </ion-buttons>`;
+}
+
+export interface CountsView {
+  edits: number;
+  followers: number;
+  following: number;
+  onEdits?: () => void;
+  onFollowers?: () => void;
+  onFollowing?: () => void;
+}
+
+/** The picture band and the round avatar over its lower edge. */
+export function pictureBand(url: string | undefined) {
+  return html`<div class="profile-band">${url ? html`<img src=${url} alt="" />` : ''}</div>
+    <div class="profile-avatar">${url ? html`<img src=${url} alt="" />` : html`<span></span>`}</div>`;
+}
+
+export function countsRow(view: CountsView) {
+  const cell = (value: number, label: string, cls: string, tap?: () => void) =>
+    html`<div class="profile-count ${cls}" @click=${() => tap?.()}><div class="profile-count-value">${value}</div><div class="profile-count-label">${t(label)}</div></div>`;
+  return html`<div class="profile-counts">
+    ${cell(view.edits, 'Edits', 'count-edits', view.onEdits)} ${cell(view.followers, 'Followers', 'count-followers', view.onFollowers)}
+    ${cell(view.following, 'Following', 'count-following', view.onFollowing)}
+  </div>`;
+}
+
+/** "My Recommends": the map box (filled by the page) and the cards, two a row. */
+export function recommendsSection(videos: ProfileVideo[], openVideo: (video: ProfileVideo) => void, setMarker: (video: ProfileVideo) => void) {
+  return html`<div class="profile-section-title">${t('My Recommends')}</div>
+    <div class="profile-map"></div>
+    <div class="profile-cards">
+      ${videos.map(
+        (video) => html`<div class="profile-card">
+          <div class="profile-card-thumb" @click=${() => openVideo(video)}>
+            <img src=${video.img} alt="" /><img class="profile-card-logo" src="assets/imgs/Video Logo.png" alt="" />
+          </div>
+          <div class="profile-card-place" @click=${() => setMarker(video)}><ion-icon name="md-pin"></ion-icon>${video.locations?.[0]?.address ?? ''}</div>
+          <div class="profile-card-title" @click=${() => setMarker(video)}>${video.title}</div>
+        </div>`,
+      )}
+    </div>`;
+}
+
+export function publicTiles(folders: FolderEntry[], open: (entry: FolderEntry, index: number) => void) {
+  return html`<div class="profile-tiles">
+    ${folders.map(
+      (entry, i) => html`<div class="profile-tile public-tile" @click=${() => open(entry, i)}>
+        <img src=${publicTilePicture(i)} alt="" /><div class="profile-tile-label">${entry.name}</div>
+      </div>`,
+    )}
+  </div>`;
+}

@@ -1,0 +1,168 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPage, undefinedIonElements } from './browser';
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+type Dev = {
+  zentroviaDev: {
+    pushOnRoot(segment: string, params?: object): Promise<boolean>;
+    readValue(path: string): Promise<unknown>;
+    signIn(email: string, password: string): Promise<string>;
+    signOut(): Promise<void>;
+    presentComponentResult(tagName: string, params?: object): Promise<{ result: Promise<unknown> }>;
+  };
+};
+
+async function read(path: string): Promise<unknown> {
+  return page.evaluate((p) => (window as unknown as Dev).zentroviaDev.readValue(p), path);
+}
+
+async function overlaysClosed(): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden') || !el.isConnected), null, { timeout: 15_000 });
+}
+
+async function push(segment: string, params: object): Promise<void> {
+  await page.evaluate(([s, p]) => (window as unknown as Dev).zentroviaDev.pushOnRoot(s as string, p as object), [segment, params] as const);
+}
+
+async function back(tag: string): Promise<void> {
+  await page.locator(`${tag} button[aria-label="Back"]`).last().click();
+  await page.waitForSelector(tag, { state: 'detached' });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page, errors } = await openPage(browser, inject('baseUrl')));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('map pages', () => {
+  it('lists the movie maps and opens the tag map page of a row with its videos', async () => {
+    await push('moviemap', {});
+    await page.waitForSelector('page-moviemap .movie-row[data-key]:not([data-key=""])');
+    expect(await page.locator('page-moviemap .movie-letter').first().textContent()).toBe('0 - 9');
+    // A row whose map holds videos (the demo data also has maps without any).
+    const withVideos = page.locator('page-moviemap .movie-row', { has: page.locator('.movie-counts', { hasText: /\b[1-9]\d* videos?\b/ }) });
+    await withVideos.first().locator('.movie-name').click();
+    await page.waitForSelector('page-celebrity .node-list .zv-video-card', { state: 'attached', timeout: 15_000 });
+    const shown = await page.locator('page-celebrity .node-list .zv-video-card').count();
+    const total = Number(await page.locator('page-celebrity .node-video-count').textContent());
+    expect(shown).toBe(Math.min(12, total));
+    expect(await undefinedIonElements(page)).toEqual([]);
+    await page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden') || !el.isConnected), null, { timeout: 15_000 });
+    await page.locator('page-celebrity .node-map-button').click();
+    await page.waitForSelector('page-celebrity .node-slides:not([hidden]) .zv-card-carousel');
+    await page.locator('page-celebrity .node-list-button').click();
+    await back('page-celebrity');
+    await back('page-moviemap');
+  });
+
+  it('opens the media map page of an unknown key empty', async () => {
+    await push('media', { name: 'Nobody', key: 'no-such-channel', img: '' });
+    await page.waitForSelector('page-media .node-counts');
+    expect(await page.locator('page-media .node-video-count').textContent()).toBe('0');
+    expect(await page.locator('page-media .node-subscribe').count()).toBe(0);
+    expect(await undefinedIonElements(page)).toEqual([]);
+    await page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden') || !el.isConnected), null, { timeout: 15_000 });
+    await back('page-media');
+  });
+
+  it('opens the place map page round San Francisco with at most 12 cards', async () => {
+    await push('discover-list', { name: 'San Francisco', statecountry: 'California, United States', location: { lat: 37.7749, lng: -122.4194 }, radius: 30 });
+    await page.waitForSelector('page-discover-list .place-list .zv-video-card', { timeout: 15_000 });
+    expect(await page.locator('page-discover-list .place-list .zv-video-card').count()).toBe(12);
+    expect(await undefinedIonElements(page)).toEqual([]);
+    await overlaysClosed();
+    await back('page-discover-list');
+  });
+
+  it('pages on into the second and third index and lists every video once', async () => {
+    // A spot in the third index near San Francisco, opened with a radius so small that the
+    // first index finds little more than that video: the paged indexes then bring new ones.
+    const third = (await read('geofire2')) as Record<string, { l: [number, number] }>;
+    const [spotKey, spot] = Object.entries(third).find(([, e]) => Math.abs(e.l[0] - 37.7749) < 0.1 && Math.abs(e.l[1] + 122.4194) < 0.1)!;
+    await push('discover-list', { name: 'Spot', statecountry: '', location: { lat: spot.l[0], lng: spot.l[1] }, radius: 0.05 });
+    await page.waitForSelector('page-discover-list .place-list .zv-video-card', { timeout: 15_000 });
+    await overlaysClosed();
+    type Place = HTMLElement & { videos: { videoId: string }[]; load_twice: boolean; doInfiniteSlides(): void };
+    const state = () => page.evaluate(() => {
+      const el = [...document.querySelectorAll('page-discover-list')].at(-1) as unknown as Place;
+      return { ids: el.videos.map((v) => v.videoId), loadMore: el.load_twice };
+    });
+    const first = (await state()).ids;
+    expect(first).toContain(spotKey);
+    for (let i = 0; i < 40 && !(await state()).loadMore; i++) {
+      await page.evaluate(() => ([...document.querySelectorAll('page-discover-list')].at(-1) as unknown as Place).doInfiniteSlides());
+      await page.waitForTimeout(150);
+    }
+    const beforeMore = await state();
+    expect(beforeMore.loadMore).toBe(true);
+    expect(beforeMore.ids.length).toBeGreaterThan(first.length);
+    await page.locator('page-discover-list .place-load-more').click();
+    await expect.poll(async () => (await state()).ids.length, { timeout: 10_000 }).toBeGreaterThan(beforeMore.ids.length);
+    await overlaysClosed();
+    expect(await page.locator('page-discover-list .place-load-more').count()).toBe(0);
+    const after = (await state()).ids;
+    expect(new Set(after).size).toBe(after.length);
+    await back('page-discover-list');
+  });
+
+  it('"Search This Area" reloads round the map centre and stays in full-map mode', async () => {
+    await push('discover-list', { name: 'San Francisco', statecountry: 'California, United States', location: { lat: 37.7749, lng: -122.4194 }, radius: 30 });
+    await page.waitForSelector('page-discover-list .place-list .zv-video-card', { timeout: 15_000 });
+    await overlaysClosed();
+    await page.locator('page-discover-list .place-map-button').click();
+    await page.locator('page-discover-list .place-chip[data-category="Food"]').click();
+    await page.locator('page-discover-list .place-search-here').click();
+    await overlaysClosed();
+    await page.waitForSelector('page-discover-list .place-slides:not([hidden]) .zv-video-card');
+    expect(await page.locator('page-discover-list .place-search-here').count()).toBe(1);
+    expect(await page.locator('page-discover-list .place-chip.selected').getAttribute('data-category')).toBe('');
+    await page.locator('page-discover-list .place-list-button').click();
+    await back('page-discover-list');
+  });
+
+  it('subscribes to a tag map and stops the subscription', async () => {
+    const user = inject('demoUser');
+    const trending = Object.values((await read('tagsTrending')) as Record<string, { key: string; name: string }>);
+    const tag = trending[0]!;
+    await page.evaluate(([e, p]) => (window as unknown as Dev).zentroviaDev.signIn(e!, p!), [user.email, user.password]);
+    await push('celebrity', { name: tag.name, key: tag.key, img: '' });
+    await page.waitForSelector('page-celebrity .node-subscribe, page-celebrity .node-subscribed');
+    await overlaysClosed();
+    if (await page.locator('page-celebrity .node-subscribed').count()) throw new Error('the demo user already follows this map');
+    const count = Number(await page.locator('page-celebrity .node-subscriber-count').textContent());
+    await page.locator('page-celebrity .node-subscribe').click();
+    await page.waitForSelector('page-celebrity .node-subscribed');
+    expect(Number(await page.locator('page-celebrity .node-subscriber-count').textContent())).toBe(count + 1);
+    await expect.poll(() => read(`tags/${tag.key}/subscriber/${user.uid}`)).not.toBeNull();
+    expect(await read(`userProfile/${user.uid}/folders/My Tags/${tag.key}`)).toBe(tag.name);
+    await page.locator('page-celebrity .node-subscribed').click();
+    await page.locator('ion-action-sheet button:not(.action-sheet-cancel)').first().click();
+    await page.waitForSelector('page-celebrity .node-subscribe');
+    await expect.poll(() => read(`tags/${tag.key}/subscriber/${user.uid}`)).toBeNull();
+    expect(await read(`userProfile/${user.uid}/folders/My Tags/${tag.key}`)).toBeNull();
+    await back('page-celebrity');
+    await page.evaluate(() => (window as unknown as Dev).zentroviaDev.signOut());
+  });
+
+  it.each(['zv-discover-sort', 'zv-celebrity-sort'])('%s closes with the choice on OK and with the opening value on Cancel', async (tag) => {
+    for (const { button, want } of [{ button: 'sort-ok', want: 'Popularity' }, { button: 'sort-cancel', want: 'Latest' }]) {
+      await page.evaluate(([t]) => (window as unknown as Dev).zentroviaDev.presentComponentResult(t!, { sortBy: 'Latest' }).then((r) => { (window as unknown as { sortResult: Promise<unknown> }).sortResult = r.result; }), [tag]);
+      await page.locator(`ion-popover ${tag} ion-radio[value="Popularity"]`).click();
+      await page.locator(`ion-popover ${tag} ion-button.${button}`).click();
+      expect(await page.evaluate(() => (window as unknown as { sortResult: Promise<unknown> }).sortResult)).toBe(want);
+      await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+    }
+  });
+
+  it('logged no console error', () => {
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,317 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPage, undefinedIonElements } from './browser';
+
+declare global {
+  interface Window {
+    zentroviaDev: import('../../src/app/dev-hooks').DevHooks;
+    signInResult?: Promise<unknown>;
+  }
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function outbox(): Promise<{ email: string; requestType: string }[]> {
+  const response = await fetch(`${inject('baseUrl')}/emulator/v1/projects/demo-zentrovia/oobCodes`);
+  return ((await response.json()) as { oobCodes: { email: string; requestType: string }[] }).oobCodes;
+}
+
+/** Opens a screen as a modal and keeps its result on the window. */
+async function openModal(page: Page, segment: string, params: object = {}, cssClass = 'modal-fullscreen'): Promise<void> {
+  await page.evaluate(
+    async ({ segment, params, cssClass }) => {
+      window.signInResult = (await window.zentroviaDev.presentModal(segment, params, cssClass)).result;
+    },
+    { segment, params, cssClass },
+  );
+}
+
+const modalResult = (page: Page) => page.evaluate(() => window.signInResult);
+const uid = (page: Page) => page.evaluate(() => window.zentroviaDev.currentUid());
+
+async function signIn(page: Page): Promise<string> {
+  const user = inject('demoUser');
+  return page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
+}
+
+async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await page.locator(`${selector} input, ${selector} textarea`).fill(text);
+}
+
+describe('every sign-in and profile screen opens cleanly', () => {
+  const modals = [
+    { segment: 'login', tag: 'page-login', cssClass: 'login-modal' },
+    { segment: 'login-email', tag: 'page-login-email' },
+    { segment: 'signup', tag: 'page-signup' },
+    { segment: 'reset-password', tag: 'page-reset-password' },
+    { segment: 'edit-profile', tag: 'page-edit-profile', params: { uid: '' } },
+    { segment: 'choose-photo', tag: 'page-choose-photo' },
+  ];
+  const pushed = ['login-tab', 'default-user-profile', 'edit-profile-name', 'edit-profile-aboutme'];
+
+  it('as modals, pushed pages and the photo popover', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    for (const m of modals) {
+      await openModal(page, m.segment, m.params ?? {}, m.cssClass);
+      await page.locator(`ion-modal ${m.tag} ion-content`).waitFor();
+      expect(await undefinedIonElements(page), m.segment).toEqual([]);
+      await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss());
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    }
+    for (const segment of pushed) {
+      await page.evaluate((s) => window.zentroviaDev.pushOnRoot(s), segment);
+      await page.locator(`page-${segment} ion-content`).waitFor();
+      expect(await undefinedIonElements(page), segment).toEqual([]);
+    }
+    await page.evaluate(() => window.zentroviaDev.presentComponent('zv-user-popover', { uid: '' }));
+    await page.locator('ion-popover zv-user-popover .user-popover-app').waitFor();
+    expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('sign-in sheet', () => {
+  const closings = [
+    { control: '.login-close', want: { loginStatus: 'false' } },
+    { control: '.login-not-now', want: { loginStatus: 'false' } },
+    { control: '.login-email-choice', want: { loginStatus: 'openLoginEmail' } },
+  ];
+  for (const c of closings) {
+    it(`${c.control} closes with ${c.want.loginStatus}`, async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'));
+      await openModal(page, 'login', {}, 'login-modal');
+      await page.locator(`page-login ${c.control}`).click();
+      expect(await modalResult(page)).toEqual(c.want);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  it('a broken-off social sign-in leaves the sheet open; a completed one closes it with "true"', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await openModal(page, 'login', {}, 'login-modal');
+    await page.locator('page-login .login-facebook').click();
+    await page.locator('.zv-sign-in-standin button[type="button"]').click();
+    await expect.poll(() => page.locator('.zv-sign-in-standin').count()).toBe(0);
+    expect(await page.locator('ion-modal page-login').count()).toBe(1);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await page.locator('page-login .login-google').click();
+    await page.locator('.zv-sign-in-standin input[name="name"]').fill('Gail');
+    await page.locator('.zv-sign-in-standin input[name="email"]').fill(`gail${Date.now()}@example.com`);
+    await page.locator('.zv-sign-in-standin button[type="submit"]').click();
+    expect(await modalResult(page)).toEqual({ loginStatus: 'true' });
+    const signedIn = await uid(page);
+    expect(signedIn).toBeTruthy();
+    // The first social sign-in makes the profile with its default lists.
+    await expect
+      .poll(() => page.evaluate((id) => window.zentroviaDev.readValue(`userProfile/${id}/folders/My Tours`), signedIn))
+      .toEqual({ name: 'My Tours' });
+  });
+
+  it('in Chinese the sheet translates its choices but not the footer words; its deep-link twin stays English', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'), { locale: 'zh-CN' });
+    await openModal(page, 'login', {}, 'login-modal');
+    await expect.poll(() => page.locator('page-login .login-not-now').innerText()).toBe('以后再说');
+    expect(await page.locator('page-login .legal-footer').innerText()).toBe('By proceeding, you agree to our 服务条款 and confirm your have read our 隐私政策.');
+    await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss());
+    await page.evaluate(() => window.zentroviaDev.pushOnRoot('login-tab'));
+    expect(await page.locator('page-login-tab .login-not-now').innerText()).toBe('Not now');
+    expect(errors).toEqual([]);
+  });
+
+  it('the footer words stay English around the two links', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await openModal(page, 'login', {}, 'login-modal');
+    expect(await page.locator('page-login .legal-footer').innerText()).toBe(
+      'By proceeding, you agree to our Terms of Service and confirm your have read our Privacy Policy.',
+    );
+  });
+});
+
+describe('e-mail sign-in', () => {
+  it('keeps "Log in" disabled until the password has six characters', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await openModal(page, 'login-email');
+    await typeInto(page, 'page-login-email .login-email-field', 'ann@example.com');
+    await typeInto(page, 'page-login-email .login-password-field', '12345');
+    await expect.poll(() => page.locator('page-login-email .login-submit').getAttribute('disabled')).not.toBeNull();
+    await typeInto(page, 'page-login-email .login-password-field', '123456');
+    await expect.poll(() => page.locator('page-login-email .login-submit').getAttribute('disabled')).toBeNull();
+  });
+
+  it('a wrong password shows the service message and keeps the typed values', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await openModal(page, 'login-email');
+    await typeInto(page, 'page-login-email .login-email-field', inject('demoUser').email);
+    await typeInto(page, 'page-login-email .login-password-field', 'wrong-password');
+    await page.locator('page-login-email .login-submit').click();
+    await page.locator('ion-alert').waitFor();
+    expect(await page.locator('ion-alert .alert-message').innerText()).not.toBe('');
+    expect(await page.locator('ion-alert button').allTextContents()).toEqual(['Ok']);
+    expect(await page.locator('page-login-email .login-email-field input').inputValue()).toBe(inject('demoUser').email);
+    expect(await uid(page)).toBeNull();
+  });
+
+  it('a verified account closes the screen with "true"; "Back" closes without a status', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await openModal(page, 'login-email');
+    await typeInto(page, 'page-login-email .login-email-field', inject('demoUser').email);
+    await typeInto(page, 'page-login-email .login-password-field', inject('demoUser').password);
+    await page.locator('page-login-email .login-submit').click();
+    expect(await modalResult(page)).toEqual({ loginStatus: 'true' });
+    expect(await uid(page)).toBe(inject('demoUser').uid);
+
+    await openModal(page, 'login-email');
+    await page.locator('page-login-email .login-email-back').click();
+    expect(await modalResult(page)).toEqual({ user: null, login: 'false' });
+  });
+});
+
+describe('sign-up and reset', () => {
+  it('signs up, mails the verification, signs out on "Ok", and refuses the unverified account', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const email = `new${Date.now()}@example.com`;
+    await openModal(page, 'login-email');
+    await page.locator('page-login-email .login-signup').click();
+    await page.locator('page-signup .signup-email').waitFor();
+    await typeInto(page, 'page-signup .signup-email', email);
+    await typeInto(page, 'page-signup .signup-displayName', 'Newt');
+    await typeInto(page, 'page-signup .signup-password', 'secret1');
+    await typeInto(page, 'page-signup .signup-confirmPassword', 'secret2');
+    await page.locator('page-signup .signup-submit').click();
+    await expect.poll(() => page.locator('ion-alert .alert-message').innerText()).toBe('password does not match');
+    await page.locator('ion-alert button').click();
+    expect(await uid(page)).toBeNull();
+
+    await typeInto(page, 'page-signup .signup-confirmPassword', 'secret1');
+    await page.locator('page-signup .signup-submit').click();
+    await expect
+      .poll(() => page.locator('ion-alert .alert-message').innerText())
+      .toBe('Verification email has been sent to your email address, please verify it.');
+    const newUid = await uid(page);
+    expect(await page.evaluate((id) => window.zentroviaDev.readValue(`userProfile/${id}/user_info`), newUid)).toEqual({
+      email,
+      displayName: 'Newt',
+      aboutMe: 'A new Zentrovia member.',
+    });
+    await expect.poll(async () => (await outbox()).some((m) => m.email === email && m.requestType === 'VERIFY_EMAIL')).toBe(true);
+    await page.locator('ion-alert button').click();
+    await expect.poll(() => page.locator('page-signup').count()).toBe(0);
+    await expect.poll(() => uid(page)).toBeNull();
+
+    // Back on the e-mail screen: the right password of an unverified address is signed out again.
+    await typeInto(page, 'page-login-email .login-email-field', email);
+    await typeInto(page, 'page-login-email .login-password-field', 'secret1');
+    await page.locator('page-login-email .login-submit').click();
+    await expect.poll(() => page.locator('ion-alert .alert-title').innerText()).toBe('You need verify your email address first');
+    await expect.poll(() => uid(page)).toBeNull();
+    expect(await page.locator('ion-modal page-login-email').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a second sign-up with the same address shows the service message', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await openModal(page, 'signup');
+    await typeInto(page, 'page-signup .signup-email', inject('demoUser').email);
+    await typeInto(page, 'page-signup .signup-displayName', 'Copy');
+    await typeInto(page, 'page-signup .signup-password', 'secret1');
+    await typeInto(page, 'page-signup .signup-confirmPassword', 'secret1');
+    await page.locator('page-signup .signup-submit').click();
+    await page.locator('ion-alert').waitFor();
+    expect(await page.locator('ion-alert .alert-message').innerText()).not.toMatch(/Verification email/);
+    expect(await page.locator('ion-modal page-signup').count()).toBe(1);
+  });
+
+  it('mails a reset link and closes on "Ok"', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await openModal(page, 'reset-password');
+    await typeInto(page, 'page-reset-password .reset-email', inject('demoUser').email);
+    await page.locator('page-reset-password .reset-submit').click();
+    await expect.poll(() => page.locator('ion-alert .alert-message').innerText()).toBe('We sent you a reset link to your email');
+    expect((await outbox()).some((m) => m.email === inject('demoUser').email && m.requestType === 'PASSWORD_RESET')).toBe(true);
+    await page.locator('ion-alert button').click();
+    expect(await modalResult(page)).toBeUndefined();
+  });
+});
+
+describe('profile editor', () => {
+  async function openEditor(page: Page, id: string): Promise<void> {
+    await openModal(page, 'edit-profile', { uid: id });
+    await expect.poll(() => page.locator('page-edit-profile .edit-profile-email .edit-profile-value').innerText()).toBe(inject('demoUser').email);
+  }
+
+  it('stores a new name and age in one merge and closes with the name; "✕" discards', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const id = await signIn(page);
+    const path = `userProfile/${id}/user_info`;
+    const before = (await page.evaluate((p) => window.zentroviaDev.readValue(p), path)) as Record<string, string>;
+
+    await openEditor(page, id);
+    await page.locator('page-edit-profile .edit-profile-name').click();
+    await page.locator('page-edit-profile-name .field-editor-input').waitFor();
+    await typeInto(page, 'page-edit-profile-name .field-editor-input', 'Renamed');
+    await page.locator('page-edit-profile-name .field-editor-set').click();
+    await expect.poll(() => page.locator('page-edit-profile .edit-profile-name .edit-profile-value').innerText()).toBe('Renamed');
+    await page.locator('page-edit-profile .edit-profile-cancel').click();
+    expect(await modalResult(page)).toBeUndefined();
+    expect(await page.evaluate((p) => window.zentroviaDev.readValue(p), path)).toEqual(before);
+
+    await openEditor(page, id);
+    await page.locator('page-edit-profile .edit-profile-name').click();
+    await typeInto(page, 'page-edit-profile-name .field-editor-input', 'Renamed');
+    await page.locator('page-edit-profile-name .field-editor-set').click();
+    await page.locator('page-edit-profile .edit-profile-age').click();
+    await page.locator('ion-action-sheet button', { hasText: '30 - 39' }).click();
+    await expect.poll(() => page.locator('page-edit-profile .edit-profile-age .edit-profile-value').innerText()).toBe('30 - 39');
+    await page.locator('page-edit-profile .edit-profile-set').click();
+    expect(await modalResult(page)).toEqual({ displayName: 'Renamed' });
+    await expect
+      .poll(() => page.evaluate((p) => window.zentroviaDev.readValue(p), path))
+      .toEqual({ ...before, displayName: 'Renamed', age: '30 - 39', gender: before.gender ?? '', aboutMe: before.aboutMe ?? '' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('profile photo', () => {
+  it('a stock picture becomes the stored picture and the popover closes with its address', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const id = await signIn(page);
+    await page.evaluate(async (uid) => {
+      window.signInResult = (await window.zentroviaDev.presentComponentResult('zv-user-popover', { uid })).result;
+    }, id);
+    await page.locator('zv-user-popover .user-popover-app').click();
+    await page.locator('page-choose-photo .choose-photo-img').nth(4).click();
+    const url = await modalResult(page);
+    expect(typeof url).toBe('string');
+    expect(await page.evaluate((uid) => window.zentroviaDev.readValue(`userProfile/${uid}/user_info/user_img`), id)).toBe(url);
+    const stored = await page.evaluate(async (address) => (await fetch(address as string)).headers.get('content-type'), url);
+    expect(stored).toMatch(/image\/jpeg/);
+    expect(errors).toEqual([]);
+  });
+
+  const refused = [
+    { desc: 'a GIF', name: 'a.gif', mimeType: 'image/gif', size: 10 },
+    { desc: 'a PNG of exactly the limit', name: 'a.png', mimeType: 'image/png', size: 6123456 },
+  ];
+  for (const c of refused) {
+    it(`refuses ${c.desc} and closes without a result`, async () => {
+      const { page } = await openPage(browser, inject('baseUrl'));
+      const id = await signIn(page);
+      const before = await page.evaluate((uid) => window.zentroviaDev.readValue(`userProfile/${uid}/user_info/user_img`), id);
+      await page.evaluate(async (uid) => {
+        window.signInResult = (await window.zentroviaDev.presentComponentResult('zv-user-popover', { uid })).result;
+      }, id);
+      await page.locator('zv-user-popover .user-popover-file').setInputFiles({ name: c.name, mimeType: c.mimeType, buffer: Buffer.alloc(c.size) });
+      expect(await modalResult(page)).toBeUndefined();
+      expect(await page.evaluate((uid) => window.zentroviaDev.readValue(`userProfile/${uid}/user_info/user_img`), id)).toEqual(before);
+    });
+  }
+});
