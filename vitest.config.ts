@@ -15,6 +15,8 @@ export default defineConfig({
       {
         test: {
           name: 'browser',
+          // Each file drives its own Chromium; a few at a time keeps their timing steady.
+          maxWorkers: 4,
           environment: 'node',
           include: ['tests/browser/**/*.test.ts'],
           globalSetup: ['tests/browser/global-setup.ts'],

@@ -18,6 +18,7 @@ const LOGO_SIZE = 512;
 const BLANK_SIZE = 96;
 const AVATAR_SIZE = 64;
 const PORTRAIT_SIZE = 160;
+const ADD_PICTURE = { width: 640, height: 320 };
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -61,16 +62,16 @@ function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
 
 let browser: Promise<Browser> | null = null;
 
-async function renderSvg(svg: string, size: number, type: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
+async function renderSvg(svg: string, size: number, type: 'png' | 'jpeg' = 'png', height = size): Promise<Buffer> {
   browser ??= chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  const page = await (await browser).newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
+  const page = await (await browser).newPage({ viewport: { width: size, height }, deviceScaleFactor: 1 });
   try {
     // The picture is self-contained; nothing may be fetched while drawing it.
     await page.route('**/*', (route) => route.abort());
     await page.setContent(
       `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
     );
-    const clip = { x: 0, y: 0, width: size, height: size };
+    const clip = { x: 0, y: 0, width: size, height };
     return await (type === 'png' ? page.screenshot({ type, omitBackground: true, clip }) : page.screenshot({ type, quality: 80, clip }));
   } finally {
     await page.close();
@@ -101,7 +102,10 @@ async function main(): Promise<void> {
   // A person's outline, for users without a profile picture.
   const person = `<svg xmlns="http://www.w3.org/2000/svg" width="${AVATAR_SIZE}" height="${AVATAR_SIZE}" viewBox="0 0 64 64"><circle cx="32" cy="32" r="32" fill="#d5dbe1"/><circle cx="32" cy="25" r="11" fill="#ffffff"/><path d="M12 54c3-11 11-16 20-16s17 5 20 16a31 31 0 0 1-40 0z" fill="#ffffff"/></svg>`;
   writeFileSync(resolve(IMGS, 'icon_small.png'), await renderSvg(person, AVATAR_SIZE));
-  console.info('wrote transparent.png, logo.png, blank.jpg, zentrovia.png and icon_small.png in', IMGS);
+  // The link screens' picture: a folded map with a pin over a play button.
+  const pinAVideo = `<svg xmlns="http://www.w3.org/2000/svg" width="${ADD_PICTURE.width}" height="${ADD_PICTURE.height}" viewBox="0 0 640 320"><rect width="640" height="320" fill="#e8f4fd"/><path d="M120 80l130-30 140 30 130-30v190l-130 30-140-30-130 30z" fill="#ffffff" stroke="#b9d9f2" stroke-width="4"/><path d="M250 50v190M390 80v190" stroke="#b9d9f2" stroke-width="4"/><path d="M170 200c60-40 120 10 180-30s110-10 150-40" fill="none" stroke="#9fd3a8" stroke-width="10" stroke-linecap="round"/><path d="M320 250s-56-62-56-100a56 56 0 0 1 112 0c0 38-56 100-56 100z" fill="#008eed"/><circle cx="320" cy="150" r="30" fill="#ffffff"/><path d="M310 134l26 16-26 16z" fill="#ff5959"/></svg>`;
+  writeFileSync(resolve(IMGS, 'add_bg2.png'), await renderSvg(pinAVideo, ADD_PICTURE.width, 'png', ADD_PICTURE.height));
+  console.info('wrote transparent.png, logo.png, blank.jpg, zentrovia.png, icon_small.png and add_bg2.png in', IMGS);
 }
 
 /** The sign-in bars' marks, the profile placeholder's header and the 24 stock profile pictures. */

@@ -60,7 +60,9 @@ describe('side menu', () => {
     await page.locator('page-explore').waitFor();
     await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
     await openMenu(page);
-    await expect.poll(() => page.locator('ion-menu .menu-name').innerText()).toBe(user.displayName);
+    // Other tests share the server and may rename the demo user; the header shows the stored name.
+    const stored = () => page.evaluate((uid) => window.zentroviaDev.readValue(`userProfile/${uid}/user_info/displayName`), user.uid);
+    await expect.poll(async () => (await page.locator('ion-menu .menu-name').innerText()) === (await stored())).toBe(true);
     await page.locator('ion-menu ion-item[data-entry="my-favorites"]').click();
     await page.locator('ion-nav#root-nav > page-folder').waitFor();
     expect(await page.locator('page-folder').evaluate((el: HTMLElement & { navParams: { data: unknown } }) => el.navParams.data)).toEqual({

@@ -65,6 +65,11 @@ describe('cities directory', () => {
     await page.evaluate(() => window.zentroviaDev!.pushOnRoot('discover-places'));
     const input = page.locator('page-discover-places ion-input.city-input input');
     await page.locator('page-discover-places .place-card').first().waitFor();
+    // The search walks the gazetteer, which arrives on its own after the cards.
+    await page.waitForFunction(() => {
+      const screen = document.querySelector('page-discover-places') as unknown as { directory: { database_cities: unknown[] } } | null;
+      return (screen?.directory.database_cities.length ?? 0) > 0;
+    });
     await input.fill('Sa');
     expect(await page.locator('page-discover-places .no-result').count()).toBe(0);
     await input.fill('San ');

@@ -134,7 +134,7 @@ describe('Explore tab', () => {
     await overlay.locator('ion-input input').fill('qqqqzzzz');
     await overlay.locator('.search-no-result').waitFor();
     await overlay.locator('.search-close').click();
-    await expect.poll(() => overlay.locator('.search-panel.open').count()).toBe(0);
+    await expect.poll(() => overlay.locator('.search-panel.open').count(), { timeout: 5000 }).toBe(0);
     expect(errors).toEqual([]);
   });
 

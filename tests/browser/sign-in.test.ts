@@ -43,7 +43,15 @@ async function signIn(page: Page): Promise<string> {
 }
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
-  await page.locator(`${selector} input, ${selector} textarea`).fill(text);
+  const field = page.locator(`${selector} input, ${selector} textarea`);
+  // An editor fills in the stored value once it has loaded; text typed before that is
+  // overwritten, so type again until the field keeps it.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await field.fill(text);
+    await page.waitForTimeout(150);
+    if ((await field.inputValue()) === text) return;
+  }
+  expect(await field.inputValue()).toBe(text);
 }
 
 describe('every sign-in and profile screen opens cleanly', () => {

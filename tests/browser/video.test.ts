@@ -134,9 +134,11 @@ describe('directions and editors', () => {
   it('lists the poster first and opens a user from the list', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     const { withoutPanorama } = await seededVideos(page);
+    // A poster who exists, with a stored picture, as the video screen hands it over.
+    const poster = inject('demoUser').uid;
     await page.evaluate(
-      (id) => (window as unknown as Dev).zentroviaDev.pushOnRoot('editors', { videoId: id, postor: { key: 'poster-key', displayName: 'The Poster', url: '' } }),
-      withoutPanorama,
+      ([id, key]) => (window as unknown as Dev).zentroviaDev.pushOnRoot('editors', { videoId: id, postor: { key, displayName: 'The Poster', url: '' } }),
+      [withoutPanorama, poster] as const,
     );
     const first = page.locator('page-editors .editors-row').first();
     await first.waitFor();

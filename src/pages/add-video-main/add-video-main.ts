@@ -112,7 +112,7 @@ export class AddVideoMainPage extends LinkEntryScreen {
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
-        <img class="link-entry-picture" src="assets/imgs/logo.svg" alt="" />
+        <img class="link-entry-picture" src="assets/imgs/add_bg2.png" alt="" />
         <h2>${t('Pin a video')}</h2>
         ${this.renderForm(` ${t('Insert a YouTube Link')}`)}
       </ion-content>

@@ -70,7 +70,7 @@ export class AddVideoPage extends LinkEntryScreen {
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
-        <img class="link-entry-picture" src="assets/imgs/logo.svg" alt="" />
+        <img class="link-entry-picture" src="assets/imgs/add_bg2.png" alt="" />
         <h2>${t('Pin a video')}</h2>
         ${this.renderForm(' Insert a YouTube Link')}
         <p><button class="link-entry-help" @click=${this.presentHelp}>${t('Help')}?</button></p>

@@ -192,7 +192,7 @@ export class GoogleMapPage extends PageElement {
         <div class="picker-map-area" style="height: ${this.mapAreaHeight}px">
           <div class="picker-map" style="visibility: ${this.mapShown || !this.showMapToUser ? 'visible' : 'hidden'}"></div>
           ${this.showMapToUser
-            ? html`<img class="picker-centre-pin" src="assets/imgs/map_pin_0.svg" alt="" />
+            ? html`<img class="picker-centre-pin" src="assets/imgs/map_pin_1.svg" alt="" />
                 <div class="picker-coordinates">
                   <p>${t('Coordinates of map center')}</p>
                   <p><span class="picker-lat">${String(this.lat)}</span> <span class="picker-lng">${String(this.lng)}</span></p>
