@@ -7,6 +7,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20_000,
@@ -17,6 +18,8 @@ export default defineConfig({
           name: 'browser',
           // Each file drives its own Chromium; a few at a time keeps their timing steady.
           maxWorkers: 4,
+          // Runs after the unit project, which may use every core.
+          sequence: { groupOrder: 1 },
           environment: 'node',
           include: ['tests/browser/**/*.test.ts'],
           globalSetup: ['tests/browser/global-setup.ts'],
