@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
 import { push } from 'firebase/database';
-import { t } from '../../platform/i18n';
-import { alertController, toastController } from '../../platform/screens';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, alertController, toastController } from '../../platform/screens';
 import type { AuthProvider } from '../../providers/auth';
 import type { ReportRecord } from '../../providers/models';
 
@@ -110,4 +111,49 @@ export function renderReportForm(view: ReportFormView): TemplateResult {
       </ion-toolbar>
     </ion-footer>
   `;
+}
+
+/** What tells one kind of report form from another on screen. */
+export interface ReportFormTexts {
+  title: string;
+  listHeader: string;
+  reasons: readonly ReportReason[];
+  placeholder: string;
+}
+
+/**
+ * The state, translation and rendering the three report forms share; each kind says what it
+ * shows (`formTexts`) and what it stores (`ok`) and logs on leaving (`cancel`).
+ */
+export abstract class ReportFormElement extends PageElement {
+  @state() selected = '';
+  @state() reason = '';
+  readonly message = t(REPORT_MESSAGE);
+  protected readonly submission = new ReportSubmission(() => this.requestUpdate());
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
+
+  protected abstract formTexts(): ReportFormTexts;
+  abstract ok(): Promise<void>;
+  abstract cancel(): void;
+
+  protected param(name: string): string {
+    return String(this.navParams.get(name) ?? '');
+  }
+
+  protected override render() {
+    return renderReportForm({
+      ...this.formTexts(),
+      selected: this.selected,
+      reason: this.reason,
+      busy: this.submission.busy,
+      onBack: () => this.cancel(),
+      onSelect: (value) => (this.selected = value),
+      onReason: (text) => (this.reason = text.slice(0, REPORT_MAX)),
+      onSubmit: () => void this.ok(),
+    });
+  }
 }

@@ -1,8 +1,6 @@
-import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
-import { TranslateController, t } from '../../platform/i18n';
-import { PageElement } from '../../platform/screens';
-import { REPORT_MAX, REPORT_MESSAGE, REPORT_PLACEHOLDER, ReportSubmission, renderReportForm, storeReport, type ReportReason } from './report-form';
+import { t } from '../../platform/i18n';
+import { REPORT_PLACEHOLDER, ReportFormElement, storeReport, type ReportFormTexts, type ReportReason } from './report-form';
 
 export const videoReportReasons: readonly ReportReason[] = [
   { value: 'video_no_available', text: 'Video is not available' },
@@ -15,25 +13,15 @@ export const videoReportReasons: readonly ReportReason[] = [
 ];
 
 /** Reports a video. Pushed with {videoId, userId}; returns no result. */
-export class ReportComponent extends PageElement {
+export class ReportComponent extends ReportFormElement {
   static override readonly tagName = 'zv-report';
 
-  @state() selected = '';
-  @state() reason = '';
-  readonly message = t(REPORT_MESSAGE);
-  private readonly submission = new ReportSubmission(() => this.requestUpdate());
-
-  constructor() {
-    super();
-    new TranslateController(this);
-  }
-
   get videoId(): string {
-    return String(this.navParams.get('videoId') ?? '');
+    return this.param('videoId');
   }
 
   get userId(): string {
-    return String(this.navParams.get('userId') ?? '');
+    return this.param('userId');
   }
 
   override ionViewDidLoad(): void {
@@ -41,7 +29,7 @@ export class ReportComponent extends PageElement {
     authProvider().addClickHistory('report-video', '', 'pageEner', '', '');
   }
 
-  async ok(): Promise<void> {
+  override async ok(): Promise<void> {
     if (!this.selected) return;
     const auth = authProvider();
     await this.submission.submit(async () => {
@@ -51,25 +39,13 @@ export class ReportComponent extends PageElement {
     }, () => void this.navCtrl.pop());
   }
 
-  cancel(): void {
+  override cancel(): void {
     authProvider().addClickHistory('report-video', this.videoId, 'closePage', '', '');
     void this.navCtrl.pop();
   }
 
-  protected override render() {
-    return renderReportForm({
-      title: t('Report video'),
-      listHeader: t('Select a category'),
-      reasons: videoReportReasons,
-      selected: this.selected,
-      reason: this.reason,
-      placeholder: t(REPORT_PLACEHOLDER),
-      busy: this.submission.busy,
-      onBack: () => this.cancel(),
-      onSelect: (value) => (this.selected = value),
-      onReason: (text) => (this.reason = text.slice(0, REPORT_MAX)),
-      onSubmit: () => void this.ok(),
-    });
+  protected override formTexts(): ReportFormTexts {
+    return { title: t('Report video'), listHeader: t('Select a category'), reasons: videoReportReasons, placeholder: t(REPORT_PLACEHOLDER) };
   }
 }
 

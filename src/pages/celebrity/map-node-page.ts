@@ -10,9 +10,9 @@ import { thumbnailUrl } from '../../components/video-map/formatters';
 import { MapPins } from '../../components/video-map/map-pins';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
-import { PageElement, dismissOverlay, isInOverlay, loadingController, presentModal, type PageClass } from '../../platform/screens';
+import { PageElement, dismissOverlay, isInOverlay, loadingController, type PageClass } from '../../platform/screens';
 import type { VideoRecord } from '../../providers/models';
-import { OptionSelectPage, type OptionSelectResult } from '../option-select/option-select';
+import { chooseOptions, setMapExpanded, switchMapType } from '../map-screen';
 import { VideoPage } from '../video/video';
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
@@ -216,37 +216,23 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
   }
 
   async openOptions(): Promise<void> {
-    const modal = await presentModal<OptionSelectResult>(
-      OptionSelectPage,
-      { options: this.loader.options, sortBy: this.loader.sort_selected },
-      { cssClass: 'modal-fullscreen' },
-    );
-    const result = await modal.onDidDismiss();
-    if (!result?.status) return;
-    result.options.forEach((option, i) => {
-      const own = this.loader.options[i];
-      if (own && own.type === option.type) own.value = option.value;
-    });
-    this.loader.sortNew(result.sortBy);
+    const sortBy = await chooseOptions(this.loader.options, this.loader.sort_selected);
+    if (sortBy !== null) this.loader.sortNew(sortBy);
   }
 
   display_full_map(): void {
     this.mode = 2;
-    this.map?.setGestures('greedy');
-    this.map?.setControls({ streetView: 'bottom-left' });
+    setMapExpanded(this.map, true);
   }
 
   hide_map(): void {
     this.mode = 1;
-    this.map?.setGestures('cooperative');
-    this.map?.setControls({});
+    setMapExpanded(this.map, false);
     this.record('button', 'switch-view', 'to-list');
   }
 
   switchMapType(): void {
-    const toAerial = this.mapType === 'Satellite';
-    this.map?.setType(toAerial ? 'satellite' : 'road');
-    this.mapType = toAerial ? 'Road' : 'Satellite';
+    this.mapType = switchMapType(this.map, this.mapType);
   }
 
   private onInfinite(event: Event): void {

@@ -1,7 +1,8 @@
 import { init_options, videoCategories, categoryPinStyle, type CategoryOption } from '../../components/video-map/categories';
-import { pinIcon, shuffle, type LoadedVideo, type TagInListEntry } from '../../components/video-map/engine';
+import { shuffle, type LoadedVideo, type TagInListEntry } from '../../components/video-map/engine';
 import { sortVideos, type SortName } from '../../components/video-map/sorts';
-import { topZIndex, type LatLng, type MapMarker } from '../../platform/maps/maps';
+import type { LatLng, MapMarker } from '../../platform/maps/maps';
+import { highlightSlidePin } from '../slide-pins';
 import type { TagRefEntry, VideoRecord } from '../../providers/models';
 
 /** The children of a map node that are not videos. */
@@ -309,15 +310,7 @@ export class MapNodeLoader {
   slideChanged(index: number): void {
     if (index >= this.videos.length - 1) this.doInfiniteSlides();
     if (index >= this.videos.length) return;
-    const previous = this.markers[this.previousSlideIndex];
-    const previousVideo = this.videos[this.previousSlideIndex];
-    if (previous && previousVideo) previous.setIcon(pinIcon(previousVideo, { width: 40, height: 40 }));
-    const current = this.markers[index];
-    if (current) {
-      current.setIcon(pinIcon(this.videos[index]!, { width: 55, height: 55 }));
-      current.setZIndex(topZIndex + 1);
-    }
-    if (previous && this.previousSlideIndex !== index) previous.setZIndex(index);
+    highlightSlidePin(this.markers, this.videos, this.previousSlideIndex, index);
     this.previousSlideIndex = index;
     this.view.center_map_at(index);
   }

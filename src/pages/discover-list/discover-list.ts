@@ -9,20 +9,21 @@ import { settings } from '../../app/settings';
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
 import { categoryPinStyle, init_options, videoCategories, type CategoryOption } from '../../components/video-map/categories';
-import { pinIcon, shuffle, type GeoHit, type LoadedVideo, type TagInListEntry } from '../../components/video-map/engine';
+import { shuffle, type GeoHit, type LoadedVideo, type TagInListEntry } from '../../components/video-map/engine';
 import { positionText, roundHalfUp, thumbnailUrl } from '../../components/video-map/formatters';
 import { MapPins } from '../../components/video-map/map-pins';
 import { sortVideos, type SortName } from '../../components/video-map/sorts';
 import { categoryChips } from '../home/chips';
 import { TranslateController, t } from '../../platform/i18n';
-import { lightMapStyle, maps, topZIndex, type LatLng, type MapView } from '../../platform/maps';
-import { PageElement, actionSheetController, alertController, dismissOverlay, isInOverlay, loadingController, presentModal } from '../../platform/screens';
+import { lightMapStyle, maps, type LatLng, type MapView } from '../../platform/maps';
+import { PageElement, actionSheetController, alertController, dismissOverlay, isInOverlay, loadingController } from '../../platform/screens';
 import type { CityEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
 import { CelebrityPage } from '../celebrity/celebrity';
 import { isSafeKey } from '../celebrity/map-node-page';
 import { nodeVideoCard } from '../celebrity/map-node-cards';
 import { tagsOf } from '../celebrity/map-node';
-import { OptionSelectPage, type OptionSelectResult } from '../option-select/option-select';
+import { chooseOptions, setMapExpanded, switchMapType } from '../map-screen';
+import { highlightSlidePin } from '../slide-pins';
 import { VideoPage } from '../video/video';
 import { nextRadius, rankByScore } from './place-ranking';
 import { PlacePaging } from './place-paging';
@@ -398,28 +399,14 @@ export class DiscoverListPage extends PageElement {
   }
 
   async openOptions(): Promise<void> {
-    const modal = await presentModal<OptionSelectResult>(OptionSelectPage, { options: this.options, sortBy: this.sort_selected }, { cssClass: 'modal-fullscreen' });
-    const result = await modal.onDidDismiss();
-    if (!result?.status) return;
-    result.options.forEach((option, i) => {
-      const own = this.options[i];
-      if (own && own.type === option.type) own.value = option.value;
-    });
-    this.sortNew(result.sortBy);
+    const sortBy = await chooseOptions(this.options, this.sort_selected);
+    if (sortBy !== null) this.sortNew(sortBy);
   }
 
   slideChanged(index: number): void {
     if (index >= this.videos.length - 1) this.doInfiniteSlides();
     if (index >= this.videos.length) return;
-    const previous = this.markers[this.previousSlideIndex];
-    const previousVideo = this.videos[this.previousSlideIndex];
-    if (previous && previousVideo) previous.setIcon(pinIcon(previousVideo, { width: 40, height: 40 }));
-    const current = this.markers[index];
-    if (current) {
-      current.setIcon(pinIcon(this.videos[index]!, { width: 55, height: 55 }));
-      current.setZIndex(topZIndex + 1);
-    }
-    if (previous && this.previousSlideIndex !== index) previous.setZIndex(index);
+    highlightSlidePin(this.markers, this.videos, this.previousSlideIndex, index);
     this.previousSlideIndex = index;
     this.center_map_at(index);
   }
@@ -433,22 +420,18 @@ export class DiscoverListPage extends PageElement {
 
   display_full_map(): void {
     this.map_mode = 2;
-    this.map?.setGestures('greedy');
-    this.map?.setControls({ streetView: 'bottom-left' });
+    setMapExpanded(this.map, true);
     this.record('button', 'switch-view', 'to-map');
   }
 
   hide_map(): void {
     this.map_mode = 1;
-    this.map?.setGestures('cooperative');
-    this.map?.setControls({});
+    setMapExpanded(this.map, false);
     this.record('button', 'switch-view', 'to-list');
   }
 
   switchMapType(): void {
-    const toAerial = this.mapType === 'Satellite';
-    this.map?.setType(toAerial ? 'satellite' : 'road');
-    this.mapType = toAerial ? 'Road' : 'Satellite';
+    this.mapType = switchMapType(this.map, this.mapType);
   }
 
   searchHere(): void {

@@ -11,7 +11,7 @@ import type { VideoRecord } from '../../providers/models';
 import { childrenOf, isSafeKey, textParam } from '../user-profile/profile-data';
 import { VideoPage } from '../video/video';
 import { folderSource } from './folder-source';
-import { backButton } from '../user-profile/profile-view';
+import { backHeader } from '../user-profile/profile-view';
 import './folder.css';
 
 const RECENTLY_WATCHED = 'Recently Watched';
@@ -149,15 +149,14 @@ export class FolderPage extends PageElement {
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          ${backButton('folder-back', () => this.cancel())}
-          <ion-title>${this.folderName}</ion-title>
-          ${this.deletable
-            ? html`<ion-buttons slot="end"><ion-button class="folder-delete" @click=${() => void this.folder_option()}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button></ion-buttons>`
-            : nothing}
-        </ion-toolbar>
-      </ion-header>
+      ${backHeader(
+        'folder-back',
+        this.folderName,
+        () => this.cancel(),
+        this.deletable
+          ? html`<ion-buttons slot="end"><ion-button class="folder-delete" @click=${() => void this.folder_option()}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button></ion-buttons>`
+          : nothing,
+      )}
       <ion-content>
         ${this.videos.map(
           (video) => html`<div class="folder-card" @click=${() => this.open_video(video)}>

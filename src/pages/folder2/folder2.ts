@@ -10,7 +10,7 @@ import { CelebrityPage } from '../celebrity/celebrity';
 import { DiscoverListPage } from '../discover-list/discover-list';
 import { TourPage } from '../tour/tour';
 import { childrenOf, isSafeKey, textParam } from '../user-profile/profile-data';
-import { backButton } from '../user-profile/profile-view';
+import { backHeader } from '../user-profile/profile-view';
 import './folder2.css';
 
 /**
@@ -111,12 +111,7 @@ export class Folder2Page extends PageElement {
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          ${backButton('folder2-back', () => this.cancel())}
-          <ion-title>${this.folderName}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${backHeader('folder2-back', this.folderName, () => this.cancel())}
       <ion-content>
         <img class="folder2-header" src=${headerPicture(this.folderId)} alt="" />
         <ion-list>${this.renderRows()}</ion-list>

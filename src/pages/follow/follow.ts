@@ -7,7 +7,7 @@ import { PageElement } from '../../platform/screens';
 import type { PersonEntry } from '../../providers/models';
 import { OtherUserPage } from '../other-user/other-user';
 import { childrenOf, isSafeKey, textParam } from '../user-profile/profile-data';
-import { backButton } from '../user-profile/profile-view';
+import { backHeader } from '../user-profile/profile-view';
 
 const NO_PICTURE = 'assets/imgs/img.jpg';
 const PAGE = 'follow';
@@ -97,12 +97,7 @@ export class FollowPage extends PageElement {
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          ${backButton('follow-back', () => this.cancel())}
-          <ion-title>${this.folderName}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${backHeader('follow-back', this.folderName, () => this.cancel())}
       <ion-content>
         <ion-list>
           ${this.people.map(

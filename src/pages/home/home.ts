@@ -15,11 +15,11 @@ import { MapPins } from '../../components/video-map/map-pins';
 import { appVideoMapSource } from '../../components/video-map/source';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
-import { PageElement, alertController, getRootNav, loadingController, menuController, presentModal } from '../../platform/screens';
+import { PageElement, alertController, getRootNav, loadingController, menuController } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { CityEntry, TagSummaryEntry } from '../../providers/models';
 import { CelebrityPage } from '../celebrity/celebrity';
-import { OptionSelectPage, type OptionSelectResult } from '../option-select/option-select';
+import { chooseOptions, switchMapType } from '../map-screen';
 import { VideoPage } from '../video/video';
 import { categoryChips } from './chips';
 import './home.css';
@@ -205,9 +205,7 @@ export class HomePage extends PageElement implements VideoMapView {
   mapType: 'Satellite' | 'Road' = 'Satellite';
 
   switchMapType(): void {
-    const toAerial = this.mapType === 'Satellite';
-    this.map?.setType(toAerial ? 'satellite' : 'road');
-    this.mapType = toAerial ? 'Road' : 'Satellite';
+    this.mapType = switchMapType(this.map, this.mapType);
   }
 
   /** Zooms the map to frame the first card, by its distance in km. */
@@ -298,19 +296,9 @@ export class HomePage extends PageElement implements VideoMapView {
   }
 
   async openOptions(): Promise<void> {
-    const modal = await presentModal<OptionSelectResult>(
-      OptionSelectPage,
-      { options: this.engine.options, sortBy: this.engine.sort_selected },
-      { cssClass: 'modal-fullscreen' },
-    );
-    const result = await modal.onDidDismiss();
-    if (!result?.status) return;
-    // The modal edited a copy; its options become the page's on "Apply Filter" only.
-    result.options.forEach((option, i) => {
-      const own = this.engine.options[i];
-      if (own && own.type === option.type) own.value = option.value;
-    });
-    this.engine.sortNew(result.sortBy);
+    // The modal edits a copy; its options become the page's on "Apply Filter" only.
+    const sortBy = await chooseOptions(this.engine.options, this.engine.sort_selected);
+    if (sortBy !== null) this.engine.sortNew(sortBy);
   }
 
   display_map(): void {

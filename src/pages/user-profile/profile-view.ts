@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { t } from '../../platform/i18n';
 import type { FolderEntry } from '../../providers/models';
 import type { ProfileVideo } from './profile-data';
@@ -9,6 +9,17 @@ export function backButton(cls: string, onBack: () => void) {
   return html`<ion-buttons slot="start">
     <ion-button class=${cls} @click=${onBack}><ion-icon name="arrow-back"></ion-icon>${t('Back')}</ion-button>
   </ion-buttons>`;
+}
+
+/** The header of the lists these screens open: "Back", the list's title, and any buttons at its end. */
+export function backHeader(backClass: string, title: string, onBack: () => void, end: TemplateResult | typeof nothing = nothing) {
+  return html`<ion-header>
+    <ion-toolbar>
+      ${backButton(backClass, onBack)}
+      <ion-title>${title}</ion-title>
+      ${end}
+    </ion-toolbar>
+  </ion-header>`;
 }
 
 export interface CountsView {
