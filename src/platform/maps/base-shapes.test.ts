@@ -1,8 +1,7 @@
 import type { MultiLineString, Position } from 'geojson';
-import type { Topology } from 'topojson-specification';
 import { describe, expect, it } from 'vitest';
 import atlas from 'world-atlas/countries-110m.json';
-import { baseShapes, withoutFrame } from './base-shapes';
+import { baseShapes, withoutFrame, type Topology } from './base-shapes';
 
 /** Each segment of the lines as an undirected key. */
 function segments(lines: MultiLineString): Set<string> {

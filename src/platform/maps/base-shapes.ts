@@ -1,6 +1,10 @@
 import type { Feature, FeatureCollection, GeometryObject, MultiLineString, Position } from 'geojson';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, GeometryObject as TopoObject, Topology } from 'topojson-specification';
+import { feature, mesh, type bbox, type neighbors } from 'topojson-client';
+
+/** The atlas's own types, taken from the topology library's signatures. */
+export type Topology = Parameters<typeof bbox>[0];
+type TopoObject = Parameters<typeof neighbors>[0][number];
+type GeometryCollection = Extract<TopoObject, { type: 'GeometryCollection' }>;
 
 /** What the offline base layer draws: land to fill, coastlines and borders to stroke. */
 export interface BaseShapes {

@@ -4,8 +4,7 @@
  * so each is its own chunk, loaded on the first map that needs it; nothing goes to the network.
  */
 import * as L from 'leaflet';
-import type { Topology } from 'topojson-specification';
-import { baseShapes, type BaseShapes } from './base-shapes';
+import { baseShapes, type BaseShapes, type Topology } from './base-shapes';
 import type { BaseLook } from './look';
 
 type Detail = 'coarse' | 'fine';
