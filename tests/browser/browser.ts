@@ -27,7 +27,9 @@ export async function openPage(browser: Browser, url: string, options: BrowserCo
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // A failed load names no address in its text; add it, so a failure says what failed.
+    const where = message.location().url;
+    if (message.type() === 'error') errors.push(where && message.text().startsWith('Failed to load') ? `${message.text()} ${where}` : message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);

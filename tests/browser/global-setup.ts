@@ -11,6 +11,8 @@ declare module 'vitest' {
     baseUrl: string;
     port: number;
     demoUser: { uid: string; email: string; password: string; displayName: string };
+    /** A second demo account, for the tests that change their user's own profile. */
+    profileUser: { uid: string; email: string; password: string; displayName: string };
   }
 }
 
@@ -26,10 +28,11 @@ export async function setup(project: TestProject): Promise<void> {
   server = createServer({ dataDir: null, port: 0, appDir, log: silentLogger });
   const { accounts } = await seedDemoData(server, { videos: 400, seed: 3 });
   const url = await server.listen();
-  const [first] = accounts;
+  const [first, second] = accounts;
   project.provide('baseUrl', url);
   project.provide('port', Number(new URL(url).port));
   project.provide('demoUser', { uid: first!.uid, email: first!.email, password: first!.password, displayName: first!.displayName });
+  project.provide('profileUser', { uid: second!.uid, email: second!.email, password: second!.password, displayName: second!.displayName });
 }
 
 export async function teardown(): Promise<void> {

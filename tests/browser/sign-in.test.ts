@@ -38,7 +38,7 @@ const modalResult = (page: Page) => page.evaluate(() => window.signInResult);
 const uid = (page: Page) => page.evaluate(() => window.zentroviaDev.currentUid());
 
 async function signIn(page: Page): Promise<string> {
-  const user = inject('demoUser');
+  const user = inject('profileUser');
   return page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
 }
 
@@ -158,24 +158,24 @@ describe('e-mail sign-in', () => {
   it('a wrong password shows the service message and keeps the typed values', async () => {
     const { page } = await openPage(browser, inject('baseUrl'));
     await openModal(page, 'login-email');
-    await typeInto(page, 'page-login-email .login-email-field', inject('demoUser').email);
+    await typeInto(page, 'page-login-email .login-email-field', inject('profileUser').email);
     await typeInto(page, 'page-login-email .login-password-field', 'wrong-password');
     await page.locator('page-login-email .login-submit').click();
     await page.locator('ion-alert').waitFor();
     expect(await page.locator('ion-alert .alert-message').innerText()).not.toBe('');
     expect(await page.locator('ion-alert button').allTextContents()).toEqual(['Ok']);
-    expect(await page.locator('page-login-email .login-email-field input').inputValue()).toBe(inject('demoUser').email);
+    expect(await page.locator('page-login-email .login-email-field input').inputValue()).toBe(inject('profileUser').email);
     expect(await uid(page)).toBeNull();
   });
 
   it('a verified account closes the screen with "true"; "Back" closes without a status', async () => {
     const { page } = await openPage(browser, inject('baseUrl'));
     await openModal(page, 'login-email');
-    await typeInto(page, 'page-login-email .login-email-field', inject('demoUser').email);
-    await typeInto(page, 'page-login-email .login-password-field', inject('demoUser').password);
+    await typeInto(page, 'page-login-email .login-email-field', inject('profileUser').email);
+    await typeInto(page, 'page-login-email .login-password-field', inject('profileUser').password);
     await page.locator('page-login-email .login-submit').click();
     expect(await modalResult(page)).toEqual({ loginStatus: 'true' });
-    expect(await uid(page)).toBe(inject('demoUser').uid);
+    expect(await uid(page)).toBe(inject('profileUser').uid);
 
     await openModal(page, 'login-email');
     await page.locator('page-login-email .login-email-back').click();
@@ -228,7 +228,7 @@ describe('sign-up and reset', () => {
   it('a second sign-up with the same address shows the service message', async () => {
     const { page } = await openPage(browser, inject('baseUrl'));
     await openModal(page, 'signup');
-    await typeInto(page, 'page-signup .signup-email', inject('demoUser').email);
+    await typeInto(page, 'page-signup .signup-email', inject('profileUser').email);
     await typeInto(page, 'page-signup .signup-displayName', 'Copy');
     await typeInto(page, 'page-signup .signup-password', 'secret1');
     await typeInto(page, 'page-signup .signup-confirmPassword', 'secret1');
@@ -241,10 +241,10 @@ describe('sign-up and reset', () => {
   it('mails a reset link and closes on "Ok"', async () => {
     const { page } = await openPage(browser, inject('baseUrl'));
     await openModal(page, 'reset-password');
-    await typeInto(page, 'page-reset-password .reset-email', inject('demoUser').email);
+    await typeInto(page, 'page-reset-password .reset-email', inject('profileUser').email);
     await page.locator('page-reset-password .reset-submit').click();
     await expect.poll(() => page.locator('ion-alert .alert-message').innerText()).toBe('We sent you a reset link to your email');
-    expect((await outbox()).some((m) => m.email === inject('demoUser').email && m.requestType === 'PASSWORD_RESET')).toBe(true);
+    expect((await outbox()).some((m) => m.email === inject('profileUser').email && m.requestType === 'PASSWORD_RESET')).toBe(true);
     await page.locator('ion-alert button').click();
     expect(await modalResult(page)).toBeUndefined();
   });
@@ -253,7 +253,7 @@ describe('sign-up and reset', () => {
 describe('profile editor', () => {
   async function openEditor(page: Page, id: string): Promise<void> {
     await openModal(page, 'edit-profile', { uid: id });
-    await expect.poll(() => page.locator('page-edit-profile .edit-profile-email .edit-profile-value').innerText()).toBe(inject('demoUser').email);
+    await expect.poll(() => page.locator('page-edit-profile .edit-profile-email .edit-profile-value').innerText()).toBe(inject('profileUser').email);
   }
 
   it('stores a new name and age in one merge and closes with the name; "✕" discards', async () => {
