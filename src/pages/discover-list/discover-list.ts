@@ -537,6 +537,8 @@ export class DiscoverListPage extends PageElement {
   }
 
   async showAlertWhenNoVideoFound(): Promise<void> {
+    // A load can finish after its screen was closed; nobody should then be asked anything.
+    if (!this.isConnected) return;
     const alert = await alertController.create({
       header: `\u{1F62D} ${t('No result nearby')}`,
       message: t('Zentrovia is a map community built by users like you. Adding videos will help everyone in the future. Do you have an impressive video to add?'),

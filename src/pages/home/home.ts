@@ -252,6 +252,8 @@ export class HomePage extends PageElement implements VideoMapView {
   }
 
   async showAlertWhenNoVideoFound(): Promise<void> {
+    // A load can finish after its screen was closed; nobody should then be asked anything.
+    if (!this.isConnected) return;
     const alert = await alertController.create({
       header: `\u{1F62D} ${t('No video found within 50 miles')}`,
       message: t('Zentrovia is a map community built by users like you. Adding videos will help everyone in the future. Do you have an impressive video to add?'),
