@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PageClass } from '../platform/screens';
+import type { ScreenTarget } from '../platform/screens';
 import type { VideoRecord } from '../providers/models';
 import { AddVideoChain, type AddVideoChainDeps, type AddVideoChainVariantName, type AddVideoResult } from './add-video-chain';
 
 // The app's service wiring needs a browser; the chain runs here on scripted services only.
 vi.mock('./services', () => ({ authProvider: () => undefined }));
-vi.mock('../pages/video/video', () => ({ VideoPage: { tagName: 'page-video' } }));
 
-const screen = (tagName: string) => ({ tagName }) as unknown as PageClass;
-const screens = { addVideo: screen('page-add-video'), addVideo2: screen('page-add-video-2'), video: screen('page-video') };
+const screens = { addVideo: 'add-video', addVideo2: 'add-video-2', video: 'video' } as const;
+/** The element a screen target opens. */
+const tagOf = (target: ScreenTarget) => (typeof target === 'string' ? `page-${target}` : target.tagName);
 const video = (videoId: string) => ({ videoId }) as VideoRecord;
 
 /** A run of the chain against scripted modal results; `log` holds everything it did, in order. */
@@ -17,8 +17,8 @@ function harness(options: { signedIn: boolean; results: (AddVideoResult | undefi
   let user = options.signedIn;
   const results = [...options.results];
   const nav = (name: string) => ({
-    push: async (page: PageClass, params?: object, opts?: object) => {
-      log.push(['push', name, page.tagName, params, opts]);
+    push: async (page: ScreenTarget, params?: object, opts?: object) => {
+      log.push(['push', name, tagOf(page), params, opts]);
       return true;
     },
   });
@@ -26,7 +26,7 @@ function harness(options: { signedIn: boolean; results: (AddVideoResult | undefi
     currentUser: () => (user ? { uid: 'u1' } : null),
     click: (...record) => void log.push(['click', ...record]),
     presentModal: async (page, params, opts) => {
-      log.push(['modal', page.tagName, params, opts.cssClass]);
+      log.push(['modal', tagOf(page), params, opts.cssClass]);
       const result = results.shift();
       return { onDidDismiss: async () => result };
     },

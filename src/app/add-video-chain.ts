@@ -1,10 +1,6 @@
-import { AddVideoPage } from '../pages/add-video/add-video';
-import { AddVideo_2Page } from '../pages/add-video-2/add-video-2';
-import { VideoPage } from '../pages/video/video';
-import { getRootNav, presentModal, type PageClass, type PushOptions } from '../platform/screens';
+import { getRootNav, presentModal, type PushOptions, type ScreenTarget } from '../platform/screens';
 import type { VideoRecord } from '../providers/models';
 import { loginChainFor, type LoginChainVariant } from './login-modal-chain';
-import { appScreens } from './screens';
 import { authProvider } from './services';
 
 /** What the link step and the pin editor close with. */
@@ -44,18 +40,18 @@ export type AddVideoChainVariantName = keyof typeof addVideoChainVariants;
 
 /** A navigation stack, as the chain pushes onto it. */
 export interface ChainNav {
-  push(page: PageClass, params?: object, options?: PushOptions): Promise<boolean>;
+  push(page: ScreenTarget, params?: object, options?: PushOptions): Promise<boolean>;
 }
 
 /** The services the chain runs on; `defaultAddVideoChainDeps` wires the app's own. */
 export interface AddVideoChainDeps {
   currentUser(): unknown;
   click(page: string, pagename: string, action: string, actionKey: string, actionId: unknown): void;
-  presentModal(page: PageClass, params: object, options: { cssClass: string }): Promise<{ onDidDismiss(): Promise<unknown> }>;
+  presentModal(page: ScreenTarget, params: object, options: { cssClass: string }): Promise<{ onDidDismiss(): Promise<unknown> }>;
   rootNav(): ChainNav;
   /** Starts the sign-in chain of the variant; `continuation` runs after a successful sign-in. */
   signIn(variant: LoginChainVariant, pagename: () => string, continuation: () => void): Promise<void>;
-  screens: { addVideo: PageClass; addVideo2: PageClass; video: PageClass };
+  screens: { addVideo: ScreenTarget; addVideo2: ScreenTarget; video: ScreenTarget };
 }
 
 export interface AddVideoChainOptions {
@@ -153,8 +149,8 @@ export function defaultAddVideoChainDeps(): AddVideoChainDeps {
     presentModal: (page, params, options) => presentModal(page, params, options),
     rootNav: () => getRootNav(),
     signIn: (variant, pagename, continuation) =>
-      loginChainFor(authProvider(), appScreens.login, variant, pagename, continuation).showLoginModal(),
-    screens: { addVideo: AddVideoPage, addVideo2: AddVideo_2Page, video: VideoPage },
+      loginChainFor(authProvider(), variant, pagename, continuation).showLoginModal(),
+    screens: { addVideo: 'add-video', addVideo2: 'add-video-2', video: 'video' },
   };
 }
 

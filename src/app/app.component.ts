@@ -2,17 +2,15 @@ import { LitElement, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { get, push, set } from 'firebase/database';
 import type { User } from 'firebase/auth';
-import { menuController, presentModal, presentPopover, setRootNav, screenPropsFor, getRootNav, events, type PageClass } from '../platform/screens';
+import { events, getRootNav, loadScreen, menuController, presentModal, presentPopover, screenPropsFor, setRootNav, type PageClass } from '../platform/screens';
 import { TranslateController, t, translate } from '../platform/i18n';
 import type { AuthProvider } from '../providers/auth';
 import { refreshClientRecord, generateUserToken, type ClientEnvironment } from '../providers/client-record';
 import type { DataProvider } from '../providers/data';
 import type { ClientInfoRecord, NotificationPayload, ProfileInfoRecord } from '../providers/models';
-import { StartTabPage } from '../pages/start-tab/start-tab.module';
 import { loginChainFor, type LoginModalChain } from './login-modal-chain';
 import { NotificationHandler } from './notifications';
 import { timeZoneTopic, toTableCode } from './language-choice';
-import { appScreens } from './screens';
 
 /** What the root component needs of the native facilities. */
 export interface AppNative {
@@ -69,7 +67,10 @@ export class MyApp extends LitElement {
   @state() displayName = '';
   @state() loginStatus = false;
   @state() ratingStars: string[] = Array(5).fill('md-star-outline');
-  readonly rootPage: PageClass = StartTabPage;
+  /** The root page, the tab bar, once its module has arrived. */
+  @state() rootPage: PageClass | null = null;
+  /** Resolves when the root stack shows the tab bar. */
+  readonly rootReady: Promise<void>;
 
   private readonly loginChain: LoginModalChain;
   private readonly notifications: NotificationHandler;
@@ -78,12 +79,31 @@ export class MyApp extends LitElement {
     super();
     new TranslateController(this);
     const { auth, store } = services;
-    this.loginChain = loginChainFor(auth, appScreens.login, 'menu', () => '', () => this.refreshPage());
-    this.notifications = new NotificationHandler(auth, store, appScreens.notificationTargets);
+    this.loginChain = loginChainFor(auth, 'menu', () => '', () => this.refreshPage());
+    this.notifications = new NotificationHandler(auth, store);
     void translate.setDefaultLang('en');
     void services.native.ready().then(() => this.onReady());
     services.onAuthStateChanged((user) => this.onAuthState(user));
     void this.getAppRatingFromLocalStorage();
+    this.rootReady = this.showRootPage();
+  }
+
+  private async showRootPage(): Promise<void> {
+    // Fetched again until it arrives: without it there is no app to show.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        this.rootPage = await loadScreen('start-tab');
+        break;
+      } catch (error) {
+        console.error('root page', error);
+        await new Promise((wait) => setTimeout(wait, Math.min(8000, 500 * 2 ** attempt)));
+      }
+    }
+    await this.updateComplete;
+    const nav = this.querySelector<HTMLIonNavElement>('ion-nav#root-nav')!;
+    await customElements.whenDefined('ion-nav');
+    await nav.componentOnReady();
+    while ((await nav.getLength()) === 0) await new Promise((next) => nav.addEventListener('ionNavDidChange', next, { once: true }));
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -228,7 +248,7 @@ export class MyApp extends LitElement {
     }
     if (key === 'user-profile') {
       await menuController.close();
-      void getRootNav().push(appScreens.userProfile);
+      void getRootNav().push('user-profile');
     } else if (FOLDERS[key]) {
       await menuController.close();
       this.open_folder(FOLDERS[key], 0);
@@ -250,11 +270,11 @@ export class MyApp extends LitElement {
     // The id of whoever is signed in now, not the one the menu last showed.
     const userId = this.services.auth.getCurrentUser()?.uid ?? this.uid;
     if (['My Places', 'My Tags', 'My Tours'].includes(folder.key)) {
-      void getRootNav().push(appScreens.folder2, { userId, folderId: folder.key, folderName: folder.name });
+      void getRootNav().push('folder2', { userId, folderId: folder.key, folderName: folder.name });
       return;
     }
     const folderType = ['My Edits', 'My Favorites', 'Recently Watched', 'My Places', 'My Tags'].includes(folder.name) ? 0 : 1;
-    void getRootNav().push(appScreens.folder, {
+    void getRootNav().push('folder', {
       userId,
       folderId: folder.key,
       folderName: folder.name,
@@ -265,13 +285,13 @@ export class MyApp extends LitElement {
   }
 
   async showChangePhoto(): Promise<void> {
-    const popover = await presentPopover<string>(appScreens.userPopover, { uid: this.uid }, { cssClass: 'change-photo-popover' });
+    const popover = await presentPopover<string>((await import('../components/user-popover/user-popover')).UserPopoverComponent, { uid: this.uid }, { cssClass: 'change-photo-popover' });
     const url = await popover.onDidDismiss();
     if (url) this.imgUrl = url;
   }
 
   async showEditProfileModal(): Promise<void> {
-    const modal = await presentModal<{ displayName?: string }>(appScreens.editProfile, { uid: this.uid }, { cssClass: 'modal-fullscreen' });
+    const modal = await presentModal<{ displayName?: string }>('edit-profile', { uid: this.uid }, { cssClass: 'modal-fullscreen' });
     const result = await modal.onDidDismiss();
     if (result) this.displayName = result.displayName ?? '';
   }
@@ -285,21 +305,21 @@ export class MyApp extends LitElement {
 
   async showAskRateFeedbackModal(index: number): Promise<void> {
     this.services.auth.addClickHistory('menu', '', 'openPage', 'ask-rate-feedback', index);
-    const modal = await presentModal<{ navigation?: string }>(appScreens.askRateFeedback, { rating: index + 1 }, { cssClass: 'ask-rate-feedback-modal' });
+    const modal = await presentModal<{ navigation?: string }>('ask-rate-feedback', { rating: index + 1 }, { cssClass: 'ask-rate-feedback-modal' });
     const result = await modal.onDidDismiss();
     if (result?.navigation === 'feedback') void this.showFeedbackModal();
   }
 
   async showFeedbackModal(): Promise<void> {
-    await presentModal(appScreens.feedback, {}, { cssClass: 'modal-fullscreen' });
+    await presentModal('feedback', {}, { cssClass: 'modal-fullscreen' });
   }
 
   async showSettingsModal(): Promise<void> {
-    await presentModal(appScreens.settings, { uid: this.uid }, { cssClass: 'modal-fullscreen' });
+    await presentModal('settings', { uid: this.uid }, { cssClass: 'modal-fullscreen' });
   }
 
   async showLanguageModal(): Promise<void> {
-    await presentModal(appScreens.language, {}, { cssClass: 'modal-fullscreen' });
+    await presentModal('language', {}, { cssClass: 'modal-fullscreen' });
   }
 
   showLoginModal(): Promise<void> {
@@ -406,7 +426,7 @@ export class MyApp extends LitElement {
     return html`
       <ion-app>
         ${this.renderMenu()}
-        <ion-nav id="root-nav" .root=${this.rootPage.tagName} .rootParams=${screenPropsFor()}></ion-nav>
+        <ion-nav id="root-nav" .root=${this.rootPage?.tagName} .rootParams=${screenPropsFor()}></ion-nav>
       </ion-app>
       ${nothing}
     `;

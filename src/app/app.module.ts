@@ -1,48 +1,47 @@
-import { componentOnReady } from '@ionic/core/components';
-import { ComponentsModule } from '../components/components.module';
-import { HomePageModule } from '../pages/home/home.module';
-import { LanguagePageModule } from '../pages/language/language.module';
-import { TabsPage } from '../pages/tabs/tabs';
-import { TrendingFeedsPageModule } from '../pages/trending-feeds/trending-feeds.module';
 import { PipesModule } from '../pipes/pipes.module';
 import { ajaxProvider } from '../providers/ajax';
 import { dataProvider } from '../providers/data';
 import { languageService } from '../providers/language';
-import { definePage, getRootNav, startScreenFramework } from '../platform/screens';
+import * as native from '../platform/native';
+import { ScreenHistory, startScreenFramework } from '../platform/screens';
 import { MyApp } from './app.component';
-import { DeepLinkRouter } from './deep-link-router';
 import { installDevHooks } from './dev-hooks';
 import { deepLinks } from './deep-links';
+import { LINK_MISSING_SEGMENT, screenRoutes } from './screens';
 import { appServices } from './services';
 import { settings } from './settings';
 
 /**
  * The root module: the framework's options, the deep-link table, the shared services and
- * the modules every screen may use. Services are created on first use.
+ * the modules every screen may use. Services are created on first use; every screen, the
+ * tab bar included, is fetched when it is first opened.
  */
 export const AppModule = {
   name: 'AppModule',
   bootstrap: MyApp,
-  declarations: [MyApp, TabsPage],
-  imports: [ComponentsModule, PipesModule.forRoot().module, HomePageModule, TrendingFeedsPageModule, LanguagePageModule],
+  declarations: [MyApp],
+  imports: [PipesModule.forRoot().module],
   deepLinks,
+  screens: screenRoutes,
   providers: { dataProvider, ajaxProvider, languageService },
   settings,
 } as const;
 
 /**
  * Starts the app in the host page's root element: framework first, then the root
- * component, then deep links.
+ * component, then the history, which opens the address the app was started with.
  */
 export function bootstrapApp(root: ParentNode = document.getElementById('app') ?? document.body): MyApp {
   startScreenFramework();
-  definePage(TabsPage);
   if (!customElements.get(MyApp.tagName)) customElements.define(MyApp.tagName, MyApp);
   const app = new MyApp(appServices());
   root.append(app);
-  void app.updateComplete
-    .then(() => new Promise<unknown>((ready) => componentOnReady(getRootNav().element, ready)))
-    .then(() => new DeepLinkRouter(deepLinks, getRootNav).listen());
-  if (settings.backendMode === 'local') installDevHooks(window);
+  const history = new ScreenHistory(window, { missingSegment: LINK_MISSING_SEGMENT, exitApp: () => native.backButton.exitApp() });
+  void app.rootReady.then(async () => {
+    await history.start();
+    native.backButton.onPress(() => void history.backButton());
+    document.documentElement.dataset.appReady = 'true';
+  });
+  if (settings.backendMode === 'local') installDevHooks(window, history);
   return app;
 }

@@ -1,6 +1,5 @@
 import { get } from 'firebase/database';
-import { ComponentsModule } from '../components/components.module';
-import { getRootNav, presentModal, presentPopover, type PageClass } from '../platform/screens';
+import { getRootNav, loadScreen, presentModal, presentPopover, screenRoute, type PageClass, type ScreenHistory } from '../platform/screens';
 import { dataProvider } from '../providers/data';
 import { installMapsDevHook } from '../platform/maps/dev-hook';
 import { deepLinks } from './deep-links';
@@ -19,8 +18,10 @@ export interface DevHooks {
   /** The signed-in user's id, or null. */
   currentUid(): string | null;
   pushOnRoot(segment: string, params?: object): Promise<boolean>;
-  /** Pushes a defined page without a deep link (found by its element name) on the root stack. */
-  pushPage(tagName: string, params?: object): Promise<boolean>;
+  /** Pushes a page without a deep link (by its folder's segment) on the root stack. */
+  pushPage(segment: string, params?: object): Promise<boolean>;
+  /** The addresses Back would close, bottom first. */
+  historyAddresses(): string[];
   pageClass(segment: string): Promise<PageClass | undefined>;
   /** Signs in with e-mail and password through the data service, as the e-mail screen does. */
   signIn(email: string, password: string): Promise<string>;
@@ -36,14 +37,18 @@ export interface DevHooks {
 }
 
 async function pageClass(segment: string): Promise<PageClass | undefined> {
-  const link = deepLinks.find((entry) => entry.segment === segment);
-  return link ? (await link.loadChildren()).page : undefined;
+  return screenRoute(segment) ? loadScreen(segment) : undefined;
 }
 
-export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }): void {
+async function sharedComponents(): Promise<readonly PageClass[]> {
+  return (await import('../components/components.module')).ComponentsModule.declarations;
+}
+
+export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }, history: ScreenHistory): void {
   installMapsDevHook(target);
   target.zentroviaDev = {
     pageClass,
+    historyAddresses: () => history.addresses(),
     signIn: async (email, password) => (await authProvider().loginUser(email, password)).user.uid,
     signOut: () => authProvider().logoutUser(),
     currentUid: () => authProvider().getCurrentUser()?.uid ?? null,
@@ -64,12 +69,13 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }): v
         }),
       ),
     async presentComponent(tagName, params = {}) {
-      const component = ComponentsModule.declarations.find((c) => c.tagName === tagName);
+      const declarations = await sharedComponents();
+      const component = declarations.find((c) => c.tagName === tagName);
       if (component) await presentPopover(component, params);
-      return ComponentsModule.declarations.map((c) => c.tagName);
+      return declarations.map((c) => c.tagName);
     },
     async presentComponentResult(tagName, params = {}) {
-      const component = ComponentsModule.declarations.find((c) => c.tagName === tagName);
+      const component = (await sharedComponents()).find((c) => c.tagName === tagName);
       if (!component) throw new Error(`no component ${tagName}`);
       const overlay = await presentPopover(component, params);
       return { result: overlay.onDidDismiss() };
@@ -80,9 +86,9 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }): v
       const overlay = await presentModal(page, params, { cssClass });
       return { result: overlay.onDidDismiss() };
     },
-    async pushPage(tagName, params = {}) {
-      const page = customElements.get(tagName) as PageClass | undefined;
-      if (!page || !('tagName' in page)) throw new Error(`no page ${tagName}`);
+    async pushPage(segment, params = {}) {
+      const page = await pageClass(segment);
+      if (!page) throw new Error(`no page ${segment}`);
       return getRootNav().push(page, params, { animate: false });
     },
     async pushOnRoot(segment, params = {}) {

@@ -1,4 +1,4 @@
-import { presentModal, toastController, type PageClass } from '../platform/screens';
+import { presentModal, toastController, type ScreenTarget } from '../platform/screens';
 import { t } from '../platform/i18n';
 import type { AuthProvider } from '../providers/auth';
 
@@ -21,9 +21,12 @@ export interface LoginChainOptions {
 }
 
 export interface LoginChainScreens {
-  login: PageClass;
-  loginEmail: PageClass;
+  login: ScreenTarget;
+  loginEmail: ScreenTarget;
 }
+
+/** The app's sign-in sheet and e-mail sign-in screen. */
+export const loginScreens: LoginChainScreens = { login: 'login', loginEmail: 'login-email' };
 
 interface LoginResult {
   loginStatus?: string;
@@ -102,10 +105,9 @@ export type LoginChainVariant = keyof typeof loginChainVariants;
 /** The chain of one screen: its row of the variants, its page name and its continuation. */
 export function loginChainFor(
   auth: AuthProvider,
-  screens: LoginChainScreens,
   variant: LoginChainVariant,
   pagename: () => string,
   continuation: () => void,
 ): LoginModalChain {
-  return new LoginModalChain(auth, screens, { ...loginChainVariants[variant], pagename, continuation });
+  return new LoginModalChain(auth, loginScreens, { ...loginChainVariants[variant], pagename, continuation });
 }

@@ -1,15 +1,8 @@
 import { get } from 'firebase/database';
-import { events, menuController, presentModal, toastController, type PageClass } from '../platform/screens';
+import { events, menuController, presentModal, toastController, type Segment } from '../platform/screens';
 import type { AuthProvider } from '../providers/auth';
 import type { DataProvider } from '../providers/data';
 import type { NotificationPayload, SystemNotificationRecord, VideoRecord } from '../providers/models';
-
-export interface NotificationTargets {
-  video: PageClass;
-  celebrity: PageClass;
-  discoverList: PageClass;
-  tour: PageClass;
-}
 
 const OPENABLE = new Set(['video', 'tag', 'city', 'tour']);
 
@@ -24,7 +17,6 @@ export class NotificationHandler {
   constructor(
     private readonly auth: AuthProvider,
     private readonly store: DataProvider,
-    private readonly targets: NotificationTargets,
   ) {}
 
   handle(payload: NotificationPayload): void {
@@ -74,23 +66,23 @@ export class NotificationHandler {
 
   async openVideo(record: SystemNotificationRecord): Promise<void> {
     const video = await get(this.auth.getRef(`videos/${record.videoId}`)).then((s) => s.val() as VideoRecord | null);
-    if (video) await this.present(this.targets.video, { video });
+    if (video) await this.present('video', { video });
   }
 
   openCelebrity(record: SystemNotificationRecord): Promise<void> {
-    return this.present(this.targets.celebrity, { name: record.tagname, key: record.tagkey, img: '' }, 'modal-fullscreen');
+    return this.present('celebrity', { name: record.tagname, key: record.tagkey, img: '' }, 'modal-fullscreen');
   }
 
   openCity(record: SystemNotificationRecord): Promise<void> {
     return this.present(
-      this.targets.discoverList,
+      'discover-list',
       { name: record.city, statecountry: record.statecountry, location: { lat: record.lat, lng: record.lng }, radius: 30 },
       'modal-fullscreen',
     );
   }
 
   openTour(record: SystemNotificationRecord): Promise<void> {
-    return this.present(this.targets.tour, { key: record.tourkey }, 'modal-fullscreen');
+    return this.present('tour', { key: record.tourkey }, 'modal-fullscreen');
   }
 
   private async read(id: string): Promise<SystemNotificationRecord | null> {
@@ -103,7 +95,7 @@ export class NotificationHandler {
     }
   }
 
-  private async present(page: PageClass, params: object, cssClass?: string): Promise<void> {
+  private async present(page: Segment, params: object, cssClass?: string): Promise<void> {
     await menuController.close();
     this.openTargets++;
     this.store.saveDataAtRef('notificationStatus', 'true');

@@ -8,8 +8,8 @@ export interface PageModule {
 }
 
 /** One addressable screen: `#/<segment>` opens it. */
-export interface DeepLinkEntry {
-  readonly segment: string;
+export interface DeepLinkEntry<S extends string = string> {
+  readonly segment: S;
   /** The page's class name; "signup" for the sign-up screen. */
   readonly name: string;
   readonly loadChildren: () => Promise<PageModule>;

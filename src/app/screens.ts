@@ -1,30 +1,31 @@
-import { AskRateFeedbackPage } from '../pages/ask-rate-feedback/ask-rate-feedback';
-import { CelebrityPage } from '../pages/celebrity/celebrity';
-import { DiscoverListPage } from '../pages/discover-list/discover-list';
-import { EditProfilePage } from '../pages/edit-profile/edit-profile';
-import { FeedbackPage } from '../pages/feedback/feedback';
-import { Folder2Page } from '../pages/folder2/folder2';
-import { FolderPage } from '../pages/folder/folder';
-import { LanguagePage } from '../pages/language/language';
-import { LoginEmailPage } from '../pages/login-email/login-email';
-import { LoginPage } from '../pages/login/login';
-import { SettingsPage } from '../pages/settings/settings';
-import { TourPage } from '../pages/tour/tour';
-import { UserProfilePage } from '../pages/user-profile/user-profile';
-import { VideoPage } from '../pages/video/video';
-import { UserPopoverComponent } from '../components/user-popover/user-popover';
+import { registerScreens, type PageClass, type ScreenRoute } from '../platform/screens';
+import { deepLinks } from './deep-links';
+import type { InternalSegment } from './segments';
 
-/** The screens the root component opens, by class. */
-export const appScreens = {
-  login: { login: LoginPage, loginEmail: LoginEmailPage },
-  notificationTargets: { video: VideoPage, celebrity: CelebrityPage, discoverList: DiscoverListPage, tour: TourPage },
-  userProfile: UserProfilePage,
-  folder: FolderPage,
-  folder2: Folder2Page,
-  userPopover: UserPopoverComponent,
-  editProfile: EditProfilePage,
-  askRateFeedback: AskRateFeedbackPage,
-  feedback: FeedbackPage,
-  settings: SettingsPage,
-  language: LanguagePage,
+/**
+ * Screens the app opens that have no address of their own: the tab bars and their roots,
+ * the language list, and the screen a link without what it needs opens.
+ */
+const internalScreens: Record<InternalSegment, () => Promise<PageClass>> = {
+  'start-tab': () => import('../pages/start-tab/start-tab.module').then((m) => m.StartTabPage),
+  tabs: () => import('../pages/tabs/tabs.module').then((m) => m.TabsPageModule.page),
+  home: () => import('../pages/home/home.module').then((m) => m.HomePageModule.page),
+  'trending-feeds': () => import('../pages/trending-feeds/trending-feeds.module').then((m) => m.TrendingFeedsPageModule.page),
+  language: () => import('../pages/language/language.module').then((m) => m.LanguagePageModule.page),
+  'link-missing': () => import('../pages/link-missing/link-missing').then((m) => m.LinkMissingPage),
 };
+
+/** Every screen of the app by segment: the deep-link table first, then the internal ones. */
+export const screenRoutes: readonly ScreenRoute[] = [
+  ...deepLinks.map((link) => ({
+    segment: link.segment,
+    addressable: true,
+    load: () => link.loadChildren().then((module) => module.page),
+  })),
+  ...Object.entries(internalScreens).map(([segment, load]) => ({ segment, addressable: false, load })),
+];
+
+/** The screen a link opens when it lacks what its screen needs. */
+export const LINK_MISSING_SEGMENT: InternalSegment = 'link-missing';
+
+registerScreens(screenRoutes);

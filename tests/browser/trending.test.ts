@@ -16,7 +16,7 @@ afterAll(async () => {
 async function push(tagName: string): Promise<{ page: Page; errors: string[] }> {
   const opened = await openPage(browser, inject('baseUrl'));
   await opened.page.locator('page-explore').waitFor();
-  await opened.page.evaluate((tag) => window.zentroviaDev!.pushPage(tag), tagName);
+  await opened.page.evaluate((tag) => window.zentroviaDev!.pushPage(tag), tagName.replace(/^page-/, ''));
   return opened;
 }
 

@@ -4,8 +4,8 @@ import { push, type DatabaseReference } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, alertController } from '../../platform/screens';
-import { SendOnce } from '../feedback/send-once';
-import { SUPPORT_TEXT_MAX, contactCategories, contactRequest, senderId } from '../feedback/support-records';
+import { SendOnce } from '../../components/support/send-once';
+import { SUPPORT_TEXT_MAX, contactCategories, contactRequest, senderId } from '../../components/support/support-records';
 import './about-about.css';
 
 const PAGE = 'report-contact';

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { settings } from '../../app/settings';
-import { LEGAL_TEXTS_UPDATED, LegalPage, inShort, mailLink, webLink } from '../disclaimer/legal-frame';
+import { LEGAL_TEXTS_UPDATED, LegalPage, inShort, mailLink, webLink } from '../../components/legal/legal-frame';
 
 export const PRIVACY_SECTIONS = [
   'WHAT INFORMATION DO WE COLLECT?',

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { settings } from '../../app/settings';
-import { LEGAL_TEXTS_UPDATED, LegalPage } from '../disclaimer/legal-frame';
+import { LEGAL_TEXTS_UPDATED, LegalPage } from '../../components/legal/legal-frame';
 
 const PROHIBITED = [
   'Collect data or content from the app by automated means to build a collection or database.',

@@ -1,5 +1,5 @@
 import type { LocationEntry, TagRefEntry, TagListEntry, VideoRecord } from '../../providers/models';
-import { isDatabaseKey } from '../add-video/link-id';
+import { isDatabaseKey } from '../../components/video-link/link-id';
 
 /** Fields that screens add to their copies of a record and that are never stored. */
 const DISPLAY_FIELDS = ['distance', 'img', 'category_background'] as const;

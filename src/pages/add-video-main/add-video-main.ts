@@ -1,6 +1,5 @@
 import { html } from 'lit';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
-import { appScreens } from '../../app/screens';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { menuController, presentModal } from '../../platform/screens';
@@ -14,9 +13,9 @@ import {
   lookupVideo,
   newVideoRecord,
   presentLinkHelp,
-} from '../add-video/link-entry';
+} from '../../components/video-link/link-entry';
 import { VideoPage } from '../video/video';
-import '../add-video/link-entry.css';
+import '../../components/video-link/link-entry.css';
 
 /**
  * The "Add" tab: the link step that carries the pinning on by itself, on the tab's own
@@ -33,7 +32,7 @@ export class AddVideoMainPage extends LinkEntryScreen {
   constructor() {
     super();
     new TranslateController(this);
-    this.chain = loginChainFor(authProvider(), appScreens.login, 'addVideoMain', () => '', () => this.afterSignIn());
+    this.chain = loginChainFor(authProvider(), 'addVideoMain', () => '', () => this.afterSignIn());
   }
 
   override async addVideo(): Promise<void> {

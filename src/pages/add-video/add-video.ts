@@ -3,8 +3,8 @@ import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { dismissOverlay } from '../../platform/screens';
 import type { VideoRecord } from '../../providers/models';
-import { LINK_ENTRY_PAGE, NOT_FOUND_TEXT, YouTubeGetID, LinkEntryScreen, lookupVideo, newVideoRecord, presentLinkHelp } from './link-entry';
-import './link-entry.css';
+import { LINK_ENTRY_PAGE, NOT_FOUND_TEXT, YouTubeGetID, LinkEntryScreen, lookupVideo, newVideoRecord, presentLinkHelp } from '../../components/video-link/link-entry';
+import '../../components/video-link/link-entry.css';
 
 /** What the link step closes with. */
 export interface AddVideoPageResult {

@@ -3,11 +3,10 @@ import { state } from 'lit/decorators.js';
 import { get, remove, set } from 'firebase/database';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { loginChainFor } from '../../app/login-modal-chain';
-import { appScreens } from '../../app/screens';
 import { authProvider } from '../../app/services';
 import { t } from '../../platform/i18n';
 import { actionSheetController, alertController, type PageClass } from '../../platform/screens';
-import { MapNodePage, isSafeKey } from './map-node-page';
+import { MapNodePage, isSafeKey } from '../../components/map-node/map-node-page';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -110,7 +109,7 @@ export class CelebrityPage extends MapNodePage {
   }
 
   showLoginModal(continuation: () => void): Promise<void> {
-    return loginChainFor(authProvider(), appScreens.login, 'mapPage', () => this.input_key, continuation).showLoginModal();
+    return loginChainFor(authProvider(), 'mapPage', () => this.input_key, continuation).showLoginModal();
   }
 
   add_video(): Promise<void> {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay } from '../../platform/screens';
-import { recordLoad } from '../login/sign-in-parts';
+import { recordLoad } from '../../components/sign-in/sign-in-parts';
 import { STOCK_PHOTOS } from './stock-photos';
 import './choose-photo.css';
 

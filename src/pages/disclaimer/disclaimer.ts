@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { settings } from '../../app/settings';
-import { LEGAL_TEXTS_UPDATED, LegalPage } from './legal-frame';
+import { LEGAL_TEXTS_UPDATED, LegalPage } from '../../components/legal/legal-frame';
 
 /** The disclaimer, pushed without parameters by the settings screen. */
 export class DisclaimerPage extends LegalPage {

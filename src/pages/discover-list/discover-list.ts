@@ -3,7 +3,6 @@ import { state } from 'lit/decorators.js';
 import { get, remove, set } from 'firebase/database';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { loginChainFor } from '../../app/login-modal-chain';
-import { appScreens } from '../../app/screens';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import '../../components/video-map/carousel';
@@ -13,15 +12,15 @@ import { shuffle, type GeoHit, type LoadedVideo, type TagInListEntry } from '../
 import { positionText, roundHalfUp, thumbnailUrl } from '../../components/video-map/formatters';
 import { MapPins } from '../../components/video-map/map-pins';
 import { sortVideos, type SortName } from '../../components/video-map/sorts';
-import { categoryChips } from '../home/chips';
+import { categoryChips } from '../../components/video-map/chips';
 import { TranslateController, t } from '../../platform/i18n';
 import { lightMapStyle, maps, type LatLng, type MapView } from '../../platform/maps';
 import { PageElement, actionSheetController, alertController, dismissOverlay, isInOverlay, loadingController } from '../../platform/screens';
 import type { CityEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
 import { CelebrityPage } from '../celebrity/celebrity';
-import { isSafeKey } from '../celebrity/map-node-page';
-import { nodeVideoCard } from '../celebrity/map-node-cards';
-import { tagsOf } from '../celebrity/map-node';
+import { isSafeKey } from '../../components/map-node/map-node-page';
+import { nodeVideoCard } from '../../components/map-node/map-node-cards';
+import { tagsOf } from '../../components/map-node/map-node';
 import { chooseOptions, setMapExpanded, switchMapType } from '../map-screen';
 import { highlightSlidePin } from '../slide-pins';
 import { VideoPage } from '../video/video';
@@ -467,7 +466,7 @@ export class DiscoverListPage extends PageElement {
     const user = auth.getCurrentUser();
     if (!user) {
       this.record('subscribe', 'open-login', '');
-      void loginChainFor(auth, appScreens.login, 'mapPage', () => this.pagename(), () => this.save_to_my_place()).showLoginModal();
+      void loginChainFor(auth, 'mapPage', () => this.pagename(), () => this.save_to_my_place()).showLoginModal();
       return;
     }
     const path = this.placePath(user.uid);

@@ -2,9 +2,9 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { PageElement } from '../../platform/screens';
-import { CityDirectory } from '../discover-places/city-directory';
+import { CityDirectory } from '../../components/directory/city-directory';
 import { renderCitySearchHead } from '../discover-places/discover-places';
-import { TagDirectory } from './tag-directory';
+import { TagDirectory } from '../../components/directory/tag-directory';
 import './discover-people.css';
 
 const REFRESH_CLOSE_MS = 500;

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { authProvider } from '../../app/services';
 import { PageElement } from '../../platform/screens';
-import { CityDirectory } from './city-directory';
+import { CityDirectory } from '../../components/directory/city-directory';
 import './discover-places.css';
 
 /** How long the pull-to-refresh indicator stays, whatever the reloads do. */

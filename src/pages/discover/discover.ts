@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { PageElement } from '../../platform/screens';
-import { CityDirectory } from '../discover-places/city-directory';
-import { TagDirectory } from '../discover-people/tag-directory';
+import { CityDirectory } from '../../components/directory/city-directory';
+import { TagDirectory } from '../../components/directory/tag-directory';
 import '../discover-places/discover-places.css';
 import '../discover-people/discover-people.css';
 import './discover.css';

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { FieldEditorPage } from '../edit-profile/field-editor';
+import { FieldEditorPage } from '../../components/profile-editor/field-editor';
 
 /** The about-me editor; its texts are English in every language, line breaks are kept. */
 export class EditProfileAboutmePage extends FieldEditorPage {

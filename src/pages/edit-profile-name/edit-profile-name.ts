@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { TranslateController, t } from '../../platform/i18n';
-import { FieldEditorPage } from '../edit-profile/field-editor';
+import { FieldEditorPage } from '../../components/profile-editor/field-editor';
 
 /** The display-name editor; any text is accepted, the empty one too. */
 export class EditProfileNamePage extends FieldEditorPage {

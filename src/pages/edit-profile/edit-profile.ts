@@ -7,7 +7,7 @@ import { PageElement, actionSheetController, dismissOverlay } from '../../platfo
 import type { ProfileInfoRecord } from '../../providers/models';
 import { EditProfileAboutmePage } from '../edit-profile-aboutme/edit-profile-aboutme';
 import { EditProfileNamePage } from '../edit-profile-name/edit-profile-name';
-import { AGE_RANGES, GENDERS, applyStored, emptyProfile, profileChanged, profileUpdate, type WorkingProfile } from './profile-fields';
+import { AGE_RANGES, GENDERS, applyStored, emptyProfile, profileChanged, profileUpdate, type WorkingProfile } from '../../components/profile-editor/profile-fields';
 import './edit-profile.css';
 
 const PAGE = 'edit-profile';

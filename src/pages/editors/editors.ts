@@ -6,7 +6,7 @@ import { TranslateController, t } from '../../platform/i18n';
 import { PageElement } from '../../platform/screens';
 import type { PosterEntry } from '../../providers/models';
 import { OtherUserPage } from '../other-user/other-user';
-import { displayNameOf } from '../video/video-data';
+import { displayNameOf } from '../../components/video/video-data';
 
 const NO_PICTURE = 'assets/imgs/blank.jpg';
 

@@ -4,8 +4,8 @@ import { push } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, alertController, dismissOverlay } from '../../platform/screens';
-import { SendOnce } from './send-once';
-import { SUPPORT_CONTACT_MAX, SUPPORT_TEXT_MAX, feedbackRecord, senderId } from './support-records';
+import { SendOnce } from '../../components/support/send-once';
+import { SUPPORT_CONTACT_MAX, SUPPORT_TEXT_MAX, feedbackRecord, senderId } from '../../components/support/support-records';
 import './feedback.css';
 
 const PAGE = 'feedback';

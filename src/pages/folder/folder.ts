@@ -8,10 +8,10 @@ import { TranslateController } from '../../platform/i18n';
 import { PageElement, alertController, events } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { VideoRecord } from '../../providers/models';
-import { childrenOf, isSafeKey, textParam } from '../user-profile/profile-data';
+import { childrenOf, isSafeKey, textParam } from '../../components/profile/profile-data';
 import { VideoPage } from '../video/video';
-import { folderSource } from './folder-source';
-import { backHeader } from '../user-profile/profile-view';
+import { folderSource } from '../../components/profile/folder-source';
+import { backHeader } from '../../components/profile/profile-view';
 import './folder.css';
 
 const RECENTLY_WATCHED = 'Recently Watched';

@@ -9,8 +9,8 @@ import { headerPicture, savedRows, type SavedMapRow, type SavedRows, type SavedT
 import { CelebrityPage } from '../celebrity/celebrity';
 import { DiscoverListPage } from '../discover-list/discover-list';
 import { TourPage } from '../tour/tour';
-import { childrenOf, isSafeKey, textParam } from '../user-profile/profile-data';
-import { backHeader } from '../user-profile/profile-view';
+import { childrenOf, isSafeKey, textParam } from '../../components/profile/profile-data';
+import { backHeader } from '../../components/profile/profile-view';
 import './folder2.css';
 
 /**

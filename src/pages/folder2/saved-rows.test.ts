@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { folderSource } from '../folder/folder-source';
+import { folderSource } from '../../components/profile/folder-source';
 import { savedRows } from './saved-rows';
 
 describe('saved-items rows', () => {

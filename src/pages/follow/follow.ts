@@ -6,8 +6,8 @@ import { TranslateController } from '../../platform/i18n';
 import { PageElement } from '../../platform/screens';
 import type { PersonEntry } from '../../providers/models';
 import { OtherUserPage } from '../other-user/other-user';
-import { childrenOf, isSafeKey, textParam } from '../user-profile/profile-data';
-import { backHeader } from '../user-profile/profile-view';
+import { childrenOf, isSafeKey, textParam } from '../../components/profile/profile-data';
+import { backHeader } from '../../components/profile/profile-view';
 
 const NO_PICTURE = 'assets/imgs/img.jpg';
 const PAGE = 'follow';

@@ -21,7 +21,7 @@ import type { CityEntry, TagSummaryEntry } from '../../providers/models';
 import { CelebrityPage } from '../celebrity/celebrity';
 import { chooseOptions, switchMapType } from '../map-screen';
 import { VideoPage } from '../video/video';
-import { categoryChips } from './chips';
+import { categoryChips } from '../../components/video-map/chips';
 import './home.css';
 
 /** Where the Nearby map starts, until the first load centres it. */

@@ -3,13 +3,13 @@ import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay, loadingController, presentModal } from '../../platform/screens';
-import { legalFooter } from '../login/legal-footer';
-import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../login/sign-in-parts';
+import { legalFooter } from '../../components/sign-in/legal-footer';
+import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../../components/sign-in/sign-in-parts';
 import { ResetPasswordPage } from '../reset-password/reset-password';
 import { SignupPage } from '../signup/signup';
-import { fieldValue } from './form-field';
-import { loginFormValid, serviceMessage, type LoginForm } from './sign-in-forms';
-import '../login/login.css';
+import { fieldValue } from '../../components/sign-in/form-field';
+import { loginFormValid, serviceMessage, type LoginForm } from '../../components/sign-in/sign-in-forms';
+import '../../components/sign-in/sign-in.css';
 
 const PAGE = 'login-email';
 

@@ -1,4 +1,4 @@
-import { SignInSheet } from '../login/sign-in-sheet';
+import { SignInSheet } from '../../components/sign-in/sign-in-sheet';
 
 /** The sheet's older deep-link twin: the same controls and records, its texts always English. */
 export class LoginTabPage extends SignInSheet {

@@ -1,7 +1,7 @@
 import { TranslateController, t } from '../../platform/i18n';
-import { SignInSheet } from './sign-in-sheet';
+import { SignInSheet } from '../../components/sign-in/sign-in-sheet';
 
-export type { LoginResult } from './sign-in-sheet';
+export type { LoginResult } from '../../components/sign-in/sign-in-sheet';
 
 /** The sign-in sheet the sign-in chain presents; its texts follow the chosen language. */
 export class LoginPage extends SignInSheet {

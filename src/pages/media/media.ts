@@ -2,7 +2,7 @@ import { html } from 'lit';
 import type { PageClass } from '../../platform/screens';
 import { t } from '../../platform/i18n';
 import { CelebrityPage } from '../celebrity/celebrity';
-import { MapNodePage } from '../celebrity/map-node-page';
+import { MapNodePage } from '../../components/map-node/map-node-page';
 
 /** The media map page: every pinned video of one channel; it writes only usage records. */
 export class MediaPage extends MapNodePage {

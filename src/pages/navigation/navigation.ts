@@ -3,7 +3,7 @@ import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { directions, maps, renderRoute, type DirectionsService, type MapView, type RouteRendering } from '../../platform/maps';
 import { PageElement, alertController } from '../../platform/screens';
-import { parseCoordText } from '../video/video-logic';
+import { parseCoordText } from '../../components/video/video-logic';
 import './navigation.css';
 
 /**

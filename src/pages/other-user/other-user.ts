@@ -17,9 +17,9 @@ import {
   readEditsCount,
   readProfileInfo,
   type ProfileVideo,
-} from '../user-profile/profile-data';
-import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../user-profile/profile-view';
-import { RecommendsMap } from '../user-profile/recommends-map';
+} from '../../components/profile/profile-data';
+import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
+import { RecommendsMap } from '../../components/profile/recommends-map';
 import '../user-profile/profile.css';
 
 const NO_PICTURE = 'assets/imgs/profile/Profile(1).jpg';

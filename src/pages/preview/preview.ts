@@ -4,7 +4,7 @@ import { authProvider } from '../../app/services';
 import { PageElement, events, presentModal } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { TourCoverEntry } from '../../providers/models';
-import { ratingLine } from '../tour/star-row';
+import { ratingLine } from '../../components/tour/star-row';
 import { TourPage } from '../tour/tour';
 import './preview.css';
 

@@ -3,9 +3,9 @@ import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay } from '../../platform/screens';
-import { fieldValue } from '../login-email/form-field';
-import { resetFormValid, serviceMessage } from '../login-email/sign-in-forms';
-import { backToolbar, okAlert, recordLoad, submitWith } from '../login/sign-in-parts';
+import { fieldValue } from '../../components/sign-in/form-field';
+import { resetFormValid, serviceMessage } from '../../components/sign-in/sign-in-forms';
+import { backToolbar, okAlert, recordLoad, submitWith } from '../../components/sign-in/sign-in-parts';
 
 const PAGE = 'reset-password';
 

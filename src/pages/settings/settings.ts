@@ -1,6 +1,5 @@
 import { html } from 'lit';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
-import { appScreens } from '../../app/screens';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { TranslateController, t } from '../../platform/i18n';
@@ -30,7 +29,7 @@ export class SettingsPage extends PageElement {
   constructor() {
     super();
     new TranslateController(this);
-    this.loginChain = loginChainFor(authProvider(), appScreens.login, 'settings', () => '', () => this.close());
+    this.loginChain = loginChainFor(authProvider(), 'settings', () => '', () => this.close());
   }
 
   /** Who the menu saw signed in when it opened this screen ("" for nobody); read once, it fixes the ACCOUNT row. */

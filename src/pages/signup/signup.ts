@@ -3,11 +3,11 @@ import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay, loadingController } from '../../platform/screens';
-import { fieldValue } from '../login-email/form-field';
-import { serviceMessage, signupFormValid, type SignupForm } from '../login-email/sign-in-forms';
-import { legalFooter } from '../login/legal-footer';
-import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../login/sign-in-parts';
-import '../login/login.css';
+import { fieldValue } from '../../components/sign-in/form-field';
+import { serviceMessage, signupFormValid, type SignupForm } from '../../components/sign-in/sign-in-forms';
+import { legalFooter } from '../../components/sign-in/legal-footer';
+import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../../components/sign-in/sign-in-parts';
+import '../../components/sign-in/sign-in.css';
 
 const PAGE = 'signup';
 

@@ -5,7 +5,7 @@ import { authProvider } from '../../app/services';
 import { parse } from '../../components/video-map/formatters';
 import { PageElement } from '../../platform/screens';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
-import { topListThumbnail } from '../top-list/top-lists';
+import { topListThumbnail } from '../../components/top-lists/top-lists';
 import { VideoPage } from '../video/video';
 import '../top-list/top-list.css';
 import './top-list-cat.css';

@@ -4,10 +4,10 @@ import { authProvider } from '../../app/services';
 import { getRootNav, PageElement } from '../../platform/screens';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
 import { onYouTubeIframeAPIReady } from '../../ytplayer';
-import { presentConnectionAlert } from '../discover-people/tag-directory';
+import { presentConnectionAlert } from '../../components/directory/tag-directory';
 import { VideoPage } from '../video/video';
 import { loadingController } from '../../platform/screens';
-import { TOP_LIST_CATEGORIES, emptyCategories, mainPlace, nextPage, readVideo, stripStart, topListThumbnail, loadTopLists, trendingIds } from './top-lists';
+import { TOP_LIST_CATEGORIES, emptyCategories, mainPlace, nextPage, readVideo, stripStart, topListThumbnail, loadTopLists, trendingIds } from '../../components/top-lists/top-lists';
 import '../discover-places/discover-places.css';
 import './top-list.css';
 

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { authProvider } from '../../app/services';
 import { PageElement, dismissOverlay } from '../../platform/screens';
-import { ratingLine } from '../tour/star-row';
+import { ratingLine } from '../../components/tour/star-row';
 import { keyedCover, type KeyedCover } from '../preview/preview';
 import './tour-ad.css';
 

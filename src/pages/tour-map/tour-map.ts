@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { PageElement, dismissOverlay } from '../../platform/screens';
 import { LatLngBox, PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
-import { tourLocations } from '../tour/tour-logic';
+import { tourLocations } from '../../components/tour/tour-logic';
 import './tour-map.css';
 
 const ZOOM = 18;

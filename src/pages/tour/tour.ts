@@ -2,7 +2,6 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { get, set } from 'firebase/database';
-import { appScreens } from '../../app/screens';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
@@ -11,9 +10,9 @@ import { PageElement, dismissOverlay, events, presentModal, toastController } fr
 import type { TourCoverEntry, TourRecord, TourStopEntry } from '../../providers/models';
 import { getPlayerStateTour, onYouTubeIframeAPIReadyForTour, pollPlayerState, type StopPoll } from '../../ytplayer';
 import { TourMapPage } from '../tour-map/tour-map';
-import { isSafeKey } from '../user-profile/profile-data';
-import { ratingLine } from './star-row';
-import { pictureHeights, ratingStars, tourPath } from './tour-logic';
+import { isSafeKey } from '../../components/profile/profile-data';
+import { ratingLine } from '../../components/tour/star-row';
+import { pictureHeights, ratingStars, tourPath } from '../../components/tour/tour-logic';
 import './tour.css';
 
 const PAGE = 'tour';
@@ -48,7 +47,7 @@ export class TourPage extends PageElement {
 
   constructor() {
     super();
-    this.chain = loginChainFor(authProvider(), appScreens.login, 'tour', () => this.key, () => this.save());
+    this.chain = loginChainFor(authProvider(), 'tour', () => this.key, () => this.save());
   }
 
   override connectedCallback(): void {

@@ -21,9 +21,9 @@ import {
   readEditsCount,
   readProfileInfo,
   type ProfileVideo,
-} from './profile-data';
-import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from './profile-view';
-import { RecommendsMap } from './recommends-map';
+} from '../../components/profile/profile-data';
+import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
+import { RecommendsMap } from '../../components/profile/recommends-map';
 import './profile.css';
 
 const TRANSPARENT = 'assets/imgs/transparent.png';

@@ -2,7 +2,6 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { get } from 'firebase/database';
-import { appScreens } from '../../app/screens';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
@@ -51,7 +50,7 @@ import {
   serverNow,
   tagPicture,
   writeLike,
-} from './video-data';
+} from '../../components/video/video-data';
 import {
   COMMENT_MAX,
   RELATED_SHOWN,
@@ -62,7 +61,7 @@ import {
   placeLine,
   recentlyWatched,
   viewCountText,
-} from './video-logic';
+} from '../../components/video/video-logic';
 import { AddVideo_2Page } from '../add-video-2/add-video-2';
 import { CelebrityPage } from '../celebrity/celebrity';
 import { EditorsPage } from '../editors/editors';
@@ -126,7 +125,7 @@ export class VideoPage extends PageElement {
   constructor() {
     super();
     new TranslateController(this);
-    this.chain = loginChainFor(authProvider(), appScreens.login, 'video', () => this.videoId, () => void this.refreshPage());
+    this.chain = loginChainFor(authProvider(), 'video', () => this.videoId, () => void this.refreshPage());
   }
 
   get videoId(): string {

@@ -3,6 +3,9 @@ import { settings } from '../../app/settings';
 import type { InterstitialAds } from './ads';
 import { CapacitorInterstitialAds } from './ads.capacitor';
 import { WebInterstitialAds } from './ads.web';
+import type { BackButton } from './back-button';
+import { CapacitorBackButton } from './back-button.capacitor';
+import { WebBackButton } from './back-button.web';
 import type { ExternalBrowser } from './browser';
 import { CapacitorBrowser } from './browser.capacitor';
 import { WebBrowser } from './browser.web';
@@ -27,6 +30,7 @@ import { WebSystemUi } from './system-ui.web';
 
 export { isCancelled, NativeError, type NativeErrorCode } from './errors';
 export type { InterstitialAds } from './ads';
+export type { BackButton } from './back-button';
 export type { ExternalBrowser } from './browser';
 export { DEFAULT_POSITION_TIMEOUT_MS, type GeoPosition, type Geolocation, type PositionRequest } from './geolocation';
 export type { PreferredLanguage } from './language';
@@ -98,3 +102,5 @@ export const push: PushMessaging = isNative
 export const browser: ExternalBrowser = isNative
   ? new CapacitorBrowser()
   : new WebBrowser((url, target, features) => window.open(url, target, features));
+
+export const backButton: BackButton = isNative ? new CapacitorBackButton() : new WebBackButton();

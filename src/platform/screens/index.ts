@@ -1,4 +1,5 @@
 export { Events, events, type EventHandler } from './events';
+export { ScreenHistory, addressOf, formatAddress, parseAddress, type ScreenAddress, type ScreenHistoryOptions } from './history';
 export { startScreenFramework } from './ionic';
 export { NavController, getRootNav, navOf, screenProps as screenPropsFor, setRootNav, type PushOptions } from './nav';
 export { NavParams } from './nav-params';
@@ -15,5 +16,16 @@ export {
   toastController,
   type OverlayOptions,
 } from './overlays';
-export { PageElement, definePage, isPageClass, sendLifecycle, type PageClass } from './page';
+export { PageElement, definePage, isPageClass, sendLifecycle, type PageClass, type ScreenAddressing } from './page';
+export {
+  loadScreen,
+  registerScreens,
+  registeredSegments,
+  resolveScreen,
+  screenRoute,
+  type ScreenRoute,
+  type ScreenSegments,
+  type ScreenTarget,
+  type Segment,
+} from './registry';
 export { TabsController, type TabDefinition } from './tabs';

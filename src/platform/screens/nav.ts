@@ -1,13 +1,31 @@
-import { mdTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
+import { mdTransitionAnimation, type AnimationBuilder } from '@ionic/core';
 import { NavParams } from './nav-params';
 import type { PageClass } from './page';
+import { resolveScreen, type ScreenTarget } from './registry';
 
 export interface PushOptions {
   /** "md-transition" plays the Material slide whatever the platform. */
   animation?: 'md-transition';
   direction?: 'forward' | 'back';
   animate?: boolean;
+  /** False leaves the push out of the history: an address opened from outside already has its entry. */
+  history?: boolean;
 }
+
+/**
+ * Told of every screen a stack shows above its root, so the browser's history and the
+ * phone's back button can take it away again.
+ */
+export interface NavigationObserver {
+  pushed(nav: HTMLIonNavElement, page: PageClass, params: object, element: HTMLElement | undefined): void;
+}
+
+let observer: NavigationObserver | null = null;
+
+export function setNavigationObserver(next: NavigationObserver | null): void {
+  observer = next;
+}
+
 
 const animations: Record<NonNullable<PushOptions['animation']>, AnimationBuilder> = {
   'md-transition': mdTransitionAnimation,
@@ -30,8 +48,12 @@ export function screenProps(params: object = {}): { navParams: NavParams } {
 export class NavController {
   constructor(readonly element: HTMLIonNavElement) {}
 
-  push(page: PageClass, params: object = {}, options?: PushOptions): Promise<boolean> {
-    return this.element.push(page.tagName, screenProps(params), navOptions(options));
+  /** Opens a screen above the active one: by segment (its module fetched on first use) or by class. */
+  async push(target: ScreenTarget, params: object = {}, options?: PushOptions): Promise<boolean> {
+    const page = await resolveScreen(target);
+    const done = await this.element.push(page.tagName, screenProps(params), navOptions(options));
+    if (done && options?.history !== false) observer?.pushed(this.element, page, params, (await this.element.getActive())?.element);
+    return done;
   }
 
   pop(options?: PushOptions): Promise<boolean> {
@@ -42,7 +64,8 @@ export class NavController {
     return this.element.popToRoot(navOptions(options));
   }
 
-  setRoot(page: PageClass, params: object = {}): Promise<boolean> {
+  async setRoot(target: ScreenTarget, params: object = {}): Promise<boolean> {
+    const page = await resolveScreen(target);
     return this.element.setRoot(page.tagName, screenProps(params), { animated: false });
   }
 

@@ -1,6 +1,7 @@
-import { modalController, popoverController } from '@ionic/core/components';
-import { screenProps } from './nav';
+import { modalController, popoverController } from '@ionic/core';
+import { NavController, screenProps } from './nav';
 import { sendLifecycle, type PageClass } from './page';
+import { resolveScreen, type ScreenTarget } from './registry';
 
 export {
   actionSheetController,
@@ -8,7 +9,18 @@ export {
   loadingController,
   menuController,
   toastController,
-} from '@ionic/core/components';
+} from '@ionic/core';
+
+/** Told of every modal, so the browser's history and the phone's back button can close it. */
+export interface ModalObserver {
+  presented(modal: HTMLIonModalElement, page: PageClass, params: object): void;
+}
+
+let modalObserver: ModalObserver | null = null;
+
+export function setModalObserver(next: ModalObserver | null): void {
+  modalObserver = next;
+}
 
 export interface OverlayOptions {
   /** Style classes of the app's style sheet, e.g. "modal-fullscreen". */
@@ -43,10 +55,11 @@ export class Overlay<T = unknown> {
  * its root, so the screen can push further screens inside the modal.
  */
 export async function presentModal<T = unknown>(
-  page: PageClass,
+  target: ScreenTarget,
   params: object = {},
   options: OverlayOptions = {},
 ): Promise<Overlay<T>> {
+  const page = await resolveScreen(target);
   const nav = document.createElement('ion-nav');
   nav.swipeGesture = false;
   nav.root = page.tagName;
@@ -60,15 +73,17 @@ export async function presentModal<T = unknown>(
   }
   const modal = await modalController.create({ component: nav, cssClass: options.cssClass });
   await modal.present();
+  modalObserver?.presented(modal, page, params);
   return new Overlay<T>(modal);
 }
 
 /** Opens a small component screen as a popover; it receives the view events itself. */
 export async function presentPopover<T = unknown>(
-  page: PageClass,
+  target: ScreenTarget,
   params: object = {},
   options: OverlayOptions = {},
 ): Promise<Overlay<T>> {
+  const page = await resolveScreen(target);
   const content = document.createElement(page.tagName);
   Object.assign(content, screenProps(params));
   const popover = await popoverController.create({
@@ -81,13 +96,16 @@ export async function presentPopover<T = unknown>(
 }
 
 /**
- * Closes the modal or popover that holds `element`, handing back `data` as its result.
- * Returns false when the element is not inside one.
+ * Closes the screen that holds `element`, however it was opened: a modal or popover is
+ * dismissed with `data` as its result; a screen pushed on a stack (from a link, say) is
+ * popped. Returns false when there was nothing to close.
  */
 export async function dismissOverlay(element: Element, data?: unknown, role?: string): Promise<boolean> {
   const overlay = element.closest<HTMLIonModalElement | HTMLIonPopoverElement>('ion-modal, ion-popover');
-  if (!overlay) return false;
-  return overlay.dismiss(data, role);
+  if (overlay) return overlay.dismiss(data, role);
+  const nav = element.closest('ion-nav');
+  if (nav && (await nav.canGoBack())) return new NavController(nav).pop();
+  return false;
 }
 
 /** Whether `element` is shown inside a modal or popover. */

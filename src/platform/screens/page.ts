@@ -3,8 +3,23 @@ import { property } from 'lit/decorators.js';
 import { NavParams } from './nav-params';
 import { NavController, navOf } from './nav';
 
+/**
+ * How a screen's address carries what it shows. A screen whose content is chosen by its
+ * parameters (a video, a map, a place) names them in its address, so the address can be
+ * shared, reloaded and opened on another device.
+ */
+export interface ScreenAddressing {
+  /** The parameters that identify what the screen shows, as the address's query holds them. */
+  addressOf?(params: NavParams): Record<string, string>;
+  /**
+   * The screen's parameters rebuilt from its address's query, or undefined when the
+   * address lacks what the screen needs (the link then says so instead of an empty screen).
+   */
+  paramsFromAddress?(query: URLSearchParams): object | undefined | Promise<object | undefined>;
+}
+
 /** A screen class, as pushes, modals and popovers open it. */
-export type PageClass = CustomElementConstructor & { readonly tagName: string };
+export type PageClass = CustomElementConstructor & { readonly tagName: string } & ScreenAddressing;
 
 const lifecycleEvents = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
 type LifecycleEvent = (typeof lifecycleEvents)[number];
@@ -52,6 +67,42 @@ export abstract class PageElement extends LitElement {
    */
   ionSelected(): void {}
 
+  /**
+   * The screen's name and content for the page title and history, e.g. a video's title.
+   * By default the text of its toolbar title.
+   */
+  screenTitle(): string {
+    return this.querySelector(':scope > ion-header ion-title')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  }
+
+  /**
+   * Work to undo when the screen is gone for good (popped, or its modal closed): listeners,
+   * timers, maps, players, subscriptions. Each function runs once.
+   */
+  protected onRelease(release: () => void): void {
+    this.releases.push(release);
+  }
+
+  private readonly releases: (() => void)[] = [];
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A screen is taken out of the document only when its stack lets it go; a tab switch
+    // or a screen pushed above it keeps it in place.
+    for (const release of this.releases.splice(0)) {
+      try {
+        release();
+      } catch (error) {
+        console.error('releasing a screen', error);
+      }
+    }
+  }
+
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    titleObserver?.(this);
+  }
+
   private runLifecycle(name: LifecycleEvent): void {
     if (!this.loaded && (name === 'ionViewWillEnter' || name === 'ionViewDidEnter')) {
       this.loaded = true;
@@ -59,6 +110,13 @@ export abstract class PageElement extends LitElement {
     }
     this[name]();
   }
+}
+
+let titleObserver: ((page: PageElement) => void) | null = null;
+
+/** The history calls this back whenever a screen re-renders, to keep the page title current. */
+export function observeScreenTitles(observer: (page: PageElement) => void): void {
+  titleObserver = observer;
 }
 
 /** Dispatches a view event on a screen element, as the framework's stacks do. */

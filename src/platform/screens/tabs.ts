@@ -1,11 +1,12 @@
 import { NavController, screenProps } from './nav';
-import { PageElement, sendLifecycle, type PageClass } from './page';
+import { PageElement, sendLifecycle } from './page';
+import { resolveScreen, type ScreenTarget } from './registry';
 
 export interface TabDefinition {
   /** The tab's id in the bar. */
   tab: string;
-  /** The root page, created the first time the tab is selected. */
-  root: PageClass;
+  /** The root page, fetched and created the first time the tab is selected. */
+  root: ScreenTarget;
 }
 
 type LeaveOrEnter = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
@@ -90,12 +91,20 @@ export class TabsController {
     const holder = this.tabsElement?.querySelector<HTMLIonTabElement>(`ion-tab[tab="${CSS.escape(tab)}"]`);
     if (!definition || !holder) return;
     const nav = document.createElement('ion-nav');
-    nav.root = definition.root.tagName;
     nav.rootParams = screenProps();
     // Stack changes do not bubble, so each tab's stack is watched itself.
     nav.addEventListener('ionNavDidChange', () => void this.updateBarVisibility());
     holder.append(nav);
     this.navs.set(tab, nav);
+    void resolveScreen(definition.root).then(
+      (page) => (nav.root = page.tagName),
+      (error: unknown) => {
+        // A tab whose screen could not be fetched (offline) tries again on its next selection.
+        console.error(`tab ${tab}`, error);
+        nav.remove();
+        this.navs.delete(tab);
+      },
+    );
   }
 
   private async reselect(tab: string): Promise<void> {

@@ -1,10 +1,10 @@
 import { get } from 'firebase/database';
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { authProvider } from '../../app/services';
-import { BLANK_PICTURE, childValues, tagPicture } from '../../components/search-overlay/suggestions';
+import { BLANK_PICTURE, childValues, tagPicture } from '../search-overlay/suggestions';
 import { alertController, getRootNav, loadingController, type PushOptions } from '../../platform/screens';
-import { CelebrityPage } from '../celebrity/celebrity';
-import type { SearchGuard } from '../discover-places/city-search';
+import { CelebrityPage } from '../../pages/celebrity/celebrity';
+import type { SearchGuard } from './city-search';
 import type { TagSummaryEntry } from '../../providers/models';
 import { isWidePersonCard, portraitPath, randomInsertOrder, searchTags, topTagCounts, trendingPlaceholder, type PersonEntry, type TopTagEntry } from './tag-search';
 

@@ -1,4 +1,4 @@
-import { convertString } from '../../components/search-match';
+import { convertString } from '../search-match';
 import type { GazetteerEntry } from '../../providers/models';
 
 /** The curated regions of `cityList`, in display order; the US block has no heading. */

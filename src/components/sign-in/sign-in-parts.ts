@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit';
 import { authProvider } from '../../app/services';
 import { alertController, type PageElement } from '../../platform/screens';
-import { AboutPrivacyPage } from '../about-privacy/about-privacy';
-import { AboutTosPage } from '../about-tos/about-tos';
+import { AboutPrivacyPage } from '../../pages/about-privacy/about-privacy';
+import { AboutTosPage } from '../../pages/about-tos/about-tos';
 
 /** The top bar of the e-mail screens: a back arrow and the translated "Back". */
 export function backToolbar(buttonClass: string, backText: string, onBack: () => void): TemplateResult {

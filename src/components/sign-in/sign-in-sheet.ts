@@ -3,7 +3,7 @@ import { authProvider } from '../../app/services';
 import { PageElement, dismissOverlay, isInOverlay } from '../../platform/screens';
 import { legalFooter } from './legal-footer';
 import { pushLegalPage, recordLoad } from './sign-in-parts';
-import './login.css';
+import './sign-in.css';
 
 /** What the sheet closes with; the chain reads the text, never a boolean. */
 export interface LoginResult {

@@ -1,7 +1,7 @@
 import { get, set } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
-import { thumbnailUrl } from '../../components/video-map/formatters';
+import { thumbnailUrl } from '../video-map/formatters';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
 import { insertAtRandom } from './paging';
 

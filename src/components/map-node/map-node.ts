@@ -1,8 +1,8 @@
-import { init_options, videoCategories, categoryPinStyle, type CategoryOption } from '../../components/video-map/categories';
-import { shuffle, type LoadedVideo, type TagInListEntry } from '../../components/video-map/engine';
-import { sortVideos, type SortName } from '../../components/video-map/sorts';
+import { init_options, videoCategories, categoryPinStyle, type CategoryOption } from '../video-map/categories';
+import { shuffle, type LoadedVideo, type TagInListEntry } from '../video-map/engine';
+import { sortVideos, type SortName } from '../video-map/sorts';
 import type { LatLng, MapMarker } from '../../platform/maps/maps';
-import { highlightSlidePin } from '../slide-pins';
+import { highlightSlidePin } from '../../pages/slide-pins';
 import type { TagRefEntry, VideoRecord } from '../../providers/models';
 
 /** The children of a map node that are not videos. */

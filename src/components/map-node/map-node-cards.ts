@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { LoadedVideo } from '../../components/video-map/engine';
-import { parse, thumbnailUrl } from '../../components/video-map/formatters';
+import type { LoadedVideo } from '../video-map/engine';
+import { parse, thumbnailUrl } from '../video-map/formatters';
 import { settings } from '../../app/settings';
 import { t } from '../../platform/i18n';
 import { tagsOf } from './map-node';
-import '../../components/video-map/video-map.css';
+import '../video-map/video-map.css';
 
 export type MapNodeCardKind = 'carousel' | 'list' | 'tag-group';
 

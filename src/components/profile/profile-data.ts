@@ -1,6 +1,6 @@
 import { get, type DataSnapshot } from 'firebase/database';
 import { settings } from '../../app/settings';
-import { thumbnailUrl } from '../../components/video-map/formatters';
+import { thumbnailUrl } from '../video-map/formatters';
 import { HIGH_LIGHT, type AuthProvider } from '../../providers/auth';
 import type { FolderEntry, VideoRecord } from '../../providers/models';
 

@@ -2,7 +2,7 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendHarness, type TestBackend } from '../../../tests/backend-harness';
-import { storeReport } from '../../components/report/report-form';
+import { storeReport } from '../report/report-form';
 import { AuthProvider } from '../../providers/auth';
 import { DataProvider, MemoryStore } from '../../providers/data';
 import type { VideoRecord } from '../../providers/models';

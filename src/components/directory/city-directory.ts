@@ -1,11 +1,11 @@
 import { get } from 'firebase/database';
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { authProvider } from '../../app/services';
-import { openCityFromList } from '../../components/search-overlay/map-openers';
-import { stateCountry } from '../../components/search-match';
+import { openCityFromList } from '../search-overlay/map-openers';
+import { stateCountry } from '../search-match';
 import { getRootNav } from '../../platform/screens';
 import type { CityEntry, GazetteerEntry } from '../../providers/models';
-import { DiscoverListPage } from '../discover-list/discover-list';
+import { DiscoverListPage } from '../../pages/discover-list/discover-list';
 import { REGIONS, CITY_MIN_CHARS, gazetteerRowText, isWideCityCard, searchGazetteer, type SearchGuard } from './city-search';
 
 export { REGIONS, literalSearch, type SearchGuard } from './city-search';

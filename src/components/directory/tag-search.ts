@@ -1,5 +1,5 @@
 import type { TagSummaryEntry } from '../../providers/models';
-import { literalSearch, type SearchGuard } from '../discover-places/city-search';
+import { literalSearch, type SearchGuard } from './city-search';
 
 /** A map of the people grid or of the tag search list. */
 export interface PersonEntry {

@@ -3,20 +3,20 @@ import { state } from 'lit/decorators.js';
 import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
-import '../../components/video-map/carousel';
-import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
-import type { LoadedVideo, TagInListEntry } from '../../components/video-map/engine';
-import { thumbnailUrl } from '../../components/video-map/formatters';
-import { MapPins } from '../../components/video-map/map-pins';
+import '../video-map/carousel';
+import type { SlideChangeDetail, VideoCarousel } from '../video-map/carousel';
+import type { LoadedVideo, TagInListEntry } from '../video-map/engine';
+import { thumbnailUrl } from '../video-map/formatters';
+import { MapPins } from '../video-map/map-pins';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import { PageElement, dismissOverlay, isInOverlay, loadingController, type PageClass } from '../../platform/screens';
 import type { VideoRecord } from '../../providers/models';
-import { chooseOptions, setMapExpanded, switchMapType } from '../map-screen';
-import { VideoPage } from '../video/video';
+import { chooseOptions, setMapExpanded, switchMapType } from '../../pages/map-screen';
+import { VideoPage } from '../../pages/video/video';
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
-import './celebrity.css';
+import './map-node.css';
 
 /** A key that names one child: nothing that could reach another path. */
 const SAFE_KEY = /^[^./#$[\]\s][^/#$[\]]*$/;

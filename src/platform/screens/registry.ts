@@ -1,0 +1,81 @@
+import { definePage, isPageClass, type PageClass } from './page';
+
+/**
+ * The app's screens by segment. The app declares them once (`registerScreens`), each with a
+ * loader that fetches the screen's module the first time it is opened; screens open one
+ * another by segment, never by importing each other.
+ *
+ * The app lists its segments by augmenting this interface, so a mistyped segment is a type
+ * error wherever a screen is opened.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenSegments {}
+
+/** A screen's segment, e.g. "video" for the screen at `#/video`. */
+export type Segment = keyof ScreenSegments & string;
+
+/** What opens a screen: its segment, or the class of a shared component (popovers, forms). */
+export type ScreenTarget = Segment | PageClass;
+
+export interface ScreenRoute {
+  readonly segment: string;
+  /** Fetches the screen's module and gives the screen's class. */
+  readonly load: () => Promise<PageClass>;
+  /** Whether an address `#/<segment>` typed or linked from outside may open it. */
+  readonly addressable: boolean;
+}
+
+const routes = new Map<string, ScreenRoute>();
+const loaded = new Map<string, Promise<PageClass>>();
+const segmentsByTag = new Map<string, string>();
+
+/** Declares the app's screens; later declarations of a segment replace earlier ones. */
+export function registerScreens(list: readonly ScreenRoute[]): void {
+  for (const route of list) {
+    routes.set(route.segment, route);
+    loaded.delete(route.segment);
+  }
+}
+
+export function screenRoute(segment: string): ScreenRoute | undefined {
+  return routes.get(segment);
+}
+
+export function registeredSegments(): string[] {
+  return [...routes.keys()];
+}
+
+/**
+ * The class of the screen at `segment`, its module fetched on first use and its element
+ * defined. A failed fetch (a dropped connection) is not remembered, so the next tap tries
+ * again.
+ */
+export function loadScreen(segment: string): Promise<PageClass> {
+  const route = routes.get(segment);
+  if (!route) return Promise.reject(new Error(`no screen "${segment}"`));
+  let pending = loaded.get(segment);
+  if (!pending) {
+    pending = route.load().then((page) => {
+      definePage(page);
+      segmentsByTag.set(page.tagName, segment);
+      return page;
+    });
+    pending.catch(() => loaded.delete(segment));
+    loaded.set(segment, pending);
+  }
+  return pending;
+}
+
+/** The class a target names: a segment's screen (loaded on demand) or the class itself. */
+export async function resolveScreen(target: ScreenTarget): Promise<PageClass> {
+  if (isPageClass(target)) {
+    definePage(target);
+    return target;
+  }
+  return loadScreen(target);
+}
+
+/** The segment of a loaded screen's element, or undefined for components and unknown tags. */
+export function segmentOfTag(tagName: string): string | undefined {
+  return segmentsByTag.get(tagName.toLowerCase());
+}
