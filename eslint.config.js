@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import zentrovia from './tools/eslint-screen-imports.js';
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'src/assets/', '.scratch/'] },
@@ -12,5 +13,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { zentrovia },
+    rules: { 'zentrovia/screen-imports': 'error' },
   },
 );

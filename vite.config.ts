@@ -38,7 +38,8 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'build',
     target: 'es2022',
-    sourcemap: true,
+    // Source maps stay with the development server; a production build ships none.
+    sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,6 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get, push, set } from 'firebase/database';
 import type { User } from 'firebase/auth';
 import { events, getRootNav, loadScreen, menuController, presentModal, presentPopover, screenPropsFor, setRootNav, type PageClass } from '../platform/screens';
 import { TranslateController, t, translate } from '../platform/i18n';
@@ -9,7 +8,7 @@ import { refreshClientRecord, generateUserToken, type ClientEnvironment } from '
 import type { DataProvider } from '../providers/data';
 import type { ClientInfoRecord, NotificationPayload, ProfileInfoRecord } from '../providers/models';
 import { loginChainFor, type LoginModalChain } from './login-modal-chain';
-import { NotificationHandler } from './notifications';
+import type { NotificationHandler } from './notifications';
 import { timeZoneTopic, toTableCode } from './language-choice';
 
 /** What the root component needs of the native facilities. */
@@ -31,6 +30,12 @@ export interface AppServices {
   native: AppNative;
   client: ClientEnvironment;
   onAuthStateChanged(callback: (user: User | null) => void): () => void;
+  /** The menu header's fields of a user's profile. */
+  profileInfo(uid: string): Promise<ProfileInfoRecord | null>;
+  saveProfilePicture(uid: string, url: string): Promise<void>;
+  /** Adds a device's push token to the list of tokens. */
+  addUserToken(token: string): Promise<void>;
+  notificationHandler(): Promise<NotificationHandler>;
 }
 
 const PLACEHOLDER_PICTURE = 'assets/imgs/transparent.png';
@@ -72,20 +77,30 @@ export class MyApp extends LitElement {
   /** Resolves when the root stack shows the tab bar. */
   readonly rootReady: Promise<void>;
 
-  private readonly loginChain: LoginModalChain;
-  private readonly notifications: NotificationHandler;
+  private services!: AppServices;
+  private loginChain!: LoginModalChain;
+  /** Resolves once the services (and with them the backend SDK) have arrived. */
+  private readonly servicesReady: Promise<void>;
 
-  constructor(private readonly services: AppServices) {
+  /**
+   * The services come as a promise: the backend SDK is the largest part of the app's code,
+   * and the tab bar and the first screen's frame draw while it loads.
+   */
+  constructor(services: Promise<AppServices>) {
     super();
     new TranslateController(this);
-    const { auth, store } = services;
-    this.loginChain = loginChainFor(auth, 'menu', () => '', () => this.refreshPage());
-    this.notifications = new NotificationHandler(auth, store);
     void translate.setDefaultLang('en');
+    this.rootReady = this.showRootPage();
+    this.servicesReady = services.then((ready) => this.start(ready));
+    this.servicesReady.catch((error: unknown) => console.error('app services', error));
+  }
+
+  private start(services: AppServices): void {
+    this.services = services;
+    this.loginChain = loginChainFor(services.auth, 'menu', () => '', () => this.refreshPage());
     void services.native.ready().then(() => this.onReady());
     services.onAuthStateChanged((user) => this.onAuthState(user));
     void this.getAppRatingFromLocalStorage();
-    this.rootReady = this.showRootPage();
   }
 
   private async showRootPage(): Promise<void> {
@@ -125,7 +140,7 @@ export class MyApp extends LitElement {
       void native.subscribeToTopic(timeZoneTopic(this.services.client.timezoneOffset())).catch((e) => console.warn('push topic', e));
     });
     void this.recordDeviceToken();
-    native.onNotification((payload) => this.notifications.handle(payload));
+    void this.services.notificationHandler().then((handler) => native.onNotification((payload) => handler.handle(payload)));
   }
 
   private async chooseLanguage(): Promise<void> {
@@ -146,11 +161,11 @@ export class MyApp extends LitElement {
 
   /** Records the device's push token once per device (again only when it changes). */
   private async recordDeviceToken(): Promise<void> {
-    const { native, store, auth } = this.services;
+    const { native, store } = this.services;
     try {
       const token = await native.getToken();
       if (!token || (await store.getDataAtRef<string>(RECORDED_TOKEN_KEY)) === token) return;
-      await push(auth.getRef('admin/userTokens'), token);
+      await this.services.addUserToken(token);
       store.saveDataAtRef(RECORDED_TOKEN_KEY, token);
     } catch (error) {
       console.warn('Push token not recorded', error);
@@ -189,7 +204,7 @@ export class MyApp extends LitElement {
   async get_my_info(): Promise<void> {
     const uid = this.uid;
     try {
-      const info = (await get(this.services.auth.getRef(`userProfile/${uid}/user_info`))).val() as ProfileInfoRecord | null;
+      const info = await this.services.profileInfo(uid);
       if (!info) throw new Error(`no profile for ${uid}`);
       if (uid !== this.uid) return;
       if (info.displayName) this.displayName = info.displayName;
@@ -211,7 +226,7 @@ export class MyApp extends LitElement {
       const url = await this.services.auth.download(uid);
       if (uid !== this.uid) return;
       this.imgUrl = url;
-      void set(this.services.auth.getRef(`userProfile/${uid}/user_info/user_img`), url);
+      void this.services.saveProfilePicture(uid, url).catch((error: unknown) => console.warn('Menu picture not stored', error));
     } catch {
       if (uid === this.uid) this.imgUrl = PLACEHOLDER_PICTURE;
     }
@@ -230,6 +245,7 @@ export class MyApp extends LitElement {
 
   /** A tap on a menu entry; signed in means a current user at the moment of the tap. */
   async openPage(key: string): Promise<void> {
+    await this.servicesReady;
     const { auth } = this.services;
     const user = auth.getCurrentUser();
     if (!user) {
@@ -296,7 +312,8 @@ export class MyApp extends LitElement {
     if (result) this.displayName = result.displayName ?? '';
   }
 
-  rateApp(index: number): void {
+  async rateApp(index: number): Promise<void> {
+    await this.servicesReady;
     this.ratingStars = this.starsUpTo(index);
     this.services.store.saveDataAtRef('appRating', index);
     this.services.auth.addClickHistory('menu', '', 'button', 'rate-app', index);
@@ -322,22 +339,26 @@ export class MyApp extends LitElement {
     await presentModal('language', {}, { cssClass: 'modal-fullscreen' });
   }
 
-  showLoginModal(): Promise<void> {
+  async showLoginModal(): Promise<void> {
+    await this.servicesReady;
     return this.loginChain.showLoginModal();
   }
 
-  showLoginEmailModal(): Promise<void> {
+  async showLoginEmailModal(): Promise<void> {
+    await this.servicesReady;
     return this.loginChain.showLoginEmailModal();
   }
 
-  presentToastLoginSuccess(): Promise<void> {
+  async presentToastLoginSuccess(): Promise<void> {
+    await this.servicesReady;
     return this.loginChain.presentToastLoginSuccess();
   }
 
   /** The menu's continuation after a sign-in: the header follows the sign-in state by itself. */
   refreshPage(): void {}
 
-  openWebpage(url: string): void {
+  async openWebpage(url: string): Promise<void> {
+    await this.servicesReady;
     this.services.auth.addClickHistory('menu', '', 'openPage', 'external-link-store', '');
     void this.services.native.openInBrowser(url);
   }

@@ -5,10 +5,8 @@ import { languageService } from '../providers/language';
 import * as native from '../platform/native';
 import { ScreenHistory, startScreenFramework } from '../platform/screens';
 import { MyApp } from './app.component';
-import { installDevHooks } from './dev-hooks';
 import { deepLinks } from './deep-links';
 import { LINK_MISSING_SEGMENT, screenRoutes } from './screens';
-import { appServices } from './services';
 import { settings } from './settings';
 
 /**
@@ -34,14 +32,16 @@ export const AppModule = {
 export function bootstrapApp(root: ParentNode = document.getElementById('app') ?? document.body): MyApp {
   startScreenFramework();
   if (!customElements.get(MyApp.tagName)) customElements.define(MyApp.tagName, MyApp);
-  const app = new MyApp(appServices());
+  const app = new MyApp(import('./services').then((m) => m.appServices()));
   root.append(app);
   const history = new ScreenHistory(window, { missingSegment: LINK_MISSING_SEGMENT, exitApp: () => native.backButton.exitApp() });
   void app.rootReady.then(async () => {
     await history.start();
     native.backButton.onPress(() => void history.backButton());
+    if (settings.backendMode === 'local') (await import('./dev-hooks')).installDevHooks(window, history);
+    // The host page's splash fades on this mark; automated runs wait for it too.
     document.documentElement.dataset.appReady = 'true';
+    setTimeout(() => document.getElementById('splash')?.remove(), 400);
   });
-  if (settings.backendMode === 'local') installDevHooks(window, history);
   return app;
 }

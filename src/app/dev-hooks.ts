@@ -22,6 +22,8 @@ export interface DevHooks {
   pushPage(segment: string, params?: object): Promise<boolean>;
   /** The addresses Back would close, bottom first. */
   historyAddresses(): string[];
+  /** Presses the phone's back button, as the native layer reports it. */
+  pressBackButton(): Promise<void>;
   pageClass(segment: string): Promise<PageClass | undefined>;
   /** Signs in with e-mail and password through the data service, as the e-mail screen does. */
   signIn(email: string, password: string): Promise<string>;
@@ -49,6 +51,7 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }, hi
   target.zentroviaDev = {
     pageClass,
     historyAddresses: () => history.addresses(),
+    pressBackButton: () => history.backButton(),
     signIn: async (email, password) => (await authProvider().loginUser(email, password)).user.uid,
     signOut: () => authProvider().logoutUser(),
     currentUid: () => authProvider().getCurrentUser()?.uid ?? null,

@@ -239,3 +239,28 @@ describe('lists', () => {
     expect(list()).toEqual({ name: 'High Light', 1: 'vidBBBBBBBB', 2: 'vidCCCCCCCC' });
   });
 });
+
+describe('the city gazetteer', () => {
+  it('is fetched on the first read (or when idle), once, and again after a failure', async () => {
+    const answers = [new Response('offline', { status: 503 }), new Response('[{"city":"Oslo","lat":59.9,"lng":10.7,"country":"Norway","state":""}]')];
+    const fetches: string[] = [];
+    let idle: (() => void) | undefined;
+    const cities = new AuthProvider({
+      ...backend,
+      store,
+      client,
+      social: { facebook: (p) => social.facebook(p), google: (o) => social.google(o) },
+      appBase: `${harness.base}/`,
+      fetch: async (url) => (fetches.push(String(url)), answers.shift()!),
+      whenIdle: (work) => (idle = work),
+      googleWebClientId: 'local-client-id',
+    });
+    expect(fetches).toEqual([]);
+    expect(cities.database_cities).toEqual([]);
+    await expect.poll(() => fetches.length).toBe(1);
+    await new Promise((settled) => setTimeout(settled, 0));
+    idle!();
+    await expect.poll(() => cities.database_cities.map((c) => c.city)).toEqual(['Oslo']);
+    expect(fetches).toEqual([`${harness.base}/assets/file/data.json`, `${harness.base}/assets/file/data.json`]);
+  });
+});

@@ -58,6 +58,17 @@ export interface AuthProviderDeps {
   appBase: string;
   googleWebClientId: string;
   fetch?: typeof fetch;
+  /** Runs background work once the page is idle; by default a few seconds after the page has loaded. */
+  whenIdle?: (work: () => void) => void;
+}
+
+const IDLE_AFTER_LOAD_MS = 4000;
+
+function whenIdle(work: () => void): void {
+  if (typeof window === 'undefined') return work();
+  const later = () => setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(() => work(), { timeout: 5000 }) : work()), IDLE_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 /**
@@ -73,7 +84,13 @@ export class AuthProvider {
   tagList: TagListEntry[] = [];
   recentTours: Record<string, unknown>[] = [];
   latestTour: Record<string, unknown> = {};
-  database_cities: GazetteerEntry[] = [];
+  /** The city gazetteer, empty until its file has arrived. */
+  get database_cities(): GazetteerEntry[] {
+    if (!this.citiesRequested) void this.readCityJson();
+    return this.cities;
+  }
+  private cities: GazetteerEntry[] = [];
+  private citiesRequested = false;
   /** The category the Explore tab hands to the Nearby tab. */
   nearbyCategory = '';
 
@@ -85,7 +102,11 @@ export class AuthProvider {
     this.geoFire = new GeoIndex(this.db, 'geofire');
     this.storageRef = storageRef(deps.storage);
     this.getTagList();
-    void this.readCityJson();
+    // The gazetteer is large and only city searches need it: it is fetched on the first
+    // search, or once the first screen has had the connection to itself.
+    (deps.whenIdle ?? whenIdle)(() => {
+      if (!this.citiesRequested) void this.readCityJson();
+    });
   }
 
   // References, user, time
@@ -113,12 +134,15 @@ export class AuthProvider {
   }
 
   async readCityJson(): Promise<void> {
-    this.database_cities = [];
+    this.citiesRequested = true;
+    this.cities = [];
     try {
       const response = await (this.deps.fetch ?? fetch)(new URL('assets/file/data.json', this.deps.appBase));
       if (!response.ok) throw new Error(`city file answered ${response.status}`);
-      this.database_cities = (await response.json()) as GazetteerEntry[];
+      this.cities = (await response.json()) as GazetteerEntry[];
     } catch (error) {
+      // A later search asks again.
+      this.citiesRequested = false;
       console.error('City file', error);
     }
   }

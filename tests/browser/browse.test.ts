@@ -59,6 +59,88 @@ describe('browse screens open cleanly', () => {
   });
 });
 
+describe('close controls', () => {
+  const screens = [
+    { segment: 'tag-videos-modal', params: { tag: { name: 'Tag' }, videos: [] }, name: 'Back' },
+    { segment: 'top-list-cat', params: { videos: { type: 'Music', value: true, data: [] } }, name: 'Back' },
+    { segment: 'top-list-filter', params: { options: [{ type: 'Music', value: true, data: [] }] }, name: 'Set' },
+    { segment: 'moviemap', params: {}, name: 'Back' },
+  ];
+  for (const s of screens) {
+    it(`${s.segment} closes as a modal and when pushed`, async () => {
+      const { page, errors } = await openApp();
+      const screen = page.locator(`page-${s.segment}`);
+      for (const open of ['modal', 'pushed'] as const) {
+        await page.evaluate(
+          ([segment, params, open]) =>
+            open === 'modal' ? window.zentroviaDev!.presentModal(segment, params, 'modal-fullscreen').then(() => true) : window.zentroviaDev!.pushOnRoot(segment, params),
+          [s.segment, s.params, open] as const,
+        );
+        await expect.poll(() => page.evaluate(() => window.zentroviaDev!.historyAddresses().length), { message: open }).toBe(1);
+        await screen.getByRole('button', { name: s.name, exact: true }).click();
+        await expect.poll(() => screen.count(), { message: open }).toBe(0);
+        expect(await page.locator('ion-modal').count()).toBe(0);
+        await expect.poll(() => page.evaluate(() => window.zentroviaDev!.historyAddresses())).toEqual([]);
+        expect(await page.evaluate(() => location.hash)).toBe('#/');
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+describe('addresses', () => {
+  it('a category list names its category, and its address lists the same videos', async () => {
+    const { page, errors } = await openApp();
+    await page.evaluate(() => window.zentroviaDev!.pushOnRoot('top-list-cat', { videos: { type: 'Music', value: true, data: [] } }));
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev!.historyAddresses())).toEqual(['#/top-list-cat?category=music']);
+    const listed = Object.keys(((await page.evaluate(() => window.zentroviaDev!.readValue('videosTop/music'))) ?? {}) as object);
+    expect(listed.length).toBeGreaterThan(1);
+
+    const linked = await openPage(browser, `${inject('baseUrl')}/#/top-list-cat?category=music`);
+    // Twelve cards at a time.
+    const cards = linked.page.locator('ion-nav#root-nav > page-top-list-cat .top-card');
+    await expect.poll(() => cards.count()).toBe(Math.min(12, listed.length));
+    expect(await linked.page.locator('page-top-list-cat ion-title').innerText()).toBe('Music');
+    expect(await linked.page.title()).toBe('Music · Zentrovia');
+    const shown = await linked.page.evaluate(() => (document.querySelector('page-top-list-cat') as unknown as { fire_videos: { videoId: string }[] }).fire_videos.map((v) => v.videoId));
+    expect(new Set(shown)).toEqual(new Set(listed));
+    expect([...errors, ...linked.errors]).toEqual([]);
+  });
+
+  it("a tag's videos: the address names the tag, and opening it shows the tag's most viewed videos", async () => {
+    const { page, errors } = await openApp();
+    const featured = (await page.evaluate(() => window.zentroviaDev!.readValue('tagsTop200/0'))) as { key: string; name: string; videos: { title: string }[] };
+    await page.evaluate((tag) => window.zentroviaDev!.presentModal('tag-videos-modal', { tag, videos: tag.videos }, 'modal-fullscreen'), featured);
+    const address = `#/tag-videos-modal?${new URLSearchParams({ key: featured.key, name: featured.name }).toString()}`;
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev!.historyAddresses())).toEqual([address]);
+
+    const linked = await openPage(browser, `${inject('baseUrl')}/${address}`);
+    const screen = linked.page.locator('ion-nav#root-nav > page-tag-videos-modal');
+    await screen.locator('.tag-video-card').first().waitFor();
+    expect(await screen.locator('.tag-name').innerText()).toBe(featured.name);
+    expect(await linked.page.title()).toBe(`${featured.name} · Zentrovia`);
+    // The featured list carries the map's most viewed videos; the address reads them afresh.
+    expect(new Set(await screen.locator('.tag-video-title').allInnerTexts())).toEqual(new Set(featured.videos.map((v) => v.title)));
+    expect([...errors, ...linked.errors]).toEqual([]);
+  });
+
+  it('a link without what its screen needs says so', async () => {
+    for (const hash of [
+      '#/top-list-cat',
+      '#/top-list-cat?category=bogus',
+      '#/top-list-cat?category=..%2Fvideos',
+      '#/tag-videos-modal?key=a%2Fb',
+      '#/tag-videos-modal?key=no-such-map',
+      '#/top-list-filter',
+    ]) {
+      const { page, errors } = await openPage(browser, `${inject('baseUrl')}/${hash}`);
+      await page.locator('ion-nav#root-nav > page-link-missing').waitFor();
+      expect(errors, hash).toEqual([]);
+      await page.context().close();
+    }
+  });
+});
+
 describe('cities directory', () => {
   it('searches from 3 characters and opens a place map with a radius of 20', async () => {
     const { page, errors } = await openApp();

@@ -33,15 +33,27 @@ export async function openPage(browser: Browser, url: string, options: BrowserCo
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
+  await page.waitForSelector('html[data-app-ready="true"]', { state: 'attached' });
   await page.waitForSelector('ion-tab-bar', { state: 'attached' });
   return { page, errors };
 }
 
-/** Tags of `ion-*` elements on the page that were never defined. */
-export function undefinedIonElements(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('*')]
-      .filter((el) => el.tagName.startsWith('ION-') && !customElements.get(el.tagName.toLowerCase()))
-      .map((el) => el.tagName.toLowerCase()),
-  );
+/**
+ * Tags of `ion-*` elements on the page that never came to life: not defined, or defined but
+ * their code never arrived and drew them (the framework marks a drawn one "hydrated").
+ */
+export async function undefinedIonElements(page: Page): Promise<string[]> {
+  const missing = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((el) => el.tagName.startsWith('ION-') && (!customElements.get(el.tagName.toLowerCase()) || !el.classList.contains('hydrated')))
+        .map((el) => el.tagName.toLowerCase()),
+    );
+  // Components are fetched when first drawn; give the ones just added a moment.
+  for (let attempt = 0; attempt < 30; attempt++) {
+    const tags = await missing();
+    if (tags.length === 0) return tags;
+    await page.waitForTimeout(100);
+  }
+  return missing();
 }

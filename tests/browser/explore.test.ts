@@ -28,8 +28,9 @@ async function openExplore(): Promise<{ page: Page; errors: string[] }> {
   return opened;
 }
 
-/** The parameters the page on top of the root stack was opened with. */
-function topParams(page: Page, tag: string, names: string[]): Promise<Record<string, unknown>> {
+/** The parameters the page on top of the root stack was opened with, once its module has arrived. */
+async function topParams(page: Page, tag: string, names: string[]): Promise<Record<string, unknown>> {
+  await page.locator(`ion-nav#root-nav > ${tag}`).waitFor({ state: 'attached' });
   return page.evaluate(
     ([tag, names]) => {
       const element = document.querySelector(`ion-nav#root-nav > ${tag}`) as HTMLElement & { navParams: { get(name: string): unknown } };
@@ -168,6 +169,30 @@ describe('Explore tab', () => {
     await expect.poll(() => page.locator('page-explore .trending-card').count()).toBe(5);
     expect(errors).toEqual([]);
   });
+});
+
+describe('a map opened from Explore', () => {
+  const ways = [
+    { name: "the browser's Back", leave: (page: Page) => page.goBack() },
+    { name: 'its own back control', leave: (page: Page) => page.locator('ion-nav#root-nav > page-celebrity').getByRole('button', { name: 'Back', exact: true }).click() },
+  ];
+  for (const way of ways) {
+    it(`closes with ${way.name}, back to Explore with the tab bar`, async () => {
+      const { page, errors } = await openExplore();
+      await page.locator('page-explore .trending-card').first().click();
+      await page.locator('ion-nav#root-nav > page-celebrity').waitFor();
+      await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual([expect.stringMatching(/^#\/celebrity\?key=/)]);
+
+      await way.leave(page);
+      await expect.poll(() => page.locator('ion-nav#root-nav > page-celebrity').count()).toBe(0);
+      await expect.poll(() => page.locator('page-start-tab ion-tab-bar').isVisible()).toBe(true);
+      expect(await page.locator('page-explore').isVisible()).toBe(true);
+      expect(await page.locator('ion-tab-button.tab-selected').getAttribute('tab')).toBe('explore');
+      await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual([]);
+      expect(await page.evaluate(() => location.hash)).toBe('#/');
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 describe('search overlay, Nearby form', () => {

@@ -13,6 +13,7 @@ type Dev = {
     signIn(email: string, password: string): Promise<string>;
     signOut(): Promise<void>;
     presentComponentResult(tagName: string, params?: object): Promise<{ result: Promise<unknown> }>;
+    historyAddresses(): string[];
   };
 };
 
@@ -164,5 +165,120 @@ describe('map pages', () => {
 
   it('logged no console error', () => {
     expect(errors).toEqual([]);
+  });
+});
+
+const sanFrancisco = { name: 'San Francisco', statecountry: 'California, United States', location: { lat: 37.7749, lng: -122.4194 }, radius: 30 };
+let trendingTag: { key: string; name: string };
+let firstVideoId: string;
+
+beforeAll(async () => {
+  trendingTag = Object.values((await read('tagsTrending')) as Record<string, { key: string; name: string }>)[0]!;
+  firstVideoId = Object.keys((await read('videos')) as Record<string, unknown>)[0]!;
+});
+
+/** What a map page shows that its parameters decide: its ranked cards, or its name and counts. */
+function shownContent(target: Page, tag: string, content: 'cards' | 'counts'): Promise<string[]> {
+  if (content === 'cards') return target.locator(`${tag} .place-list .zv-video-card`).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-video-id') ?? ''));
+  return target.locator(`${tag} :is(.node-name, .node-video-count, .node-location-count)`).allTextContents();
+}
+
+describe('map page addresses', () => {
+  it.each([
+    { segment: 'discover-list', params: () => sanFrancisco, ready: '.place-list .zv-video-card', title: () => sanFrancisco.name, content: 'cards' as const },
+    { segment: 'celebrity', params: () => trendingTag, ready: '.node-list .zv-video-card', title: () => trendingTag.name, content: 'counts' as const },
+  ])('$segment: its address, opened in a fresh page, shows the same map', async ({ segment, params, ready, title, content }) => {
+    await push(segment, params());
+    const tag = `ion-nav#root-nav > page-${segment}`;
+    await page.waitForSelector(`${tag} ${ready}`, { state: 'attached', timeout: 15_000 });
+    await overlaysClosed();
+    const address = (await page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses())).at(-1)!;
+    expect(address.startsWith(`#/${segment}?`)).toBe(true);
+    const before = await shownContent(page, tag, content);
+    expect(await page.title()).toContain(title());
+
+    const fresh = await openPage(browser, `${inject('baseUrl')}/${address}`);
+    await fresh.page.waitForSelector(`${tag} ${ready}`, { state: 'attached', timeout: 15_000 });
+    await fresh.page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden') || !el.isConnected), null, { timeout: 15_000 });
+    expect(await shownContent(fresh.page, tag, content)).toEqual(before);
+    expect(await fresh.page.title()).toContain(title());
+    expect(fresh.errors).toEqual([]);
+    await fresh.page.context().close();
+    await back(`page-${segment}`);
+  });
+
+  it.each([
+    { desc: 'a place without coordinates', hash: '#/discover-list?name=Nowhere' },
+    { desc: 'a place with a latitude out of range', hash: '#/discover-list?name=Nowhere&lat=123&lng=0' },
+    { desc: 'a map key that reaches another path', hash: '#/celebrity?key=..%2Fusers&name=x' },
+    { desc: 'a media map without a key', hash: '#/media?name=x' },
+  ])('a link to $desc opens the link-missing screen', async ({ hash }) => {
+    const fresh = await openPage(browser, `${inject('baseUrl')}/${hash}`);
+    await fresh.page.waitForSelector('ion-nav#root-nav > page-link-missing');
+    expect(fresh.errors).toEqual([]);
+    await fresh.page.context().close();
+  });
+});
+
+describe('closing a map screen', () => {
+  // Every timer the page starts, with the stack that started it, so the test can tell a
+  // screen's own timers from the framework's.
+  function trackTimers(): void {
+    const pending = new Map<number, string>();
+    const set = window.setTimeout.bind(window);
+    const clear = window.clearTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id: number = set(
+        (...given: unknown[]) => {
+          pending.delete(id);
+          if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...given);
+        },
+        ms,
+        ...args,
+      );
+      pending.set(id, new Error().stack ?? '');
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) pending.delete(id);
+      clear(id);
+    }) as typeof window.clearTimeout;
+    Object.assign(window, { pendingTimersFrom: (marker: string) => [...pending.values()].filter((stack) => stack.includes(marker)).length });
+  }
+
+  it.each([
+    { segment: 'discover-list', params: () => sanFrancisco, ready: '.place-list .zv-video-card', chunk: '/discover-list', close: 'Back' },
+    { segment: 'celebrity', params: () => trendingTag, ready: '.node-list .zv-video-card', chunk: '/map-node', close: 'Back' },
+    // The video screen's place map and its player's poll, which waits for the player to play.
+    { segment: 'video', params: () => ({ video: { videoId: firstVideoId } }), ready: '.video-map .zv-marker-icon', chunk: '/video.module', close: 'Close' },
+  ])('$segment leaves no map, pin, wait overlay or timer of its own behind', async ({ segment, params, ready, chunk, close }) => {
+    const opened = await openPage(browser, inject('baseUrl'));
+    const own = opened.page;
+    await own.addInitScript(trackTimers);
+    await own.reload();
+    await own.waitForSelector('ion-tab-bar', { state: 'attached' });
+    const leafletBefore = await own.locator('.leaflet-pane').count();
+    await own.evaluate(([s, p]) => (window as unknown as Dev).zentroviaDev.pushOnRoot(s as string, p as object), [segment, params()] as const);
+    const tag = `ion-nav#root-nav > page-${segment}`;
+    // Closed as soon as its first cards show, while its own follow-up timers are still due.
+    await own.waitForSelector(`${tag} ${ready}`, { state: 'attached', timeout: 15_000 });
+    await own.evaluate((t) => Object.assign(window, { closedScreen: document.querySelector(t) }), tag);
+    await own.locator(`${tag} button[aria-label="${close}"]`).first().dispatchEvent('click');
+    await own.waitForSelector(tag, { state: 'detached' });
+    const left = await own.evaluate((marker) => {
+      const screen = (window as unknown as { closedScreen: HTMLElement }).closedScreen;
+      return {
+        // A removed map leaves its emptied element with the library's class but no id of its own.
+        leaflet:
+          screen.querySelectorAll('.leaflet-pane, .leaflet-marker-icon, .zv-marker-icon').length +
+          [...screen.querySelectorAll('.leaflet-container')].filter((box) => '_leaflet_id' in box).length,
+        timers: (window as unknown as { pendingTimersFrom(m: string): number }).pendingTimersFrom(marker),
+      };
+    }, chunk);
+    expect(left).toEqual({ leaflet: 0, timers: 0 });
+    expect(await own.locator('.leaflet-pane').count()).toBe(leafletBefore);
+    await expect.poll(() => own.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    expect(opened.errors).toEqual([]);
+    await own.context().close();
   });
 });

@@ -46,6 +46,9 @@ describe('Nearby tab', () => {
     await page.locator('page-home .home-list-button').click();
     await expect.poll(() => page.locator('page-home .SlidesBox[hidden]').count()).toBe(1);
     expect(await page.locator('page-home .home-content.map-mode').count()).toBe(0);
+    // The list and the search bar show again: the mode classes leave the framework's own in place.
+    await expect.poll(() => page.locator('page-home .home-chip').first().isVisible()).toBe(true);
+    expect(await page.locator('page-home zv-search-overlay ion-input').isVisible()).toBe(true);
   });
 
   it('filters by a category chip, and All brings every category back', async () => {

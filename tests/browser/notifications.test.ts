@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
 
 const run = promisify(execFile);
@@ -52,4 +52,48 @@ it('a tapped notification opens its target at once; a foreground one offers "GO"
   await tag.waitFor();
   expect(await tag.evaluate((el: HTMLElement & { navParams: { data: unknown } }) => el.navParams.data)).toEqual({ name: 'Street Food', key: 'street-food', img: '' });
   expect(errors).toEqual([]);
+});
+
+type Opened = HTMLElement & { navParams: { data: Record<string, unknown> } };
+
+describe('every kind of notification opens its target', () => {
+  const kinds = [
+    { id: 'demo-video', screen: 'page-video', check: (data: Record<string, unknown>) => expect((data.video as { videoId?: string }).videoId).toBeTruthy() },
+    { id: 'demo-tag', screen: 'page-celebrity', check: (data: Record<string, unknown>) => expect(data).toMatchObject({ key: 'street-food' }) },
+    { id: 'demo-city', screen: 'page-discover-list', check: (data: Record<string, unknown>) => expect(data).toMatchObject({ name: 'New York', radius: 30 }) },
+    { id: 'demo-tour', screen: 'page-tour', check: (data: Record<string, unknown>) => expect(data.key).toBeTruthy() },
+  ];
+  for (const kind of kinds) {
+    for (const tapped of [true, false]) {
+      it(`${kind.id}, ${tapped ? 'tapped in the background' : 'in the foreground through "GO"'}, and Back closes it`, async () => {
+        const { page, errors } = await openPage(browser, inject('baseUrl'));
+        await page.locator('page-explore').waitFor();
+        await sendWithCli(page, kind.id, tapped);
+        if (!tapped) {
+          const toast = page.locator('ion-toast.toast-scheme');
+          await toast.waitFor({ state: 'attached' });
+          await toast.locator('button', { hasText: 'GO' }).click();
+        }
+        const target = page.locator(`ion-modal ${kind.screen}`);
+        await target.waitFor();
+        kind.check(await target.evaluate((el: Opened) => el.navParams.data));
+        await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses().length)).toBe(1);
+        await page.goBack();
+        await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+        await expect.poll(() => page.evaluate(() => window.zentroviaDev.localValue('notificationStatus'))).toBe('false');
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+
+  it('a text notification shows its message with nothing to open', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    await sendWithCli(page, 'demo-text', false);
+    const toast = page.locator('ion-toast.toast-scheme');
+    await toast.waitFor({ state: 'attached' });
+    expect(await toast.evaluate((t: HTMLIonToastElement) => [t.message, (t.buttons ?? []).length])).toEqual(['Welcome to the Zentrovia demo.', 0]);
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

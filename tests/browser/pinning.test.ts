@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, ElementHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { unpinnedCatalogue } from '../../server/src/seed/catalogue';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
@@ -9,6 +9,7 @@ interface Dev {
     presentModal(segment: string, params?: object, cssClass?: string): Promise<{ result: Promise<unknown> }>;
     readValue(path: string): Promise<unknown>;
     signIn(email: string, password: string): Promise<string>;
+    historyAddresses(): string[];
   };
 }
 
@@ -30,6 +31,20 @@ const dev = <T>(page: Page, run: (dev: Dev['zentroviaDev'], arg: unknown) => Pro
     },
     [run.toString(), arg] as const,
   );
+
+const addresses = (page: Page) => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses());
+
+/** Follows a link to `address` in the running app, as a tap on an outside link would. */
+async function follow(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => void (location.hash = hash), address);
+  await expect.poll(() => addresses(page)).toContain(address);
+}
+
+type StoredVideo = { userId?: string; tags?: { key: string }[]; editors?: string[]; locations?: { address: string }[]; title?: string };
+
+async function storedVideos(page: Page): Promise<[string, StoredVideo][]> {
+  return Object.entries((await dev(page, (d) => d.readValue('videos'))) as Record<string, StoredVideo>);
+}
 
 async function tapAlertButton(page: Page, text: string): Promise<void> {
   const button = page.locator('ion-alert button', { hasText: text }).last();
@@ -81,6 +96,8 @@ describe('pinning screens', () => {
 
     const editor = page.locator('page-add-video-2');
     await editor.locator('.pin-editor-add-location').click();
+    // A new pin is a draft: its address names no video.
+    await expect.poll(() => addresses(page)).toEqual(['#/add-video-2']);
     const picker = page.locator('page-google-map');
     await picker.locator('.picker-location input').fill('Golden Gate Park');
     await picker.locator('.picker-city input').fill('San Francisco');
@@ -137,6 +154,7 @@ describe('pinning screens', () => {
     }, { id: videoId, record: video });
     const editor = page.locator('page-add-video-2');
     await editor.locator('.pin-editor-location').first().waitFor();
+    await expect.poll(() => addresses(page)).toEqual([`#/add-video-2?id=${videoId}`]);
     await editor.locator('.pin-editor-category').click();
     await page.locator('page-edit-category .edit-category-row[data-category="Music"]').click();
     await expect.poll(() => editor.locator('.pin-editor-category-name').textContent()).toBe('Music');
@@ -160,6 +178,17 @@ describe('pinning screens', () => {
     await page.context().close();
   });
 
+  it('edit-category as the root of a modal: Cancel closes the modal', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await dev(page, (d) => d.presentModal('edit-category', {}, 'modal-fullscreen').then(() => true));
+    const list = page.locator('ion-modal page-edit-category');
+    await list.locator('.edit-category-cancel').click();
+    await list.waitFor({ state: 'detached' });
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('keeps the link step open with the error line for an id the platform does not know', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     await page.locator('ion-tab-button[tab="add"]').click();
@@ -170,4 +199,90 @@ describe('pinning screens', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('the draft screens and an editor link without a stored video open "Link not found"', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    for (const address of ['#/add-video', '#/add-video-2', '#/add-video-2?id=no-such-video', '#/add-video-2?id=a%2Fb', '#/add-video-3', '#/google-map', '#/edit-category']) {
+      await follow(page, address);
+      const missing = page.locator('ion-nav#root-nav > page-link-missing');
+      await missing.waitFor();
+      await missing.locator('ion-content ion-button').click();
+      await missing.waitFor({ state: 'detached' });
+      await expect.poll(() => addresses(page), { message: address }).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reloaded at an edit address, the editor shows that stored video; Back leaves no history', async () => {
+    const user = inject('demoUser');
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await dev(page, (d, arg) => d.signIn((arg as { email: string }).email, (arg as { password: string }).password), user);
+    const [videoId, video] = (await storedVideos(page)).find(([, v]) => (v.locations?.length ?? 0) >= 2)!;
+    await page.goto(`${inject('baseUrl')}#/add-video-2?id=${videoId}`);
+    await page.reload();
+    const editor = page.locator('ion-nav#root-nav > page-add-video-2');
+    await editor.locator('.pin-editor-location').first().waitFor();
+    expect(await editor.locator('.pin-editor-location').allTextContents()).toEqual(video.locations!.map((l) => expect.stringContaining(l.address)));
+    expect((await page.title()).startsWith(`Edit: ${video.title} · `)).toBe(true);
+    await editor.locator('.pin-editor-back').click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => addresses(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('maps of the pinning screens', () => {
+  /** Whether Leaflet still holds the map element: a removed map leaves no panes and no id on it. */
+  const holdsMap = (map: ElementHandle<Element>) => map.evaluate((el) => el.querySelector('.leaflet-pane') !== null || '_leaflet_id' in el);
+
+  const location = { address: 'Pier 39, San Francisco, CA', location: 'Pier 39', lat: 37.8087, lng: -122.4098, times: [] };
+  const cases: { segment: string; params: (videos: [string, StoredVideo][]) => object; map: string; show?: (page: Page) => Promise<void>; close: string }[] = [
+    {
+      segment: 'add-video-2',
+      params: (videos) => {
+        const [videoId, video] = videos.find(([, v]) => (v.locations?.length ?? 0) >= 1)!;
+        return { update: { ...video, videoId }, source: 'edit' };
+      },
+      map: '.pin-editor-map',
+      close: '.pin-editor-back',
+    },
+    { segment: 'add-video-3', params: () => ({ locations: { ...location }, markers: [], index: 0 }), map: '.pin-details-map', close: '.pin-details-back' },
+    {
+      segment: 'google-map',
+      params: () => ({}),
+      map: '.picker-map',
+      async show(page) {
+        const picker = page.locator('page-google-map');
+        await picker.locator('.picker-location input').fill('Golden Gate Park');
+        await picker.locator('.picker-city input').fill('San Francisco');
+        await picker.locator('.picker-search').click();
+        await tapAlertButton(page, 'OK');
+        await picker.locator('.picker-close-map').click();
+      },
+      close: '.picker-back',
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.segment} removes its map when its modal closes`, async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'));
+      const params = c.params(await storedVideos(page));
+      await dev(page, (d, arg) => {
+        const { segment, params } = arg as { segment: string; params: object };
+        return d.presentModal(segment, params, 'modal-fullscreen').then(() => true);
+      }, { segment: c.segment, params });
+      const screen = page.locator(`ion-modal page-${c.segment}`);
+      await screen.locator(c.close).waitFor();
+      await c.show?.(page);
+      await screen.locator(`${c.map}.leaflet-container .leaflet-pane`).first().waitFor({ state: 'attached' });
+      const map = (await screen.locator(c.map).elementHandle())!;
+      expect(await holdsMap(map)).toBe(true);
+      await screen.locator(c.close).click();
+      await screen.waitFor({ state: 'detached' });
+      await expect.poll(() => holdsMap(map)).toBe(false);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
 });

@@ -30,6 +30,16 @@ async function present(page: Page, segment: string, params: object, cssClass = '
 
 const modalResult = (page: Page) => page.evaluate(() => window.modalResult);
 const alertText = (page: Page) => page.locator('ion-alert .alert-message').innerText();
+const addresses = (page: Page) => page.evaluate(() => window.zentroviaDev.historyAddresses());
+
+/** Follows a link to `address` in the running app, as a tap on an outside link would. */
+async function follow(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => void (location.hash = hash), address);
+  await expect.poll(() => addresses(page)).toContain(address);
+}
+
+/** The screen the root stack shows above the tab bar. */
+const onRoot = (page: Page, tag: string) => page.locator(`ion-nav#root-nav > ${tag}`);
 
 async function expectClean(page: Page, errors: string[]): Promise<void> {
   expect(await undefinedIonElements(page)).toEqual([]);
@@ -108,6 +118,77 @@ describe('settings screen', () => {
   });
 });
 
+describe('settings outside the side menu', () => {
+  it('opened at #/settings in a fresh page, its close control leads back to the tab bar and leaves no history', async () => {
+    const { page, errors } = await openPage(browser, `${inject('baseUrl')}#/settings`);
+    const settings = onRoot(page, 'page-settings');
+    // Its control is an icon; the button must still be named.
+    const close = settings.getByRole('button', { name: 'Close' });
+    await close.waitFor();
+    await expect.poll(() => addresses(page)).toEqual(['#/settings']);
+    await close.click();
+    await settings.waitFor({ state: 'detached' });
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await expect.poll(() => addresses(page)).toEqual([]);
+    expect(new URL(page.url()).hash).toBe('#/');
+    expect(errors).toEqual([]);
+  });
+
+  it("opened from the side menu, the browser's Back closes it", async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.locator('ion-menu [data-entry="setting"]').evaluate((el: HTMLElement) => el.click());
+    const settings = page.locator('ion-modal page-settings');
+    await settings.locator('.settings-close').waitFor();
+    await expect.poll(() => addresses(page)).toEqual(['#/settings']);
+    await page.goBack();
+    await settings.waitFor({ state: 'detached' });
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(() => addresses(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('reloaded at #/settings, the ACCOUNT row follows the restored sign-in', async () => {
+    const user = inject('demoUser');
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.evaluate(([e, p]) => window.zentroviaDev.signIn(e!, p!), [user.email, user.password]);
+    await page.goto(`${inject('baseUrl')}#/settings`);
+    await page.reload();
+    const settings = onRoot(page, 'page-settings');
+    await settings.locator('.settings-logout').waitFor();
+    expect(await settings.locator('.settings-login').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('legal pages and the contact form', () => {
+  const screens = [
+    { segment: 'about-tos', tag: 'page-about-tos', back: '.legal-back', title: 'Terms of Service' },
+    { segment: 'about-privacy', tag: 'page-about-privacy', back: '.legal-back', title: 'Privacy Policy' },
+    { segment: 'disclaimer', tag: 'page-disclaimer', back: '.legal-back', title: 'Disclaimer' },
+    { segment: 'about-about', tag: 'page-about-about', back: '.contact-back', title: 'Contact Us' },
+  ];
+  for (const screen of screens) {
+    it(`${screen.segment}: its Back closes it as a modal and when opened from its address`, async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'));
+      await present(page, screen.segment, {});
+      const modal = page.locator(`ion-modal ${screen.tag}`);
+      await modal.locator(screen.back).click();
+      await modal.waitFor({ state: 'detached' });
+      expect(await modalResult(page)).toBeUndefined();
+      await expect.poll(() => addresses(page)).toEqual([]);
+
+      await follow(page, `#/${screen.segment}`);
+      const pushed = onRoot(page, screen.tag);
+      await pushed.locator(screen.back).waitFor();
+      expect(await page.title()).toMatch(new RegExp(`^${screen.title} · `));
+      await pushed.locator(screen.back).click();
+      await pushed.waitFor({ state: 'detached' });
+      await expect.poll(() => addresses(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 describe('contact form', () => {
   it('ignores Submit without a category, then stores a request and closes back to the settings', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
@@ -168,11 +249,29 @@ describe('rating prompt', () => {
       expect(await prompt.locator('.rate-card').getAttribute('data-version')).toBe(c.version);
       expect(await prompt.locator('.rate-title').innerText()).toBe(c.title);
       await expectClean(page, errors);
+      expect(await prompt.locator('.rate-back').count()).toBe(0);
+      await expect.poll(() => addresses(page)).toEqual([`#/ask-rate-feedback?rating=${c.rating}`]);
       await prompt.locator(c.tap).click();
       expect(await modalResult(page)).toEqual(c.want);
       expect(errors).toEqual([]);
     });
   }
+
+  it('opened from its address it has a Back of its own, and its YES opens the feedback form', async () => {
+    const { page, errors } = await openPage(browser, `${inject('baseUrl')}#/ask-rate-feedback?rating=5`);
+    const prompt = onRoot(page, 'page-ask-rate-feedback');
+    expect(await prompt.locator('.rate-card').getAttribute('data-version')).toBe('store');
+    await prompt.locator('.rate-back').click();
+    await prompt.waitFor({ state: 'detached' });
+    await expect.poll(() => addresses(page)).toEqual([]);
+
+    await follow(page, '#/ask-rate-feedback?rating=2');
+    await prompt.locator('.rate-yes').click();
+    await page.locator('ion-modal page-feedback .feedback-back').waitFor();
+    expect(await prompt.count()).toBe(0);
+    await expect.poll(() => addresses(page)).toEqual(['#/feedback']);
+    expect(errors).toEqual([]);
+  });
 
   it('without a rating shows neither version', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
@@ -211,7 +310,34 @@ describe('language screen', () => {
   });
 });
 
+describe('addresses that lack what their screen needs', () => {
+  it('open the "Link not found" screen, whose Back returns to the tab bar', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    for (const address of ['#/ask-rate-feedback', '#/ask-rate-feedback?rating=9', '#/notification', '#/notification?id=no-such-note', '#/notification?id=a.b']) {
+      await follow(page, address);
+      const missing = onRoot(page, 'page-link-missing');
+      await missing.waitFor();
+      await missing.locator('ion-content ion-button').click();
+      await missing.waitFor({ state: 'detached' });
+      await expect.poll(() => addresses(page), { message: address }).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('notification page', () => {
+  it('opened from its address shows the stored notification and its video; Back leaves no history', async () => {
+    const { page, errors } = await openPage(browser, `${inject('baseUrl')}#/notification?id=demo-video`);
+    const screen = onRoot(page, 'page-notification');
+    await screen.locator('.notification-video').waitFor();
+    expect(await screen.locator('.notification-message').innerText()).toMatch(/^Watch: /);
+    await expect.poll(() => addresses(page)).toEqual(['#/notification?id=demo-video']);
+    await screen.locator('.notification-back').click();
+    await screen.waitFor({ state: 'detached' });
+    await expect.poll(() => addresses(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('opened without an id shows its header and an empty body; Back closes it', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     await page.evaluate(() => window.zentroviaDev.pushOnRoot('notification'));

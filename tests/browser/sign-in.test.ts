@@ -54,6 +54,10 @@ async function typeInto(page: Page, selector: string, text: string): Promise<voi
   expect(await field.inputValue()).toBe(text);
 }
 
+/** The root stack's screens above the tab bar, as tags. */
+const rootScreens = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-nav#root-nav > *')].map((el) => el.tagName.toLowerCase()).filter((tag) => tag !== 'page-start-tab'));
+
 describe('every sign-in and profile screen opens cleanly', () => {
   const modals = [
     { segment: 'login', tag: 'page-login', cssClass: 'login-modal' },
@@ -132,6 +136,21 @@ describe('sign-in sheet', () => {
     await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss());
     await page.evaluate(() => window.zentroviaDev.pushOnRoot('login-tab'));
     expect(await page.locator('page-login-tab .login-not-now').innerText()).toBe('Not now');
+    expect(errors).toEqual([]);
+  });
+
+  it('opened by the menu, Back closes it as a cancel: no toast, nothing opens after it', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.open());
+    await page.locator('ion-menu .menu-login').click();
+    await page.locator('ion-modal.login-modal page-login').waitFor();
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual(['#/login']);
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    // The chain would open the e-mail screen or the toast right after the sheet; give it the time.
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-modal, ion-toast').count()).toBe(0);
+    expect(await page.evaluate(() => [location.hash, window.zentroviaDev.historyAddresses()])).toEqual(['#/', []]);
     expect(errors).toEqual([]);
   });
 
@@ -225,6 +244,21 @@ describe('sign-up and reset', () => {
     expect(errors).toEqual([]);
   });
 
+  it('Back over the verification alert still signs the new account out', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await openModal(page, 'signup');
+    await typeInto(page, 'page-signup .signup-email', `back${Date.now()}@example.com`);
+    await typeInto(page, 'page-signup .signup-displayName', 'Bea');
+    await typeInto(page, 'page-signup .signup-password', 'secret1');
+    await typeInto(page, 'page-signup .signup-confirmPassword', 'secret1');
+    await page.locator('page-signup .signup-submit').click();
+    await page.locator('ion-alert').waitFor();
+    expect(await uid(page)).not.toBeNull();
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-alert, page-signup').count()).toBe(0);
+    await expect.poll(() => uid(page)).toBeNull();
+  });
+
   it('a second sign-up with the same address shows the service message', async () => {
     const { page } = await openPage(browser, inject('baseUrl'));
     await openModal(page, 'signup');
@@ -305,6 +339,22 @@ describe('profile photo', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a popover closed under its picture grid takes the grid with it', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const id = await signIn(page);
+    await page.evaluate(async (uid) => {
+      window.signInResult = (await window.zentroviaDev.presentComponentResult('zv-user-popover', { uid })).result;
+    }, id);
+    await page.locator('zv-user-popover .user-popover-app').click();
+    await page.locator('page-choose-photo .choose-photo-img').first().waitFor();
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual(['#/choose-photo']);
+    await page.evaluate(() => document.querySelector<HTMLIonPopoverElement>('ion-popover')!.dismiss());
+    expect(await modalResult(page)).toBeUndefined();
+    await expect.poll(() => page.locator('ion-popover, ion-modal').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => [location.hash, window.zentroviaDev.historyAddresses()])).toEqual(['#/', []]);
+    expect(errors).toEqual([]);
+  });
+
   const refused = [
     { desc: 'a GIF', name: 'a.gif', mimeType: 'image/gif', size: 10 },
     { desc: 'a PNG of exactly the limit', name: 'a.png', mimeType: 'image/png', size: 6123456 },
@@ -322,4 +372,62 @@ describe('profile photo', () => {
       expect(await page.evaluate((uid) => window.zentroviaDev.readValue(`userProfile/${uid}/user_info/user_img`), id)).toEqual(before);
     });
   }
+});
+
+describe('opened from an address', () => {
+  const closings = [
+    { segment: 'login', control: 'Close', title: 'Log in' },
+    { segment: 'login-tab', control: 'Not now', title: 'Log in' },
+    { segment: 'login-email', control: 'Back', title: 'Log in with email' },
+    { segment: 'signup', control: 'Back', title: 'Sign up' },
+    { segment: 'reset-password', control: 'Back', title: 'Reset your Password' },
+    { segment: 'default-user-profile', control: 'Back', title: 'Join' },
+    { segment: 'edit-profile', control: 'Close', title: 'Edit Profile', signedIn: true },
+  ];
+  for (const c of closings) {
+    it(`#/${c.segment}: titled "${c.title}", "${c.control}" goes back to the tabs`, async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'));
+      if (c.signedIn) await signIn(page);
+      await page.goto(`${inject('baseUrl')}/#/${c.segment}`);
+      // A reload opens the address afresh, the signed-in session restored first.
+      await page.reload();
+      const screen = page.locator(`ion-nav#root-nav > page-${c.segment}`);
+      await screen.locator('ion-content').waitFor();
+      if (c.signedIn) await expect.poll(() => screen.locator('.edit-profile-email .edit-profile-value').innerText()).toBe(inject('profileUser').email);
+      await expect.poll(() => page.title()).toBe(`${c.title} · Zentrovia`);
+      await screen.getByRole('button', { name: c.control }).first().click();
+      await expect.poll(() => rootScreens(page)).toEqual([]);
+      expect(await page.evaluate(() => [location.hash, window.zentroviaDev.historyAddresses()])).toEqual(['#/', []]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  const missing = [
+    { segment: 'edit-profile', why: 'signed out' },
+    { segment: 'edit-profile-name', why: 'no working profile' },
+    { segment: 'edit-profile-aboutme', why: 'no working profile' },
+    { segment: 'choose-photo', why: 'nobody to hand the picture to' },
+  ];
+  for (const c of missing) {
+    it(`#/${c.segment} says the link leads nowhere (${c.why})`, async () => {
+      const { page, errors } = await openPage(browser, `${inject('baseUrl')}/#/${c.segment}`);
+      await page.locator('ion-nav#root-nav > page-link-missing').waitFor();
+      expect(await rootScreens(page)).toEqual(['page-link-missing']);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  it('the plain sheet opens the e-mail screen above it, and a sign-in there ends both', async () => {
+    const { page, errors } = await openPage(browser, `${inject('baseUrl')}/#/login`);
+    await page.locator('ion-nav#root-nav > page-login .login-email-choice').click();
+    await page.locator('ion-nav#root-nav > page-login-email .login-email-field').waitFor();
+    expect(await rootScreens(page)).toEqual(['page-login', 'page-login-email']);
+    await typeInto(page, 'page-login-email .login-email-field', inject('profileUser').email);
+    await typeInto(page, 'page-login-email .login-password-field', inject('profileUser').password);
+    await page.locator('page-login-email .login-submit').click();
+    await expect.poll(() => rootScreens(page)).toEqual([]);
+    expect(await uid(page)).toBe(inject('profileUser').uid);
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

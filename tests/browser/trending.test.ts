@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
 import type {} from './shell.test';
+import type {} from '../../src/pages/trending-feeds/trending-feeds';
 
 let browser: Browser;
 

@@ -6,6 +6,7 @@ interface Dev {
   zentroviaDev: {
     pushOnRoot(segment: string, params?: object): Promise<boolean>;
     presentModal(segment: string, params?: object, cssClass?: string): Promise<{ result: Promise<unknown> }>;
+    historyAddresses(): string[];
     readValue(path: string): Promise<unknown>;
     signIn(email: string, password: string): Promise<string>;
     signOut(): Promise<void>;
@@ -23,6 +24,8 @@ afterAll(async () => {
 });
 
 const read = (page: Page, path: string) => page.evaluate((p) => (window as unknown as Dev).zentroviaDev.readValue(p), path);
+/** The addresses Back would close, bottom first. */
+const addresses = (page: Page) => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses());
 
 async function openProfile(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as Dev).zentroviaDev.pushOnRoot('user-profile'));
@@ -33,7 +36,8 @@ async function openProfile(page: Page): Promise<void> {
 const topPage = (page: Page, tag: string) => page.locator(tag).last();
 
 async function confirmAlert(page: Page, button: string): Promise<void> {
-  const id = await page.locator('ion-alert').last().getAttribute('id');
+  // The framework names an alert once its component has loaded; the first alert of a page waits for that.
+  const id = await page.locator('ion-alert[id]').last().getAttribute('id');
   await page.locator(`ion-alert#${id} button`, { hasText: button }).click();
   await page.waitForSelector(`ion-alert#${id}`, { state: 'detached' });
 }
@@ -84,6 +88,12 @@ describe('own profile and lists', () => {
     await profile.locator('.public-tile', { hasText: 'Weekend Picks' }).click();
     const list = topPage(page, 'page-folder');
     await expect.poll(() => list.locator('.folder-card').count()).toBe(5);
+    // A video watched from the list leaves it, and the profile below still hears of the deletion.
+    await list.locator('.folder-card').first().click();
+    await page.waitForSelector('page-video .video-title');
+    await expect.poll(async () => (await addresses(page)).at(-1)).toMatch(/^#\/video\?/);
+    await page.goBack();
+    await page.waitForSelector('page-video', { state: 'detached' });
     await list.locator('.folder-delete').click();
     await confirmAlert(page, 'Delete');
     await page.waitForSelector('page-folder', { state: 'detached' });
@@ -231,6 +241,172 @@ describe('tour screens', () => {
     await page.evaluate(() => (window as unknown as Dev).zentroviaDev.pushOnRoot('tours-main'));
     await page.waitForSelector('page-tours-main ion-title');
     expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('addresses of the people, list and tour screens', () => {
+  const rootScreen = (page: Page, tag: string) => page.locator(`ion-nav#root-nav > ${tag}`);
+
+  it('a shared profile address opened in a fresh page shows that person, and Back returns to the tab bar', async () => {
+    const person = inject('demoUser');
+    const address = `#/other-user?id=${person.uid}`;
+    const { page, errors } = await openPage(browser, `${inject('baseUrl')}/${address}`);
+    const other = rootScreen(page, 'page-other-user');
+    await expect.poll(() => other.locator('.profile-name').textContent()).toBe(person.displayName);
+    await expect.poll(() => page.title()).toContain(person.displayName);
+    await expect.poll(() => addresses(page)).toEqual([address]);
+
+    await page.goBack();
+    await page.waitForSelector('page-other-user', { state: 'detached' });
+    await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toBe('#/');
+    await expect.poll(() => addresses(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('an address recorded on the way opens the same content on a reload, and a list is deletable by its owner only', async () => {
+    const { page, errors, uid } = await signedIn();
+    const tourKey = Object.keys((await read(page, 'tours')) as object)[0]!;
+    await openProfile(page);
+    await topPage(page, 'page-user-profile').evaluate((el) => (el as unknown as { createFolder(name: string): Promise<void> }).createFolder('Shared Picks'));
+    await expect.poll(() => read(page, `userProfile/${uid}/public_folders/Shared Picks`)).toEqual({ name: 'Shared Picks' });
+
+    const screens = [
+      { segment: 'follow', params: { userId: uid, list: 'following' }, shows: 'page-follow .follow-row', count: 3, title: 'Following' },
+      { segment: 'folder', params: { userId: uid, folderId: 'My Favorites', folderName: 'My Favorites', self: 'true' }, shows: 'page-folder .folder-card', title: 'My Favorites' },
+      { segment: 'folder2', params: { userId: uid, folderId: 'My Places', folderName: 'My Places' }, shows: 'page-folder2 .saved-place', count: 2, title: 'My Places' },
+      { segment: 'tour', params: { key: tourKey }, shows: 'page-tour .tour-stop', title: ((await read(page, `tours/${tourKey}/cover`)) as { title: string }).title },
+      { segment: 'tour-map', params: { key: tourKey, stop: 1, locations: await read(page, `tours/${tourKey}/allLocations`) }, shows: 'page-tour-map .leaflet-marker-icon', title: 'Map' },
+    ];
+    for (const screen of screens) {
+      await page.evaluate(({ segment, params }) => (window as unknown as Dev).zentroviaDev.pushOnRoot(segment, params), screen);
+      await expect.poll(async () => (await addresses(page)).length, { message: screen.segment }).toBe(2);
+      const address = (await addresses(page))[1]!;
+      await page.goBack();
+      await expect.poll(async () => (await addresses(page)).length).toBe(1);
+
+      const again = await page.context().newPage();
+      await again.goto(`${inject('baseUrl')}/${address}`);
+      await expect.poll(() => again.locator(screen.shows).count(), { message: address }).toBeGreaterThanOrEqual(screen.count ?? 1);
+      if (screen.count) expect(await again.locator(screen.shows).count()).toBe(screen.count);
+      await expect.poll(() => again.title()).toContain(screen.title);
+      await again.close();
+    }
+
+    const shared = `#/folder?user=${encodeURIComponent(uid)}&id=Shared+Picks&name=Shared+Picks`;
+    const owner = await page.context().newPage();
+    await owner.goto(`${inject('baseUrl')}/${shared}`);
+    await rootScreen(owner, 'page-folder .folder-delete').waitFor();
+    const visitor = await openPage(browser, `${inject('baseUrl')}/${shared}`);
+    await expect.poll(() => visitor.page.locator('page-folder ion-title').textContent()).toBe('Shared Picks');
+    expect(await visitor.page.locator('page-folder .folder-delete').count()).toBe(0);
+    expect(errors).toEqual([]);
+    expect(visitor.errors).toEqual([]);
+  });
+
+  it('a link that lacks what its screen needs says so instead of an empty screen', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const tourKey = Object.keys((await read(page, 'tours')) as object)[0]!;
+    const uid = inject('demoUser').uid;
+    const links = [
+      '#/other-user?id=..%2Fadmin',
+      '#/other-user?id=nobody-at-all',
+      // The node beside the people lists holds the e-mail address.
+      `#/follow?user=${uid}&list=user_info`,
+      `#/folder?user=${uid}&id=No+Such+List&name=No+Such+List`,
+      `#/folder?user=${uid}&id=a.b&name=x`,
+      `#/folder2?user=${uid}&id=My+Favorites&name=My+Favorites`,
+      '#/tour?key=no-such-tour',
+      `#/tour-map?tour=${tourKey}&stop=first`,
+      '#/tour-ad?key=no-such-tour',
+      // No tour cover was ever stored on this device.
+      '#/preview',
+    ];
+    for (const link of links) {
+      await page.evaluate((hash) => (location.hash = hash), link);
+      await rootScreen(page, 'page-link-missing').waitFor();
+      await expect.poll(() => addresses(page), { message: link }).toEqual([link]);
+      await page.goBack();
+      await page.waitForSelector('page-link-missing', { state: 'detached' });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('the own profile address on a signed-out device offers the sign-in and then shows the profile', async () => {
+    const user = inject('demoUser');
+    const { page, errors } = await openPage(browser, `${inject('baseUrl')}/#/user-profile`);
+    const profile = rootScreen(page, 'page-user-profile');
+    await profile.locator('.profile-sign-in').dispatchEvent('click');
+    await page.locator('ion-modal page-login .login-email-choice').dispatchEvent('click');
+    const form = page.locator('ion-modal page-login-email');
+    await form.locator('.login-email-field input').fill(user.email);
+    await form.locator('.login-password-field input').fill(user.password);
+    await form.locator('.login-submit').dispatchEvent('click');
+    await expect.poll(() => profile.locator('.profile-name').textContent()).toBe(user.displayName);
+    await expect.poll(() => profile.locator('.profile-card').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.title()).toContain(user.displayName);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('closing the screens', () => {
+  it('every close control closes its screen, presented as a modal and pushed from a link alike', async () => {
+    const { page, errors, uid } = await signedIn();
+    const [tourKey, tour] = Object.entries((await read(page, 'tours')) as Record<string, { cover: object; allLocations: unknown }>)[0]!;
+    const screens = [
+      { segment: 'user-profile', params: {} },
+      { segment: 'other-user', params: { user: { key: inject('profileUser').uid, displayName: '' } } },
+      { segment: 'follow', params: { userId: uid, list: 'follower' } },
+      { segment: 'folder', params: { userId: uid, folderId: 'My Favorites', folderName: 'My Favorites' } },
+      { segment: 'folder2', params: { userId: uid, folderId: 'My Tags', folderName: 'My Tags' } },
+      { segment: 'tour', params: { key: tourKey } },
+      { segment: 'tour-map', params: { key: tourKey, stop: -1, locations: tour.allLocations } },
+      { segment: 'tour-ad', params: { data: { ...tour.cover, key: tourKey } } },
+      { segment: 'preview', params: {} },
+      { segment: 'tours-main', params: {} },
+    ];
+    for (const screen of screens) {
+      for (const way of ['presentModal', 'pushOnRoot'] as const) {
+        const opened = `${way} ${screen.segment}`;
+        await page.evaluate(
+          async ({ segment, params, way }) => {
+            await (window as unknown as Dev).zentroviaDev[way](segment, params);
+          },
+          { ...screen, way },
+        );
+        const tag = `page-${screen.segment}`;
+        await page.locator(tag).waitFor({ state: 'attached' });
+        await expect.poll(async () => (await addresses(page)).length, { message: opened }).toBe(1);
+        // The tour's close control is on its last slide.
+        if (screen.segment === 'tour') await page.locator(tag).evaluate((el) => (el as unknown as { slideTo(i: number): void }).slideTo(Number.MAX_SAFE_INTEGER));
+        const control = page.locator(tag).getByRole('button', { name: /^(back|close|skip)$/i });
+        await expect.poll(() => control.count(), { message: opened }).toBe(1);
+        await control.dispatchEvent('click');
+        await page.waitForSelector(tag, { state: 'detached' });
+        await expect.poll(async () => (await addresses(page)).length, { message: `${opened}, closed` }).toBe(0);
+      }
+    }
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a tour closed while its next stop is on the way starts no player for it', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    const key = Object.keys((await read(page, 'tours')) as object)[0]!;
+    await page.evaluate((k) => (window as unknown as Dev).zentroviaDev.pushOnRoot('tour', { key: k }), key);
+    const tour = page.locator('page-tour');
+    await tour.locator('.tour-start').click();
+    await expect.poll(() => tour.locator('#playerTour').count()).toBe(1);
+    await tour.locator('.tour-next').first().click();
+    await page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-nav#root-nav')!.pop({ animated: false }));
+    await page.waitForSelector('page-tour', { state: 'detached' });
+    await page.waitForTimeout(1500);
+    expect(warnings.filter((text) => text.includes('playerTour'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

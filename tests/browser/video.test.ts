@@ -7,6 +7,7 @@ interface Dev {
     pushOnRoot(segment: string, params?: object): Promise<boolean>;
     readValue(path: string): Promise<unknown>;
     signIn(email: string, password: string): Promise<string>;
+    historyAddresses(): string[];
   };
 }
 
@@ -146,6 +147,67 @@ describe('directions and editors', () => {
     await first.click();
     await page.waitForSelector('page-other-user');
     expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('video addresses', () => {
+  it('shares the video\'s own address with its title and place, and that address opens the video in a fresh page', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    // The share sheet of a phone, standing in for the browser's.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    });
+    await page.reload();
+    await page.waitForSelector('ion-tab-bar', { state: 'attached' });
+    const { withoutPanorama: id } = await seededVideos(page);
+    const video = (await page.evaluate((v) => (window as unknown as Dev).zentroviaDev.readValue(`videos/${v}`), id)) as {
+      title: string;
+      locations: { location?: string; city?: string }[];
+    };
+    await openVideo(page, id);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses())).toEqual([`#/video?id=${id}`]);
+    await expect.poll(() => page.title()).toContain(video.title);
+
+    await page.locator('page-video .video-share').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Twitter' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1);
+    const [shared] = await page.evaluate(() => (window as unknown as { shared: { url: string; text: string; title: string }[] }).shared);
+    const link = `${new URL('/', inject('baseUrl')).href}#/video?id=${id}`;
+    expect(shared!.url).toBe(link);
+    expect(shared!.text).toContain(video.title);
+    const place = video.locations[0]!;
+    expect(shared!.text).toContain(place.location || place.city);
+
+    const fresh = await openPage(browser, link);
+    await expect.poll(() => fresh.page.locator('page-video .video-title').textContent(), { timeout: 15_000 }).toBe(video.title);
+    expect(await fresh.page.title()).toContain(video.title);
+    expect(fresh.errors).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { desc: 'an id no video has', hash: '#/video?id=no-such-video' },
+    { desc: 'an id that is no database key', hash: '#/video?id=a.b%2Fc' },
+    { desc: 'no id at all', hash: '#/video' },
+  ])('a link with $desc opens the link-missing screen, not an empty video screen', async ({ hash }) => {
+    const { page, errors } = await openPage(browser, `${inject('baseUrl')}/${hash}`);
+    await page.waitForSelector('ion-nav#root-nav > page-link-missing');
+    expect(await page.locator('page-video').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('says so when the video it was opened with is gone, and its ✕ still closes it', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.evaluate(() => (window as unknown as Dev).zentroviaDev.pushOnRoot('video', { video: { videoId: 'removed-video' } }));
+    await page.waitForSelector('page-video .video-missing');
+    expect(await page.locator('page-video #playerVideo').count()).toBe(0);
+    await page.locator('page-video button.video-close[aria-label="Close"]').click();
+    await page.waitForSelector('page-video', { state: 'detached' });
+    await expect.poll(() => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses())).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

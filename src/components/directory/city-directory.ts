@@ -5,8 +5,8 @@ import { openCityFromList } from '../search-overlay/map-openers';
 import { stateCountry } from '../search-match';
 import { getRootNav } from '../../platform/screens';
 import type { CityEntry, GazetteerEntry } from '../../providers/models';
-import { DiscoverListPage } from '../../pages/discover-list/discover-list';
 import { REGIONS, CITY_MIN_CHARS, gazetteerRowText, isWideCityCard, searchGazetteer, type SearchGuard } from './city-search';
+import './directory.css';
 
 export { REGIONS, literalSearch, type SearchGuard } from './city-search';
 
@@ -104,7 +104,7 @@ export class CityDirectory implements ReactiveController {
     const location = { lat: row.lat, lng: row.lng };
     const statecountry = stateCountry(row.state, row.country);
     if (this.options.recordPage !== null) authProvider().addClickHistory(this.options.recordPage, '', 'openPage', 'city-from-search', row.city);
-    void getRootNav().push(DiscoverListPage, { name: row.city, statecountry, location, radius: this.options.searchRadius });
+    void getRootNav().push('discover-list', { name: row.city, statecountry, location, radius: this.options.searchRadius });
     this.updateSearchResults('');
   }
 
@@ -114,7 +114,7 @@ export class CityDirectory implements ReactiveController {
       return;
     }
     void getRootNav().push(
-      DiscoverListPage,
+      'discover-list',
       { name: city.name, statecountry: stateCountry(city.state, city.country), location: city.location, radius: city.radius },
       { animation: 'md-transition', direction: 'forward' },
     );

@@ -3,10 +3,10 @@ import { html, nothing, type ReactiveController, type ReactiveControllerHost } f
 import { authProvider } from '../../app/services';
 import { BLANK_PICTURE, childValues, tagPicture } from '../search-overlay/suggestions';
 import { alertController, getRootNav, loadingController, type PushOptions } from '../../platform/screens';
-import { CelebrityPage } from '../../pages/celebrity/celebrity';
 import type { SearchGuard } from './city-search';
 import type { TagSummaryEntry } from '../../providers/models';
 import { isWidePersonCard, portraitPath, randomInsertOrder, searchTags, topTagCounts, trendingPlaceholder, type PersonEntry, type TopTagEntry } from './tag-search';
+import './directory.css';
 
 export type { PersonEntry, TopTagEntry } from './tag-search';
 
@@ -54,6 +54,9 @@ export class TagDirectory implements ReactiveController {
   searchbarPlaceholder = '';
   autocomplete_people = { input: '' };
   autocomplete_peopleItems: PersonEntry[] = [];
+  private loading: HTMLIonLoadingElement | null = null;
+  private connectionGuard: ReturnType<typeof setTimeout> | undefined;
+  private released = false;
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -63,6 +66,13 @@ export class TagDirectory implements ReactiveController {
   }
 
   hostConnected(): void {}
+
+  /** The screen is gone: its loading and its connection alert go with it. */
+  hostDisconnected(): void {
+    this.released = true;
+    clearTimeout(this.connectionGuard);
+    void this.loading?.dismiss();
+  }
 
   private record(action: string, actionKey = '', actionId = ''): void {
     if (this.options.recordPage !== null) authProvider().addClickHistory(this.options.recordPage, '', action, actionKey, actionId);
@@ -84,8 +94,11 @@ export class TagDirectory implements ReactiveController {
   /** Reads the tag search list behind a loading overlay; too few tags after the guard time raise the connection alert. */
   private async loadTagNames(): Promise<void> {
     const loading = await loadingController.create({ message: 'Please wait...' });
+    if (this.released) return;
+    this.loading = loading;
     await loading.present();
-    setTimeout(() => {
+    clearTimeout(this.connectionGuard);
+    this.connectionGuard = setTimeout(() => {
       if (this.people.length >= MIN_TAGS) return;
       void loading.dismiss();
       void presentConnectionAlert();
@@ -140,7 +153,7 @@ export class TagDirectory implements ReactiveController {
   open_tag(tag: TopTagEntry): void {
     tag.img = portraitPath(tag.name);
     this.record('openPage', 'tag-from-list', tag.key);
-    void getRootNav().push(CelebrityPage, { name: tag.name, key: tag.key, img: tag.img });
+    void getRootNav().push('celebrity', { name: tag.name, key: tag.key, img: tag.img });
   }
 
   updateSearchPeopleResults(text: string): void {
@@ -158,12 +171,12 @@ export class TagDirectory implements ReactiveController {
     this.autocomplete_peopleItems = [];
     this.autocomplete_people.input = '';
     this.record('openPage', 'tag-from-search', hit.key);
-    void getRootNav().push(CelebrityPage, { name: hit.name, key: hit.key, img: hit.img }, animation(this.options.hitAnimation));
+    void getRootNav().push('celebrity', { name: hit.name, key: hit.key, img: hit.img }, animation(this.options.hitAnimation));
     this.host.requestUpdate();
   }
 
   selectedPerson(person: PersonEntry): void {
-    void getRootNav().push(CelebrityPage, { name: person.name, key: person.key, img: person.img }, animation(this.options.personAnimation));
+    void getRootNav().push('celebrity', { name: person.name, key: person.key, img: person.img }, animation(this.options.personAnimation));
   }
 
   expand_trending_tags(): void {

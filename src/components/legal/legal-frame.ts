@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import * as native from '../../platform/native';
-import { PageElement } from '../../platform/screens';
+import { closeScreen, PageElement } from '../../platform/screens';
 import './legal.css';
 
 /** The date line of the three legal texts; change it whenever a text changes. */
@@ -30,16 +30,22 @@ export abstract class LegalPage extends PageElement {
     authProvider().addClickHistory(this.pageWord, '', 'pageEner', '', '');
   }
 
-  cancel(): void {
+  /** Pushed above the settings or the sign-in sheet it pops; as a modal's root it closes the modal. */
+  async cancel(): Promise<void> {
     authProvider().addClickHistory(this.pageWord, '', 'closePage', '', '');
-    void this.navCtrl.pop();
+    await closeScreen(this);
+  }
+
+  /** The header is the frame's own bar, not a toolbar title. */
+  override screenTitle(): string {
+    return t(this.pageTitle);
   }
 
   protected override render() {
     return html`
       <ion-header class="legal-header">
         <div class="legal-bar">
-          <button type="button" class="legal-back" @click=${() => this.cancel()}>${t('Back')}</button>
+          <button type="button" class="legal-back" @click=${() => void this.cancel()}>${t('Back')}</button>
           <div class="legal-title">${t(this.pageTitle)}</div>
           <span></span>
         </div>

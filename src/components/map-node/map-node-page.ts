@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
+// The framework's own classes on its elements (hydrated, mode) must survive a re-render.
+import { classMap } from 'lit/directives/class-map.js';
 import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
@@ -10,10 +12,9 @@ import { thumbnailUrl } from '../video-map/formatters';
 import { MapPins } from '../video-map/map-pins';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
-import { PageElement, dismissOverlay, isInOverlay, loadingController, type PageClass } from '../../platform/screens';
+import { PageElement, closeScreen, loadingController, type NavParams } from '../../platform/screens';
 import type { VideoRecord } from '../../providers/models';
-import { chooseOptions, setMapExpanded, switchMapType } from '../../pages/map-screen';
-import { VideoPage } from '../../pages/video/video';
+import { chooseOptions, setMapExpanded, switchMapType } from '../video-map/map-screen';
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
 import './map-node.css';
@@ -26,6 +27,27 @@ export function isSafeKey(key: unknown): key is string {
 }
 
 const firstView = { center: { lat: 36.8283459, lng: -98.5794797 }, zoom: 3 };
+
+/** A map page's address: its node's key and its name. */
+export function mapNodeAddress(params: NavParams): Record<string, string> {
+  return { key: String(params.get('key') ?? ''), name: String(params.get('name') ?? '') };
+}
+
+/**
+ * A map page's parameters from its address: a key that names one node, and its name (read
+ * from the node when the address has none). The picture is left out, as lists open it.
+ */
+export async function mapNodeParamsFromAddress(root: 'tags' | 'media', query: URLSearchParams): Promise<object | undefined> {
+  const key = query.get('key') ?? '';
+  if (!isSafeKey(key)) return undefined;
+  let name = query.get('name')?.trim() ?? '';
+  if (!name) {
+    const stored = (await get(authProvider().getRef(`${root}/${key}/name`))).val() as unknown;
+    if (typeof stored !== 'string' || !stored) return undefined;
+    name = stored;
+  }
+  return { key, name, img: '' };
+}
 
 /**
  * A map page over one `tags` or `media` node: a short map over the card list (list mode),
@@ -52,6 +74,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
   map: MapView | null = null;
   private loading: HTMLIonLoadingElement | null = null;
   private mapReady: Promise<void> | null = null;
+  private released = false;
 
   constructor() {
     super();
@@ -76,6 +99,23 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
       },
       this,
     );
+    this.onRelease(() => this.release());
+  }
+
+  override screenTitle(): string {
+    return this.input_name;
+  }
+
+  /** The page is gone: its load stops and its map, pins and wait overlay go with it. */
+  private release(): void {
+    this.released = true;
+    this.loader.stop();
+    void this.loading?.dismiss();
+    this.loading = null;
+    this.pins.removeMarkers();
+    this.pins.map = null;
+    this.map?.destroy();
+    this.map = null;
   }
 
   // Lifecycle
@@ -87,12 +127,6 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
     const auth = authProvider();
     auth.addViewHistory(this.recordPage, this.input_name, this.input_key);
     this.record('pageEner', '', '');
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // Only a page taken off its stack for good stops; a page under another keeps its state.
-    if (!this.isConnected) this.loader.stop();
   }
 
   init_variables(): void {
@@ -109,9 +143,11 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
 
   async presentLoading(): Promise<void> {
     const loading = await loadingController.create({ message: t('Please wait ...'), duration: 10000 });
+    if (this.released) return;
     this.loading = loading;
     await loading.present();
     await this.mapReady;
+    if (this.released) return;
     void this.get_all_videos();
   }
 
@@ -124,7 +160,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
     const box = this.querySelector<HTMLElement>('.node-map-box');
     if (!box) return;
     try {
-      this.map = await maps.createMap(box, {
+      const map = await maps.createMap(box, {
         center: firstView.center,
         zoom: firstView.zoom,
         type: 'road',
@@ -132,7 +168,9 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
         gestures: 'greedy',
         controls: { streetView: 'bottom-left' },
       });
-      this.pins.map = this.map;
+      if (this.released) return map.destroy();
+      this.map = map;
+      this.pins.map = map;
     } catch (error) {
       console.error('Map of the page', error);
     }
@@ -193,22 +231,18 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
 
   cancel(): void {
     this.record('closePage', '', '');
-    if (isInOverlay(this)) void dismissOverlay(this);
-    else void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   open_video(video: VideoRecord): void {
-    void this.navCtrl.push(VideoPage, { video }, { animation: 'md-transition' }).then(() => this.record('openVideo', '', video.videoId));
+    void this.navCtrl.push('video', { video }, { animation: 'md-transition' }).then(() => this.record('openVideo', '', video.videoId));
   }
 
   open_tag(entry: TagInListEntry): void {
     entry.img = '';
     this.record('openPage', 'tag-from-list', entry.key, '');
-    void this.navCtrl.push(this.tagPageClass(), { name: entry.name, key: entry.key, img: '' });
+    void this.navCtrl.push('celebrity', { name: entry.name, key: entry.key, img: '' });
   }
-
-  /** The tag map page; a method so the media page needs no import cycle. */
-  protected abstract tagPageClass(): PageClass;
 
   selectTagInList(index: number): void {
     const opened = this.loader.selectTagInList(index);
@@ -265,8 +299,8 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
     const l = this.loader;
     const full = this.mode === 2;
     return html`
-      <ion-header class="node-header ${full ? 'full' : ''}">
-        <button class="node-back" @click=${this.cancel} aria-label="Back"><ion-icon name="arrow-back"></ion-icon></button>
+      <ion-header class="node-header ${classMap({ full })}">
+        <button class="node-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back"></ion-icon></button>
         ${full ? html`<div class="node-title-bar">${this.input_name}</div>` : nothing}
       </ion-header>
       ${full
@@ -275,7 +309,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
             <button class="node-fab node-map-button" @click=${this.display_full_map}>${t('MAP')}</button>
             <button class="node-fab node-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
           </div>`}
-      <ion-content class="node-content ${full ? 'full' : ''}">
+      <ion-content class="node-content ${classMap({ full })}">
         ${full ? nothing : this.renderHead()}
         <div class="node-map ${full ? 'full' : ''}">
           <div class="node-map-box"></div>

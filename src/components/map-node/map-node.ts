@@ -2,7 +2,7 @@ import { init_options, videoCategories, categoryPinStyle, type CategoryOption } 
 import { shuffle, type LoadedVideo, type TagInListEntry } from '../video-map/engine';
 import { sortVideos, type SortName } from '../video-map/sorts';
 import type { LatLng, MapMarker } from '../../platform/maps/maps';
-import { highlightSlidePin } from '../../pages/slide-pins';
+import { highlightSlidePin } from '../video-map/slide-pins';
 import type { TagRefEntry, VideoRecord } from '../../providers/models';
 
 /** The children of a map node that are not videos. */

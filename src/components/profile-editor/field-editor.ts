@@ -7,13 +7,23 @@ const FOCUS_DELAY_MS = 600;
 
 /**
  * A pushed editor of one text of the profile editor's working record. It writes into the
- * record it was given (no copy) on Set, and not at all on Cancel. Opened by its deep link
- * without a record, it has nothing to edit and Set only goes back.
+ * record it was given (no copy) on Set, and not at all on Cancel. Pushed without a record,
+ * it has nothing to edit and Set only goes back.
  */
 export abstract class FieldEditorPage extends PageElement {
   @state() text = '';
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The record is the profile editor's unsaved working copy, which no address can carry. */
+  static paramsFromAddress(): undefined {
+    return undefined;
+  }
+
+  constructor() {
+    super();
+    this.onRelease(() => clearTimeout(this.focusTimer));
+  }
 
   protected abstract readonly field: 'displayName' | 'aboutMe';
   protected abstract label(text: string): string;

@@ -7,7 +7,7 @@ import { publicTilePicture } from './profile-data';
 /** The "Back" control at the left of these screens' headers. */
 export function backButton(cls: string, onBack: () => void) {
   return html`<ion-buttons slot="start">
-    <ion-button class=${cls} @click=${onBack}><ion-icon name="arrow-back"></ion-icon>${t('Back')}</ion-button>
+    <ion-button class=${cls} @click=${onBack}><ion-icon name="arrow-back" aria-hidden="true"></ion-icon>${t('Back')}</ion-button>
   </ion-buttons>`;
 }
 

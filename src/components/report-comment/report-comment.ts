@@ -30,12 +30,12 @@ export class ReportCommentComponent extends ReportFormElement {
       await storeReport(auth, 'comment', { userId, videoId, commentId, type: this.selected, comment: this.reason });
       auth.addClickHistory('report-comment', videoId, 'submit', '', commentId);
       auth.addSubmitHistory('report-comment', videoId, 'submit', '', commentId);
-    }, () => void this.navCtrl.pop());
+    }, () => void this.close());
   }
 
   override cancel(): void {
     authProvider().addClickHistory('report-comment', this.param('videoId'), 'closePage', '', '');
-    void this.navCtrl.pop();
+    void this.close();
   }
 
   protected override formTexts(): ReportFormTexts {

@@ -25,12 +25,12 @@ export class ReportUserComponent extends ReportFormElement {
       await storeReport(auth, 'user', { userId, otherId, type: this.selected, comment: this.reason });
       auth.addClickHistory('report-user', otherId, 'submit', '', '');
       auth.addSubmitHistory('report-user', otherId, 'submit', '', '');
-    }, () => void this.navCtrl.pop());
+    }, () => void this.close());
   }
 
   override cancel(): void {
     authProvider().addClickHistory('report-user', this.param('otherId'), 'closePage', '', '');
-    void this.navCtrl.pop();
+    void this.close();
   }
 
   protected override formTexts(): ReportFormTexts {

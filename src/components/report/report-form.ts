@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { push } from 'firebase/database';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, alertController, toastController } from '../../platform/screens';
+import { PageElement, alertController, closeScreen, toastController } from '../../platform/screens';
 import type { AuthProvider } from '../../providers/auth';
 import type { ReportRecord } from '../../providers/models';
 
@@ -139,6 +139,11 @@ export abstract class ReportFormElement extends PageElement {
   protected abstract formTexts(): ReportFormTexts;
   abstract ok(): Promise<void>;
   abstract cancel(): void;
+
+  /** Back to the screen the form was opened from, pushed or in an overlay. */
+  protected close(): Promise<boolean> {
+    return closeScreen(this);
+  }
 
   protected param(name: string): string {
     return String(this.navParams.get(name) ?? '');

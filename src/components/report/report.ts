@@ -36,12 +36,12 @@ export class ReportComponent extends ReportFormElement {
       await storeReport(auth, 'video', { userId: this.userId, videoId: this.videoId, type: this.selected, comment: this.reason });
       auth.addClickHistory('report-video', this.videoId, 'submit', '', '');
       auth.addSubmitHistory('report-video', this.videoId, 'submit', '', '');
-    }, () => void this.navCtrl.pop());
+    }, () => void this.close());
   }
 
   override cancel(): void {
     authProvider().addClickHistory('report-video', this.videoId, 'closePage', '', '');
-    void this.navCtrl.pop();
+    void this.close();
   }
 
   protected override formTexts(): ReportFormTexts {

@@ -1,8 +1,6 @@
 import { authProvider } from '../../app/services';
 import { getRootNav } from '../../platform/screens';
 import type { CityEntry } from '../../providers/models';
-import { CelebrityPage } from '../../pages/celebrity/celebrity';
-import { DiscoverListPage } from '../../pages/discover-list/discover-list';
 import { stateCountry, type CityHit, type TagHit } from '../search-match';
 
 /**
@@ -13,12 +11,12 @@ import { stateCountry, type CityHit, type TagHit } from '../search-match';
 export function openTagFromSearch(page: string, hit: TagHit): Promise<boolean> {
   authProvider().addClickHistory(page, '', 'openPage', 'tag-from-search', hit.key);
   // Tag list entries carry no picture.
-  return getRootNav().push(CelebrityPage, { name: hit.name, key: hit.key, img: undefined }, { animation: 'md-transition' });
+  return getRootNav().push('celebrity', { name: hit.name, key: hit.key, img: undefined }, { animation: 'md-transition' });
 }
 
 export function openCityFromSearch(page: string, hit: CityHit): Promise<boolean> {
   authProvider().addClickHistory(page, '', 'openPage', 'city-from-search', hit.city);
-  return getRootNav().push(DiscoverListPage, {
+  return getRootNav().push('discover-list', {
     name: hit.city,
     statecountry: stateCountry(hit.state, hit.country),
     location: { lat: hit.lat, lng: hit.lng },
@@ -30,7 +28,7 @@ export function openCityFromSearch(page: string, hit: CityHit): Promise<boolean>
 export function openTagFromList(page: string, tag: { key?: string; name?: string }): Promise<boolean> {
   if (!tag.key) return Promise.resolve(false);
   authProvider().addClickHistory(page, '', 'openPage', 'tag-from-list', tag.key);
-  return getRootNav().push(CelebrityPage, { name: tag.name, key: tag.key, img: '' });
+  return getRootNav().push('celebrity', { name: tag.name, key: tag.key, img: '' });
 }
 
 /** A curated city, at its own radius. */
@@ -39,7 +37,7 @@ export function openCityFromList(page: string, city: CityEntry | null | undefine
   const statecountry = stateCountry(city.state, city.country);
   authProvider().addClickHistory(page, '', 'openPage', 'city-from-list', city.name);
   return getRootNav().push(
-    DiscoverListPage,
+    'discover-list',
     { name: city.name, statecountry, location: city.location, radius: city.radius },
     { animation: 'md-transition', direction: 'forward' },
   );

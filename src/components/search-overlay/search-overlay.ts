@@ -192,6 +192,7 @@ export class SearchOverlay extends LitElement {
     return html`
       <ion-toolbar class="search-bar">
         <ion-buttons slot="start">
+          <ion-back-button></ion-back-button>
           ${this.isSearchOn
             ? html`<ion-button class="search-close" @click=${this.closeSearch}><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>`
             : html`<ion-button class="search-menu" @click=${this.onMenu}><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>`}

@@ -1,8 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { authProvider } from '../../app/services';
 import { alertController, type PageElement } from '../../platform/screens';
-import { AboutPrivacyPage } from '../../pages/about-privacy/about-privacy';
-import { AboutTosPage } from '../../pages/about-tos/about-tos';
 
 /** The top bar of the e-mail screens: a back arrow and the translated "Back". */
 export function backToolbar(buttonClass: string, backText: string, onBack: () => void): TemplateResult {
@@ -28,21 +26,23 @@ export function submitWith(handler: () => Promise<void>): (event: Event) => void
 
 /**
  * An alert with the one untranslated button "Ok". With `onOk` the alert can only be left
- * through that button, so the step behind it always runs.
+ * through that button or Back, and the step behind it runs either way.
  */
 export async function okAlert(options: { header?: string; message?: string; onOk?: () => void }): Promise<void> {
   const alert = await alertController.create({
     header: options.header,
     message: options.message,
     backdropDismiss: !options.onOk,
-    buttons: [{ text: 'Ok', handler: options.onOk }],
+    buttons: [{ text: 'Ok' }],
   });
+  const { onOk } = options;
+  if (onOk) void alert.onDidDismiss().then(() => onOk());
   await alert.present();
 }
 
 /** Pushes one of the two legal pages above a sign-in screen, on that screen's own stack. */
 export function pushLegalPage(screen: PageElement, which: 'tos' | 'privacy'): void {
-  void screen.navCtrl.push(which === 'tos' ? AboutTosPage : AboutPrivacyPage);
+  void screen.navCtrl.push(which === 'tos' ? 'about-tos' : 'about-privacy');
 }
 
 /** The two records every sign-in screen writes once it has loaded. */

@@ -13,19 +13,33 @@ export interface LoginResult {
 const PAGE = 'login';
 
 /**
- * The sign-in sheet's layout and controls. It never navigates on by itself: it closes with a
- * result and the chain that opened it decides what follows. Opened as a plain page (deep
- * link, or pushed), the same controls just close it.
+ * The sign-in sheet's layout and controls. As a modal it never navigates on by itself: it
+ * closes with a result and the chain that opened it decides what follows. Opened as a plain
+ * page (from a link, or pushed) there is no chain: the e-mail choice opens the e-mail screen
+ * above it, and every other control just closes it.
  */
 export abstract class SignInSheet extends PageElement {
   /** A social sign-in is under way; a second tap on a social bar meanwhile does nothing. */
   private signingIn = false;
+  /** The e-mail screen was pushed above the plain page; a sign-in there ends the sheet too. */
+  private emailScreenOpened = false;
 
   /** The shown form of a text: translated on the sheet, fixed English on its deep-link twin. */
   protected abstract label(text: string): string;
 
   override ionViewDidLoad(): void {
     recordLoad(PAGE);
+  }
+
+  override ionViewDidEnter(): void {
+    if (this.emailScreenOpened && authProvider().getCurrentUser()) {
+      this.emailScreenOpened = false;
+      void this.close({ loginStatus: 'true' });
+    }
+  }
+
+  override screenTitle(): string {
+    return this.label('Log in');
   }
 
   goBack(): void {
@@ -35,7 +49,12 @@ export abstract class SignInSheet extends PageElement {
 
   goToLoginEmail(): void {
     this.record('closePage', 'open-login-email', '');
-    void this.close({ loginStatus: 'openLoginEmail' });
+    if (isInOverlay(this)) {
+      void this.close({ loginStatus: 'openLoginEmail' });
+      return;
+    }
+    this.emailScreenOpened = true;
+    void this.navCtrl.push('login-email');
   }
 
   async loginWithGoogle(): Promise<void> {
@@ -74,12 +93,9 @@ export abstract class SignInSheet extends PageElement {
     await this.close({ loginStatus: 'true' });
   }
 
+  /** A sheet already gone (Back during a sign-in) has nothing left to close. */
   private async close(result: LoginResult): Promise<void> {
-    if (isInOverlay(this)) {
-      await dismissOverlay(this, result);
-    } else if (await this.navCtrl.canGoBack()) {
-      await this.navCtrl.pop();
-    }
+    if (this.isConnected) await dismissOverlay(this, result);
   }
 
   private record(action: string, actionKey: string, actionId: string): void {
@@ -91,7 +107,7 @@ export abstract class SignInSheet extends PageElement {
     return html`
       <ion-header class="ion-no-border">
         <ion-toolbar>
-          <ion-buttons slot="start"><ion-button class="login-close" @click=${this.goBack}>✕</ion-button></ion-buttons>
+          <ion-buttons slot="start"><ion-button class="login-close" aria-label=${l('Close')} @click=${this.goBack}>✕</ion-button></ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
@@ -107,7 +123,7 @@ export abstract class SignInSheet extends PageElement {
             <img src="assets/imgs/login_facebook.jpg" alt="" /><span>${l('Continue with Facebook')}</span>
           </button>
           <a class="login-choice login-email-choice" @click=${this.goToLoginEmail}>${l('Log in with email')}</a>
-          <a class="login-choice login-not-now" @click=${this.goBack}>${l('Not now')}</a>
+          <button type="button" class="login-choice login-not-now" @click=${this.goBack}>${l('Not now')}</button>
           ${legalFooter(l, () => this.openTOS(), () => this.openPP())}
         </div>
       </ion-content>

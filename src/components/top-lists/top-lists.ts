@@ -18,6 +18,16 @@ export const TOP_LIST_CATEGORIES: readonly { key: string; label: string; type: s
 export const category_list = TOP_LIST_CATEGORIES.map((c) => c.key);
 export const category_list_names = TOP_LIST_CATEGORIES.map((c) => c.label);
 
+/** The category a key of `videosTop` names, if it is one of the strip's. */
+export function topListCategory(key: string): (typeof TOP_LIST_CATEGORIES)[number] | undefined {
+  return TOP_LIST_CATEGORIES.find((c) => c.key === key);
+}
+
+/** The key under `videosTop` of the category an entry's `type` names. */
+export function topListKey(type: string): string | undefined {
+  return TOP_LIST_CATEGORIES.find((c) => c.type === type)?.key;
+}
+
 export function emptyCategories(): TopListCategoryEntry[] {
   return TOP_LIST_CATEGORIES.map((c) => ({ type: c.type, value: false, data: [] }));
 }
@@ -74,6 +84,29 @@ async function readVideo(videoId: string): Promise<VideoRecord | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * One category's entry read afresh, filled as the top lists fill it: the records listed under
+ * its `videosTop` child in random order, and for the trending entry those of `videosTrending`
+ * as well, each video once. Undefined for a key that names no category of the strip.
+ */
+export async function loadCategory(key: string): Promise<TopListCategoryEntry | undefined> {
+  const category = topListCategory(key);
+  if (!category) return undefined;
+  const ids: string[] = [];
+  (await get(authProvider().getRef(`videosTop/${category.key}`))).forEach((video) => void ids.push(video.key!));
+  if (category.key === TOP_LIST_CATEGORIES[0]!.key) {
+    for (const id of await trendingIds()) if (!ids.includes(id)) ids.push(id);
+  }
+  const entry: TopListCategoryEntry = { type: category.type, value: false, data: [] };
+  for (const record of await Promise.all(ids.map(readVideo))) {
+    if (!record) continue;
+    record.img = topListThumbnail(record.videoId);
+    insertAtRandom(entry.data, record);
+    entry.value = true;
+  }
+  return entry;
 }
 
 /** The ids of `videosTrending`, in key order. */

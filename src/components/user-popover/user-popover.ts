@@ -1,9 +1,8 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
-import { ChoosePhotoPage } from '../../pages/choose-photo/choose-photo';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, dismissOverlay, loadingController, presentModal } from '../../platform/screens';
+import { PageElement, dismissOverlay, loadingController, presentModal, type Overlay } from '../../platform/screens';
 import { Upload } from '../../share/upload';
 import { isJpegDataUrl, photoFileRefusal } from './photo-file';
 import './user-popover.css';
@@ -21,9 +20,13 @@ export class UserPopoverComponent extends PageElement {
   currentUpload: Upload | undefined;
   loading: HTMLIonLoadingElement | undefined;
 
+  /** The stock picture grid this popover opened; it has nobody to hand its picture to once the popover is gone. */
+  private picker: Overlay<string> | undefined;
+
   constructor() {
     super();
     new TranslateController(this);
+    this.onRelease(() => void this.picker?.dismiss());
   }
 
   private get uid(): string {
@@ -32,9 +35,12 @@ export class UserPopoverComponent extends PageElement {
   }
 
   async choosePhoto(): Promise<void> {
-    const picker = await presentModal<string>(ChoosePhotoPage, {}, { cssClass: 'modal-fullscreen' });
+    const picker = await presentModal<string>('choose-photo', {}, { cssClass: 'modal-fullscreen' });
+    this.picker = picker;
+    if (!this.isConnected) void picker.dismiss();
     const dataUrl = await picker.onDidDismiss();
-    if (!isJpegDataUrl(dataUrl) || !this.display) return;
+    this.picker = undefined;
+    if (!isJpegDataUrl(dataUrl) || !this.display || !this.isConnected) return;
     this.display = false;
     try {
       const url = await authProvider().pushUpPath(dataUrl, this.uid);

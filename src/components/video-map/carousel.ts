@@ -55,6 +55,12 @@ export class VideoCarousel extends LitElement {
     return [...this.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+  }
+
   private onScroll(): void {
     clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(() => this.settle(), 120);

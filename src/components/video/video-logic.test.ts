@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { VideoRecord } from '../../providers/models';
-import { ageText, commentText, commentTotal, countLeave, highLightChange, parseCoordText, rankRelated, recentlyWatched, viewCountText } from './video-logic';
+import {
+  ageText,
+  appWebAddress,
+  commentText,
+  commentTotal,
+  countLeave,
+  highLightChange,
+  parseCoordText,
+  rankRelated,
+  recentlyWatched,
+  videoLink,
+  videoShareMessage,
+  viewCountText,
+} from './video-logic';
 
 const v = (videoId: string, title = videoId) => ({ videoId, title }) as VideoRecord;
 
@@ -120,4 +133,29 @@ describe('small formatters', () => {
     { text: 'a,b', want: null },
   ];
   for (const c of coords) it(`coordinates "${c.text}"`, () => expect(parseCoordText(c.text)).toEqual(c.want));
+});
+
+describe('the shared address of a video', () => {
+  const cases = [
+    { desc: 'the configured web address', configured: 'https://zentrovia.example/app/', page: 'http://127.0.0.1:8080/', want: 'https://zentrovia.example/app/#/video?id=abc_-1' },
+    { desc: 'a configured address loses its own screen address', configured: 'https://zentrovia.example/#/explore', page: 'http://127.0.0.1:8080/', want: 'https://zentrovia.example/#/video?id=abc_-1' },
+    { desc: 'without one, the page it was shared from, less its query and screen', configured: '', page: 'http://127.0.0.1:8080/zv/?utm=x#/video?id=other', want: 'http://127.0.0.1:8080/zv/#/video?id=abc_-1' },
+  ];
+  for (const c of cases) it(c.desc, () => expect(videoLink(appWebAddress(c.configured, c.page), 'abc_-1')).toBe(c.want));
+
+  it('encodes an id the address could not carry as it is', () => {
+    expect(videoLink('https://zentrovia.example/', 'a&b=c')).toBe('https://zentrovia.example/#/video?id=a%26b%3Dc');
+  });
+});
+
+describe('videoShareMessage', () => {
+  const at = (location: Partial<VideoRecord['locations'][number]>) => [{ address: '1 Main St, Springfield', location: '', lat: 0, lng: 0, ...location }];
+  const cases = [
+    { desc: 'title, place name and city', video: { title: 'Sunset walk', locations: at({ location: 'Pier 39', city: 'San Francisco' }) }, want: 'Sunset walk – filmed at Pier 39, San Francisco' },
+    { desc: 'a place named as its city once', video: { title: 'Old town', locations: at({ location: 'Bogota', city: 'Bogota' }) }, want: 'Old town – filmed at Bogota' },
+    { desc: 'an unnamed place by its address', video: { title: 'Corner shop', locations: at({}) }, want: 'Corner shop – filmed at 1 Main St, Springfield' },
+    { desc: 'no place at all', video: { title: 'Somewhere', locations: [] }, want: 'Somewhere' },
+    { desc: 'no title', video: { title: '', locations: at({ city: 'Lima' }) }, want: 'Filmed at Lima' },
+  ];
+  for (const c of cases) it(c.desc, () => expect(videoShareMessage(c.video as Pick<VideoRecord, 'title' | 'locations'>)).toBe(c.want));
 });

@@ -136,3 +136,36 @@ export function placeLine(video: Pick<VideoRecord, 'locations'>): string {
   if (!main) return '';
   return main.location ? `${main.location} , ${main.city ?? ''}` : (main.city ?? '');
 }
+
+/**
+ * The app's web address that shared links start from: the configured one, else the page's own
+ * origin and path. Neither keeps a screen address of its own.
+ */
+export function appWebAddress(configured: string, pageUrl: string): string {
+  if (configured) return configured.split('#')[0]!;
+  const page = new URL(pageUrl);
+  return `${page.origin}${page.pathname}`;
+}
+
+/** The address that opens the video's own screen. */
+export function videoLink(appAddress: string, videoId: string): string {
+  return `${appAddress.split('#')[0]}#/video?${new URLSearchParams({ id: videoId }).toString()}`;
+}
+
+/** Where the video was filmed, as a share names it: the place's name and city, else its address. */
+export function sharePlace(video: Pick<VideoRecord, 'locations'>): string {
+  const main = video.locations?.[0];
+  if (!main) return '';
+  const parts = [main.location, main.city].map((part) => (typeof part === 'string' ? part.trim() : '')).filter(Boolean);
+  const unique = parts.filter((part, i) => parts.indexOf(part) === i);
+  if (unique.length > 0) return unique.join(', ');
+  return typeof main.address === 'string' ? main.address.trim() : '';
+}
+
+/** The message of a shared video: its title and where it was filmed. */
+export function videoShareMessage(video: Pick<VideoRecord, 'title' | 'locations'>): string {
+  const title = typeof video.title === 'string' ? video.title.trim() : '';
+  const place = sharePlace(video);
+  if (!place) return title;
+  return title ? `${title} – filmed at ${place}` : `Filmed at ${place}`;
+}

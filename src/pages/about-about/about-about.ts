@@ -3,14 +3,14 @@ import { state } from 'lit/decorators.js';
 import { push, type DatabaseReference } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, alertController } from '../../platform/screens';
+import { alertController, closeScreen, PageElement } from '../../platform/screens';
 import { SendOnce } from '../../components/support/send-once';
 import { SUPPORT_TEXT_MAX, contactCategories, contactRequest, senderId } from '../../components/support/support-records';
 import './about-about.css';
 
 const PAGE = 'report-contact';
 
-/** The contact form, pushed by the settings screen; it pops itself and gives no result. */
+/** The contact form, pushed by the settings screen; it closes itself and gives no result. */
 export class AboutAboutPage extends PageElement {
   static override readonly tagName = 'page-about-about';
 
@@ -44,17 +44,22 @@ export class AboutAboutPage extends PageElement {
 
   cancel(): void {
     authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
-    void this.navCtrl.pop();
+    void this.leave();
   }
 
   async presentConfirm(): Promise<void> {
     const alert = await alertController.create({
       header: 'Confirmation',
       message: this.message,
-      buttons: [{ text: 'confirm', handler: () => void this.navCtrl.pop() }],
+      buttons: [{ text: 'confirm', handler: () => void this.leave() }],
       backdropDismiss: false,
     });
     await alert.present();
+  }
+
+  /** Above the settings on their stack it pops; as a modal's root it closes the modal. */
+  private async leave(): Promise<void> {
+    await closeScreen(this);
   }
 
   protected override render() {

@@ -5,11 +5,9 @@ import { authProvider } from '../../app/services';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, maps, type MapMarker, type MapView } from '../../platform/maps';
-import { PageElement, actionSheetController, alertController, dismissOverlay, presentModal } from '../../platform/screens';
+import { PageElement, actionSheetController, alertController, dismissOverlay, presentModal, type NavParams } from '../../platform/screens';
 import type { LocationEntry, TagListEntry, TagRefEntry, VideoRecord } from '../../providers/models';
-import { AddVideo_3Page } from '../add-video-3/add-video-3';
-import { EditCategoryPage } from '../edit-category/edit-category';
-import { GoogleMapPage } from '../google-map/google-map';
+import { isDatabaseKey } from '../../components/video-link/link-id';
 import { isPendingTagName, match_tag, savePin, suggestTags, withoutDisplayFields } from './pin-editing';
 import { databasePinWrites } from './pin-writes';
 import { get } from 'firebase/database';
@@ -25,6 +23,20 @@ export const NO_LOCATION_TEXT = 'You need to pan at least 1 location';
  */
 export class AddVideo_2Page extends PageElement {
   static override readonly tagName = 'page-add-video-2';
+
+  /** An edit names its stored video; a new pin is a draft that only its chain holds. */
+  static addressOf(params: NavParams): Record<string, string> {
+    const update = params.get('update') as VideoRecord | undefined;
+    return !params.get('data') && typeof update?.videoId === 'string' ? { id: update.videoId } : {};
+  }
+
+  /** Edits the stored video the address names; saving still asks for a signed-in user. */
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const id = query.get('id') ?? '';
+    if (!isDatabaseKey(id)) return undefined;
+    const record = (await get(authProvider().getRef(`videos/${id}`))).val() as VideoRecord | null;
+    return record && typeof record === 'object' ? { update: { ...record, videoId: id }, source: 'edit' } : undefined;
+  }
 
   data: VideoRecord | null = null;
   /** The copy of the stored record of an edit (`update` of the parameters; the name is the element's render method). */
@@ -48,6 +60,10 @@ export class AddVideo_2Page extends PageElement {
   constructor() {
     super();
     new TranslateController(this);
+    this.onRelease(() => {
+      this.map?.destroy();
+      this.map = null;
+    });
   }
 
   override connectedCallback(): void {
@@ -94,9 +110,8 @@ export class AddVideo_2Page extends PageElement {
     else this.selectedCategory = this.updateRecord ? (this.updateRecord.category ?? '') : '';
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    if (!this.isConnected && !this.closest('ion-modal')) this.map?.destroy();
+  override screenTitle(): string {
+    return this.title ? `${t('Edit')}: ${this.title}` : super.screenTitle();
   }
 
   async showMap(): Promise<void> {
@@ -104,7 +119,13 @@ export class AddVideo_2Page extends PageElement {
     const element = this.querySelector<HTMLElement>('.pin-editor-map');
     if (!element) return;
     try {
-      this.map = await maps.createMap(element, { center: START, zoom: 5, gestures: 'cooperative' });
+      const map = await maps.createMap(element, { center: START, zoom: 5, gestures: 'cooperative' });
+      // Closed while the map was being built: nothing is left to release it later.
+      if (!this.isConnected) {
+        map.destroy();
+        return;
+      }
+      this.map = map;
     } catch (error) {
       console.error('Pin editor map', error);
       return;
@@ -126,7 +147,7 @@ export class AddVideo_2Page extends PageElement {
   }
 
   async openMap(): Promise<void> {
-    const picker = await presentModal<LocationEntry>(GoogleMapPage, {}, { cssClass: 'modal-fullscreen' });
+    const picker = await presentModal<LocationEntry>('google-map', {}, { cssClass: 'modal-fullscreen' });
     const node = await picker.onDidDismiss();
     if (!node) return;
     this.error = '';
@@ -160,7 +181,7 @@ export class AddVideo_2Page extends PageElement {
 
   private async editLocation(entry: LocationEntry, index: number): Promise<void> {
     const details = await presentModal(
-      AddVideo_3Page,
+      'add-video-3',
       { locations: entry, markers: this.markers, index },
       { cssClass: 'modal-fullscreen' },
     );
@@ -185,7 +206,7 @@ export class AddVideo_2Page extends PageElement {
   }
 
   async choose_category(): Promise<void> {
-    await this.navCtrl.push(EditCategoryPage, { selectedCategory: this.selectedCategory });
+    await this.navCtrl.push('edit-category', { selectedCategory: this.selectedCategory });
   }
 
   get_tags(): void {

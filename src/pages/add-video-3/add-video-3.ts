@@ -5,7 +5,6 @@ import { TranslateController, t } from '../../platform/i18n';
 import { maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import { PageElement, alertController, dismissOverlay, presentModal } from '../../platform/screens';
 import type { LocationEntry } from '../../providers/models';
-import { GoogleMapPage } from '../google-map/google-map';
 import { time_format_check } from './time-points';
 import './add-video-3.css';
 
@@ -17,6 +16,11 @@ const PAGE = 'add-video-3';
  */
 export class AddVideo_3Page extends PageElement {
   static override readonly tagName = 'page-add-video-3';
+
+  /** It edits an entry and the markers of the pin editor below it, which no address carries. */
+  static paramsFromAddress(): undefined {
+    return undefined;
+  }
 
   entry: LocationEntry | null = null;
   markers: MapMarker[] = [];
@@ -31,6 +35,11 @@ export class AddVideo_3Page extends PageElement {
   constructor() {
     super();
     new TranslateController(this);
+    this.onRelease(() => {
+      this.map?.destroy();
+      this.map = null;
+      this.marker = null;
+    });
   }
 
   override connectedCallback(): void {
@@ -54,11 +63,6 @@ export class AddVideo_3Page extends PageElement {
     authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    if (!this.isConnected) this.map?.destroy();
-  }
-
   async showMap(): Promise<void> {
     if (!this.entry) return;
     await this.updateComplete;
@@ -66,15 +70,21 @@ export class AddVideo_3Page extends PageElement {
     if (!element) return;
     const at = { lat: this.entry.lat, lng: this.entry.lng };
     try {
-      this.map = await maps.createMap(element, { center: at, zoom: 5 });
-      this.marker = this.map.addMarker({ position: at });
+      const map = await maps.createMap(element, { center: at, zoom: 5 });
+      // Closed while the map was being built: nothing is left to release it later.
+      if (!this.isConnected) {
+        map.destroy();
+        return;
+      }
+      this.map = map;
+      this.marker = map.addMarker({ position: at });
     } catch (error) {
       console.error('Pin details map', error);
     }
   }
 
   async edit(): Promise<void> {
-    const picker = await presentModal<LocationEntry>(GoogleMapPage, {});
+    const picker = await presentModal<LocationEntry>('google-map', {});
     const node = await picker.onDidDismiss();
     if (!node || !this.entry) return;
     this.entry.address = node.address;

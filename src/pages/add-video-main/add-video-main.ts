@@ -4,7 +4,6 @@ import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { menuController, presentModal } from '../../platform/screens';
 import type { VideoRecord } from '../../providers/models';
-import { AddVideo_2Page } from '../add-video-2/add-video-2';
 import {
   LINK_ENTRY_PAGE,
   NOT_FOUND_TEXT,
@@ -14,7 +13,6 @@ import {
   newVideoRecord,
   presentLinkHelp,
 } from '../../components/video-link/link-entry';
-import { VideoPage } from '../video/video';
 import '../../components/video-link/link-entry.css';
 
 /**
@@ -73,7 +71,7 @@ export class AddVideoMainPage extends LinkEntryScreen {
 
   async showAddVideo2Modal(video: VideoRecord): Promise<void> {
     const modal = await presentModal<{ video?: VideoRecord; addVideoStatus?: string }>(
-      AddVideo_2Page,
+      'add-video-2',
       { data: video, source: 'new' },
       { cssClass: 'modal-fullscreen' },
     );
@@ -82,7 +80,7 @@ export class AddVideoMainPage extends LinkEntryScreen {
   }
 
   async open_video(video: VideoRecord): Promise<void> {
-    await this.navCtrl.push(VideoPage, { video }, { animation: 'md-transition' });
+    await this.navCtrl.push('video', { video }, { animation: 'md-transition' });
   }
 
   presentHelp(): void {
@@ -105,6 +103,7 @@ export class AddVideoMainPage extends LinkEntryScreen {
       <ion-header class="ion-no-border">
         <ion-toolbar>
           <ion-buttons slot="start">
+            <ion-back-button></ion-back-button>
             <ion-button class="link-entry-menu" @click=${this.openMenu}><ion-icon slot="start" name="md-person"></ion-icon>${t('Account & Settings')}</ion-button>
           </ion-buttons>
           <ion-buttons slot="end"><ion-button class="link-entry-help" @click=${this.presentHelp}>${t('Help')}</ion-button></ion-buttons>

@@ -19,6 +19,11 @@ export interface AddVideoPageResult {
 export class AddVideoPage extends LinkEntryScreen {
   static override readonly tagName = 'page-add-video';
 
+  /** Its result is the chain's next step; opened from a link there is no chain to take it. */
+  static paramsFromAddress(): undefined {
+    return undefined;
+  }
+
   constructor() {
     super();
     new TranslateController(this);
@@ -56,6 +61,10 @@ export class AddVideoPage extends LinkEntryScreen {
 
   presentHelp(): void {
     void presentLinkHelp((text) => text);
+  }
+
+  override screenTitle(): string {
+    return t('Pin a video');
   }
 
   private close(result: AddVideoPageResult): void {

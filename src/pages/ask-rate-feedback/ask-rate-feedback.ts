@@ -1,9 +1,9 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { TranslateController, t } from '../../platform/i18n';
 import * as native from '../../platform/native';
-import { PageElement, dismissOverlay } from '../../platform/screens';
+import { PageElement, dismissOverlay, isInOverlay, presentModal, type NavParams } from '../../platform/screens';
 import { ratingVersion, type RatingPromptResult } from './rating';
 import './ask-rate-feedback.css';
 
@@ -15,6 +15,16 @@ const PAGE = 'ask-rate-feedback';
  */
 export class AskRateFeedbackPage extends PageElement {
   static override readonly tagName = 'page-ask-rate-feedback';
+
+  static addressOf(params: NavParams): Record<string, string> {
+    const rating = params.get('rating');
+    return ratingVersion(rating) ? { rating: String(Number(rating)) } : {};
+  }
+
+  static paramsFromAddress(query: URLSearchParams): object | undefined {
+    const rating = query.get('rating');
+    return ratingVersion(rating) ? { rating: Number(rating) } : undefined;
+  }
 
   constructor() {
     super();
@@ -37,29 +47,49 @@ export class AskRateFeedbackPage extends PageElement {
   openWebpage(url: string): void {
     authProvider().addClickHistory(PAGE, this.pagename, 'openPage', 'external-link-store', '');
     native.browser.open(url).catch((error: unknown) => console.warn('Store listing not opened', error));
-    this.close('rate');
+    void this.close('rate');
   }
 
   openPage(name: string): void {
     if (name !== 'feedback') return;
     authProvider().addClickHistory(PAGE, this.pagename, 'openPage', 'feedback', '');
-    this.close('feedback');
+    void this.close('feedback');
   }
 
   cancel(): void {
     authProvider().addClickHistory(PAGE, this.pagename, 'closePage', '', '');
-    this.close('none');
+    void this.close('none');
   }
 
-  private close(navigation: RatingPromptResult['navigation']): void {
-    void dismissOverlay(this, { navigation } satisfies RatingPromptResult);
+  override screenTitle(): string {
+    return t('Rate Our App');
+  }
+
+  private async close(navigation: RatingPromptResult['navigation']): Promise<void> {
+    const fromLink = !isInOverlay(this);
+    await dismissOverlay(this, { navigation } satisfies RatingPromptResult);
+    // The side menu opens the form it answers for; opened from a link, nobody else would.
+    if (fromLink && navigation === 'feedback') await presentModal('feedback', {}, { cssClass: 'modal-fullscreen' });
+  }
+
+  /** Pushed from a link rather than shown as the menu's card, the page needs a way back of its own. */
+  private renderHeader() {
+    if (isInOverlay(this)) return nothing;
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button class="rate-back" @click=${() => this.cancel()}>${t('Back')}</ion-button></ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+    `;
   }
 
   protected override render() {
     const version = ratingVersion(this.rating);
-    if (!version) return html`<ion-content></ion-content>`;
+    if (!version) return html`${this.renderHeader()}<ion-content></ion-content>`;
     const store = version === 'store';
     return html`
+      ${this.renderHeader()}
       <ion-content class="ion-padding">
         <div class="rate-card" data-version=${version}>
           <img class="rate-face" src="assets/imgs/laugh.png" alt="" />

@@ -5,8 +5,8 @@ import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { loginChainFor } from '../../app/login-modal-chain';
 import { authProvider } from '../../app/services';
 import { t } from '../../platform/i18n';
-import { actionSheetController, alertController, type PageClass } from '../../platform/screens';
-import { MapNodePage, isSafeKey } from '../../components/map-node/map-node-page';
+import { actionSheetController, alertController, type NavParams } from '../../platform/screens';
+import { MapNodePage, isSafeKey, mapNodeAddress, mapNodeParamsFromAddress } from '../../components/map-node/map-node-page';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -33,8 +33,12 @@ export class CelebrityPage extends MapNodePage {
     });
   }
 
-  protected tagPageClass(): PageClass {
-    return CelebrityPage;
+  static addressOf(params: NavParams): Record<string, string> {
+    return mapNodeAddress(params);
+  }
+
+  static paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    return mapNodeParamsFromAddress('tags', query);
   }
 
   override init_variables(): void {

@@ -13,6 +13,11 @@ export class ChoosePhotoPage extends PageElement {
 
   readonly photos = STOCK_PHOTOS;
 
+  /** The picture goes back to whoever opened the grid; a link has nobody to hand it to. */
+  static paramsFromAddress(): undefined {
+    return undefined;
+  }
+
   constructor() {
     super();
     new TranslateController(this);
@@ -31,6 +36,7 @@ export class ChoosePhotoPage extends PageElement {
       console.error('stock picture did not load', error);
       return;
     }
+    if (!this.isConnected) return;
     const canvas = document.createElement('canvas');
     canvas.width = img.naturalWidth;
     canvas.height = img.naturalHeight;

@@ -1,5 +1,7 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
+// The framework's own classes on its elements (hydrated, mode) must survive a re-render.
+import { classMap } from 'lit/directives/class-map.js';
 import { get, remove, set } from 'firebase/database';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { loginChainFor } from '../../app/login-modal-chain';
@@ -15,18 +17,24 @@ import { sortVideos, type SortName } from '../../components/video-map/sorts';
 import { categoryChips } from '../../components/video-map/chips';
 import { TranslateController, t } from '../../platform/i18n';
 import { lightMapStyle, maps, type LatLng, type MapView } from '../../platform/maps';
-import { PageElement, actionSheetController, alertController, dismissOverlay, isInOverlay, loadingController } from '../../platform/screens';
+import { PageElement, actionSheetController, alertController, closeScreen, loadingController, type NavParams } from '../../platform/screens';
+import type { GeoQuery } from '../../providers/geo-index';
 import type { CityEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
-import { CelebrityPage } from '../celebrity/celebrity';
 import { isSafeKey } from '../../components/map-node/map-node-page';
 import { nodeVideoCard } from '../../components/map-node/map-node-cards';
 import { tagsOf } from '../../components/map-node/map-node';
-import { chooseOptions, setMapExpanded, switchMapType } from '../map-screen';
-import { highlightSlidePin } from '../slide-pins';
-import { VideoPage } from '../video/video';
+import { chooseOptions, setMapExpanded, switchMapType } from '../../components/video-map/map-screen';
+import { highlightSlidePin } from '../../components/video-map/slide-pins';
 import { nextRadius, rankByScore } from './place-ranking';
 import { PlacePaging } from './place-paging';
 import './discover-list.css';
+
+/** A coordinate as an address carries it: finite and in range. */
+function coordinate(text: string | null, limit: number): number | null {
+  if (text === null || text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}
 
 /** How long the "Load More" overlay may wait for the third index. */
 const LOAD_MORE_LIMIT_MS = 10000;
@@ -66,8 +74,39 @@ export class DiscoverListPage extends PageElement {
   map: MapView | null = null;
   private markers: ReturnType<MapPins['addMarker']>[] = [];
   private loading: HTMLIonLoadingElement | null = null;
+  private loadMoreOverlay: Promise<HTMLIonLoadingElement> | null = null;
   private load = 0;
+  private released = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly queries = new Set<GeoQuery>();
   private readonly chain: AddVideoChain;
+
+  /** A place is its name, its state and country line, its centre and its radius. */
+  static addressOf(params: NavParams): Record<string, string> {
+    const location = params.get('location') as { lat?: unknown; lng?: unknown } | undefined;
+    const address: Record<string, string> = { name: String(params.get('name') ?? '') };
+    const statecountry = params.get('statecountry');
+    if (typeof statecountry === 'string' && statecountry) address.statecountry = statecountry;
+    address.lat = String(Number(location?.lat) || 0);
+    address.lng = String(Number(location?.lng) || 0);
+    const radius = Number(params.get('radius'));
+    if (Number.isFinite(radius) && radius > 0) address.radius = String(radius);
+    return address;
+  }
+
+  static paramsFromAddress(query: URLSearchParams): object | undefined {
+    const name = query.get('name')?.trim() ?? '';
+    const lat = coordinate(query.get('lat'), 90);
+    const lng = coordinate(query.get('lng'), 180);
+    if (!name || lat === null || lng === null) return undefined;
+    const radius = Number(query.get('radius'));
+    return {
+      name,
+      statecountry: query.get('statecountry') ?? '',
+      location: { lat, lng },
+      ...(Number.isFinite(radius) && radius > 0 ? { radius } : {}),
+    };
+  }
 
   get invariant_fire_videos(): LoadedVideo[] {
     return this.paging.invariant_fire_videos;
@@ -97,6 +136,49 @@ export class DiscoverListPage extends PageElement {
     super();
     new TranslateController(this);
     this.chain = addVideoChain('city', { pagename: () => this.pagename(), ownNav: () => this.navCtrl, openVideo: (v) => this.open_video(v) });
+    this.onRelease(() => this.release());
+  }
+
+  override screenTitle(): string {
+    return this.input_name;
+  }
+
+  /** The screen is gone: its answers are dropped and its map, queries, timers and overlays end. */
+  private release(): void {
+    this.released = true;
+    this.load += 1;
+    for (const query of this.queries) query.cancel();
+    this.queries.clear();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    void this.loading?.dismiss();
+    this.loading = null;
+    void this.loadMoreOverlay?.then((el) => el.dismiss());
+    this.loadMoreOverlay = null;
+    this.deleteMarkers();
+    this.pins.map = null;
+    this.map?.destroy();
+    this.map = null;
+  }
+
+  private later(ms: number, run: () => void): void {
+    if (this.released) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** A geo query of this screen, cancelled when it is ready or the screen goes. */
+  private track(query: GeoQuery): GeoQuery {
+    if (this.released) query.cancel();
+    else this.queries.add(query);
+    query.on('ready', () => {
+      query.cancel();
+      this.queries.delete(query);
+    });
+    return query;
   }
 
   private pagename(): string {
@@ -144,8 +226,10 @@ export class DiscoverListPage extends PageElement {
     const box = this.querySelector<HTMLElement>('.place-map-box');
     if (!box) return;
     try {
-      this.map = await maps.createMap(box, { center: this.input_location, zoom: 10, type: 'road', style: lightMapStyle, gestures: 'greedy', controls: { streetView: 'bottom-left' } });
-      this.pins.map = this.map;
+      const map = await maps.createMap(box, { center: this.input_location, zoom: 10, type: 'road', style: lightMapStyle, gestures: 'greedy', controls: { streetView: 'bottom-left' } });
+      if (this.released) return map.destroy();
+      this.map = map;
+      this.pins.map = map;
     } catch (error) {
       console.error('Place map', error);
     }
@@ -155,6 +239,7 @@ export class DiscoverListPage extends PageElement {
     const loading = await loadingController.create({ message: t('Please wait ...'), duration: 10000 });
     this.loading = loading;
     await mapReady;
+    if (this.released) return;
     await loading.present();
     this.get_all_videos(this.input_radius);
   }
@@ -184,10 +269,9 @@ export class DiscoverListPage extends PageElement {
   load_all_videos(lat: number, lng: number, radius: number): void {
     const load = this.load;
     const hits: GeoHit[] = [];
-    const query = authProvider().getLocation(radius, [lat, lng]);
+    const query = this.track(authProvider().getLocation(radius, [lat, lng]));
     query.on('key_entered', (key: string, location: [number, number], distance: number) => hits.push({ key, location, distance }));
     query.on('ready', () => {
-      query.cancel();
       if (load !== this.load) return;
       if (hits.length > 0) this.getVideoInfo(hits);
       else {
@@ -200,7 +284,7 @@ export class DiscoverListPage extends PageElement {
           this.suggestionShow = true;
         }
       }
-      setTimeout(() => this.carousel?.slideTo(0, 300), 1000);
+      this.later(1000, () => this.carousel?.slideTo(0, 300));
     });
   }
 
@@ -250,7 +334,7 @@ export class DiscoverListPage extends PageElement {
     this.assembled = true;
     this.sort_selected = '';
     this.changed();
-    setTimeout(() => void this.loading?.dismiss(), 500);
+    this.later(500, () => void this.loading?.dismiss());
   }
 
   async get_img_tag(entry: { key: string; img_small?: string }): Promise<void> {
@@ -294,13 +378,12 @@ export class DiscoverListPage extends PageElement {
   /** Reads the second index once per load; its videos become cards at the next end. */
   load_second_database(): void {
     const load = this.load;
-    const query = authProvider().getLocation1(PAGING_RADIUS_MILES, [this.lat, this.lng]);
+    const query = this.track(authProvider().getLocation1(PAGING_RADIUS_MILES, [this.lat, this.lng]));
     query.on('key_entered', (key: string) => {
       void this.readPaged(key, load).then((record) => {
         if (record && this.paging.addSecond(this.paged(record, 'mqdefault'))) this.changed();
       });
     });
-    query.on('ready', () => query.cancel());
   }
 
   /** "Load More": the third index; its first 12 arrivals become cards at once, without pins. */
@@ -310,14 +393,15 @@ export class DiscoverListPage extends PageElement {
     this.changed();
     let closed = false;
     const overlay = loadingController.create({ message: 'Please wait...', duration: LOAD_MORE_LIMIT_MS }).then(async (el) => {
-      if (!closed) await el.present();
+      if (!closed && !this.released) await el.present();
       return el;
     });
+    this.loadMoreOverlay = overlay;
     const close = () => {
       closed = true;
       void overlay.then((el) => el.dismiss());
     };
-    const query = authProvider().getLocation2(PAGING_RADIUS_MILES, [this.lat, this.lng]);
+    const query = this.track(authProvider().getLocation2(PAGING_RADIUS_MILES, [this.lat, this.lng]));
     query.on('key_entered', (key: string, _location: [number, number], distance: number) => {
       void this.readPaged(key, load).then((record) => {
         if (!record) return;
@@ -326,10 +410,7 @@ export class DiscoverListPage extends PageElement {
         if (this.paging.addThird(video) !== 'skipped') this.changed();
       });
     });
-    query.on('ready', () => {
-      query.cancel();
-      close();
-    });
+    query.on('ready', close);
   }
 
   /** A paged index's record, or null when it is missing, unreadable or of an older load. */
@@ -356,10 +437,10 @@ export class DiscoverListPage extends PageElement {
 
   private onInfinite(event: Event): void {
     const scroll = event.target as HTMLIonInfiniteScrollElement;
-    setTimeout(() => {
+    this.later(1000, () => {
       this.doInfiniteSlides();
       void scroll.complete();
-    }, 1000);
+    });
   }
 
   deleteMarkers(): void {
@@ -508,7 +589,7 @@ export class DiscoverListPage extends PageElement {
 
   open_video(video: VideoRecord): void {
     this.record('openVideo', '', video.videoId);
-    void this.navCtrl.push(VideoPage, { video }, { animation: 'md-transition' });
+    void this.navCtrl.push('video', { video }, { animation: 'md-transition' });
   }
 
   selectTagInList(index: number): void {
@@ -526,13 +607,13 @@ export class DiscoverListPage extends PageElement {
   open_tag(entry: { key: string; name: string; img?: string }): void {
     entry.img = '';
     this.record('openPage', 'tag-from-list', entry.key, '');
-    void this.navCtrl.push(CelebrityPage, { name: entry.name, key: entry.key, img: '' });
+    void this.navCtrl.push('celebrity', { name: entry.name, key: entry.key, img: '' });
   }
 
   selectedCity(city: CityEntry): void {
     const statecountry = city.state && city.country ? `${city.state}, ${city.country}` : (city.country ?? '');
     authProvider().addClickHistory('discover-cities', '', 'openPage', 'city-from-list', city.name);
-    void this.navCtrl.push(DiscoverListPage, { name: city.name, statecountry, location: city.location, radius: city.radius }, { animation: 'md-transition', direction: 'forward' });
+    void this.navCtrl.push('discover-list', { name: city.name, statecountry, location: city.location, radius: city.radius }, { animation: 'md-transition', direction: 'forward' });
   }
 
   async showAlertWhenNoVideoFound(): Promise<void> {
@@ -567,8 +648,7 @@ export class DiscoverListPage extends PageElement {
   }
 
   cancel(): void {
-    if (isInOverlay(this)) void dismissOverlay(this);
-    else void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   private onSlideChange(event: CustomEvent<SlideChangeDetail>): void {
@@ -587,8 +667,8 @@ export class DiscoverListPage extends PageElement {
     const full = this.map_mode === 2;
     const open = this.tagsInList[this.tagsInListIndex];
     return html`
-      <ion-header class="place-header ${full ? 'full' : ''}">
-        <button class="place-back" @click=${this.cancel} aria-label="Back"><ion-icon name="arrow-back"></ion-icon></button>
+      <ion-header class="place-header ${classMap({ full })}">
+        <button class="place-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back"></ion-icon></button>
         ${full ? html`<div class="place-title-bar">${this.input_name}</div>` : nothing}
       </ion-header>
       ${full

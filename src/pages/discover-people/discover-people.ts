@@ -3,7 +3,7 @@ import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { PageElement } from '../../platform/screens';
 import { CityDirectory } from '../../components/directory/city-directory';
-import { renderCitySearchHead } from '../discover-places/discover-places';
+import { renderCitySearchHead } from '../../components/directory/city-search-head';
 import { TagDirectory } from '../../components/directory/tag-directory';
 import './discover-people.css';
 
@@ -18,6 +18,16 @@ export class DiscoverPeoplePage extends PageElement {
   readonly tags = new TagDirectory(this, { recordPage: 'discover-people', guard: 'literal', placeholder: true, hitAnimation: 'md-transition', personAnimation: 'md-transition' });
   readonly cities = new CityDirectory(this, { recordPage: 'discover-cities', searchRadius: 30, guard: 'literal' });
   readonly devWidth = screen.width;
+  private refreshClose: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    this.onRelease(() => clearTimeout(this.refreshClose));
+  }
+
+  override screenTitle(): string {
+    return 'Maps';
+  }
 
   override ionViewDidLoad(): void {
     void this.tags.get_people();
@@ -37,7 +47,8 @@ export class DiscoverPeoplePage extends PageElement {
     authProvider().addClickHistory('discover-people', '', 'refreshPage', '', '');
     void this.tags.get_trending_tags();
     void this.tags.get_top_tags();
-    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_CLOSE_MS);
+    clearTimeout(this.refreshClose);
+    this.refreshClose = setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_CLOSE_MS);
   }
 
   private renderTags() {
@@ -79,6 +90,7 @@ export class DiscoverPeoplePage extends PageElement {
         <ion-icon name=${icon}></ion-icon><span>${label}</span>
       </div>`;
     return html`
+      <ion-header class="link-back-header"><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons></ion-toolbar></ion-header>
       <ion-content>${this.mode === 'tags' ? this.renderTags() : this.renderCities()}</ion-content>
       <ion-footer class="mode-footer">
         ${half('tags', 'ios-infinite', 'Popular Tags')}${half('cities', 'md-map', 'World Cities')}

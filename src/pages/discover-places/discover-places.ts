@@ -1,7 +1,8 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { authProvider } from '../../app/services';
 import { PageElement } from '../../platform/screens';
 import { CityDirectory } from '../../components/directory/city-directory';
+import { renderCitySearchHead } from '../../components/directory/city-search-head';
 import './discover-places.css';
 
 /** How long the pull-to-refresh indicator stays, whatever the reloads do. */
@@ -12,6 +13,16 @@ export class DiscoverPlacesPage extends PageElement {
   static override readonly tagName = 'page-discover-places';
 
   readonly directory = new CityDirectory(this, { recordPage: 'discover-cities', searchRadius: 20, guard: 'literal' });
+  private refreshClose: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    this.onRelease(() => clearTimeout(this.refreshClose));
+  }
+
+  override screenTitle(): string {
+    return 'Cities';
+  }
 
   override ionViewDidLoad(): void {
     void this.directory.load();
@@ -23,7 +34,8 @@ export class DiscoverPlacesPage extends PageElement {
     authProvider().addClickHistory('discover-place', '', 'refreshPage', '', '');
     this.directory.init_variables();
     void this.directory.load();
-    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_CLOSE_MS);
+    clearTimeout(this.refreshClose);
+    this.refreshClose = setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_CLOSE_MS);
   }
 
   private onInput(event: Event): void {
@@ -35,6 +47,7 @@ export class DiscoverPlacesPage extends PageElement {
     return html`
       <ion-header class="banner-header">
         <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
           <img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" />
           <ion-buttons slot="end"><ion-button class="filter-button"><ion-icon slot="icon-only" name="funnel"></ion-icon></ion-button></ion-buttons>
         </ion-toolbar>
@@ -48,23 +61,6 @@ export class DiscoverPlacesPage extends PageElement {
       </ion-content>
     `;
   }
-}
-
-/** The panning head picture with the city search box over it. */
-export function renderCitySearchHead(d: CityDirectory, title: string, onInput: (event: Event) => void) {
-  return html`<div class="directory-head">
-    <div class="directory-head-picture" style="background-image: url('assets/imgs/discover_places_bg5.jpg')"></div>
-    <div class="directory-search">
-      <div class="directory-search-title">${title}</div>
-      <div class="directory-search-bar">
-        <ion-icon name="search"></ion-icon>
-        <ion-input class="city-input" placeholder="New York, Tokyo, Paris, ..." clear-input .value=${d.autocomplete.input} @ionInput=${onInput}></ion-input>
-        ${d.autocomplete.input ? html`<ion-icon class="clear-icon" name="close" @click=${() => d.clearInput()}></ion-icon>` : nothing}
-      </div>
-      ${d.renderResults()}
-      ${d.noResult ? html`<div class="no-result">No result found</div>` : nothing}
-    </div>
-  </div>`;
 }
 
 declare global {

@@ -5,9 +5,13 @@ import { PageElement } from '../../platform/screens';
 export class DiscoverTabsPage extends PageElement {
   static override readonly tagName = 'page-discover-tabs';
 
+  override screenTitle(): string {
+    return 'Discover';
+  }
+
   protected override render() {
     return html`
-      <ion-header><div style="height: 20px; background: #fff"></div></ion-header>
+      <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons></ion-toolbar></ion-header>
       <ion-content></ion-content>
     `;
   }

@@ -3,8 +3,6 @@ import { state } from 'lit/decorators.js';
 import { PageElement } from '../../platform/screens';
 import { CityDirectory } from '../../components/directory/city-directory';
 import { TagDirectory } from '../../components/directory/tag-directory';
-import '../discover-places/discover-places.css';
-import '../discover-people/discover-people.css';
 import './discover.css';
 
 /** The older combined page: the tags directory and the cities directory behind a two-button segment. It writes no usage records. */
@@ -15,6 +13,10 @@ export class DiscoverPage extends PageElement {
 
   readonly tags = new TagDirectory(this, { recordPage: null, guard: 'ascii', placeholder: false, personAnimation: undefined, hitAnimation: undefined });
   readonly cities = new CityDirectory(this, { recordPage: null, searchRadius: 20, guard: 'ascii' });
+
+  override screenTitle(): string {
+    return 'Discover';
+  }
 
   override ionViewDidLoad(): void {
     void this.tags.get_people();
@@ -37,6 +39,7 @@ export class DiscoverPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
           <ion-segment .value=${this.page_choice} @ionChange=${(e: CustomEvent) => this.showSegment(e.detail.value as 'people' | 'places')}>
             <ion-segment-button value="people"><ion-label>Tags</ion-label></ion-segment-button>
             <ion-segment-button value="places"><ion-label>Places</ion-label></ion-segment-button>

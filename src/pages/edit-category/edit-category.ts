@@ -1,11 +1,16 @@
 import { html } from 'lit';
 import { videoCategories } from '../../components/video-map/categories';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement } from '../../platform/screens';
+import { closeScreen, PageElement } from '../../platform/screens';
 
 /** The category list of the pin editor: a pick goes into the editor's navigation data. */
 export class EditCategoryPage extends PageElement {
   static override readonly tagName = 'page-edit-category';
+
+  /** Its pick goes into the pin editor below it; from a link there is none. */
+  static paramsFromAddress(): undefined {
+    return undefined;
+  }
 
   readonly categories = videoCategories;
 
@@ -17,7 +22,7 @@ export class EditCategoryPage extends PageElement {
   async pick_category(index: number): Promise<void> {
     const previous = await this.navCtrl.getPrevious();
     const name = this.categories[index];
-    // Opened by its deep link there is no editor below: the list only closes.
+    // As the root of a modal there is no editor below: the list only closes.
     if (previous && name !== undefined) (previous.data.data as Record<string, unknown>).selectedCategory = name;
     await this.leave();
   }
@@ -26,8 +31,9 @@ export class EditCategoryPage extends PageElement {
     await this.leave();
   }
 
+  /** Above the editor on its stack the list pops; as a modal's root it closes the modal. */
   private async leave(): Promise<void> {
-    if (await this.navCtrl.getPrevious()) await this.navCtrl.pop();
+    await closeScreen(this);
   }
 
   protected override render() {

@@ -5,14 +5,11 @@ import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, actionSheetController, dismissOverlay } from '../../platform/screens';
 import type { ProfileInfoRecord } from '../../providers/models';
-import { EditProfileAboutmePage } from '../edit-profile-aboutme/edit-profile-aboutme';
-import { EditProfileNamePage } from '../edit-profile-name/edit-profile-name';
+import { isDatabaseKey } from '../../components/video-link/link-id';
 import { AGE_RANGES, GENDERS, applyStored, emptyProfile, profileChanged, profileUpdate, type WorkingProfile } from '../../components/profile-editor/profile-fields';
 import './edit-profile.css';
 
 const PAGE = 'edit-profile';
-/** A database key: not empty and free of the characters a path treats specially. */
-const VALID_KEY = /^[^.#$[\]/]+$/;
 
 /** What the editor closes with after Set, whether or not anything was written. */
 export interface EditProfileResult {
@@ -33,14 +30,29 @@ export class EditProfilePage extends PageElement {
 
   private closed = false;
 
+  /**
+   * The editor is always the signed-in user's own, so its address names nobody: opened from
+   * it, the editor is the one of whoever is signed in once the session is restored, and
+   * signed out there is nothing to edit.
+   */
+  static async paramsFromAddress(): Promise<{ uid: string } | undefined> {
+    try {
+      const user = await authProvider().isLogined();
+      return isDatabaseKey(user.uid) ? { uid: user.uid } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   constructor() {
     super();
     new TranslateController(this);
+    this.onRelease(() => (this.closed = true));
   }
 
   private get uid(): string {
     const uid = this.navParams.get('uid');
-    return typeof uid === 'string' && VALID_KEY.test(uid) ? uid : '';
+    return typeof uid === 'string' && isDatabaseKey(uid) ? uid : '';
   }
 
   override ionViewDidLoad(): void {
@@ -53,11 +65,6 @@ export class EditProfilePage extends PageElement {
   /** The single-field editors change the working record while this screen is hidden. */
   override ionViewWillEnter(): void {
     this.requestUpdate();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.closed = true;
   }
 
   async init_fire_user_info(): Promise<void> {
@@ -113,12 +120,12 @@ export class EditProfilePage extends PageElement {
 
   edit_name(): void {
     this.record('button', 'edit-name', '');
-    void this.navCtrl.push(EditProfileNamePage, { user_info: this.user_info });
+    void this.navCtrl.push('edit-profile-name', { user_info: this.user_info });
   }
 
   edit_aboutme(): void {
     this.record('button', 'edit-aboutme', '');
-    void this.navCtrl.push(EditProfileAboutmePage, { user_info: this.user_info });
+    void this.navCtrl.push('edit-profile-aboutme', { user_info: this.user_info });
   }
 
   private async chooseFrom(header: string, choices: { label: string; value: string }[], pick: (value: string) => void): Promise<void> {
@@ -144,7 +151,7 @@ export class EditProfilePage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><ion-button class="edit-profile-cancel" @click=${this.cancel}>✕</ion-button></ion-buttons>
+          <ion-buttons slot="start"><ion-button class="edit-profile-cancel" aria-label=${t('Close')} @click=${this.cancel}>✕</ion-button></ion-buttons>
           <ion-title>${t('Edit Profile')}</ion-title>
           <ion-buttons slot="end"><ion-button class="edit-profile-set" @click=${this.set_profile}>${t('Set')}</ion-button></ion-buttons>
         </ion-toolbar>

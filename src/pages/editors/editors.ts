@@ -3,10 +3,10 @@ import { state } from 'lit/decorators.js';
 import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement } from '../../platform/screens';
+import { PageElement, closeScreen, type NavParams } from '../../platform/screens';
 import type { PosterEntry } from '../../providers/models';
-import { OtherUserPage } from '../other-user/other-user';
-import { displayNameOf } from '../../components/video/video-data';
+import { displayNameOf, readVideo } from '../../components/video/video-data';
+import { isDatabaseKey } from '../../components/video-link/link-id';
 
 const NO_PICTURE = 'assets/imgs/blank.jpg';
 
@@ -18,6 +18,20 @@ export class EditorsPage extends PageElement {
   postor: PosterEntry | null = null;
   @state() editors: PosterEntry[] = [];
   private started = false;
+
+  static addressOf(params: NavParams): Record<string, string> {
+    return { id: String(params.get('videoId') ?? '') };
+  }
+
+  /** The video's editors from its id; the poster is the record's own, named and pictured here. */
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const id = query.get('id') ?? '';
+    if (!isDatabaseKey(id)) return undefined;
+    const video = await readVideo(authProvider(), id);
+    if (!video) return undefined;
+    const postor: PosterEntry | undefined = video.userId ? { key: video.userId, displayName: '', url: '' } : undefined;
+    return { videoId: id, postor };
+  }
 
   constructor() {
     super();
@@ -37,28 +51,35 @@ export class EditorsPage extends PageElement {
     const postor = this.navParams.get('postor') as PosterEntry | undefined;
     this.postor = postor && typeof postor === 'object' ? postor : null;
     this.editors = this.postor ? [this.postor] : [];
+    if (this.postor && !this.postor.displayName && !this.postor.url && isDatabaseKey(this.postor.key)) this.fillEntry(this.postor);
+  }
+
+  /** Name and picture of an editor known by id only. */
+  private fillEntry(entry: PosterEntry): void {
+    const auth = authProvider();
+    displayNameOf(auth, entry.key)
+      .then((name) => ((entry.displayName = name), this.requestUpdate()))
+      .catch(() => undefined);
+    auth.download(entry.key).then(
+      (address) => ((entry.url = address), this.requestUpdate()),
+      () => ((entry.url = NO_PICTURE), this.requestUpdate()),
+    );
   }
 
   async get_all_editors(): Promise<void> {
     // Opened by its link alone there is no video to list.
-    if (!this.videoId) return;
+    if (!isDatabaseKey(this.videoId)) return;
     const auth = authProvider();
     try {
       const value = (await get(auth.getRef(`videos/${this.videoId}/editors`))).val() as unknown;
       const ids = (Array.isArray(value) ? value : value && typeof value === 'object' ? Object.values(value) : []).filter(
-        (id): id is string => typeof id === 'string' && id !== '',
+        (id): id is string => typeof id === 'string' && isDatabaseKey(id),
       );
       for (const id of ids) {
         if (id === this.postor?.key || this.editors.some((entry) => entry.key === id)) continue;
         const entry: PosterEntry = { key: id, displayName: '', url: '' };
         this.editors = [...this.editors, entry];
-        displayNameOf(auth, id)
-          .then((name) => ((entry.displayName = name), this.requestUpdate()))
-          .catch(() => undefined);
-        auth.download(id).then(
-          (address) => ((entry.url = address), this.requestUpdate()),
-          () => ((entry.url = NO_PICTURE), this.requestUpdate()),
-        );
+        this.fillEntry(entry);
       }
     } catch (error) {
       console.warn('Editors', error);
@@ -72,12 +93,12 @@ export class EditorsPage extends PageElement {
 
   show_name(entry: PosterEntry): void {
     authProvider().addClickHistory('editors', this.videoId, 'openPage', 'user-profile', entry.key);
-    void this.navCtrl.push(OtherUserPage, { user: entry });
+    void this.navCtrl.push('other-user', { user: entry });
   }
 
   cancel(): void {
     authProvider().addClickHistory('editors', this.videoId, 'closePage', '', '');
-    void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   protected override render() {

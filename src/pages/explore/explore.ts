@@ -4,6 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { get, type DataSnapshot } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
+import { selectRootTab } from '../../components/root-tabs';
 import { openCityFromList, openTagFromList } from '../../components/search-overlay/map-openers';
 import { SearchOverlay } from '../../components/search-overlay/search-overlay';
 import { BLANK_PICTURE, childValues, shuffle, tagPicture } from '../../components/search-overlay/suggestions';
@@ -11,10 +12,6 @@ import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, getRootNav, loadingController, menuController } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { CityEntry, FeaturedMapEntry, RandomVideoEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
-import { MediaPage } from '../media/media';
-import { MoviemapPage } from '../moviemap/moviemap';
-import { selectRootTab } from '../start-tab/start-tab';
-import { VideoPage } from '../video/video';
 import { parse, thumbnailUrl } from '../../components/video-map/formatters';
 import { countText, featuredTagIndexes, placeLine } from './cards';
 import { RandomVideoFeed } from './random-feed';
@@ -78,6 +75,8 @@ export class ExplorePage extends PageElement {
   constructor() {
     super();
     new TranslateController(this);
+    // Reads still on their way when the screen closes land nowhere.
+    this.onRelease(() => this.generation++);
   }
 
   override ionViewDidLoad(): void {
@@ -88,6 +87,10 @@ export class ExplorePage extends PageElement {
 
   override ionSelected(): void {
     void this.doRefresh();
+  }
+
+  override screenTitle(): string {
+    return t('Explore');
   }
 
   initVariables(): void {
@@ -165,7 +168,7 @@ export class ExplorePage extends PageElement {
   openMedia(entry: FeaturedMapEntry): void {
     if (!entry.key) return;
     authProvider().addClickHistory('explore', '', 'openPage', 'media-from-list', entry.key);
-    void getRootNav().push(MediaPage, { name: entry.name, key: entry.key, img: entry.img_small });
+    void getRootNav().push('media', { name: entry.name, key: entry.key, img: entry.img_small });
   }
 
   openCity(city: CityEntry | undefined): void {
@@ -174,12 +177,12 @@ export class ExplorePage extends PageElement {
 
   open_video(video: Pick<VideoRecord, 'videoId'>): void {
     authProvider().addClickHistory('explore', '', 'openPage', 'video', video.videoId);
-    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+    void getRootNav().push('video', { video }, { animation: 'md-transition' });
   }
 
   openMovieMap(): void {
     authProvider().addClickHistory('explore', '', 'openPage', 'movie-map', '');
-    void getRootNav().push(MoviemapPage);
+    void getRootNav().push('moviemap');
   }
 
   expandTagSection(): void {

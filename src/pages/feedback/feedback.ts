@@ -45,6 +45,10 @@ export class FeedbackPage extends PageElement {
     await this.presentConfirm();
   }
 
+  override screenTitle(): string {
+    return t('Feedback');
+  }
+
   cancel(): void {
     authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
     void dismissOverlay(this);

@@ -5,18 +5,18 @@ import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { TranslateController } from '../../platform/i18n';
-import { PageElement, alertController, events } from '../../platform/screens';
+import { alertController, closeScreen, events, PageElement, type NavParams } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { VideoRecord } from '../../providers/models';
-import { childrenOf, isSafeKey, textParam } from '../../components/profile/profile-data';
-import { VideoPage } from '../video/video';
+import { listAddress, listFromAddress } from '../../components/profile/addresses';
+import { REMOVE_FOLDER_TOPIC } from '../../components/profile/folder-events';
 import { folderSource } from '../../components/profile/folder-source';
+import { childrenOf, isSafeKey, textParam } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
+import { settledUser } from '../../components/profile/settled-user';
 import './folder.css';
 
 const RECENTLY_WATCHED = 'Recently Watched';
-export const REMOVE_FOLDER_TOPIC = 'remove-folder-events';
-
 
 /** The record a card hands to the video screen, copied from the stored video. */
 export function cardRecord(video: VideoRecord, videoId: string): VideoRecord {
@@ -35,17 +35,36 @@ export function cardRecord(video: VideoRecord, videoId: string): VideoRecord {
 
 /**
  * The videos of one list, newest first. On the signed-in user's own public list it also
- * offers deleting the list. Opened with {userId, folderId, folderName, self, folderIndex}.
+ * offers deleting the list. Opened with {userId, folderId, folderName, self}.
  */
 export class FolderPage extends PageElement {
   static override readonly tagName = 'page-folder';
+
+  static addressOf(params: NavParams): Record<string, string> {
+    return listAddress(params);
+  }
+
+  /**
+   * A public list that is gone leaves its address with nothing to show. Whether it is the
+   * visitor's own, and so deletable, is the signed-in user's to say, not the address's.
+   */
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const list = listFromAddress(query);
+    if (!list) return undefined;
+    const auth = authProvider();
+    const [user, name] = await Promise.all([
+      settledUser(),
+      folderSource(list.folderName) === 'public_folders' ? get(auth.getRef(`userProfile/${list.userId}/public_folders/${list.folderId}/name`)) : null,
+    ]);
+    if (name && !name.exists()) return undefined;
+    return { ...list, self: user?.uid === list.userId ? 'true' : 'false' };
+  }
 
   @state() videos: VideoRecord[] = [];
   userId = '';
   folderId = '';
   @state() folderName = '';
   self = 'false';
-  folderIndex: unknown = undefined;
   private started = false;
 
   constructor() {
@@ -61,7 +80,6 @@ export class FolderPage extends PageElement {
     this.folderId = textParam(this.navParams, 'folderId');
     this.folderName = textParam(this.navParams, 'folderName');
     this.self = textParam(this.navParams, 'self');
-    this.folderIndex = this.navParams.get('folderIndex');
     void this.load();
   }
 
@@ -104,18 +122,14 @@ export class FolderPage extends PageElement {
     auth.addClickHistory('folder', this.folderName, 'pageEner', '', '');
   }
 
-  override ionViewWillLeave(): void {
-    events.unsubscribe(REMOVE_FOLDER_TOPIC);
-  }
-
   cancel(): void {
     authProvider().addClickHistory('folder', this.folderName, 'closePage', '', '');
-    void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   open_video(video: VideoRecord): void {
     authProvider().addClickHistory('folder', this.folderName, 'openPage', 'video', video.videoId);
-    void this.navCtrl.push(VideoPage, { video });
+    void this.navCtrl.push('video', { video });
   }
 
   async folder_option(): Promise<void> {
@@ -137,10 +151,9 @@ export class FolderPage extends PageElement {
         console.error('Delete list', error),
       );
     }
-    events.publish(REMOVE_FOLDER_TOPIC, this.folderIndex);
-    events.unsubscribe(REMOVE_FOLDER_TOPIC);
+    events.publish(REMOVE_FOLDER_TOPIC, this.folderId);
     auth.addClickHistory('folder', this.folderName, 'button', 'delete-folder', this.folderId);
-    void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   private thumb(video: VideoRecord): string {

@@ -3,12 +3,10 @@ import { state } from 'lit/decorators.js';
 import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController } from '../../platform/i18n';
-import { PageElement, getRootNav, presentModal } from '../../platform/screens';
+import { closeScreen, getRootNav, PageElement, presentModal, type NavParams } from '../../platform/screens';
 import type { SavedPlaceEntry } from '../../providers/models';
 import { headerPicture, savedRows, type SavedMapRow, type SavedRows, type SavedTourRow } from './saved-rows';
-import { CelebrityPage } from '../celebrity/celebrity';
-import { DiscoverListPage } from '../discover-list/discover-list';
-import { TourPage } from '../tour/tour';
+import { listAddress, savedListFromAddress } from '../../components/profile/addresses';
 import { childrenOf, isSafeKey, textParam } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
 import './folder2.css';
@@ -18,6 +16,14 @@ import './folder2.css';
  */
 export class Folder2Page extends PageElement {
   static override readonly tagName = 'page-folder2';
+
+  static addressOf(params: NavParams): Record<string, string> {
+    return listAddress(params);
+  }
+
+  static paramsFromAddress(query: URLSearchParams): object | undefined {
+    return savedListFromAddress(query) ?? undefined;
+  }
 
   @state() items: SavedRows = { kind: 'none', rows: [] };
   userId = '';
@@ -73,22 +79,22 @@ export class Folder2Page extends PageElement {
 
   cancel(): void {
     authProvider().addClickHistory('folder-2', this.folderName, 'closePage', '', '');
-    void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   go_place(place: SavedPlaceEntry): void {
     authProvider().addClickHistory('folder-2', this.folderName, 'openPage', 'city', place.name);
-    void getRootNav().push(DiscoverListPage, { name: place.name, location: place.location, radius: place.radius });
+    void getRootNav().push('discover-list', { name: place.name, location: place.location, radius: place.radius });
   }
 
   go_tag(map: SavedMapRow): void {
     authProvider().addClickHistory('folder-2', this.folderName, 'openPage', 'tag', map.key);
-    void getRootNav().push(CelebrityPage, { name: map.name, key: map.key, img: `assets/imgs/people/${map.name}.jpg` });
+    void getRootNav().push('celebrity', { name: map.name, key: map.key, img: `assets/imgs/people/${map.name}.jpg` });
   }
 
   go_tour(tour: SavedTourRow): void {
     authProvider().addClickHistory('folder-2', this.folderName, 'openPage', 'tour', tour.key);
-    void presentModal(TourPage, { key: tour.key }, { cssClass: 'modal-fullscreen' });
+    void presentModal('tour', { key: tour.key }, { cssClass: 'modal-fullscreen' });
   }
 
   private renderRows() {

@@ -3,21 +3,29 @@ import { state } from 'lit/decorators.js';
 import { get, type DatabaseReference } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController } from '../../platform/i18n';
-import { PageElement } from '../../platform/screens';
+import { closeScreen, PageElement, type NavParams } from '../../platform/screens';
 import type { PersonEntry } from '../../providers/models';
-import { OtherUserPage } from '../other-user/other-user';
-import { childrenOf, isSafeKey, textParam } from '../../components/profile/profile-data';
+import { FOLLOW_LISTS, followAddress, followFromAddress, isFollowList } from '../../components/profile/addresses';
+import { childrenOf, isSafeKey } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
 
 const NO_PICTURE = 'assets/imgs/img.jpg';
 const PAGE = 'follow';
 
 /**
- * The followers of a user, or the users they follow, in key order. Opened with {ref: the
- * `follower` or `following` node, folderName: the title}.
+ * The followers of a user, or the users they follow, in key order. Opened with {userId,
+ * list: "follower" or "following"}.
  */
 export class FollowPage extends PageElement {
   static override readonly tagName = 'page-follow';
+
+  static addressOf(params: NavParams): Record<string, string> {
+    return followAddress(params);
+  }
+
+  static paramsFromAddress(query: URLSearchParams): object | undefined {
+    return followFromAddress(query) ?? undefined;
+  }
 
   ref: DatabaseReference | null = null;
   @state() folderName = '';
@@ -39,9 +47,11 @@ export class FollowPage extends PageElement {
   }
 
   init_variables(): void {
-    const ref = this.navParams.get('ref');
-    this.ref = ref && typeof ref === 'object' ? (ref as DatabaseReference) : null;
-    this.folderName = textParam(this.navParams, 'folderName');
+    const userId = this.navParams.get('userId');
+    const list = this.navParams.get('list');
+    const known = isSafeKey(userId) && isFollowList(list);
+    this.ref = known ? authProvider().getRef(`userProfile/${userId}/${list}`) : null;
+    this.folderName = known ? FOLLOW_LISTS[list] : '';
     this.people = [];
     this.ref_user = authProvider().getRef('userProfile');
   }
@@ -87,12 +97,12 @@ export class FollowPage extends PageElement {
 
   go_person(person: PersonEntry): void {
     authProvider().addClickHistory(PAGE, this.folderName, 'openPage', 'user-profile', person.key);
-    void this.navCtrl.push(OtherUserPage, { user: person });
+    void this.navCtrl.push('other-user', { user: person });
   }
 
   cancel(): void {
     authProvider().addClickHistory(PAGE, this.folderName, 'close', '', '');
-    void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   protected override render() {

@@ -25,6 +25,11 @@ function mapHeight(): number {
 export class GoogleMapPage extends PageElement {
   static override readonly tagName = 'page-google-map';
 
+  /** The place it picks goes back to the editor that opened it; from a link there is none. */
+  static paramsFromAddress(): undefined {
+    return undefined;
+  }
+
   @state() location = '';
   @state() city = '';
   @state() state = '';
@@ -38,10 +43,15 @@ export class GoogleMapPage extends PageElement {
   map: MapView | null = null;
   private stopListening: Unsubscribe | null = null;
   private grown: Promise<unknown> = Promise.resolve();
+  private growTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
     new TranslateController(this);
+    this.onRelease(() => {
+      clearTimeout(this.growTimer);
+      this.dropMap();
+    });
   }
 
   override ionViewDidLoad(): void {
@@ -61,9 +71,9 @@ export class GoogleMapPage extends PageElement {
     this.geocoder = createGeocoder(() => authProvider().database_cities);
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    if (!this.isConnected) this.dropMap();
+  /** The header loses its title while the map is shown; the page keeps its name. */
+  override screenTitle(): string {
+    return t('Pin a location');
   }
 
   async selectSearchResult(): Promise<void> {
@@ -120,12 +130,18 @@ export class GoogleMapPage extends PageElement {
   private async showMap(): Promise<void> {
     this.dropMap();
     this.mapAreaHeight = mapHeight();
-    this.grown = new Promise((resolve) => setTimeout(resolve, GROW_MS));
+    this.grown = new Promise((resolve) => (this.growTimer = setTimeout(resolve, GROW_MS)));
     await this.updateComplete;
     const element = this.querySelector<HTMLElement>('.picker-map');
     if (!element) return;
     try {
-      this.map = await maps.createMap(element, { center: START, zoom: 17, type: 'satellite', gestures: 'greedy', controls: {} });
+      const map = await maps.createMap(element, { center: START, zoom: 17, type: 'satellite', gestures: 'greedy', controls: {} });
+      // Closed while the map was being built: nothing is left to release it later.
+      if (!this.isConnected) {
+        map.destroy();
+        return;
+      }
+      this.map = map;
     } catch (error) {
       console.error('Location picker map', error);
     }

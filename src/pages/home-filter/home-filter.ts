@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { CategoryOption } from '../../components/video-map/categories';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, events } from '../../platform/screens';
+import { PageElement, closeScreen, events } from '../../platform/screens';
 
 /** The older filter screen: a checkbox per category with its count; the options go back on "home-filter-events". */
 export class HomeFilterPage extends PageElement {
@@ -10,6 +10,11 @@ export class HomeFilterPage extends PageElement {
 
   @state() options: (CategoryOption & { sizeText?: string })[] = [];
   @state() allSelected = true;
+
+  /** Its options are the caller's live objects: an address alone cannot open it. */
+  static paramsFromAddress(): undefined {
+    return undefined;
+  }
 
   constructor() {
     super();
@@ -46,7 +51,7 @@ export class HomeFilterPage extends PageElement {
         <ion-toolbar>
           <ion-buttons slot="start"><ion-button @click=${this.toggleAll}>${this.allSelected ? 'Unselect All' : 'Select All'}</ion-button></ion-buttons>
           <ion-title>Filter</ion-title>
-          <ion-buttons slot="end"><ion-button class="home-filter-set" @click=${() => void this.navCtrl.pop()}>Set</ion-button></ion-buttons>
+          <ion-buttons slot="end"><ion-button class="home-filter-set" @click=${() => void closeScreen(this)}>Set</ion-button></ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
+import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { authProvider } from '../../app/services';
@@ -18,9 +19,7 @@ import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapVi
 import { PageElement, alertController, getRootNav, loadingController, menuController } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { CityEntry, TagSummaryEntry } from '../../providers/models';
-import { CelebrityPage } from '../celebrity/celebrity';
-import { chooseOptions, switchMapType } from '../map-screen';
-import { VideoPage } from '../video/video';
+import { chooseOptions, switchMapType } from '../../components/video-map/map-screen';
 import { categoryChips } from '../../components/video-map/chips';
 import './home.css';
 
@@ -54,6 +53,8 @@ export class HomePage extends PageElement implements VideoMapView {
   private mapReady: Promise<void> | null = null;
   private centreAtLoad: LatLng | null = null;
   private readonly chain: AddVideoChain;
+  private released = false;
+  private refreshGate: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
@@ -66,6 +67,17 @@ export class HomePage extends PageElement implements VideoMapView {
     this.chain = addVideoChain('home', { openVideo: (video) => this.open_video(video as LoadedVideo) });
     void dataProvider.getDataAtRef<string>('language').then((language) => {
       if (typeof language === 'string') this.currentLanguage = language;
+    });
+    // The Nearby tab of the bar lives as long as the app; the five-tab layout's goes with it.
+    this.onRelease(() => {
+      this.released = true;
+      this.engine.stopLoad();
+      clearTimeout(this.refreshGate);
+      void this.loading?.dismiss();
+      this.pins.removeMarkers();
+      this.pins.map = null;
+      this.map?.destroy();
+      this.map = null;
     });
   }
 
@@ -95,13 +107,13 @@ export class HomePage extends PageElement implements VideoMapView {
       this.engine.type = 1;
       this.doRefresh();
     } else {
-      setTimeout(() => (this.engine.refresh_done = true), 5000);
+      clearTimeout(this.refreshGate);
+      this.refreshGate = setTimeout(() => (this.engine.refresh_done = true), 5000);
     }
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.engine.stopLoad();
+  override screenTitle(): string {
+    return t('Nearby');
   }
 
   // Loads
@@ -123,7 +135,7 @@ export class HomePage extends PageElement implements VideoMapView {
     const box = this.querySelector<HTMLElement>('.mapBox');
     if (!box) return;
     try {
-      this.map = await maps.createMap(box, {
+      const map = await maps.createMap(box, {
         center: firstCentre,
         zoom: 17,
         type: 'road',
@@ -131,7 +143,13 @@ export class HomePage extends PageElement implements VideoMapView {
         gestures: 'greedy',
         controls: { streetView: 'bottom-left' },
       });
-      this.pins.map = this.map;
+      // Closed while the map was being drawn.
+      if (this.released) {
+        map.destroy();
+        return;
+      }
+      this.map = map;
+      this.pins.map = map;
     } catch (error) {
       console.error('Nearby map', error);
     }
@@ -158,6 +176,7 @@ export class HomePage extends PageElement implements VideoMapView {
     this.loading = loading;
     // The map must be there before the load marks its centre.
     await this.mapReady;
+    if (this.released) return;
     await loading.present();
   }
 
@@ -280,13 +299,13 @@ export class HomePage extends PageElement implements VideoMapView {
 
   open_video(video: LoadedVideo): void {
     authProvider().addClickHistory('home', '', 'openPage', 'video', video.videoId);
-    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+    void getRootNav().push('video', { video }, { animation: 'md-transition' });
   }
 
   open_tag(tag: { key: string; name: string; img?: string }): void {
     tag.img = '';
     authProvider().addClickHistory('home', '', 'openPage', 'tag-from-list', tag.key);
-    void getRootNav().push(CelebrityPage, { name: tag.name, key: tag.key, img: '' });
+    void getRootNav().push('celebrity', { name: tag.name, key: tag.key, img: '' });
   }
 
   selectedCity(city: CityEntry): void {
@@ -368,7 +387,7 @@ export class HomePage extends PageElement implements VideoMapView {
     const e = this.engine;
     const mapMode = this.map_mode === 2;
     return html`
-      <ion-header class="home-banner ${mapMode ? 'map-mode' : ''} ${this.searchOpen ? 'search-on' : ''}">
+      <ion-header class="home-banner ${classMap({ 'map-mode': mapMode, 'search-on': this.searchOpen })}">
         <zv-search-overlay
           form="nearby"
           .tagSuggestions=${this.tagSuggestion}
@@ -392,7 +411,7 @@ export class HomePage extends PageElement implements VideoMapView {
             <button class="home-fab home-map-button" @click=${this.display_map}>${t('MAP')}</button>
             <button class="home-fab home-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
           </div>`}
-      <ion-content fullscreen class="home-content ${mapMode ? 'map-mode' : ''}">
+      <ion-content fullscreen class="home-content ${classMap({ 'map-mode': mapMode })}">
         <div class="InvisibleArea" @click=${this.display_map}></div>
         <div class="CONTENT">
           <div class="home-handle"></div>

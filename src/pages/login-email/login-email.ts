@@ -5,8 +5,6 @@ import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay, loadingController, presentModal } from '../../platform/screens';
 import { legalFooter } from '../../components/sign-in/legal-footer';
 import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../../components/sign-in/sign-in-parts';
-import { ResetPasswordPage } from '../reset-password/reset-password';
-import { SignupPage } from '../signup/signup';
 import { fieldValue } from '../../components/sign-in/form-field';
 import { loginFormValid, serviceMessage, type LoginForm } from '../../components/sign-in/sign-in-forms';
 import '../../components/sign-in/sign-in.css';
@@ -34,6 +32,10 @@ export class LoginEmailPage extends PageElement {
     recordLoad(PAGE);
   }
 
+  override screenTitle(): string {
+    return t('Log in with email');
+  }
+
   goBack(): void {
     this.record('closePage', '', '');
     void dismissOverlay(this, LOGIN_EMAIL_BACK);
@@ -48,29 +50,30 @@ export class LoginEmailPage extends PageElement {
       await auth.loginUser(this.loginForm.email, this.loginForm.password);
     } catch (error) {
       await loading.dismiss();
-      await okAlert({ message: serviceMessage(error) });
+      if (this.isConnected) await okAlert({ message: serviceMessage(error) });
       return;
     }
     await loading.dismiss();
     const user = auth.getCurrentUser();
     if (user?.emailVerified) {
       this.record('button', 'login-email', 'success');
-      await dismissOverlay(this, { loginStatus: 'true' });
+      // Closed meanwhile (Back during the sign-in): the sign-in stands, there is just no screen to close.
+      if (this.isConnected) await dismissOverlay(this, { loginStatus: 'true' });
       return;
     }
     void auth.logoutUser();
-    void okAlert({ header: 'You need verify your email address first' });
+    if (this.isConnected) void okAlert({ header: 'You need verify your email address first' });
     this.record('button', 'login-email', 'need-vefification');
   }
 
   goToResetPassword(): void {
     this.record('openPage', 'reset-password', '');
-    void presentModal(ResetPasswordPage, {}, { cssClass: 'modal-fullscreen' });
+    void presentModal('reset-password', {}, { cssClass: 'modal-fullscreen' });
   }
 
   goToSignup(): void {
     this.record('openPage', 'signup', '');
-    void presentModal(SignupPage, {}, { cssClass: 'modal-fullscreen' });
+    void presentModal('signup', {}, { cssClass: 'modal-fullscreen' });
   }
 
   openTOS(): void {

@@ -1,8 +1,7 @@
 import { html } from 'lit';
-import type { PageClass } from '../../platform/screens';
+import type { NavParams } from '../../platform/screens';
 import { t } from '../../platform/i18n';
-import { CelebrityPage } from '../celebrity/celebrity';
-import { MapNodePage } from '../../components/map-node/map-node-page';
+import { MapNodePage, mapNodeAddress, mapNodeParamsFromAddress } from '../../components/map-node/map-node-page';
 
 /** The media map page: every pinned video of one channel; it writes only usage records. */
 export class MediaPage extends MapNodePage {
@@ -11,8 +10,12 @@ export class MediaPage extends MapNodePage {
   protected readonly recordPage = 'media';
   protected readonly countryAfterAddress = false;
 
-  protected tagPageClass(): PageClass {
-    return CelebrityPage;
+  static addressOf(params: NavParams): Record<string, string> {
+    return mapNodeAddress(params);
+  }
+
+  static paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    return mapNodeParamsFromAddress('media', query);
   }
 
   protected renderHead() {

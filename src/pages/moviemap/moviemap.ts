@@ -2,9 +2,9 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
-import { PageElement, getRootNav, loadingController } from '../../platform/screens';
+import { TranslateController, t } from '../../platform/i18n';
+import { PageElement, dismissOverlay, getRootNav, loadingController } from '../../platform/screens';
 import type { FeaturedMapEntry } from '../../providers/models';
-import { CelebrityPage } from '../celebrity/celebrity';
 import { countTexts, letterHeaders, sortByAlphet } from './movie-list';
 import './moviemap.css';
 
@@ -17,6 +17,11 @@ export class MoviemapPage extends PageElement {
   @state() tagsInCategory: Row[] = [];
   @state() tagsInCategoryPreload: Row[] = [];
   @state() loadingDone = false;
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -58,18 +63,22 @@ export class MoviemapPage extends PageElement {
     if (!entry.key) return;
     entry.img = '';
     authProvider().addClickHistory('movie-map', '', 'openPage', 'tag', entry.key);
-    void getRootNav().push(CelebrityPage, { name: entry.name, key: entry.key, img: '' });
+    void getRootNav().push('celebrity', { name: entry.name, key: entry.key, img: '' });
   }
 
   cancel(): void {
-    void this.navCtrl.pop();
+    void dismissOverlay(this);
+  }
+
+  override screenTitle(): string {
+    return 'Movie Map';
   }
 
   protected override render() {
     const headers = letterHeaders(this.tagsInCategory.map((e) => String(e.name ?? '')));
     return html`
       <ion-header class="movie-header">
-        <button class="movie-back" @click=${this.cancel} aria-label="Back"><ion-icon name="arrow-back"></ion-icon></button>
+        <button class="movie-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back"></ion-icon></button>
       </ion-header>
       <ion-content>
         <div class="movie-title"><span>Zentrovia Movie Map</span></div>

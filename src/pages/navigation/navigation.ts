@@ -2,25 +2,54 @@ import { html } from 'lit';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { directions, maps, renderRoute, type DirectionsService, type MapView, type RouteRendering } from '../../platform/maps';
-import { PageElement, alertController } from '../../platform/screens';
-import { parseCoordText } from '../../components/video/video-logic';
+import * as native from '../../platform/native';
+import { PageElement, alertController, closeScreen, type NavParams } from '../../platform/screens';
+import { readVideo } from '../../components/video/video-data';
+import { coordText, parseCoordText } from '../../components/video/video-logic';
+import { isDatabaseKey } from '../../components/video-link/link-id';
 import './navigation.css';
 
 /**
  * Driving directions from the device to a video's place. Pushed with {start_point,
- * end_point} as "lat,lng" texts and the device's {lat, lng}; returns no result.
+ * end_point} as "lat,lng" texts, the device's {lat, lng} and the video's {videoId}; returns
+ * no result. Without a start point it starts from where the device is now.
  */
 export class NavigationPage extends PageElement {
   static override readonly tagName = 'page-navigation';
 
   start_point = '';
   end_point = '';
+  videoId = '';
   lat = 0;
   lng = 0;
   map: MapView | null = null;
   readonly directionsService: DirectionsService = directions;
   private rendering: RouteRendering | null = null;
   private closed = false;
+
+  /**
+   * The destination only: the video's id, or the end point when there is no video. The
+   * device's own position stays out of addresses that may be shared.
+   */
+  static addressOf(params: NavParams): Record<string, string> {
+    const videoId = params.get('videoId');
+    if (typeof videoId === 'string' && videoId) return { id: videoId };
+    return { to: String(params.get('end_point') ?? '') };
+  }
+
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const id = query.get('id');
+    if (id !== null) {
+      if (!isDatabaseKey(id)) return undefined;
+      const main = (await readVideo(authProvider(), id))?.locations?.[0];
+      const lat = Number(main?.lat);
+      const lng = Number(main?.lng);
+      if (!main || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+      return { videoId: id, end_point: coordText(lat, lng) };
+    }
+    const to = parseCoordText(query.get('to'));
+    return to ? { end_point: coordText(to.lat, to.lng) } : undefined;
+  }
 
   constructor() {
     super();
@@ -48,6 +77,7 @@ export class NavigationPage extends PageElement {
     this.end_point = String(this.navParams.get('end_point') ?? '');
     this.lat = Number(this.navParams.get('lat') ?? 0);
     this.lng = Number(this.navParams.get('lng') ?? 0);
+    this.videoId = String(this.navParams.get('videoId') ?? '');
   }
 
   private get route(): string {
@@ -67,10 +97,14 @@ export class NavigationPage extends PageElement {
     const box = this.querySelector<HTMLElement>('.navigation-map');
     const panel = this.querySelector<HTMLElement>('.navigation-panel');
     if (!box || !panel) return;
+    if (!parseCoordText(this.start_point)) await this.startFromDevice();
+    if (this.closed) return;
     const here = { lat: Number.isFinite(this.lat) ? this.lat : 0, lng: Number.isFinite(this.lng) ? this.lng : 0 };
     try {
-      this.map = await maps.createMap(box, { center: here, zoom: 5, gestures: 'cooperative', controls: {} });
-      this.map.addMarker({ position: here });
+      const map = await maps.createMap(box, { center: here, zoom: 5, gestures: 'cooperative', controls: {} });
+      if (this.closed) return map.destroy();
+      this.map = map;
+      map.addMarker({ position: here });
     } catch (error) {
       console.error('Directions map', error);
     }
@@ -80,6 +114,18 @@ export class NavigationPage extends PageElement {
     if (this.closed) return;
     if (found && this.map) this.rendering = renderRoute(this.map, panel, found);
     else await this.presentAlert();
+  }
+
+  /** The route starts where the device is; without a position there is none to draw. */
+  private async startFromDevice(): Promise<void> {
+    try {
+      const position = await native.geolocation.currentPosition();
+      this.lat = position.lat;
+      this.lng = position.lng;
+      this.start_point = coordText(position.lat, position.lng);
+    } catch (error) {
+      console.warn('Position', error);
+    }
   }
 
   async presentWarning(): Promise<void> {
@@ -96,14 +142,14 @@ export class NavigationPage extends PageElement {
     const alert = await alertController.create({
       header: t('No route found'),
       cssClass: 'navigation-no-route',
-      buttons: [{ text: 'Ok', handler: () => void this.navCtrl.pop() }],
+      buttons: [{ text: 'Ok', handler: () => void closeScreen(this) }],
     });
     await alert.present();
   }
 
   cancel(): void {
     authProvider().addClickHistory('navigation', this.route, 'closePage', '', '');
-    void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   protected override render() {

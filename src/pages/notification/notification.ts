@@ -4,9 +4,8 @@ import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../../components/video-map/formatters';
-import { PageElement, getRootNav } from '../../platform/screens';
+import { closeScreen, getRootNav, PageElement, type NavParams } from '../../platform/screens';
 import type { SystemNotificationRecord, VideoRecord } from '../../providers/models';
-import { VideoPage } from '../video/video';
 import './notification.css';
 
 const PAGE = 'notification';
@@ -19,6 +18,19 @@ const RECORD_KEY = /^[A-Za-z0-9_-]{1,128}$/;
  */
 export class NotificationPage extends PageElement {
   static override readonly tagName = 'page-notification';
+
+  static addressOf(params: NavParams): Record<string, string> {
+    const id = params.get('notificitationID');
+    return typeof id === 'string' && RECORD_KEY.test(id) ? { id } : {};
+  }
+
+  /** A link names a stored notification; without one the page would show only its header. */
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const id = query.get('id') ?? '';
+    if (!RECORD_KEY.test(id)) return undefined;
+    const stored = await get(authProvider().getRef(`systemNotifications/${id}`));
+    return stored.exists() ? { notificitationID: id } : undefined;
+  }
 
   notificitationID = '';
   @state() notification: SystemNotificationRecord | null = null;
@@ -37,12 +49,17 @@ export class NotificationPage extends PageElement {
 
   cancel(): void {
     authProvider().addClickHistory(PAGE, '', 'closePage', '', this.notificitationID);
-    void this.navCtrl.pop();
+    void this.leave();
+  }
+
+  /** Pushed on a stack it pops; as a modal's root it closes the modal. */
+  private async leave(): Promise<void> {
+    await closeScreen(this);
   }
 
   open_video(video: VideoRecord): void {
     authProvider().addClickHistory(PAGE, '', 'openPage', 'video', video.videoId);
-    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+    void getRootNav().push('video', { video }, { animation: 'md-transition' });
   }
 
   private async load(id: string): Promise<void> {

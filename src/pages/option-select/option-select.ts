@@ -19,6 +19,11 @@ export class OptionSelectPage extends PageElement {
   @state() options: CategoryOption[] = [];
   @state() sortBy = '';
 
+  /** Its options are the caller's live objects: an address alone cannot open it. */
+  static paramsFromAddress(): undefined {
+    return undefined;
+  }
+
   constructor() {
     super();
     new TranslateController(this);
@@ -61,7 +66,7 @@ export class OptionSelectPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><ion-button class="option-select-cancel" @click=${this.cancel}>✕</ion-button></ion-buttons>
+          <ion-buttons slot="start"><ion-button class="option-select-cancel" aria-label=${t('Close')} @click=${this.cancel}>✕</ion-button></ion-buttons>
           <ion-title>${t('Filters')}</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -4,10 +4,10 @@ import { get, remove, set } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { ReportUserComponent } from '../../components/report-user/report-user';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, actionSheetController, toastController } from '../../platform/screens';
+import { actionSheetController, closeScreen, PageElement, toastController, type NavParams } from '../../platform/screens';
 import type { FolderEntry, PersonEntry } from '../../providers/models';
-import { FolderPage } from '../folder/folder';
-import { VideoPage } from '../video/video';
+import { userFromAddress } from '../../components/profile/addresses';
+import { settledUser } from '../../components/profile/settled-user';
 import {
   childrenOf,
   countChildren,
@@ -20,7 +20,7 @@ import {
 } from '../../components/profile/profile-data';
 import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
 import { RecommendsMap } from '../../components/profile/recommends-map';
-import '../user-profile/profile.css';
+import '../../components/profile/profile.css';
 
 const NO_PICTURE = 'assets/imgs/profile/Profile(1).jpg';
 const PAGE = 'other-user';
@@ -28,6 +28,22 @@ const PAGE = 'other-user';
 /** Another user's profile as a visitor sees it, with Follow / Stop Following and Report. Opened with {user}. */
 export class OtherUserPage extends PageElement {
   static override readonly tagName = 'page-other-user';
+
+  /** A profile's address names the user by id only; the screen reads everything else it shows. */
+  static addressOf(params: NavParams): Record<string, string> {
+    const user = params.get('user') as Partial<PersonEntry> | undefined;
+    return typeof user?.key === 'string' ? { id: user.key } : {};
+  }
+
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const key = userFromAddress(query);
+    if (!key) return undefined;
+    // The follow state needs the visitor, whom a reloaded page has back only a moment later.
+    const [name] = await Promise.all([get(authProvider().getRef(`userProfile/${key}/user_info/displayName`)), settledUser()]);
+    if (!name.exists()) return undefined;
+    const displayName = name.val() as unknown;
+    return { user: { key, displayName: typeof displayName === 'string' ? displayName : '' } };
+  }
 
   user: PersonEntry = { key: '', displayName: '' };
   uid: string | undefined;
@@ -46,6 +62,7 @@ export class OtherUserPage extends PageElement {
   constructor() {
     super();
     new TranslateController(this);
+    this.onRelease(() => this.recommends.destroy());
   }
 
   /** The visited user's id, when it can stand in a path. */
@@ -65,9 +82,8 @@ export class OtherUserPage extends PageElement {
     }
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    queueMicrotask(() => !this.isConnected && this.recommends.destroy());
+  override screenTitle(): string {
+    return this.displayName || this.user.displayName;
   }
 
   init_variables(): void {
@@ -168,16 +184,16 @@ export class OtherUserPage extends PageElement {
 
   open_video(video: ProfileVideo): void {
     authProvider().addClickHistory(PAGE, this.user.key, 'openPage', 'video', video.videoId);
-    void this.navCtrl.push(VideoPage, { video }, { animation: 'md-transition' });
+    void this.navCtrl.push('video', { video }, { animation: 'md-transition' });
   }
 
   open_folder(entry: FolderEntry): void {
-    void this.navCtrl.push(FolderPage, { userId: this.user.key, folderId: entry.key, folderName: entry.name, self: 'false' });
+    void this.navCtrl.push('folder', { userId: this.user.key, folderId: entry.key, folderName: entry.name, self: 'false' });
   }
 
   cancel(): void {
     authProvider().addClickHistory(PAGE, this.user.key, 'closePage', '', '');
-    void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   protected override render() {

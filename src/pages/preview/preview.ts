@@ -1,24 +1,16 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
-import { PageElement, events, presentModal } from '../../platform/screens';
+import { t } from '../../platform/i18n';
+import { PageElement, dismissOverlay, events, presentModal } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
-import type { TourCoverEntry } from '../../providers/models';
+import { keyedCover, type KeyedCover } from '../../components/tour/keyed-cover';
 import { ratingLine } from '../../components/tour/star-row';
-import { TourPage } from '../tour/tour';
 import './preview.css';
 
 const BLANK = 'assets/imgs/blank.jpg';
 const PAGE = 'preview';
 const SKIP_AFTER_MS = 4000;
-
-export type KeyedCover = TourCoverEntry & { key?: string };
-
-/** A stored tour cover with its key, or null when the value is not one. */
-export function keyedCover(value: unknown): KeyedCover | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  return value as KeyedCover;
-}
 
 /**
  * A full-screen cover of the tour stored under the local key `tourPreview`, with "Start
@@ -26,6 +18,11 @@ export function keyedCover(value: unknown): KeyedCover | null {
  */
 export class PreviewPage extends PageElement {
   static override readonly tagName = 'page-preview';
+
+  /** The cover is this device's own; an address opened where none is stored has nothing to show. */
+  static async paramsFromAddress(): Promise<object | undefined> {
+    return keyedCover(await dataProvider.getDataAtRef('tourPreview')) ? {} : undefined;
+  }
 
   @state() latestTour: KeyedCover = {};
   @state() coverImageVertical = BLANK;
@@ -38,15 +35,14 @@ export class PreviewPage extends PageElement {
     super();
     void this.getRecentTours();
     this.StartTimer();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    queueMicrotask(() => {
-      if (this.isConnected) return;
+    this.onRelease(() => {
       clearInterval(this.countdownTimer);
       clearTimeout(this.skipTimer);
     });
+  }
+
+  override screenTitle(): string {
+    return this.latestTour.title ?? '';
   }
 
   async getRecentTours(): Promise<void> {
@@ -83,10 +79,15 @@ export class PreviewPage extends PageElement {
     if (!key) return;
     this.openStatus = true;
     authProvider().addClickHistory(PAGE, key, 'button', 'openTour', key);
-    const modal = await presentModal(TourPage, { key }, { cssClass: 'modal-fullscreen' });
+    const modal = await presentModal('tour', { key }, { cssClass: 'modal-fullscreen' });
     events.publish('updateScreen', 'false');
     await modal.onDidDismiss();
     events.publish('updateScreen', 'change');
+  }
+
+  close(): void {
+    authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
+    void dismissOverlay(this);
   }
 
   protected override render() {
@@ -94,6 +95,7 @@ export class PreviewPage extends PageElement {
     return html`
       <ion-content class="preview-content">
         <div class="preview-cover">
+          <ion-button class="preview-close" fill="clear" aria-label=${t('Close')} @click=${() => this.close()}><ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon></ion-button>
           <img class="preview-picture" src=${this.coverImageVertical} alt="" />
           <img class="preview-name" src="assets/imgs/Name.png" alt="" />
           <div class="preview-gradient">

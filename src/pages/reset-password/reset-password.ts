@@ -24,6 +24,10 @@ export class ResetPasswordPage extends PageElement {
     recordLoad(PAGE);
   }
 
+  override screenTitle(): string {
+    return t('Reset your Password');
+  }
+
   cancel(): void {
     authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
     void dismissOverlay(this);
@@ -35,17 +39,17 @@ export class ResetPasswordPage extends PageElement {
     try {
       await auth.resetPassword(this.resetPasswordForm.email);
     } catch (error) {
-      await okAlert({ message: serviceMessage(error) });
+      if (this.isConnected) await okAlert({ message: serviceMessage(error) });
       return;
     }
-    await okAlert({
-      message: 'We sent you a reset link to your email',
-      onOk: () => {
-        void auth.logoutUser();
-        auth.addClickHistory(PAGE, '', 'button', 'submit', '');
-        void dismissOverlay(this);
-      },
-    });
+    const done = (): void => {
+      void auth.logoutUser();
+      auth.addClickHistory(PAGE, '', 'button', 'submit', '');
+      if (this.isConnected) void dismissOverlay(this);
+    };
+    // A screen closed while the request ran skips the alert, not the step behind it.
+    if (this.isConnected) await okAlert({ message: 'We sent you a reset link to your email', onOk: done });
+    else done();
   }
 
   protected override render() {

@@ -4,11 +4,7 @@ import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { TranslateController, t } from '../../platform/i18n';
 import * as native from '../../platform/native';
-import { PageElement, dismissOverlay, toastController, type PageClass } from '../../platform/screens';
-import { AboutAboutPage } from '../about-about/about-about';
-import { AboutPrivacyPage } from '../about-privacy/about-privacy';
-import { AboutTosPage } from '../about-tos/about-tos';
-import { DisclaimerPage } from '../disclaimer/disclaimer';
+import { PageElement, dismissOverlay, toastController, type Segment } from '../../platform/screens';
 import { followUsLinks } from './follow-links';
 import './settings.css';
 
@@ -21,6 +17,14 @@ export const APP_VERSION = 'Version 2.3';
  */
 export class SettingsPage extends PageElement {
   static override readonly tagName = 'page-settings';
+
+  /** Opened from a link, the ACCOUNT row follows whoever the restored sign-in turns out to be. */
+  static async paramsFromAddress(): Promise<object> {
+    const user = await authProvider()
+      .isLogined()
+      .catch(() => null);
+    return { uid: user?.uid ?? '' };
+  }
 
   private uidAtOpen: string | null = null;
   readonly followUsLinks = followUsLinks(settings);
@@ -48,19 +52,19 @@ export class SettingsPage extends PageElement {
   }
 
   open_about_tos(): void {
-    this.openPage('terms-of-service', AboutTosPage);
+    this.openPage('terms-of-service', 'about-tos');
   }
 
   open_about_privacy(): void {
-    this.openPage('privacy-policy', AboutPrivacyPage);
+    this.openPage('privacy-policy', 'about-privacy');
   }
 
   open_disclaimer(): void {
-    this.openPage('disclaimer', DisclaimerPage);
+    this.openPage('disclaimer', 'disclaimer');
   }
 
   open_about_about(): void {
-    this.openPage('contact', AboutAboutPage);
+    this.openPage('contact', 'about-about');
   }
 
   openWebpage(url: string): void {
@@ -97,7 +101,7 @@ export class SettingsPage extends PageElement {
     await toast.present();
   }
 
-  private openPage(actionKey: string, page: PageClass): void {
+  private openPage(actionKey: string, page: Segment): void {
     authProvider().addClickHistory(PAGE, '', 'openPage', actionKey, '');
     void this.navCtrl.push(page, {}, { animation: 'md-transition', direction: 'forward' });
   }
@@ -121,7 +125,7 @@ export class SettingsPage extends PageElement {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-button class="settings-close" @click=${() => this.cancel()}><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+            <ion-button class="settings-close" aria-label=${t('Close')} @click=${() => this.cancel()}><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
           </ion-buttons>
           <ion-title>${t('Settings')}</ion-title>
         </ion-toolbar>

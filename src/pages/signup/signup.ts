@@ -38,6 +38,10 @@ export class SignupPage extends PageElement {
     recordLoad(PAGE);
   }
 
+  override screenTitle(): string {
+    return t('Sign up');
+  }
+
   cancel(): void {
     this.record('closePage', '', '');
     void dismissOverlay(this);
@@ -57,18 +61,18 @@ export class SignupPage extends PageElement {
       await auth.signupUser(form.email, form.password, form.displayName);
     } catch (error) {
       await loading.dismiss();
-      await okAlert({ message: serviceMessage(error) });
+      if (this.isConnected) await okAlert({ message: serviceMessage(error) });
       return;
     }
     await loading.dismiss();
     void this.sendVerification();
-    await okAlert({
-      message: 'Verification email has been sent to your email address, please verify it.',
-      onOk: () => {
-        void auth.logoutUser();
-        void dismissOverlay(this);
-      },
-    });
+    const done = (): void => {
+      void auth.logoutUser();
+      if (this.isConnected) void dismissOverlay(this);
+    };
+    // A screen closed while the account was made skips the alert, not the sign-out behind it.
+    if (this.isConnected) await okAlert({ message: 'Verification email has been sent to your email address, please verify it.', onOk: done });
+    else done();
   }
 
   openTOS(): void {

@@ -5,14 +5,8 @@ import { get } from 'firebase/database';
 import { addVideoChain } from '../../app/add-video-chain';
 import { authProvider } from '../../app/services';
 import { matchBounds, type MatchBounds } from '../../components/search-match';
-import { PageElement, TabsController, getRootNav, type PageClass } from '../../platform/screens';
-import { CelebrityPage } from '../celebrity/celebrity';
+import { PageElement, TabsController, getRootNav, type Segment } from '../../platform/screens';
 import { TranslateController, t } from '../../platform/i18n';
-import { AddVideoMainPage } from '../add-video-main/add-video-main';
-import { ExplorePage } from '../explore/explore';
-import { HomePage } from '../home/home';
-import { StoryPage } from '../story/story';
-import { TrendingFeedsPage } from '../trending-feeds/trending-feeds';
 import nearbyIcon from '../../assets/imgs/tabs/customicon1.svg?url';
 import './start-tab.css';
 
@@ -23,11 +17,12 @@ import './start-tab.css';
 export class StartTabPage extends PageElement {
   static override readonly tagName = 'page-start-tab';
 
-  readonly tab1Root: PageClass = TrendingFeedsPage;
-  readonly tab2Root: PageClass = ExplorePage;
-  readonly tab3Root: PageClass = HomePage;
-  readonly tab4Root: PageClass = StoryPage;
-  readonly tab5Root: PageClass = AddVideoMainPage;
+  // By segment, so each tab's screen is fetched when the tab is first selected.
+  readonly tab1Root: Segment = 'trending-feeds';
+  readonly tab2Root: Segment = 'explore';
+  readonly tab3Root: Segment = 'home';
+  readonly tab4Root: Segment = 'story';
+  readonly tab5Root: Segment = 'add-video-main';
 
   readonly tabs = new TabsController([
     { tab: 'explore', root: this.tab2Root },
@@ -132,7 +127,7 @@ export class StartTabPage extends PageElement {
   }
 
   open_tag(tag: TagHit): void {
-    void getRootNav().push(CelebrityPage, { name: tag.name, key: tag.key, img: '' });
+    void getRootNav().push('celebrity', { name: tag.name, key: tag.key, img: '' });
   }
 
   protected override firstUpdated(): void {
@@ -177,11 +172,6 @@ interface TagHit {
 interface TrendingTag extends TagHit {
   img_small: string;
   [field: string]: unknown;
-}
-
-/** Selects a tab of the root tab bar by index (0 Explore, 1 Nearby, 2 Add), from any screen. */
-export function selectRootTab(index: number): Promise<void> {
-  return document.querySelector('page-start-tab')?.select(index) ?? Promise.resolve();
 }
 
 declare global {

@@ -8,11 +8,7 @@ import { BLANK_PICTURE, tagPicture } from '../../components/search-overlay/sugge
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { alertController, getRootNav, loadingController, PageElement, presentModal } from '../../platform/screens';
 import type { VideoRecord } from '../../providers/models';
-import { CelebrityPage } from '../celebrity/celebrity';
-import { TourPage } from '../tour/tour';
-import { VideoPage } from '../video/video';
 import { fifthStar, prepareStories, toggleStory, type StoryCard, type StoryTagEntry, type StoryVideoEntry } from './stories';
-import '../discover-places/discover-places.css';
 import './story.css';
 
 const FIRST_CARDS = 6;
@@ -38,6 +34,27 @@ export class StoryPage extends PageElement {
   fire_stories: StoryCard[] = [];
   bandwidth = FIRST_CARDS;
   @state() recentTours: TourCover[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super();
+    this.onRelease(() => {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+  }
+
+  override screenTitle(): string {
+    return 'Story';
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
 
   override ionViewDidLoad(): void {
     this.init_variables();
@@ -109,13 +126,13 @@ export class StoryPage extends PageElement {
 
   openTour(key: string, tourSource: string): void {
     authProvider().addClickHistory(PAGE, '', 'button', 'openTour', key);
-    void presentModal(TourPage, { key, tourSource }, { cssClass: 'modal-fullscreen' });
+    void presentModal('tour', { key, tourSource }, { cssClass: 'modal-fullscreen' });
   }
 
   open_tag(tag: StoryTagEntry): void {
     tag.img = `assets/imgs/people/${tag.name}.jpg`;
     authProvider().addClickHistory(PAGE, '', 'openPage', 'tag', tag.key);
-    void getRootNav().push(CelebrityPage, { name: tag.name, key: tag.key, img: tag.img }, { animation: 'md-transition' });
+    void getRootNav().push('celebrity', { name: tag.name, key: tag.key, img: tag.img }, { animation: 'md-transition' });
   }
 
   async open_video(entry: StoryVideoEntry): Promise<void> {
@@ -124,7 +141,7 @@ export class StoryPage extends PageElement {
       // A story may name a video that has since gone; there is nothing to open then.
       if (!video) return;
       authProvider().addClickHistory(PAGE, '', 'openPage', 'video', entry.videoId);
-      void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+      void getRootNav().push('video', { video }, { animation: 'md-transition' });
     } catch (error) {
       console.error('Story video', error);
     }
@@ -138,12 +155,12 @@ export class StoryPage extends PageElement {
   }
 
   doInfinite(event: CustomEvent): void {
-    setTimeout(() => {
+    this.later(PAGING_DELAY_MS, () => {
       this.stories = [...this.stories, ...this.fire_stories.slice(this.bandwidth, this.bandwidth + PAGE_SIZE)];
       this.bandwidth += PAGE_SIZE;
       authProvider().addClickHistory(PAGE, '', 'button', 'infinite-scroll', '');
       void (event.target as HTMLIonInfiniteScrollElement).complete();
-    }, PAGING_DELAY_MS);
+    });
   }
 
   doRefresh(event: CustomEvent): void {
@@ -151,7 +168,7 @@ export class StoryPage extends PageElement {
     this.init_variables();
     void this.getRecentTours();
     void this.get_story();
-    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_CLOSE_MS);
+    this.later(REFRESH_CLOSE_MS, () => void (event.target as HTMLIonRefresherElement).complete());
   }
 
   async openWebpage(address: string): Promise<void> {
@@ -234,7 +251,7 @@ export class StoryPage extends PageElement {
 
   protected override render() {
     return html`
-      <ion-header><ion-toolbar><img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" /></ion-toolbar></ion-header>
+      <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" /></ion-toolbar></ion-header>
       <ion-content>
         <ion-refresher slot="fixed" pull-min="60" @ionRefresh=${this.doRefresh}>
           <ion-refresher-content pulling-icon="arrow-down" pulling-text="Pull to refresh" refreshing-spinner="circles" refreshing-text="Refreshing..."></ion-refresher-content>

@@ -1,23 +1,21 @@
 import { html } from 'lit';
+import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { PageElement, TabsController, type PageClass } from '../../platform/screens';
-import { DiscoverPeoplePage } from '../discover-people/discover-people';
-import { DiscoverPlacesPage } from '../discover-places/discover-places';
-import { HomePage } from '../home/home';
-import { StoryPage } from '../story/story';
-import { TopListPage } from '../top-list/top-list';
+import { PageElement, TabsController, type Segment } from '../../platform/screens';
 import nearbyIcon from '../../assets/imgs/tabs/customicon1.svg?url';
 import './tabs.css';
+
+const labels = { nearby: 'Nearby', cities: 'Cities', maps: 'Maps', trending: 'Trending', story: 'Story' } as const;
 
 /** The five-tab layout of the browse screens: Nearby, Cities, Maps, Trending, Story. */
 export class TabsPage extends PageElement {
   static override readonly tagName = 'page-tabs';
 
-  readonly tab1Root: PageClass = HomePage;
-  readonly tab2Root: PageClass = DiscoverPlacesPage;
-  readonly tab3Root: PageClass = DiscoverPeoplePage;
-  readonly tab4Root: PageClass = TopListPage;
-  readonly tab5Root: PageClass = StoryPage;
+  readonly tab1Root: Segment = 'home';
+  readonly tab2Root: Segment = 'discover-places';
+  readonly tab3Root: Segment = 'discover-people';
+  readonly tab4Root: Segment = 'top-list';
+  readonly tab5Root: Segment = 'story';
 
   readonly tabs = new TabsController([
     { tab: 'nearby', root: this.tab1Root },
@@ -27,9 +25,17 @@ export class TabsPage extends PageElement {
     { tab: 'story', root: this.tab5Root },
   ]);
 
+  /** The selected tab, whose label is the screen's title. */
+  @state() private shown: keyof typeof labels = 'nearby';
+
+  override screenTitle(): string {
+    return labels[this.shown];
+  }
+
   protected override firstUpdated(): void {
     const tabs = this.querySelector('ion-tabs')!;
     this.tabs.attach(tabs);
+    tabs.addEventListener('ionTabsDidChange', (event) => (this.shown = event.detail.tab as keyof typeof labels));
     void tabs.select('nearby');
   }
 
@@ -42,9 +48,9 @@ export class TabsPage extends PageElement {
         <ion-tab-bar slot="bottom">
           <ion-tab-button tab="nearby">
             <span class="nearby-icon" aria-hidden="true" style=${styleMap({ '--nearby-icon': `url("${nearbyIcon}")` })}></span>
-            <ion-label>Nearby</ion-label>
+            <ion-label>${labels.nearby}</ion-label>
           </ion-tab-button>
-          ${button('cities', 'md-map', 'Cities')}${button('maps', 'ios-infinite', 'Maps')}${button('trending', 'md-trending-up', 'Trending')}${button('story', 'md-paper', 'Story')}
+          ${button('cities', 'md-map', labels.cities)}${button('maps', 'ios-infinite', labels.maps)}${button('trending', 'md-trending-up', labels.trending)}${button('story', 'md-paper', labels.story)}
         </ion-tab-bar>
       </ion-tabs>
     `;

@@ -1,21 +1,18 @@
+import { get } from 'firebase/database';
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
+import { summarizeNode } from '../../components/map-node/map-node';
+import { tagPicture } from '../../components/search-overlay/suggestions';
+import { isDatabaseKey } from '../../components/video-link/link-id';
 import { parse, thumbnailUrl } from '../../components/video-map/formatters';
-import { dismissOverlay, getRootNav, PageElement } from '../../platform/screens';
+import { TranslateController, t } from '../../platform/i18n';
+import { dismissOverlay, PageElement, type NavParams } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { VideoRecord } from '../../providers/models';
-import { VideoPage } from '../video/video';
+import { tagListing, type TagListing, type TagVideosTag } from './tag-listing';
 import './tag-videos-modal.css';
-
-/** The tag a modal lists. */
-export interface TagVideosTag {
-  name?: string;
-  img_small?: string;
-  videoCount?: number | string;
-  locationCount?: number | string;
-}
 
 /** From this screen width the modal shows only its first three videos. */
 const WIDE_SCREEN = 600;
@@ -32,9 +29,42 @@ export function visibleTagVideos<T>(videos: readonly T[], screenWidth: number): 
   return screenWidth < WIDE_SCREEN ? [...videos] : videos.slice(0, 3);
 }
 
+/** A tag's listing read afresh, for the modal opened from its address; undefined for a tag that is not there. */
+async function readTagListing(key: string, addressName: string): Promise<TagListing | undefined> {
+  const auth = authProvider();
+  const node = (await get(auth.getRef(`tags/${key}`))).val() as unknown;
+  if (!node || typeof node !== 'object') return undefined;
+  const { videoIds } = summarizeNode(node);
+  const [records, picture] = await Promise.all([
+    Promise.all(videoIds.map((id) => get(auth.getRef(`videos/${id}`)).then((snapshot) => snapshot.val() as VideoRecord | null, () => null))),
+    tagPicture(auth, key),
+  ]);
+  const listing = tagListing(key, addressName, node, records);
+  listing.tag.img_small = picture;
+  return listing;
+}
+
 /** A modal listing the videos of one tag; closes without a result. */
 export class TagVideosModalPage extends PageElement {
   static override readonly tagName = 'page-tag-videos-modal';
+
+  /** The tag's key; its name too, so that the address reads as the map it lists. */
+  static addressOf(params: NavParams): Record<string, string> {
+    const tag = params.get('tag') as TagVideosTag | undefined;
+    if (!tag?.key) return {};
+    return tag.name ? { key: tag.key, name: tag.name } : { key: tag.key };
+  }
+
+  static async paramsFromAddress(query: URLSearchParams): Promise<TagListing | undefined> {
+    const key = query.get('key') ?? '';
+    if (!isDatabaseKey(key)) return undefined;
+    return readTagListing(key, query.get('name') ?? '');
+  }
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
 
   get tagMain(): TagVideosTag {
     return (this.navParams.get('tag') as TagVideosTag | undefined) ?? {};
@@ -47,11 +77,16 @@ export class TagVideosModalPage extends PageElement {
 
   open_video(video: VideoRecord): void {
     authProvider().addClickHistory('explore', '', 'openPage', 'video', video.videoId);
-    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+    // On the modal's own stack when it is one: a push on the root stack would open beneath it.
+    void this.navCtrl.push('video', { video }, { animation: 'md-transition' });
   }
 
   cancel(): void {
     void dismissOverlay(this);
+  }
+
+  override screenTitle(): string {
+    return this.tagMain.name ?? '';
   }
 
   protected override render() {
@@ -59,7 +94,7 @@ export class TagVideosModalPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><ion-button class="back-button" @click=${() => this.cancel()}>BACK</ion-button></ion-buttons>
+          <ion-buttons slot="start"><ion-button class="back-button" aria-label=${t('Back')} @click=${() => this.cancel()}>BACK</ion-button></ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -2,12 +2,12 @@ import { push } from 'firebase/database';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
+import { isDatabaseKey } from '../../components/video-link/link-id';
 import { parse } from '../../components/video-map/formatters';
-import { PageElement } from '../../platform/screens';
+import { dismissOverlay, PageElement, type NavParams } from '../../platform/screens';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
-import { topListThumbnail } from '../../components/top-lists/top-lists';
-import { VideoPage } from '../video/video';
-import '../top-list/top-list.css';
+import { loadCategory, topListKey, topListThumbnail } from '../../components/top-lists/top-lists';
+import '../../components/top-lists/top-cards.css';
 import './top-list-cat.css';
 
 const PAGE_SIZE = 12;
@@ -33,12 +33,35 @@ export function categoryVisitRecord(type: string, ip: string, timestamp: object)
 export class TopListCatPage extends PageElement {
   static override readonly tagName = 'page-top-list-cat';
 
+  /** The category by its key under `videosTop`, e.g. "music". */
+  static addressOf(params: NavParams): Record<string, string> {
+    const entry = params.get('videos') as TopListCategoryEntry | undefined;
+    const key = typeof entry?.type === 'string' ? topListKey(entry.type) : undefined;
+    return key ? { category: key } : {};
+  }
+
+  static async paramsFromAddress(query: URLSearchParams): Promise<{ videos: TopListCategoryEntry } | undefined> {
+    const key = query.get('category') ?? '';
+    if (!isDatabaseKey(key)) return undefined;
+    const videos = await loadCategory(key);
+    return videos ? { videos } : undefined;
+  }
+
   input: TopListCategoryEntry | null = null;
   fire_videos: VideoRecord[] = [];
   @state() videos: VideoRecord[] = [];
   bandwidth = PAGE_SIZE;
   uid: string | null = null;
   visitorIP: string | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super();
+    this.onRelease(() => {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -73,19 +96,21 @@ export class TopListCatPage extends PageElement {
   }
 
   doInfinite(event: CustomEvent): void {
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
       this.videos = [...this.videos, ...this.fire_videos.slice(this.bandwidth, this.bandwidth + PAGE_SIZE)];
       this.bandwidth += PAGE_SIZE;
       void (event.target as HTMLIonInfiniteScrollElement).complete();
     }, PAGING_DELAY_MS);
+    this.timers.add(timer);
   }
 
   open_video(video: VideoRecord): void {
-    void this.navCtrl.push(VideoPage, { video });
+    void this.navCtrl.push('video', { video });
   }
 
   cancel(): void {
-    void this.navCtrl.pop();
+    void dismissOverlay(this);
   }
 
   private renderCard(video: VideoRecord) {

@@ -1,11 +1,16 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { PageElement } from '../../platform/screens';
+import { dismissOverlay, PageElement } from '../../platform/screens';
 import type { TopListCategoryEntry } from '../../providers/models';
 
 /** A check-list of the top-list categories; it toggles the caller's own entries in place and gives no result. */
 export class TopListFilterPage extends PageElement {
   static override readonly tagName = 'page-top-list-filter';
+
+  /** It toggles its caller's own entries, which no address can carry. */
+  static paramsFromAddress(): undefined {
+    return undefined;
+  }
 
   /** 1 offers "Unselect All", 2 offers "Select All". */
   @state() mode: 1 | 2 = 1;
@@ -34,7 +39,7 @@ export class TopListFilterPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><ion-button class="set-button" @click=${() => void this.navCtrl.pop()}>Set</ion-button></ion-buttons>
+          <ion-buttons slot="start"><ion-button class="set-button" @click=${() => void dismissOverlay(this)}>Set</ion-button></ion-buttons>
           <ion-title>Filter</ion-title>
           <ion-buttons slot="end">
             ${this.mode === 1

@@ -5,10 +5,9 @@ import { getRootNav, PageElement } from '../../platform/screens';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
 import { onYouTubeIframeAPIReady } from '../../ytplayer';
 import { presentConnectionAlert } from '../../components/directory/tag-directory';
-import { VideoPage } from '../video/video';
 import { loadingController } from '../../platform/screens';
 import { TOP_LIST_CATEGORIES, emptyCategories, mainPlace, nextPage, readVideo, stripStart, topListThumbnail, loadTopLists, trendingIds } from '../../components/top-lists/top-lists';
-import '../discover-places/discover-places.css';
+import '../../components/top-lists/top-cards.css';
 import './top-list.css';
 
 const PAGE_SIZE = 10;
@@ -27,10 +26,32 @@ export class TopListPage extends PageElement {
   show_UI: TopListCategoryEntry[] = emptyCategories();
   loadingConnection = false;
   readonly slidesPerView = 5;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private released = false;
+  private loading: HTMLIonLoadingElement | null = null;
 
   constructor() {
     super();
     this.init_variables();
+    this.onRelease(() => {
+      this.released = true;
+      // The connection guard goes too: its alert must not greet whatever screen shows by then.
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+      void this.loading?.dismiss();
+    });
+  }
+
+  override screenTitle(): string {
+    return 'Trending';
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 
   init_variables(): void {
@@ -55,12 +76,14 @@ export class TopListPage extends PageElement {
 
   async get_videos_all(): Promise<void> {
     const loading = await loadingController.create({ message: 'Please wait...' });
+    if (this.released) return;
+    this.loading = loading;
     await loading.present();
-    setTimeout(() => {
+    this.later(CONNECTION_GUARD_MS, () => {
       if (this.loadingConnection) return;
       void loading.dismiss();
       void presentConnectionAlert();
-    }, CONNECTION_GUARD_MS);
+    });
     const entries = this.show_UI;
     try {
       await loadTopLists(entries, {
@@ -120,11 +143,11 @@ export class TopListPage extends PageElement {
   }
 
   doInfinite(event: CustomEvent): void {
-    setTimeout(() => {
+    this.later(PAGING_DELAY_MS, () => {
       this.videos = nextPage(this.fireVideos, this.videos, PAGE_SIZE);
       authProvider().addClickHistory(PAGE, '', 'button', 'infinite-scroll', '');
       void (event.target as HTMLIonInfiniteScrollElement).complete();
-    }, PAGING_DELAY_MS);
+    });
   }
 
   doRefresh(event: CustomEvent): void {
@@ -132,12 +155,12 @@ export class TopListPage extends PageElement {
     this.init_variables();
     void this.get_videos_all();
     void this.getTrendingVideos();
-    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_CLOSE_MS);
+    this.later(REFRESH_CLOSE_MS, () => void (event.target as HTMLIonRefresherElement).complete());
   }
 
   open_video(video: VideoRecord): void {
     authProvider().addClickHistory(PAGE, '', 'openPage', 'video', video.videoId);
-    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+    void getRootNav().push('video', { video }, { animation: 'md-transition' });
   }
 
   private renderCard(video: VideoRecord) {
@@ -157,7 +180,7 @@ export class TopListPage extends PageElement {
   protected override render() {
     return html`
       <ion-header class="ion-no-border">
-        <ion-toolbar><img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" /></ion-toolbar>
+        <ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" /></ion-toolbar>
         <div class="category-strip">
           ${TOP_LIST_CATEGORIES.map(
             (c, i) => html`<div class="strip-label ${i === this.optionIndex ? 'selected' : ''}" data-index=${i} @click=${() => this.selectTagInList(i)}>${c.label}</div>`,

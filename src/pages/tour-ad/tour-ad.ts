@@ -1,8 +1,11 @@
 import { html } from 'lit';
+import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
-import { PageElement, dismissOverlay } from '../../platform/screens';
+import { PageElement, dismissOverlay, isInOverlay, presentModal, type NavParams } from '../../platform/screens';
+import { keyedCover, type KeyedCover } from '../../components/tour/keyed-cover';
 import { ratingLine } from '../../components/tour/star-row';
-import { keyedCover, type KeyedCover } from '../preview/preview';
+import { tourKeyFromAddress } from '../../components/tour/tour-address';
+import { tourPath } from '../../components/tour/tour-logic';
 import './tour-ad.css';
 
 const PAGE = 'tourAd';
@@ -13,11 +16,24 @@ export interface TourAdResult {
 }
 
 /**
- * An "EDITOR'S CHOICE" cover of the tour passed as {data}. It closes with the user's choice;
- * the opener starts the tour.
+ * An "EDITOR'S CHOICE" cover of the tour passed as {data}. As a modal it closes with the
+ * user's choice and the opener starts the tour; opened from its address, it starts the tour
+ * itself.
  */
 export class TourAdPage extends PageElement {
   static override readonly tagName = 'page-tour-ad';
+
+  static addressOf(params: NavParams): Record<string, string> {
+    const key = keyedCover(params.get('data'))?.key;
+    return typeof key === 'string' ? { key } : {};
+  }
+
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const key = tourKeyFromAddress(query);
+    if (!key) return undefined;
+    const cover = keyedCover((await get(authProvider().getRef(`${tourPath(key, 'formal')}/cover`))).val());
+    return cover ? { data: { ...cover, key } } : undefined;
+  }
 
   tour: KeyedCover = {};
   private started = false;
@@ -39,10 +55,17 @@ export class TourAdPage extends PageElement {
     auth.addClickHistory(PAGE, this.key, 'pageEner', '', '');
   }
 
-  openTour(key: string): void {
+  override screenTitle(): string {
+    return this.tour.title ?? '';
+  }
+
+  async openTour(key: string): Promise<void> {
     authProvider().addClickHistory(PAGE, this.key, 'button', 'open-tour', '');
     const result: TourAdResult = { response: 'openTour', key };
-    void dismissOverlay(this, result);
+    // A modal's opener starts the tour with the result; a screen pushed from its address has none.
+    const inModal = isInOverlay(this);
+    await dismissOverlay(this, result);
+    if (!inModal && key) await presentModal('tour', { key }, { cssClass: 'modal-fullscreen' });
   }
 
   close(): void {
@@ -65,7 +88,7 @@ export class TourAdPage extends PageElement {
         </div>
         <div class="tour-ad-buttons">
           <ion-button class="tour-ad-skip" fill="outline" @click=${() => this.close()}>Skip</ion-button>
-          <ion-button class="tour-ad-start" @click=${() => this.openTour(this.key)}>Start Tour\u00a0>>></ion-button>
+          <ion-button class="tour-ad-start" @click=${() => void this.openTour(this.key)}>Start Tour\u00a0>>></ion-button>
         </div>
       </ion-content>
     `;

@@ -1,7 +1,11 @@
 import { html } from 'lit';
-import { PageElement, dismissOverlay } from '../../platform/screens';
+import { get } from 'firebase/database';
+import { authProvider } from '../../app/services';
+import { t } from '../../platform/i18n';
+import { PageElement, dismissOverlay, type NavParams } from '../../platform/screens';
 import { LatLngBox, PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
-import { tourLocations } from '../../components/tour/tour-logic';
+import { stopParam, tourMapAddress, tourMapFromAddress } from '../../components/tour/tour-address';
+import { tourLocations, tourPath } from '../../components/tour/tour-logic';
 import './tour-map.css';
 
 const ZOOM = 18;
@@ -11,23 +15,42 @@ const PIN = { url: 'assets/imgs/map_pin_0.svg', size: { width: 50, height: 50 } 
 /**
  * A tour's stops on a full-screen satellite map: the whole tour (stop -1) fitted to all
  * stops, or one stop close up, in street view where a panorama lies near. Opened as a modal
- * with {stop, locations}.
+ * with {key: the tour's, stop, locations}.
  */
 export class TourMapPage extends PageElement {
   static override readonly tagName = 'page-tour-map';
 
+  static addressOf(params: NavParams): Record<string, string> {
+    return tourMapAddress(params);
+  }
+
+  /** The stops are the published tour's; a tour without any leaves its address with nothing to show. */
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const named = tourMapFromAddress(query);
+    if (!named) return undefined;
+    const stored = await get(authProvider().getRef(`${tourPath(named.key, 'formal')}/allLocations`));
+    const locations = tourLocations(stored.val());
+    return locations.length > 0 ? { ...named, locations } : undefined;
+  }
+
   map: MapView | null = null;
   markers: MapMarker[] = [];
   private panorama: PanoramaViewer | null = null;
+  private panoramaTimer: ReturnType<typeof setTimeout> | undefined;
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    queueMicrotask(() => {
-      if (this.isConnected) return;
+  constructor() {
+    super();
+    this.onRelease(() => {
+      clearTimeout(this.panoramaTimer);
       this.panorama?.destroy();
+      this.panorama = null;
       this.map?.destroy();
       this.map = null;
     });
+  }
+
+  override screenTitle(): string {
+    return t('Map');
   }
 
   override async ionViewDidLoad(): Promise<void> {
@@ -37,8 +60,7 @@ export class TourMapPage extends PageElement {
 
   async showMap(): Promise<void> {
     const locations = tourLocations(this.navParams.get('locations'));
-    const given = this.navParams.get('stop');
-    const stop = typeof given === 'number' && Number.isInteger(given) ? given : -1;
+    const stop = stopParam(this.navParams.get('stop'));
     const box = this.querySelector<HTMLElement>('.tour-map-box');
     // With no usable location there is nothing to show; one out of range falls back to the whole tour.
     if (!box || locations.length === 0) return;
@@ -77,7 +99,8 @@ export class TourMapPage extends PageElement {
       .then((found) => {
         if (map !== this.map) return;
         map.panTo(place);
-        if (found) setTimeout(() => viewer.show(found), 100);
+        clearTimeout(this.panoramaTimer);
+        if (found) this.panoramaTimer = setTimeout(() => viewer.show(found), 100);
         else viewer.hide();
       });
   }
@@ -90,7 +113,7 @@ export class TourMapPage extends PageElement {
     return html`
       <ion-content class="tour-map-content">
         <div class="tour-map-wrap"><div class="tour-map-box"></div></div>
-        <ion-button class="tour-map-back" size="small" @click=${() => this.back()}>Back</ion-button>
+        <ion-button class="tour-map-back" size="small" @click=${() => this.back()}>${t('Back')}</ion-button>
       </ion-content>
     `;
   }

@@ -6,12 +6,12 @@ import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
 import { thumbnailUrl } from '../../components/video-map/formatters';
-import { PageElement, dismissOverlay, events, presentModal, toastController } from '../../platform/screens';
+import { PageElement, dismissOverlay, events, presentModal, toastController, type NavParams } from '../../platform/screens';
 import type { TourCoverEntry, TourRecord, TourStopEntry } from '../../providers/models';
-import { getPlayerStateTour, onYouTubeIframeAPIReadyForTour, pollPlayerState, type StopPoll } from '../../ytplayer';
-import { TourMapPage } from '../tour-map/tour-map';
+import { getPlayerStateTour, onYouTubeIframeAPIReadyForTour, pollPlayerState, type PlayerHandle, type StopPoll } from '../../ytplayer';
 import { isSafeKey } from '../../components/profile/profile-data';
 import { ratingLine } from '../../components/tour/star-row';
+import { tourAddress, tourKeyFromAddress } from '../../components/tour/tour-address';
 import { pictureHeights, ratingStars, tourPath } from '../../components/tour/tour-logic';
 import './tour.css';
 
@@ -29,6 +29,18 @@ type StopView = TourStopEntry & { shown: boolean };
 export class TourPage extends PageElement {
   static override readonly tagName = 'page-tour';
 
+  static addressOf(params: NavParams): Record<string, string> {
+    return tourAddress(params);
+  }
+
+  /** A published tour by its key; a tour that is gone leaves its address with nothing to show. */
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const key = tourKeyFromAddress(query);
+    if (!key) return undefined;
+    const cover = await get(authProvider().getRef(`${tourPath(key, 'formal')}/cover`));
+    return cover.exists() ? { key } : undefined;
+  }
+
   key = '';
   @state() cover: TourCoverEntry = {};
   @state() stops: StopView[] = [];
@@ -41,6 +53,8 @@ export class TourPage extends PageElement {
   @state() stars: boolean[] = ratingStars(-1);
   @state() heights = { cover: 0, stop: 0 };
   private stopPoll: StopPoll | null = null;
+  private player: PlayerHandle | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private swipeFrom: number | null = null;
   private started = false;
   private readonly chain: LoginModalChain;
@@ -48,6 +62,15 @@ export class TourPage extends PageElement {
   constructor() {
     super();
     this.chain = loginChainFor(authProvider(), 'tour', () => this.key, () => this.save());
+    this.onRelease(() => {
+      this.endVideo();
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+  }
+
+  override screenTitle(): string {
+    return this.cover.title ?? '';
   }
 
   override connectedCallback(): void {
@@ -59,15 +82,6 @@ export class TourPage extends PageElement {
     events.publish('videoInPlay', 'not-ready');
     this.heights = pictureHeights(window.innerHeight, window.innerWidth);
     void this.load(this.navParams.get('tourSource'));
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    queueMicrotask(() => {
-      if (this.isConnected) return;
-      this.stopPoll?.();
-      this.stopPoll = null;
-    });
   }
 
   private async load(source: unknown): Promise<void> {
@@ -112,14 +126,29 @@ export class TourPage extends PageElement {
     if (this.previous !== null && this.isStopSlide(this.previous)) {
       this.videoBox(this.stops[this.previous - 1])?.replaceChildren();
     }
-    // A poll belongs to the stop it was started for; leaving that stop ends it.
-    this.stopPoll?.();
-    this.stopPoll = null;
+    // The player and its poll belong to the stop they were started for; leaving that stop ends them.
+    this.endVideo();
     this.playerState = 0;
     this.previous = s;
-    setTimeout(() => {
+    this.later(() => {
       if (this.active === s && this.isStopSlide(s)) this.openVideo(s - 1);
     }, 0);
+  }
+
+  private endVideo(): void {
+    this.stopPoll?.();
+    this.stopPoll = null;
+    this.player?.destroy();
+    this.player = undefined;
+  }
+
+  /** A timer that ends with the screen. */
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 
   private videoBox(stop: StopView | undefined): HTMLElement | null {
@@ -134,7 +163,7 @@ export class TourPage extends PageElement {
     const slot = document.createElement('div');
     slot.id = 'playerTour';
     box.replaceChildren(slot);
-    onYouTubeIframeAPIReadyForTour(stop.videoId);
+    this.player = onYouTubeIframeAPIReadyForTour(stop.videoId);
     this.stops = this.stops.map((entry) => ({ ...entry, shown: false }));
     this.stopPoll = pollPlayerState(
       () => {
@@ -150,7 +179,7 @@ export class TourPage extends PageElement {
   }
 
   goToMap(stop: number): void {
-    void presentModal(TourMapPage, { stop, locations: this.allLocations }, { cssClass: 'modal-fullscreen' });
+    void presentModal('tour-map', { key: this.key, stop, locations: this.allLocations }, { cssClass: 'modal-fullscreen' });
     authProvider().addClickHistory(PAGE, this.key, 'button', 'open-map', stop);
   }
 
@@ -190,8 +219,7 @@ export class TourPage extends PageElement {
   }
 
   async close(record = true): Promise<void> {
-    this.stopPoll?.();
-    this.stopPoll = null;
+    this.endVideo();
     if (record) {
       authProvider().addClickHistory(PAGE, this.key, 'pageClose', '', '');
       events.publish('updateScreen', 'change');
@@ -241,7 +269,7 @@ export class TourPage extends PageElement {
       </div>
       <div class="tour-bar">
         ${this.playerState !== 1 ? html`<span class="tour-loading"><ion-spinner name="dots"></ion-spinner> loading video</span>` : nothing}
-        <ion-button class="tour-next" @click=${() => setTimeout(() => this.slideTo(i + 2), NEXT_DELAY_MS)}>Next \u00a0 >>></ion-button>
+        <ion-button class="tour-next" @click=${() => this.later(() => this.slideTo(i + 2), NEXT_DELAY_MS)}>Next \u00a0 >>></ion-button>
       </div>
     </div>`;
   }

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
+import { classMap } from 'lit/directives/class-map.js';
 import { get, increment, set, type DataSnapshot } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import '../../components/search-overlay/search-overlay';
@@ -9,7 +10,7 @@ import type { SlideChangeDetail, VideoCarousel } from '../../components/video-ma
 import { PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import { PageElement, loadingController, menuController } from '../../platform/screens';
 import type { TagRefEntry } from '../../providers/models';
-import { getPlayerState, onYouTubeIframeAPIReadyForTrending, loadVideoByIdTrending, pauseVideoTrending, playVideoTrending, pollPlayerState, type StopPoll } from '../../ytplayer';
+import { getPlayerState, onYouTubeIframeAPIReadyForTrending, loadVideoByIdTrending, pauseVideoTrending, playVideoTrending, pollPlayerState, type PlayerHandle, type StopPoll } from '../../ytplayer';
 import { WINDOW_STEP, feedVideo, mapBoxHeight, mergeFeeds, shuffleInPlace, toggleLike, windowFor, type FeedVideo } from './trending-logic';
 import './trending-feeds.css';
 
@@ -39,26 +40,28 @@ export class TrendingFeedsPage extends PageElement {
   private panorama: PanoramaViewer | null = null;
   private mapReady: Promise<MapView | null> = Promise.resolve(null);
   private stopPoll: StopPoll | null = null;
+  private player: PlayerHandle | undefined;
   private loading: HTMLIonLoadingElement | null = null;
   /** Bumped by every load, so reads of an earlier load never join a later feed. */
   private generation = 0;
+  private released = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     super();
     this.init_variables();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // Still on a stack when only moved; gone for good when removed.
-    queueMicrotask(() => {
-      if (this.isConnected) return;
+    this.onRelease(() => {
+      this.released = true;
+      // Loads still on their way land nowhere.
+      this.generation++;
       this.stopPolling();
+      this.player?.destroy();
+      this.player = undefined;
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
       void this.loading?.dismiss();
       this.panorama?.destroy();
+      this.panorama = null;
       this.map?.destroy();
       this.map = null;
     });
@@ -92,6 +95,7 @@ export class TrendingFeedsPage extends PageElement {
     const generation = this.generation;
     void this.loading?.dismiss();
     const loading = await loadingController.create({ message: 'Please wait', duration: 10000 });
+    if (this.released) return;
     this.loading = loading;
     await loading.present();
     if (generation === this.generation) void this.getTrendingVideos(generation);
@@ -186,7 +190,7 @@ export class TrendingFeedsPage extends PageElement {
 
   private startPlayer(videoId: string): void {
     this.stopPolling();
-    onYouTubeIframeAPIReadyForTrending(videoId);
+    this.player = onYouTubeIframeAPIReadyForTrending(videoId);
     // An unstarted player (autoplay refused) is started once; a playing one needs nothing.
     this.stopPoll = pollPlayerState(getPlayerState, (code) => code === 1 || code === -1, (code) => {
       this.stopPoll = null;
@@ -211,13 +215,19 @@ export class TrendingFeedsPage extends PageElement {
     if (!box) return null;
     box.style.height = `${Math.max(0, mapBoxHeight(window.innerHeight, window.innerWidth))}px`;
     try {
-      this.map = await maps.createMap(box, {
+      const map = await maps.createMap(box, {
         center: { lat: 40.73061, lng: -73.935242 },
         zoom: PLACE_ZOOM,
         type: 'satellite',
         gestures: 'greedy',
         controls: { zoom: null, streetView: 'bottom-right' },
       });
+      // Closed while the map was being drawn.
+      if (this.released) {
+        map.destroy();
+        return null;
+      }
+      this.map = map;
       this.panorama = new PanoramaViewer(box);
       return this.map;
     } catch (error) {
@@ -315,6 +325,10 @@ export class TrendingFeedsPage extends PageElement {
     void menuController.open();
   }
 
+  override screenTitle(): string {
+    return 'Trending videos';
+  }
+
   private get overlay(): SearchOverlay | null {
     return this.querySelector('zv-search-overlay');
   }
@@ -326,7 +340,7 @@ export class TrendingFeedsPage extends PageElement {
   protected override render() {
     const current = this.currentVideo;
     return html`
-      <ion-header class="trending-header ${this.isSearchOn ? 'search-on' : ''}">
+      <ion-header class="trending-header ${classMap({ 'search-on': this.isSearchOn })}">
         <zv-search-overlay
           form="trending"
           @zv-search-toggle=${(ev: CustomEvent<{ open: boolean }>) => (this.isSearchOn = ev.detail.open)}

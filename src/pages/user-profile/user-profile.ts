@@ -1,14 +1,14 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { get, set } from 'firebase/database';
+import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, alertController, events, type EventHandler } from '../../platform/screens';
+import { alertController, closeScreen, events, PageElement } from '../../platform/screens';
 import type { FolderEntry } from '../../providers/models';
-import { Folder2Page } from '../folder2/folder2';
-import { FolderPage, REMOVE_FOLDER_TOPIC } from '../folder/folder';
-import { FollowPage } from '../follow/follow';
-import { VideoPage } from '../video/video';
+import type { FollowList } from '../../components/profile/addresses';
+import { REMOVE_FOLDER_TOPIC } from '../../components/profile/folder-events';
+import { settledUser } from '../../components/profile/settled-user';
 import {
   childrenOf,
   countChildren,
@@ -24,7 +24,7 @@ import {
 } from '../../components/profile/profile-data';
 import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
 import { RecommendsMap } from '../../components/profile/recommends-map';
-import './profile.css';
+import '../../components/profile/profile.css';
 
 const TRANSPARENT = 'assets/imgs/transparent.png';
 const PAGE = 'user-profile';
@@ -37,11 +37,21 @@ export const PRIVATE_TILES = [
   { picture: 'assets/imgs/PrivateFolder/6.jpg', label: 'Tours' },
 ] as const;
 
-/** The signed-in user's own profile: counts, recommendations, private and public lists. */
+/**
+ * The signed-in user's own profile: counts, recommendations, private and public lists.
+ * Opened without a signed-in user (from an address on a signed-out device), it offers the
+ * sign-in and shows the profile once it succeeds.
+ */
 export class UserProfilePage extends PageElement {
   static override readonly tagName = 'page-user-profile';
 
-  uid: string | undefined;
+  /** An address opened at start-up waits until a reloaded page has its user back. */
+  static async paramsFromAddress(): Promise<object> {
+    await settledUser();
+    return {};
+  }
+
+  @state() uid: string | undefined;
   @state() imgUrl: string | undefined;
   @state() myEdits = 0;
   @state() myFollower = 0;
@@ -52,17 +62,34 @@ export class UserProfilePage extends PageElement {
   @state() folders: FolderEntry[] = [];
   @state() public_folders: FolderEntry[] = [];
   readonly recommends = new RecommendsMap();
-  private removeHandler: EventHandler | null = null;
   /** Bumped by each load of the recommendations, so a refresh drops the cards of the one before. */
   private highlightRound = 0;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly chain = new LoginModalChain(authProvider(), loginScreens, {
+    page: PAGE,
+    pagename: () => '',
+    records: 'standard',
+    translateToast: false,
+    continuation: () => this.afterSignIn(),
+  });
 
   constructor() {
     super();
     new TranslateController(this);
     this.init_variables();
+    const dropDeleted = (key: unknown) => {
+      this.public_folders = this.public_folders.filter((entry) => entry.key !== key);
+    };
+    events.subscribe(REMOVE_FOLDER_TOPIC, dropDeleted);
+    this.onRelease(() => events.unsubscribe(REMOVE_FOLDER_TOPIC, dropDeleted));
+    this.onRelease(() => this.recommends.destroy());
+    this.onRelease(() => clearTimeout(this.refreshTimer));
     const user = authProvider().getCurrentUser();
-    if (!user) return;
-    this.uid = user.uid;
+    if (user) this.load(user.uid);
+  }
+
+  private load(uid: string): void {
+    this.uid = uid;
     void this.get_my_edits_count();
     void this.get_my_follower_count();
     void this.get_my_following_count();
@@ -70,6 +97,21 @@ export class UserProfilePage extends PageElement {
     void this.get_my_highlights();
     void this.get_my_folders();
     void this.get_public_folders();
+  }
+
+  private afterSignIn(): void {
+    const user = authProvider().getCurrentUser();
+    if (!user || this.uid) return;
+    this.load(user.uid);
+    void this.updateComplete.then(() => this.showMap());
+  }
+
+  signIn(): void {
+    void this.chain.showLoginModal();
+  }
+
+  override screenTitle(): string {
+    return this.displayName || t('My Homepage');
   }
 
   init_variables(): void {
@@ -84,18 +126,9 @@ export class UserProfilePage extends PageElement {
     this.public_folders = [];
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    queueMicrotask(() => {
-      if (this.isConnected) return;
-      this.dropRemoveHandler();
-      this.recommends.destroy();
-    });
-  }
-
   override async ionViewDidLoad(): Promise<void> {
     await this.updateComplete;
-    void this.showMap();
+    if (this.uid) void this.showMap();
     const auth = authProvider();
     auth.addViewHistory(PAGE, '');
     auth.addClickHistory(PAGE, '', 'pageEner', '', '');
@@ -178,55 +211,37 @@ export class UserProfilePage extends PageElement {
 
   open_video(video: ProfileVideo): void {
     authProvider().addClickHistory(PAGE, '', 'openPage', 'video', video.videoId);
-    void this.navCtrl.push(VideoPage, { video });
+    void this.navCtrl.push('video', { video });
   }
 
-  /** Opens a list; `index` is undefined from the Edits count. */
-  open_folder(entry: FolderEntry | undefined, index?: number): void {
+  open_folder(entry: FolderEntry | undefined): void {
     if (!this.uid || !entry) return;
     authProvider().addClickHistory(PAGE, '', 'openPage', 'folder', entry.name);
-    this.subscribeRemoval();
     if (isSavedItemFolder(entry.name)) {
-      void this.navCtrl.push(Folder2Page, { userId: this.uid, folderId: entry.key, folderName: entry.name });
+      void this.navCtrl.push('folder2', { userId: this.uid, folderId: entry.key, folderName: entry.name });
     } else {
-      void this.navCtrl.push(FolderPage, {
+      void this.navCtrl.push('folder', {
         userId: this.uid,
         folderId: entry.key,
         folderName: entry.name,
         folderType: folderType(entry.name),
-        folderIndex: index,
         self: 'true',
       });
     }
   }
 
-  private subscribeRemoval(): void {
-    this.dropRemoveHandler();
-    this.removeHandler = (index: unknown) => {
-      if (typeof index !== 'number' || index < 0 || index >= this.public_folders.length) return;
-      this.public_folders = this.public_folders.filter((_, i) => i !== index);
-    };
-    events.subscribe(REMOVE_FOLDER_TOPIC, this.removeHandler);
-  }
-
-  private dropRemoveHandler(): void {
-    if (this.removeHandler) events.unsubscribe(REMOVE_FOLDER_TOPIC, this.removeHandler);
-    this.removeHandler = null;
-  }
-
   open_followers(): void {
-    this.openFollow('followers', 'follower', 'Followers');
+    this.openFollow('followers', 'follower');
   }
 
   open_following(): void {
-    this.openFollow('following', 'following', 'Following');
+    this.openFollow('following', 'following');
   }
 
-  private openFollow(actionKey: string, node: string, title: string): void {
+  private openFollow(actionKey: string, list: FollowList): void {
     if (!this.uid) return;
-    const auth = authProvider();
-    auth.addClickHistory(PAGE, '', 'openPage', actionKey, '');
-    void this.navCtrl.push(FollowPage, { ref: auth.getRef(`userProfile/${this.uid}/${node}`), folderName: title });
+    authProvider().addClickHistory(PAGE, '', 'openPage', actionKey, '');
+    void this.navCtrl.push('follow', { userId: this.uid, list });
   }
 
   async add_folder(): Promise<void> {
@@ -269,7 +284,8 @@ export class UserProfilePage extends PageElement {
   }
 
   doRefresh(event: CustomEvent): void {
-    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), 2000);
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), 2000);
     if (!this.uid) return;
     void this.get_my_highlights();
     void this.get_my_follower_count();
@@ -278,14 +294,13 @@ export class UserProfilePage extends PageElement {
 
   cancel(): void {
     authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
-    this.dropRemoveHandler();
-    void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   private renderPrivateTiles() {
     return html`<div class="profile-tiles">
       ${PRIVATE_TILES.map(
-        (tile, i) => html`<div class="profile-tile private-tile" @click=${() => this.open_folder(this.folders[i], i)}>
+        (tile, i) => html`<div class="profile-tile private-tile" @click=${() => this.open_folder(this.folders[i])}>
           <img src=${tile.picture} alt="" /><div class="profile-tile-label">${t(tile.label)}</div>
         </div>`,
       )}
@@ -293,6 +308,17 @@ export class UserProfilePage extends PageElement {
   }
 
   protected override render() {
+    if (!this.uid) {
+      return html`
+        <ion-header>
+          <ion-toolbar>${backButton('profile-back', () => this.cancel())}</ion-toolbar>
+        </ion-header>
+        <ion-content class="ion-padding">
+          <p class="profile-signed-out">${t('Log in to see your profile and your lists.')}</p>
+          <ion-button expand="block" class="profile-sign-in" @click=${() => this.signIn()}>${t('Log in')}</ion-button>
+        </ion-content>
+      `;
+    }
     return html`
       <ion-header>
         <ion-toolbar>
@@ -321,7 +347,7 @@ export class UserProfilePage extends PageElement {
           <span>${t('My Public Lists')}</span>
           <ion-button size="small" fill="clear" class="profile-add" @click=${() => void this.add_folder()}>${t('Add')}</ion-button>
         </div>
-        ${publicTiles(this.public_folders, (entry, i) => this.open_folder(entry, i))}
+        ${publicTiles(this.public_folders, (entry) => this.open_folder(entry))}
       </ion-content>
     `;
   }

@@ -15,12 +15,14 @@ import {
   PageElement,
   actionSheetController,
   alertController,
+  closeScreen,
   dismissOverlay,
   getRootNav,
   isInOverlay,
   presentModal,
   presentPopover,
   toastController,
+  type NavParams,
 } from '../../platform/screens';
 import { HIGH_LIGHT } from '../../providers/auth';
 import { dataProvider } from '../../providers/data';
@@ -47,6 +49,7 @@ import {
   postReply,
   pushWatchLog,
   reReadAndLoad,
+  readVideo,
   serverNow,
   tagPicture,
   writeLike,
@@ -54,18 +57,18 @@ import {
 import {
   COMMENT_MAX,
   RELATED_SHOWN,
+  appWebAddress,
   commentText,
   coordText,
   countLeave,
   parseDistance,
   placeLine,
   recentlyWatched,
+  videoLink,
+  videoShareMessage,
   viewCountText,
 } from '../../components/video/video-logic';
-import { AddVideo_2Page } from '../add-video-2/add-video-2';
-import { CelebrityPage } from '../celebrity/celebrity';
-import { EditorsPage } from '../editors/editors';
-import { NavigationPage } from '../navigation/navigation';
+import { isDatabaseKey } from '../../components/video-link/link-id';
 import { loadVideoById, onYouTubeIframeAPIReadyForVideo, pauseVideoForVideo, releasePlayerForVideo, type PlayerHandle, type StopPoll } from '../../ytplayer';
 import './video.css';
 
@@ -111,6 +114,8 @@ export class VideoPage extends PageElement {
   playerState = -2;
   @state() videoDisplay: 'shown' | 'hidden' = 'hidden';
   @state() posting = false;
+  /** The stored record is gone: the screen says so instead of an empty page. */
+  @state() missing = false;
 
   private opened = false;
   private player: PlayerHandle | null = null;
@@ -120,7 +125,22 @@ export class VideoPage extends PageElement {
   private generation = 0;
   /** Who made the like change that is not stored yet. */
   private likeUid = '';
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly chain: LoginModalChain;
+
+  /** A video's address names its id; everything else is read again from the record. */
+  static addressOf(params: NavParams): Record<string, string> {
+    const video = params.get('video') as { videoId?: unknown } | undefined;
+    return { id: typeof video?.videoId === 'string' ? video.videoId : '' };
+  }
+
+  /** The video of the address's id, or undefined when there is no such video. */
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const id = query.get('id') ?? '';
+    if (!isDatabaseKey(id)) return undefined;
+    const video = await readVideo(authProvider(), id);
+    return video ? { video } : undefined;
+  }
 
   constructor() {
     super();
@@ -130,6 +150,10 @@ export class VideoPage extends PageElement {
 
   get videoId(): string {
     return this.video?.videoId ?? '';
+  }
+
+  override screenTitle(): string {
+    return this.missing ? t('Video not found') : (this.video?.title ?? '');
   }
 
   override connectedCallback(): void {
@@ -148,13 +172,26 @@ export class VideoPage extends PageElement {
     // Still on a stack when only moved; gone for good when removed.
     queueMicrotask(() => {
       if (this.isConnected) return;
+      this.generation += 1;
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
       this.stopPoll?.();
       this.stopPoll = null;
       releasePlayerForVideo(this);
       this.panorama?.destroy();
+      this.panorama = null;
       this.map?.destroy();
       this.map = null;
+      this.marker = null;
     });
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 
   // Initialisation and the load order
@@ -197,10 +234,13 @@ export class VideoPage extends PageElement {
 
   private async getMainVideoInfo(generation: number): Promise<void> {
     const videoId = this.videoId;
-    if (!videoId) return;
+    if (!isDatabaseKey(videoId)) {
+      this.showMissing();
+      return;
+    }
     const current = () => generation === this.generation;
     try {
-      await reReadAndLoad(
+      const found = await reReadAndLoad(
         authProvider(),
         videoId,
         {
@@ -216,12 +256,23 @@ export class VideoPage extends PageElement {
         (video) => {
           if (!current()) return;
           this.video = video;
+          this.missing = false;
           for (const tag of video.tags ?? []) void this.get_img_tag(tag);
         },
       );
+      if (!found && current()) this.showMissing();
     } catch (error) {
       console.error('Video record', error);
     }
+  }
+
+  /** No stored video under this id (removed, or a broken link): no player, a notice instead. */
+  private showMissing(): void {
+    this.missing = true;
+    this.stopPoll?.();
+    this.stopPoll = null;
+    releasePlayerForVideo(this);
+    this.player = null;
   }
 
   /** Runs the whole initialisation again; a like changed on the screen is stored first. */
@@ -263,7 +314,7 @@ export class VideoPage extends PageElement {
 
   override ionViewDidLoad(): void {
     void this.updateComplete.then(() => {
-      if (!this.videoId) return;
+      if (!this.videoId || this.missing) return;
       this.openVideo(this.videoId);
       const auth = authProvider();
       auth.addViewHistory('video', this.video?.title ?? '', this.videoId);
@@ -358,11 +409,11 @@ export class VideoPage extends PageElement {
   }
 
   doInfinite(event: Event): void {
-    setTimeout(() => {
+    this.later(1000, () => {
       this.comments = [...this.comments, ...this.fire_comments.slice(this.count, this.count + 10)];
       this.count += 10;
       void (event.target as HTMLIonInfiniteScrollElement).complete();
-    }, 1000);
+    });
   }
 
   /** Posts the composer's text; it shows as posted only once it is stored. */
@@ -489,14 +540,18 @@ export class VideoPage extends PageElement {
     const center = { lat: main.lat, lng: main.lng };
     try {
       this.panorama?.destroy();
-      this.map = await maps.createMap(box, {
+      const map = await maps.createMap(box, {
         center,
         zoom: PLACE_ZOOM,
         type: 'satellite',
         gestures: 'cooperative',
         controls: { streetView: 'top-right' },
       });
-      this.marker = this.addMarker(center, this.map);
+      // Closed while the map library loaded: the map is not kept.
+      if (!this.isConnected) return map.destroy();
+      this.map?.destroy();
+      this.map = map;
+      this.marker = this.addMarker(center, map);
       this.panorama = new PanoramaViewer(box.parentElement ?? box);
       this.center_map_at(this.video!);
     } catch (error) {
@@ -521,10 +576,10 @@ export class VideoPage extends PageElement {
       .then((found) => {
         if (map !== this.map) return;
         if (found) {
-          setTimeout(() => {
+          this.later(0, () => {
             viewer.show(found);
             map.panTo(place);
-          }, 0);
+          });
         } else {
           map.panTo(place);
           viewer.hide();
@@ -562,7 +617,7 @@ export class VideoPage extends PageElement {
     }
     const start = coordText(position.lat, position.lng);
     const end = coordText(main.lat, main.lng);
-    void this.navCtrl.push(NavigationPage, { start_point: start, end_point: end, lat: position.lat, lng: position.lng });
+    void this.navCtrl.push('navigation', { videoId: this.videoId, start_point: start, end_point: end, lat: position.lat, lng: position.lng });
     authProvider().addClickHistory('video', this.videoId, 'openPage', 'navigation', `${start} - to - ${end}`);
   }
 
@@ -676,9 +731,9 @@ export class VideoPage extends PageElement {
     const video = this.video;
     if (!video) return;
     const auth = authProvider();
-    const link = settings.appWebUrl || new URL('.', document.baseURI).href;
-    const domain = new URL(link).host;
-    const send = async (text: string) => {
+    const link = videoLink(appWebAddress(settings.appWebUrl, document.baseURI), video.videoId);
+    const text = videoShareMessage(video);
+    const send = async () => {
       const outcome = await native.share.share({ text, url: link, title: video.title }).catch(() => null);
       if (outcome === 'copied') await this.toast(t('Link copied'));
     };
@@ -689,14 +744,14 @@ export class VideoPage extends PageElement {
           text: 'Facebook',
           handler: () => {
             auth.addClickHistory('video', video.videoId, 'button', 'share-facebook', '');
-            void send('');
+            void send();
           },
         },
         {
           text: 'Twitter',
           handler: () => {
             auth.addClickHistory('video', video.videoId, 'button', 'share-twitter', '');
-            void send(`I found the following video at ${video.locations?.[0]?.address ?? ''}, in ${domain}`);
+            void send();
           },
         },
         { text: t('Cancel'), role: 'cancel' },
@@ -720,7 +775,7 @@ export class VideoPage extends PageElement {
   async showAddVideo2Modal(record: VideoRecord): Promise<void> {
     authProvider().addClickHistory('video', this.videoId, 'openPage', 'add-video-2', 'success');
     const modal = await presentModal<{ addVideoStatus?: string; video?: VideoRecord }>(
-      AddVideo_2Page,
+      'add-video-2',
       { update: record, source: 'edit' },
       { cssClass: 'modal-fullscreen' },
     );
@@ -740,18 +795,22 @@ export class VideoPage extends PageElement {
 
   // Screens opened from here
 
+  /** The map takes this screen's place: a modal closes and the map opens above the tab bar. */
   async open_tag(tag: { key: string; name: string }): Promise<void> {
-    const nav = isInOverlay(this) ? null : this.navCtrl;
+    const inOverlay = isInOverlay(this);
+    const nav = inOverlay ? getRootNav() : this.navCtrl;
     const videoId = this.videoId;
-    await this.modalDismiss();
+    if (inOverlay) await dismissOverlay(this);
+    else await closeScreen(this);
     const img = `assets/imgs/people/${tag.name}.jpg`;
     authProvider().addClickHistory('video', videoId, 'openPage', 'tag', tag.key);
-    await (nav ?? getRootNav()).push(CelebrityPage, { name: tag.name, key: tag.key, img }, { animation: 'md-transition' });
+    await nav.push('celebrity', { name: tag.name, key: tag.key, img }, { animation: 'md-transition' });
   }
 
   open_video(video: VideoRecord): void {
     authProvider().addClickHistory('video', this.videoId, 'openPage', 'video', 'in-page');
-    void getRootNav().push(VideoPage, { video }, { animation: 'md-transition' });
+    // In a modal the next video opens inside it, above this one; ✕ there comes back here.
+    void this.navCtrl.push('video', { video }, { animation: 'md-transition' });
   }
 
   report(): void {
@@ -779,13 +838,12 @@ export class VideoPage extends PageElement {
       void this.chain.showLoginModal();
       return;
     }
-    void this.navCtrl.push(EditorsPage, { videoId: this.videoId, postor: this.postors });
+    void this.navCtrl.push('editors', { videoId: this.videoId, postor: this.postors });
     authProvider().addClickHistory('video', this.videoId, 'openPage', 'editors', '');
   }
 
   async modalDismiss(): Promise<void> {
-    if (await dismissOverlay(this)) return;
-    await this.navCtrl.pop();
+    await closeScreen(this);
   }
 
   closeModal(event: Event): void {
@@ -795,7 +853,7 @@ export class VideoPage extends PageElement {
 
   popBack(): void {
     authProvider().addClickHistory('video', this.videoId, 'closePage', '', '');
-    void this.navCtrl.pop();
+    void closeScreen(this);
   }
 
   /** The signed-in user's id right now; actions never rely on who was signed in earlier. */
@@ -818,9 +876,15 @@ export class VideoPage extends PageElement {
         <ion-refresher slot="fixed" pull-min="60" snapback-duration="1080ms" @ionRefresh=${this.closeModal}>
           <ion-refresher-content .pullingIcon=${null} .refreshingSpinner=${null}></ion-refresher-content>
         </ion-refresher>
-        <button class="video-close" aria-label="close" @click=${() => void this.modalDismiss()}>✕</button>
-        <div class="video-player-box"><div id="playerVideo" data-display=${this.videoDisplay}></div></div>
-        ${video ? this.renderBody(video) : nothing}
+        <button class="video-close" aria-label=${t('Close')} @click=${() => void this.modalDismiss()}>✕</button>
+        ${this.missing
+          ? html`<section class="video-missing">
+              <h2>${t('Video not found')}</h2>
+              <p>${t('This video is no longer on the map, or the link is incomplete.')}</p>
+              <ion-button class="video-missing-close" @click=${() => void this.modalDismiss()}>${t('Close')}</ion-button>
+            </section>`
+          : html`<div class="video-player-box"><div id="playerVideo" data-display=${this.videoDisplay}></div></div>
+              ${video ? this.renderBody(video) : nothing}`}
       </ion-content>
     `;
   }

@@ -1,31 +1,23 @@
 import { Capacitor } from '@capacitor/core';
+import { lazyAdapter } from './lazy';
 import { settings } from '../../app/settings';
 import type { InterstitialAds } from './ads';
-import { CapacitorInterstitialAds } from './ads.capacitor';
 import { WebInterstitialAds } from './ads.web';
 import type { BackButton } from './back-button';
-import { CapacitorBackButton } from './back-button.capacitor';
 import { WebBackButton } from './back-button.web';
 import type { ExternalBrowser } from './browser';
-import { CapacitorBrowser } from './browser.capacitor';
 import { WebBrowser } from './browser.web';
 import type { Geolocation } from './geolocation';
-import { CapacitorGeolocation } from './geolocation.capacitor';
 import { WebGeolocation } from './geolocation.web';
 import type { PreferredLanguage } from './language';
-import { CapacitorLanguage } from './language.capacitor';
 import { WebLanguage } from './language.web';
 import type { PushMessaging } from './push';
-import { CapacitorPushMessaging } from './push.capacitor';
 import { WebPushMessaging, type PushSocket } from './push.web';
 import type { SocialShare } from './share';
-import { CapacitorShare } from './share.capacitor';
 import { WebShare } from './share.web';
 import type { SocialSignIn } from './sign-in';
-import { CapacitorSocialSignIn } from './sign-in.capacitor';
 import { domSignInDialog, WebSocialSignIn } from './sign-in.web';
 import type { SystemUi } from './system-ui';
-import { CapacitorSystemUi } from './system-ui.capacitor';
 import { WebSystemUi } from './system-ui.web';
 
 export { isCancelled, NativeError, type NativeErrorCode } from './errors';
@@ -73,26 +65,31 @@ function pushSocketUrl(): string {
   return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}/__/push`;
 }
 
-export const systemUi: SystemUi = isNative ? new CapacitorSystemUi() : new WebSystemUi();
+export const systemUi: SystemUi = isNative ? lazyAdapter<SystemUi>(() => import('./system-ui.capacitor').then((m) => new m.CapacitorSystemUi())) : new WebSystemUi();
 
-export const language: PreferredLanguage = isNative ? new CapacitorLanguage() : new WebLanguage(navigator);
+export const language: PreferredLanguage = isNative ? lazyAdapter<PreferredLanguage>(() => import('./language.capacitor').then((m) => new m.CapacitorLanguage())) : new WebLanguage(navigator);
 
-export const geolocation: Geolocation = isNative ? new CapacitorGeolocation() : new WebGeolocation(navigator.geolocation);
+export const geolocation: Geolocation = isNative ? lazyAdapter<Geolocation>(() => import('./geolocation.capacitor').then((m) => new m.CapacitorGeolocation())) : new WebGeolocation(navigator.geolocation);
 
-export const share: SocialShare = isNative ? new CapacitorShare() : new WebShare(navigator);
+export const share: SocialShare = isNative ? lazyAdapter<SocialShare>(() => import('./share.capacitor').then((m) => new m.CapacitorShare())) : new WebShare(navigator);
 
-export const ads: InterstitialAds = isNative ? new CapacitorInterstitialAds(settings.adInterstitialId) : new WebInterstitialAds(document);
+export const ads: InterstitialAds = isNative ? lazyAdapter<InterstitialAds>(() => import('./ads.capacitor').then((m) => new m.CapacitorInterstitialAds(settings.adInterstitialId))) : new WebInterstitialAds(document);
 
 export const signIn: SocialSignIn = isNative
-  ? new CapacitorSocialSignIn({
-      facebookAppId: settings.facebookAppId,
-      googleWebClientId: settings.googleWebClientId,
-      googleIosClientId: settings.googleIosClientId,
-    })
+  ? lazyAdapter<SocialSignIn>(() =>
+      import('./sign-in.capacitor').then(
+        (m) =>
+          new m.CapacitorSocialSignIn({
+            facebookAppId: settings.facebookAppId,
+            googleWebClientId: settings.googleWebClientId,
+            googleIosClientId: settings.googleIosClientId,
+          }),
+      ),
+    )
   : new WebSocialSignIn({ fetch: (input, init) => fetch(input, init), openDialog: domSignInDialog(document) });
 
 export const push: PushMessaging = isNative
-  ? new CapacitorPushMessaging()
+  ? lazyPush(() => import('./push.capacitor').then((m) => new m.CapacitorPushMessaging()))
   : new WebPushMessaging({
       url: pushSocketUrl(),
       openSocket: (url) => new WebSocket(url) as PushSocket,
@@ -100,7 +97,47 @@ export const push: PushMessaging = isNative
     });
 
 export const browser: ExternalBrowser = isNative
-  ? new CapacitorBrowser()
+  ? lazyAdapter<ExternalBrowser>(() => import('./browser.capacitor').then((m) => new m.CapacitorBrowser()))
   : new WebBrowser((url, target, features) => window.open(url, target, features));
 
-export const backButton: BackButton = isNative ? new CapacitorBackButton() : new WebBackButton();
+export const backButton: BackButton = isNative ? lazyBackButton() : new WebBackButton();
+
+/** Push messaging on a phone, its plug-in fetched when first used; listeners wait for it. */
+function lazyPush(load: () => Promise<PushMessaging>): PushMessaging {
+  let loading: Promise<PushMessaging> | undefined;
+  const once = () => (loading ??= load());
+  const calls = lazyAdapter(once);
+  return {
+    subscribeToTopic: (topic) => calls.subscribeToTopic(topic),
+    getToken: () => calls.getToken(),
+    onNotification(listener) {
+      let unsubscribe: (() => void) | null = null;
+      let ended = false;
+      void once().then((adapter) => {
+        if (!ended) unsubscribe = adapter.onNotification(listener);
+      });
+      return () => {
+        ended = true;
+        unsubscribe?.();
+      };
+    },
+  };
+}
+
+function lazyBackButton(): BackButton {
+  const adapter = import('./back-button.capacitor').then((m) => new m.CapacitorBackButton());
+  return {
+    onPress(handler) {
+      let unsubscribe: (() => void) | null = null;
+      let ended = false;
+      void adapter.then((a) => {
+        if (!ended) unsubscribe = a.onPress(handler);
+      });
+      return () => {
+        ended = true;
+        unsubscribe?.();
+      };
+    },
+    exitApp: () => void adapter.then((a) => a.exitApp()),
+  };
+}

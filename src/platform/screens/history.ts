@@ -1,4 +1,4 @@
-import { actionSheetController, alertController, menuController, popoverController } from '@ionic/core';
+import { actionSheetController, alertController, menuController, modalController, popoverController } from '@ionic/core';
 import { getRootNav, setNavigationObserver } from './nav';
 import { NavParams } from './nav-params';
 import { observeScreenTitles, PageElement, type PageClass } from './page';
@@ -212,9 +212,17 @@ export class ScreenHistory {
     });
   }
 
-  /** Back: the screens above entry `index` close, the top alert or sheet first. */
+  /**
+   * Back: the screens above entry `index` close. An alert, sheet, popover or the menu on top
+   * is what one Back takes away: it closes, and the screen under it stays with its entry.
+   */
   private async closeDownTo(index: number): Promise<void> {
-    await this.dismissTransientOverlay();
+    if (index === this.position - 1 && (await this.dismissTransientOverlay())) {
+      const top = this.top();
+      if (top) this.win.history.pushState({ zv: this.position } satisfies HistoryState, '', this.urlFor(top.address));
+      else this.position = index;
+      return;
+    }
     this.position = index;
     while (this.entries.length > index) {
       const entry = this.entries.pop()!;
@@ -321,15 +329,19 @@ export class ScreenHistory {
     this.position += delta;
   }
 
+  /** Closes the alert, sheet or popover on top, or the menu when nothing covers it. */
   private async dismissTransientOverlay(): Promise<boolean> {
+    const order = (overlay: HTMLElement | undefined) => (overlay as { overlayIndex?: number } | undefined)?.overlayIndex ?? -1;
+    const modal = await modalController.getTop();
     for (const controller of [alertController, actionSheetController, popoverController]) {
       const top = await controller.getTop();
-      if (top) {
+      // One under the top modal is not what the person sees; the modal goes first.
+      if (top && order(top) > order(modal)) {
         await top.dismiss(undefined, 'back');
         return true;
       }
     }
-    if (await menuController.isOpen()) {
+    if (!modal && (await menuController.isOpen())) {
       await menuController.close();
       return true;
     }

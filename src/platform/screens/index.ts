@@ -7,6 +7,7 @@ export {
   Overlay,
   actionSheetController,
   alertController,
+  closeScreen,
   dismissOverlay,
   isInOverlay,
   loadingController,

@@ -108,6 +108,22 @@ export async function dismissOverlay(element: Element, data?: unknown, role?: st
   return false;
 }
 
+/**
+ * A screen's close or back control: a screen with another below it on its own stack goes
+ * back to that one; the root of a modal closes the modal with `data` as its result; a screen
+ * pushed on the app's stack (from a link, say) is popped.
+ */
+export async function closeScreen(element: Element, data?: unknown, role?: string): Promise<boolean> {
+  const nav = element.closest('ion-nav');
+  if (nav) {
+    const active = (await nav.getActive())?.element;
+    // A late tap on a screen that is covered or already going closes nothing else.
+    if (!active || (active !== element && !active.contains(element))) return false;
+    if ((await nav.getLength()) > 1) return new NavController(nav).pop();
+  }
+  return dismissOverlay(element, data, role);
+}
+
 /** Whether `element` is shown inside a modal or popover. */
 export function isInOverlay(element: Element): boolean {
   return element.closest('ion-modal, ion-popover') !== null;

@@ -1,7 +1,7 @@
-import type { CategoryOption } from '../components/video-map/categories';
-import type { MapView } from '../platform/maps';
-import { presentModal } from '../platform/screens';
-import { OptionSelectPage, type OptionSelectResult } from './option-select/option-select';
+import type { MapView } from '../../platform/maps';
+import { presentModal } from '../../platform/screens';
+import type { OptionSelectResult } from '../../pages/option-select/option-select';
+import type { CategoryOption } from './categories';
 
 /** The map-type button's label: the type a tap switches to. */
 export type MapTypeLabel = 'Satellite' | 'Road';
@@ -11,7 +11,7 @@ export type MapTypeLabel = 'Satellite' | 'Road';
  * back into `options` and resolves with the chosen sort, otherwise with null.
  */
 export async function chooseOptions(options: CategoryOption[], sortBy: string): Promise<string | null> {
-  const modal = await presentModal<OptionSelectResult>(OptionSelectPage, { options, sortBy }, { cssClass: 'modal-fullscreen' });
+  const modal = await presentModal<OptionSelectResult>('option-select', { options, sortBy }, { cssClass: 'modal-fullscreen' });
   const result = await modal.onDidDismiss();
   if (!result?.status) return null;
   result.options.forEach((option, i) => {

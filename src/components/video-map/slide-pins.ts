@@ -1,5 +1,5 @@
-import { pinIcon, type LoadedVideo } from '../components/video-map/engine';
-import { topZIndex, type MapMarker } from '../platform/maps/maps';
+import { topZIndex, type MapMarker } from '../../platform/maps/maps';
+import { pinIcon, type LoadedVideo } from './engine';
 
 type SlidePin = Pick<MapMarker, 'setIcon' | 'setZIndex'>;
 

@@ -1,0 +1,20 @@
+import { html, nothing } from 'lit';
+import type { CityDirectory } from './city-directory';
+import './directory.css';
+
+/** The panning head picture with the city search box over it. */
+export function renderCitySearchHead(d: CityDirectory, title: string, onInput: (event: Event) => void) {
+  return html`<div class="directory-head">
+    <div class="directory-head-picture" style="background-image: url('assets/imgs/discover_places_bg5.jpg')"></div>
+    <div class="directory-search">
+      <div class="directory-search-title">${title}</div>
+      <div class="directory-search-bar">
+        <ion-icon name="search"></ion-icon>
+        <ion-input class="city-input" placeholder="New York, Tokyo, Paris, ..." clear-input .value=${d.autocomplete.input} @ionInput=${onInput}></ion-input>
+        ${d.autocomplete.input ? html`<ion-icon class="clear-icon" name="close" @click=${() => d.clearInput()}></ion-icon>` : nothing}
+      </div>
+      ${d.renderResults()}
+      ${d.noResult ? html`<div class="no-result">No result found</div>` : nothing}
+    </div>
+  </div>`;
+}

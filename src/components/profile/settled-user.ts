@@ -1,0 +1,13 @@
+import type { User } from 'firebase/auth';
+import { authProvider } from '../../app/services';
+
+/**
+ * The signed-in user once the sign-in state is known, or null. A reloaded page restores its
+ * user a moment after it starts, so an address opened then must wait for this.
+ */
+export function settledUser(): Promise<User | null> {
+  return authProvider().isLogined().then(
+    (user) => user,
+    () => null,
+  );
+}

@@ -1,0 +1,182 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPage } from './browser';
+import type {} from './shell.test';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const addresses = (page: Page) => page.evaluate(() => window.zentroviaDev.historyAddresses());
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+/** The screen on top: the active screen of the top modal's stack, else of the root stack. */
+function topScreen(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const modals = [...document.querySelectorAll<HTMLIonModalElement>('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden'));
+    const nav = modals.at(-1)?.querySelector('ion-nav') ?? document.querySelector<HTMLIonNavElement>('ion-nav#root-nav')!;
+    return (await nav.getActive())?.element?.tagName.toLowerCase() ?? '';
+  });
+}
+
+/** Back at the tab bar: no screen above it, no history entry of ours, the bar on screen. */
+async function expectAtTabBar(page: Page): Promise<void> {
+  await expect.poll(() => topScreen(page)).toBe('page-start-tab');
+  await expect.poll(() => addresses(page)).toEqual([]);
+  await expect.poll(() => hash(page)).toBe('#/');
+  await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+  expect(await page.locator('page-start-tab ion-tab-bar').isVisible()).toBe(true);
+}
+
+describe('Back', () => {
+  const ways = [
+    { desc: "the browser's Back", back: (page: Page) => page.goBack() },
+    { desc: "the phone's back button", back: (page: Page) => page.evaluate(() => window.zentroviaDev.pressBackButton()) },
+  ];
+
+  for (const way of ways) {
+    it(`${way.desc} pops a pushed screen, then closes a modal`, async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'));
+      await page.locator('page-explore').waitFor();
+      await page.evaluate(() => window.zentroviaDev.pushOnRoot('tours-main'));
+      await expect.poll(() => topScreen(page)).toBe('page-tours-main');
+      await expect.poll(() => addresses(page)).toEqual(['#/tours-main']);
+      expect(await hash(page)).toBe('#/tours-main');
+      await way.back(page);
+      await expectAtTabBar(page);
+
+      await page.evaluate(() => void window.zentroviaDev.presentModal('about-about', {}, 'modal-fullscreen'));
+      await expect.poll(() => topScreen(page)).toBe('page-about-about');
+      await expect.poll(() => hash(page)).toBe('#/about-about');
+      await way.back(page);
+      await expectAtTabBar(page);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  for (const way of ways) {
+    it(`${way.desc} closes an alert before the screen under it`, async () => {
+      const { page } = await openPage(browser, `${inject('baseUrl')}/#/about-about`);
+      await expect.poll(() => topScreen(page)).toBe('page-about-about');
+      await page.evaluate(async () => {
+        const alert = document.createElement('ion-alert');
+        alert.header = 'A question';
+        alert.buttons = ['OK'];
+        document.body.append(alert);
+        await alert.present();
+      });
+      await way.back(page);
+      await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+      expect(await topScreen(page)).toBe('page-about-about');
+      await expect.poll(() => addresses(page)).toEqual(['#/about-about']);
+      await way.back(page);
+      await expectAtTabBar(page);
+    });
+  }
+
+  it('closes a screen opened from an address, and the app stays', async () => {
+    const { page, errors } = await openPage(browser, `${inject('baseUrl')}/#/about-tos`);
+    await expect.poll(() => topScreen(page)).toBe('page-about-tos');
+    await expect.poll(() => addresses(page)).toEqual(['#/about-tos']);
+    await page.goBack();
+    await expectAtTabBar(page);
+    // Forward opens it again, as the history holds it.
+    await page.goForward();
+    await expect.poll(() => topScreen(page)).toBe('page-about-tos');
+    await expect.poll(() => addresses(page)).toEqual(['#/about-tos']);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps the history in step with a screen's own back control", async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    await page.evaluate(() => window.zentroviaDev.pushOnRoot('about-about'));
+    await page.evaluate(() => window.zentroviaDev.pushOnRoot('about-tos'));
+    await expect.poll(() => addresses(page)).toEqual(['#/about-about', '#/about-tos']);
+    await page.evaluate(() => document.querySelector<HTMLIonNavElement>('ion-nav#root-nav')!.pop({ animated: false }));
+    await expect.poll(() => addresses(page)).toEqual(['#/about-about']);
+    expect(await hash(page)).toBe('#/about-about');
+    // The browser's Back now closes the screen that is left, not the one already gone.
+    await page.goBack();
+    await expectAtTabBar(page);
+  });
+});
+
+describe('addresses', () => {
+  it('a link to the screen already on top opens no second copy', async () => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}/#/about-tos`);
+    await expect.poll(() => topScreen(page)).toBe('page-about-tos');
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '#/about-tos';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    await page.waitForTimeout(300);
+    expect(await page.locator('page-about-tos').count()).toBe(1);
+    await expect.poll(() => addresses(page)).toEqual(['#/about-tos']);
+    // A link to another screen opens it above.
+    await page.evaluate(() => (location.hash = '#/about-about'));
+    await expect.poll(() => topScreen(page)).toBe('page-about-about');
+    await expect.poll(() => addresses(page)).toEqual(['#/about-tos', '#/about-about']);
+  });
+
+  const unknown = [
+    { desc: 'an unknown segment', path: '#/no-such-screen' },
+    { desc: 'a video link without its video', path: '#/video' },
+  ];
+  for (const c of unknown) {
+    it(`${c.desc} says so and offers the way back`, async () => {
+      const { page, errors } = await openPage(browser, `${inject('baseUrl')}/${c.path}`);
+      await expect.poll(() => topScreen(page)).toBe('page-link-missing');
+      await expect.poll(() => page.locator('page-link-missing').innerText()).toContain('This link is incomplete');
+      await page.locator('page-link-missing ion-button').dispatchEvent('click');
+      await expectAtTabBar(page);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  it('names the screen in the page title', async () => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}/#/about-tos`);
+    await expect.poll(() => page.title()).toMatch(/^Terms.* · Zentrovia$/);
+    await page.goBack();
+    await expect.poll(() => page.title()).toBe('Zentrovia');
+  });
+});
+
+it('every deep link closes back to the tab bar, by its own control and by Back', async () => {
+  const { page, errors } = await openPage(browser, inject('baseUrl'));
+  await page.locator('page-explore').waitFor();
+  const segments = (await page.evaluate(() => window.zentroviaDev.table())).map((link) => link.segment);
+  const withoutControl: string[] = [];
+  for (const segment of segments) {
+    await page.evaluate((s) => (location.hash = `#/${s}`), segment);
+    await expect.poll(() => addresses(page), { message: segment }).toHaveLength(1);
+    const top = await topScreen(page);
+    const screen = page.locator(`ion-nav#root-nav > ${top}`);
+    const control = screen.getByRole('button', { name: /^(back|close|cancel)$/i }).first();
+    if (await control.count()) {
+      await control.dispatchEvent('click');
+      await expect.poll(() => addresses(page), { message: `${segment}: its own control` }).toEqual([]);
+      await expect.poll(() => topScreen(page), { message: segment }).toBe('page-start-tab');
+      // Some controls confirm or record before closing; the next address starts clean.
+      await expect.poll(() => hash(page), { message: segment }).toBe('#/');
+    } else {
+      withoutControl.push(segment);
+      await page.goBack();
+      await expect.poll(() => addresses(page), { message: `${segment}: Back` }).toEqual([]);
+    }
+    await expect.poll(() => topScreen(page), { message: segment }).toBe('page-start-tab');
+    await page.evaluate(() => document.querySelectorAll('ion-alert, ion-popover').forEach((o) => void (o as HTMLIonAlertElement).dismiss()));
+  }
+  // The screens shown without a control of their own; Back is their way out.
+  expect(withoutControl).toEqual([]);
+  expect(errors).toEqual([]);
+});
