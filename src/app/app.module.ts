@@ -3,7 +3,8 @@ import { ajaxProvider } from '../providers/ajax';
 import { dataProvider } from '../providers/data';
 import { languageService } from '../providers/language';
 import * as native from '../platform/native';
-import { ScreenHistory, startScreenFramework } from '../platform/screens';
+import { t } from '../platform/i18n';
+import { ScreenHistory, onScreenLoadFailure, startScreenFramework, toastController } from '../platform/screens';
 import { MyApp } from './app.component';
 import { deepLinks } from './deep-links';
 import { LINK_MISSING_SEGMENT, screenRoutes } from './screens';
@@ -31,6 +32,12 @@ export const AppModule = {
  */
 export function bootstrapApp(root: ParentNode = document.getElementById('app') ?? document.body): MyApp {
   startScreenFramework();
+  onScreenLoadFailure((segment, error) => {
+    console.warn(`screen ${segment} not fetched`, error);
+    void toastController
+      .create({ message: t('This screen could not be loaded. Check your connection and try again.'), duration: 4000, position: 'bottom' })
+      .then((toast) => toast.present());
+  });
   if (!customElements.get(MyApp.tagName)) customElements.define(MyApp.tagName, MyApp);
   const app = new MyApp(import('./services').then((m) => m.appServices()));
   root.append(app);

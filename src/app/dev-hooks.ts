@@ -1,5 +1,5 @@
 import { get } from 'firebase/database';
-import { getRootNav, loadScreen, presentModal, presentPopover, screenRoute, type PageClass, type ScreenHistory } from '../platform/screens';
+import { getRootNav, loadScreen, presentModal, presentPopover, screenRoute, type PageClass, type ScreenHistory, type Segment } from '../platform/screens';
 import { dataProvider } from '../providers/data';
 import { installMapsDevHook } from '../platform/maps/dev-hook';
 import { deepLinks } from './deep-links';
@@ -95,9 +95,9 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }, hi
       return getRootNav().push(page, params, { animate: false });
     },
     async pushOnRoot(segment, params = {}) {
-      const page = await pageClass(segment);
-      if (!page) throw new Error(`no page ${segment}`);
-      return getRootNav().push(page, params, { animate: false });
+      if (!screenRoute(segment)) throw new Error(`no page ${segment}`);
+      // By segment, as the screens open one another: a failed fetch answers false.
+      return getRootNav().push(segment as Segment, params, { animate: false });
     },
   };
 }

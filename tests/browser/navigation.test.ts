@@ -180,3 +180,32 @@ it('every deep link closes back to the tab bar, by its own control and by Back',
   expect(withoutControl).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+describe('without a connection', () => {
+  it('a tab whose screen cannot be fetched says so, and shows once the connection is back', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    await page.context().setOffline(true);
+    await page.locator('ion-tab-button[tab="nearby"]').click();
+    const notice = page.locator('.tab-load-failed');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('Check your connection');
+    await page.context().setOffline(false);
+    await page.locator('page-home').waitFor({ state: 'attached' });
+    await expect.poll(() => notice.count()).toBe(0);
+  });
+
+  it('a screen that cannot be fetched opens nothing and tells the person; the next tap opens it', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    await page.context().setOffline(true);
+    expect(await page.evaluate(() => window.zentroviaDev.pushOnRoot('disclaimer'))).toBe(false);
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message))).toContain(
+      'This screen could not be loaded. Check your connection and try again.',
+    );
+    expect(await addresses(page)).toEqual([]);
+    await page.context().setOffline(false);
+    await page.evaluate(() => window.zentroviaDev.pushOnRoot('disclaimer'));
+    await expect.poll(() => topScreen(page)).toBe('page-disclaimer');
+  });
+});

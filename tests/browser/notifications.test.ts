@@ -22,7 +22,8 @@ async function sendWithCli(page: Page, id: string, tapped: boolean): Promise<voi
     .poll(() => page.evaluate(() => localStorage.getItem('zentrovia.pushToken')), { timeout: 10_000 })
     .toBeTruthy()
     .then(() => page.evaluate(() => localStorage.getItem('zentrovia.pushToken')!));
-  const args = ['--import', 'tsx', 'server/src/index.ts', 'push', '--token', token, '--id', id, '--port', String(inject('port'))];
+  // A token may begin with a dash, so it goes in the option's own argument.
+  const args = ['--import', 'tsx', 'server/src/index.ts', 'push', `--token=${token}`, '--id', id, '--port', String(inject('port'))];
   if (tapped) args.push('--tapped');
   await run(process.execPath, args, { cwd: resolve(import.meta.dirname, '../..') });
 }

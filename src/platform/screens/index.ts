@@ -20,6 +20,7 @@ export {
 export { PageElement, definePage, isPageClass, sendLifecycle, type PageClass, type ScreenAddressing } from './page';
 export {
   loadScreen,
+  onScreenLoadFailure,
   registerScreens,
   registeredSegments,
   resolveScreen,

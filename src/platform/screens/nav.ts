@@ -1,7 +1,7 @@
 import { mdTransitionAnimation, type AnimationBuilder } from '@ionic/core';
 import { NavParams } from './nav-params';
 import type { PageClass } from './page';
-import { resolveScreen, type ScreenTarget } from './registry';
+import { reportLoadFailure, resolveScreen, type ScreenTarget } from './registry';
 
 export interface PushOptions {
   /** "md-transition" plays the Material slide whatever the platform. */
@@ -50,7 +50,14 @@ export class NavController {
 
   /** Opens a screen above the active one: by segment (its module fetched on first use) or by class. */
   async push(target: ScreenTarget, params: object = {}, options?: PushOptions): Promise<boolean> {
-    const page = await resolveScreen(target);
+    let page: PageClass;
+    try {
+      page = await resolveScreen(target);
+    } catch (error) {
+      // Nothing opens; the person is told, and the next tap fetches again.
+      reportLoadFailure(target, error);
+      return false;
+    }
     const done = await this.element.push(page.tagName, screenProps(params), navOptions(options));
     if (done && options?.history !== false) observer?.pushed(this.element, page, params, (await this.element.getActive())?.element);
     return done;

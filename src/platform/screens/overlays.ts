@@ -1,7 +1,7 @@
 import { modalController, popoverController } from '@ionic/core';
 import { NavController, screenProps } from './nav';
 import { sendLifecycle, type PageClass } from './page';
-import { resolveScreen, type ScreenTarget } from './registry';
+import { reportLoadFailure, resolveScreen, type ScreenTarget } from './registry';
 
 export {
   actionSheetController,
@@ -59,7 +59,10 @@ export async function presentModal<T = unknown>(
   params: object = {},
   options: OverlayOptions = {},
 ): Promise<Overlay<T>> {
-  const page = await resolveScreen(target);
+  const page = await resolveScreen(target).catch((error: unknown) => {
+    reportLoadFailure(target, error);
+    throw error;
+  });
   const nav = document.createElement('ion-nav');
   nav.swipeGesture = false;
   nav.root = page.tagName;
@@ -83,7 +86,10 @@ export async function presentPopover<T = unknown>(
   params: object = {},
   options: OverlayOptions = {},
 ): Promise<Overlay<T>> {
-  const page = await resolveScreen(target);
+  const page = await resolveScreen(target).catch((error: unknown) => {
+    reportLoadFailure(target, error);
+    throw error;
+  });
   const content = document.createElement(page.tagName);
   Object.assign(content, screenProps(params));
   const popover = await popoverController.create({

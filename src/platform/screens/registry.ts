@@ -26,6 +26,17 @@ export interface ScreenRoute {
 }
 
 const routes = new Map<string, ScreenRoute>();
+let loadFailureNotice: (segment: string, error: unknown) => void = (segment, error) => console.error(`screen ${segment}`, error);
+
+/** How a screen that could not be fetched (no connection) is reported to the person. */
+export function onScreenLoadFailure(notice: (segment: string, error: unknown) => void): void {
+  loadFailureNotice = notice;
+}
+
+/** Reports a failed fetch of a screen's module. */
+export function reportLoadFailure(target: ScreenTarget, error: unknown): void {
+  loadFailureNotice(typeof target === 'string' ? target : target.tagName, error);
+}
 const loaded = new Map<string, Promise<PageClass>>();
 const segmentsByTag = new Map<string, string>();
 

@@ -1,5 +1,6 @@
 import { NavController, screenProps } from './nav';
 import { PageElement, sendLifecycle } from './page';
+import { t } from '../i18n';
 import { resolveScreen, type ScreenTarget } from './registry';
 
 export interface TabDefinition {
@@ -96,15 +97,43 @@ export class TabsController {
     nav.addEventListener('ionNavDidChange', () => void this.updateBarVisibility());
     holder.append(nav);
     this.navs.set(tab, nav);
-    void resolveScreen(definition.root).then(
-      (page) => (nav.root = page.tagName),
-      (error: unknown) => {
-        // A tab whose screen could not be fetched (offline) tries again on its next selection.
-        console.error(`tab ${tab}`, error);
-        nav.remove();
-        this.navs.delete(tab);
-      },
-    );
+    void this.showRoot(tab, nav, definition.root);
+  }
+
+  /**
+   * Fetches a tab's root screen into its stack. Without a connection the tab says so and
+   * offers to try again, and tries by itself once the connection is back.
+   */
+  private async showRoot(tab: string, nav: HTMLIonNavElement, root: ScreenTarget): Promise<void> {
+    try {
+      nav.root = (await resolveScreen(root)).tagName;
+      return;
+    } catch (error) {
+      console.warn(`tab ${tab} not fetched`, error);
+    }
+    const holder = nav.parentElement;
+    if (!holder) return;
+    const notice = document.createElement('div');
+    notice.className = 'tab-load-failed';
+    notice.setAttribute('role', 'alert');
+    const text = document.createElement('p');
+    text.textContent = t('This screen could not be loaded. Check your connection and try again.');
+    const retry = document.createElement('ion-button');
+    retry.textContent = t('Try again');
+    notice.append(text, retry);
+    nav.hidden = true;
+    holder.append(notice);
+    await new Promise<void>((again) => {
+      const go = () => {
+        window.removeEventListener('online', go);
+        again();
+      };
+      retry.addEventListener('click', go, { once: true });
+      window.addEventListener('online', go);
+    });
+    notice.remove();
+    nav.hidden = false;
+    await this.showRoot(tab, nav, root);
   }
 
   private async reselect(tab: string): Promise<void> {
