@@ -4,7 +4,7 @@ import { dataProvider } from '../providers/data';
 import { languageService } from '../providers/language';
 import * as native from '../platform/native';
 import { t } from '../platform/i18n';
-import { ScreenHistory, onScreenLoadFailure, startScreenFramework, toastController } from '../platform/screens';
+import { ScreenHistory, loadScreen, onScreenLoadFailure, startScreenFramework, toastController } from '../platform/screens';
 import { MyApp } from './app.component';
 import { deepLinks } from './deep-links';
 import { LINK_MISSING_SEGMENT, screenRoutes } from './screens';
@@ -32,6 +32,8 @@ export const AppModule = {
  */
 export function bootstrapApp(root: ParentNode = document.getElementById('app') ?? document.body): MyApp {
   startScreenFramework();
+  // The first tab's screen is fetched beside the tab bar, not after it has been drawn.
+  void loadScreen('explore').catch(() => undefined);
   onScreenLoadFailure((segment, error) => {
     console.warn(`screen ${segment} not fetched`, error);
     void toastController

@@ -241,10 +241,9 @@ describe('lists', () => {
 });
 
 describe('the city gazetteer', () => {
-  it('is fetched on the first read (or when idle), once, and again after a failure', async () => {
+  it('is fetched on the first read, once, and again after a failure', async () => {
     const answers = [new Response('offline', { status: 503 }), new Response('[{"city":"Oslo","lat":59.9,"lng":10.7,"country":"Norway","state":""}]')];
     const fetches: string[] = [];
-    let idle: (() => void) | undefined;
     const cities = new AuthProvider({
       ...backend,
       store,
@@ -252,14 +251,13 @@ describe('the city gazetteer', () => {
       social: { facebook: (p) => social.facebook(p), google: (o) => social.google(o) },
       appBase: `${harness.base}/`,
       fetch: async (url) => (fetches.push(String(url)), answers.shift()!),
-      whenIdle: (work) => (idle = work),
       googleWebClientId: 'local-client-id',
     });
     expect(fetches).toEqual([]);
     expect(cities.database_cities).toEqual([]);
     await expect.poll(() => fetches.length).toBe(1);
     await new Promise((settled) => setTimeout(settled, 0));
-    idle!();
+    cities.loadCities();
     await expect.poll(() => cities.database_cities.map((c) => c.city)).toEqual(['Oslo']);
     expect(fetches).toEqual([`${harness.base}/assets/file/data.json`, `${harness.base}/assets/file/data.json`]);
   });

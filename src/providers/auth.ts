@@ -58,17 +58,6 @@ export interface AuthProviderDeps {
   appBase: string;
   googleWebClientId: string;
   fetch?: typeof fetch;
-  /** Runs background work once the page is idle; by default a few seconds after the page has loaded. */
-  whenIdle?: (work: () => void) => void;
-}
-
-const IDLE_AFTER_LOAD_MS = 4000;
-
-function whenIdle(work: () => void): void {
-  if (typeof window === 'undefined') return work();
-  const later = () => setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(() => work(), { timeout: 5000 }) : work()), IDLE_AFTER_LOAD_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
 }
 
 /**
@@ -84,10 +73,15 @@ export class AuthProvider {
   tagList: TagListEntry[] = [];
   recentTours: Record<string, unknown>[] = [];
   latestTour: Record<string, unknown> = {};
-  /** The city gazetteer, empty until its file has arrived. */
+  /** The city gazetteer, empty until its file has arrived; the first read fetches it. */
   get database_cities(): GazetteerEntry[] {
-    if (!this.citiesRequested) void this.readCityJson();
+    this.loadCities();
     return this.cities;
+  }
+
+  /** Fetches the gazetteer unless it is here or on its way. */
+  loadCities(): void {
+    if (!this.citiesRequested) void this.readCityJson();
   }
   private cities: GazetteerEntry[] = [];
   private citiesRequested = false;
@@ -102,11 +96,8 @@ export class AuthProvider {
     this.geoFire = new GeoIndex(this.db, 'geofire');
     this.storageRef = storageRef(deps.storage);
     this.getTagList();
-    // The gazetteer is large and only city searches need it: it is fetched on the first
-    // search, or once the first screen has had the connection to itself.
-    (deps.whenIdle ?? whenIdle)(() => {
-      if (!this.citiesRequested) void this.readCityJson();
-    });
+    // The gazetteer (1.6 MB) is fetched when a city search first needs it, not at start,
+    // where on a slow link it would hold up the first screen's own code and data.
   }
 
   // References, user, time

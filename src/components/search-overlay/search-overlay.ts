@@ -82,6 +82,8 @@ export class SearchOverlay extends LitElement {
       this.isSearchOn = true;
       this.toggled(true);
     }
+    // City hits need the gazetteer: a focus is the moment to fetch it, before the typing.
+    authProvider().loadCities();
     if (this.config.loadsSuggestions && (this.citySuggestions.length === 0 || this.tagSuggestions.length === 0)) void this.getSuggestions();
   }
 
@@ -113,7 +115,9 @@ export class SearchOverlay extends LitElement {
 
   updateSearchPeopleResults(text: string): void {
     this.text = text;
-    const { tags, cities } = searchHits(text, authProvider().tagList, authProvider().database_cities);
+    // Too short a text matches no city: the gazetteer is not even asked for then.
+    const gazetteer = text.length >= CITY_SEARCH_MIN ? authProvider().database_cities : [];
+    const { tags, cities } = searchHits(text, authProvider().tagList, gazetteer);
     this.tagHits = tags;
     this.cityHits = cities;
   }

@@ -105,13 +105,15 @@ export class ExplorePage extends PageElement {
   }
 
   async presentLoading(): Promise<void> {
+    // The reads go out first: the overlay's own code may still be on its way.
+    this.getHomeData();
     const loading = await loadingController.create({ message: t('Please wait ...') });
     await loading.present();
-    this.getHomeData(loading);
+    void loading.dismiss();
   }
 
   /** Issues every read of the page at once; each section fills when its own read lands. */
-  getHomeData(loading: HTMLIonLoadingElement): void {
+  getHomeData(): void {
     const generation = this.generation;
     const current = () => generation === this.generation;
 
@@ -127,8 +129,6 @@ export class ExplorePage extends PageElement {
     this.load('homepageData/movieTvTagList', (snapshot) => {
       if (current()) this.homePageTopMovieTvTags = shuffle(childValues<FeaturedMapEntry>(snapshot), this.random);
     });
-
-    void loading.dismiss();
 
     for (const index of featuredTagIndexes(this.random)) {
       this.load(`tagsTop200/${index}`, (snapshot) => {

@@ -34,27 +34,11 @@ export class StoryPage extends PageElement {
   fire_stories: StoryCard[] = [];
   bandwidth = FIRST_CARDS;
   @state() recentTours: TourCover[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor() {
-    super();
-    this.onRelease(() => {
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
-    });
-  }
 
   override screenTitle(): string {
     return 'Story';
   }
 
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
 
   override ionViewDidLoad(): void {
     this.init_variables();
@@ -155,7 +139,7 @@ export class StoryPage extends PageElement {
   }
 
   doInfinite(event: CustomEvent): void {
-    this.later(PAGING_DELAY_MS, () => {
+    this.afterDelay(PAGING_DELAY_MS, () => {
       this.stories = [...this.stories, ...this.fire_stories.slice(this.bandwidth, this.bandwidth + PAGE_SIZE)];
       this.bandwidth += PAGE_SIZE;
       authProvider().addClickHistory(PAGE, '', 'button', 'infinite-scroll', '');
@@ -168,7 +152,7 @@ export class StoryPage extends PageElement {
     this.init_variables();
     void this.getRecentTours();
     void this.get_story();
-    this.later(REFRESH_CLOSE_MS, () => void (event.target as HTMLIonRefresherElement).complete());
+    this.afterDelay(REFRESH_CLOSE_MS, () => void (event.target as HTMLIonRefresherElement).complete());
   }
 
   async openWebpage(address: string): Promise<void> {

@@ -26,7 +26,6 @@ export class TopListPage extends PageElement {
   show_UI: TopListCategoryEntry[] = emptyCategories();
   loadingConnection = false;
   readonly slidesPerView = 5;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private released = false;
   private loading: HTMLIonLoadingElement | null = null;
 
@@ -36,8 +35,6 @@ export class TopListPage extends PageElement {
     this.onRelease(() => {
       this.released = true;
       // The connection guard goes too: its alert must not greet whatever screen shows by then.
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
       void this.loading?.dismiss();
     });
   }
@@ -46,13 +43,6 @@ export class TopListPage extends PageElement {
     return 'Trending';
   }
 
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
 
   init_variables(): void {
     this.fireVideos = [];
@@ -79,7 +69,7 @@ export class TopListPage extends PageElement {
     if (this.released) return;
     this.loading = loading;
     await loading.present();
-    this.later(CONNECTION_GUARD_MS, () => {
+    this.afterDelay(CONNECTION_GUARD_MS, () => {
       if (this.loadingConnection) return;
       void loading.dismiss();
       void presentConnectionAlert();
@@ -143,7 +133,7 @@ export class TopListPage extends PageElement {
   }
 
   doInfinite(event: CustomEvent): void {
-    this.later(PAGING_DELAY_MS, () => {
+    this.afterDelay(PAGING_DELAY_MS, () => {
       this.videos = nextPage(this.fireVideos, this.videos, PAGE_SIZE);
       authProvider().addClickHistory(PAGE, '', 'button', 'infinite-scroll', '');
       void (event.target as HTMLIonInfiniteScrollElement).complete();
@@ -155,7 +145,7 @@ export class TopListPage extends PageElement {
     this.init_variables();
     void this.get_videos_all();
     void this.getTrendingVideos();
-    this.later(REFRESH_CLOSE_MS, () => void (event.target as HTMLIonRefresherElement).complete());
+    this.afterDelay(REFRESH_CLOSE_MS, () => void (event.target as HTMLIonRefresherElement).complete());
   }
 
   open_video(video: VideoRecord): void {

@@ -45,7 +45,6 @@ export class TrendingFeedsPage extends PageElement {
   /** Bumped by every load, so reads of an earlier load never join a later feed. */
   private generation = 0;
   private released = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     super();
@@ -57,8 +56,6 @@ export class TrendingFeedsPage extends PageElement {
       this.stopPolling();
       this.player?.destroy();
       this.player = undefined;
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
       void this.loading?.dismiss();
       this.panorama?.destroy();
       this.panorama = null;
@@ -67,13 +64,6 @@ export class TrendingFeedsPage extends PageElement {
     });
   }
 
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
 
   // Loading the feed
 
@@ -153,7 +143,7 @@ export class TrendingFeedsPage extends PageElement {
       this.center_map_at(0);
       this.startPlayer(first.videoId);
     }
-    this.later(1000, () => {
+    this.afterDelay(1000, () => {
       if (generation !== this.generation) return;
       this.carousel?.reset();
       void this.loading?.dismiss();
@@ -249,7 +239,7 @@ export class TrendingFeedsPage extends PageElement {
       .then((found) => {
         if (map !== this.map) return;
         if (found) {
-          this.later(0, () => {
+          this.afterDelay(0, () => {
             viewer.show(found);
             map.panTo(place);
           });
@@ -309,7 +299,7 @@ export class TrendingFeedsPage extends PageElement {
       this.refresh_done = false;
       this.doRefresh();
     } else {
-      this.later(5000, () => (this.refresh_done = true));
+      this.afterDelay(5000, () => (this.refresh_done = true));
     }
   }
 

@@ -125,7 +125,6 @@ export class VideoPage extends PageElement {
   private generation = 0;
   /** Who made the like change that is not stored yet. */
   private likeUid = '';
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly chain: LoginModalChain;
 
   /** A video's address names its id; everything else is read again from the record. */
@@ -173,8 +172,6 @@ export class VideoPage extends PageElement {
     queueMicrotask(() => {
       if (this.isConnected) return;
       this.generation += 1;
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
       this.stopPoll?.();
       this.stopPoll = null;
       releasePlayerForVideo(this);
@@ -186,13 +183,6 @@ export class VideoPage extends PageElement {
     });
   }
 
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
 
   // Initialisation and the load order
 
@@ -409,7 +399,7 @@ export class VideoPage extends PageElement {
   }
 
   doInfinite(event: Event): void {
-    this.later(1000, () => {
+    this.afterDelay(1000, () => {
       this.comments = [...this.comments, ...this.fire_comments.slice(this.count, this.count + 10)];
       this.count += 10;
       void (event.target as HTMLIonInfiniteScrollElement).complete();
@@ -576,7 +566,7 @@ export class VideoPage extends PageElement {
       .then((found) => {
         if (map !== this.map) return;
         if (found) {
-          this.later(0, () => {
+          this.afterDelay(0, () => {
             viewer.show(found);
             map.panTo(place);
           });

@@ -130,7 +130,8 @@ let started = false;
 /**
  * Sets the framework options for the whole app and declares its components; runs once.
  * Each component's code is fetched the first time one of its elements is drawn, so a
- * screen brings the components it uses with it.
+ * screen brings the components it uses with it; those of the tab bar and the first screen
+ * come with the app's first files (see the build's chunk groups).
  */
 export function startScreenFramework(): void {
   if (started) return;

@@ -84,9 +84,21 @@ export abstract class PageElement extends LitElement {
   }
 
   private readonly releases: (() => void)[] = [];
+  private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Runs `run` after `ms`, unless the screen is gone for good by then. */
+  protected afterDelay(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.pendingTimers.delete(timer);
+      run();
+    }, ms);
+    this.pendingTimers.add(timer);
+  }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    for (const timer of this.pendingTimers) clearTimeout(timer);
+    this.pendingTimers.clear();
     // A screen is taken out of the document only when its stack lets it go; a tab switch
     // or a screen pushed above it keeps it in place.
     for (const release of this.releases.splice(0)) {
