@@ -1,33 +1,80 @@
 /**
- * Figures of the Nearby tab for the README: time from opening the tab to 24 pins on the map
- * with 10k and with 100k seeded videos, and the gzip size of the JavaScript the app loads at
- * start. Build the app first (`npx vite build`), then: `npx tsx scripts/bench-nearby.ts`.
+ * Figures of the Nearby tab for the README: time from tapping the tab to 24 pins on the map
+ * with 10k and with 100k seeded videos, set against what the load cannot go below — the tap to
+ * the geo query's answer and to the reads of the first 24 records, as the page marks them —
+ * and the gzip size of the JavaScript the app loads at start. Build the app first
+ * (`npx vite build`, or `--outDir DIR` with ZV_TEST_APP_DIR=DIR), then:
+ * `npx tsx scripts/bench-nearby.ts`.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { silentLogger } from '../server/src/log';
 import { seedDemoData } from '../server/src/seed/load';
 import { createServer } from '../server/src/server';
+import { nearbyMarks } from '../src/components/video-map/engine';
 import { launchBrowser, openPage } from '../tests/browser/browser';
 
-const appDir = resolve(import.meta.dirname, '../dist');
-const runs = 5;
+const appDir = resolve(process.env.ZV_TEST_APP_DIR ?? resolve(import.meta.dirname, '../dist'));
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** One frame at 60 Hz: the paint that puts the pins on screen. */
+const frameMs = 16;
+const pinsWanted = 24;
 
-async function timeToPins(videos: number): Promise<number[]> {
+if (!existsSync(resolve(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}: run npx vite build first`);
+
+/** Milliseconds from the tap on the Nearby tab. */
+interface RunTimes {
+  pins: number;
+  queryReady: number;
+  records: number;
+}
+
+/**
+ * Notes in the page the moment of the tap and the moment the 24th pin is in the document,
+ * so neither carries the driver's round trips.
+ */
+function watchTapAndPins(wanted: number): void {
+  const w = window as unknown as { zvBench: { tap?: number; pins?: number } };
+  w.zvBench = {};
+  const tab = document.querySelector('ion-tab-button[tab="nearby"]');
+  tab?.addEventListener('click', (event) => (w.zvBench.tap ??= event.timeStamp), { capture: true, once: true });
+  // No named inner functions here or below: the script runner would wrap them in a helper the page lacks.
+  const observer = new MutationObserver((records) => {
+    const pinAdded = records.some((record) => [...record.addedNodes].some((node) => node instanceof Element && node.querySelector('img[src*="map_pin_"]')));
+    if (!pinAdded || document.querySelectorAll('page-home .mapBox img[src*="map_pin_"]').length < wanted) return;
+    w.zvBench.pins = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+async function oneRun(page: Page): Promise<RunTimes> {
+  await page.evaluate(watchTapAndPins, pinsWanted);
+  await page.locator('ion-tab-button[tab="nearby"]').click();
+  await page.waitForFunction(() => (window as unknown as { zvBench: { pins?: number } }).zvBench.pins !== undefined, null, { timeout: 60_000, polling: 50 });
+  return page.evaluate((names) => {
+    const { tap, pins } = (window as unknown as { zvBench: { tap: number; pins: number } }).zvBench;
+    // The first of each after the tap: a later load of the tab marks again.
+    const [queryReady, records] = [names.queryReady, names.firstWindowRead].map(
+      (name) => (performance.getEntriesByName(name).find((entry) => entry.startTime >= tap)?.startTime ?? Number.NaN) - tap,
+    );
+    return { pins: pins - tap, queryReady: queryReady!, records: records! };
+  }, nearbyMarks);
+}
+
+async function timeToPins(videos: number): Promise<RunTimes[]> {
   process.env.ZV_DEMO_PASSWORD ??= 'bench-only';
   const server = createServer({ dataDir: null, port: 0, appDir, log: silentLogger });
   await seedDemoData(server, { videos, seed: 3 });
   const url = await server.listen();
   const browser = await launchBrowser();
-  const times: number[] = [];
+  const times: RunTimes[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       const { page } = await openPage(browser, url, { geolocation: { latitude: 37.7793, longitude: -122.4192 }, permissions: ['geolocation'] });
-      const started = await page.evaluate(() => performance.now());
-      await page.locator('ion-tab-button[tab="nearby"]').click();
-      await page.waitForFunction(() => document.querySelectorAll('page-home .mapBox img[src*="map_pin_"]').length >= 24, null, { timeout: 60_000, polling: 10 });
-      times.push((await page.evaluate(() => performance.now())) - started);
+      times.push(await oneRun(page));
       await page.context().close();
     }
   } finally {
@@ -52,11 +99,22 @@ function initialJsGzip(): { raw: number; gzip: number } {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
 
-const small = await timeToPins(10_000);
-const large = await timeToPins(100_000);
+function report(label: string, times: RunTimes[]): { pins: number } {
+  const pins = median(times.map((t) => t.pins));
+  const queryReady = median(times.map((t) => t.queryReady));
+  const records = median(times.map((t) => t.records));
+  // The ratio of each run, then their median: a slow run stays one run.
+  const ratio = median(times.map((t) => t.pins / (t.records + frameMs)));
+  console.info(`Nearby, ${label} videos: tap → ${pinsWanted} pins ${ms(pins)} (${times.map((t) => t.pins.toFixed(0)).join(', ')})`);
+  console.info(`  tap → query ready ${ms(queryReady)}, tap → ${pinsWanted} records ${ms(records)}, pins ÷ (records + ${frameMs} ms) ${ratio.toFixed(2)}`);
+  return { pins };
+}
+
+const small = report('10k', await timeToPins(10_000));
+const large = report('100k', await timeToPins(100_000));
 const js = initialJsGzip();
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-console.info(`Nearby, opening to 24 pins, 10k videos:  median ${median(small).toFixed(0)} ms (${small.map((t) => t.toFixed(0)).join(', ')})`);
-console.info(`Nearby, opening to 24 pins, 100k videos: median ${median(large).toFixed(0)} ms (${large.map((t) => t.toFixed(0)).join(', ')}), ${(median(large) / median(small)).toFixed(2)}× the 10k time`);
+console.info(`100k to 10k, tap → ${pinsWanted} pins: ${(large.pins / small.pins).toFixed(2)}×`);
 console.info(`Initial JavaScript: ${kb(js.raw)}, ${kb(js.gzip)} gzip`);

@@ -258,7 +258,8 @@ describe('the city gazetteer', () => {
     await expect.poll(() => fetches.length).toBe(1);
     await new Promise((settled) => setTimeout(settled, 0));
     cities.loadCities();
-    await expect.poll(() => cities.database_cities.map((c) => c.city)).toEqual(['Oslo']);
+    expect((await cities.gazetteer()).map((c) => c.city)).toEqual(['Oslo']);
+    expect(cities.database_cities.map((c) => c.city)).toEqual(['Oslo']);
     expect(fetches).toEqual([`${harness.base}/assets/file/data.json`, `${harness.base}/assets/file/data.json`]);
   });
 });

@@ -81,10 +81,18 @@ export class AuthProvider {
 
   /** Fetches the gazetteer unless it is here or on its way. */
   loadCities(): void {
-    if (!this.citiesRequested) void this.readCityJson();
+    if (!this.citiesRequested) this.citiesLoad = this.readCityJson();
+  }
+
+  /** The gazetteer once its file has arrived (empty when it could not be fetched). */
+  async gazetteer(): Promise<GazetteerEntry[]> {
+    this.loadCities();
+    await this.citiesLoad;
+    return this.cities;
   }
   private cities: GazetteerEntry[] = [];
   private citiesRequested = false;
+  private citiesLoad: Promise<void> | null = null;
   /** The category the Explore tab hands to the Nearby tab. */
   nearbyCategory = '';
 

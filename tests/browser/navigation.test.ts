@@ -162,7 +162,12 @@ it('every deep link closes back to the tab bar, by its own control and by Back',
     const top = await topScreen(page);
     const screen = page.locator(`ion-nav#root-nav > ${top}`);
     const control = screen.getByRole('button', { name: /^(back|close|cancel)$/i }).first();
-    if (await control.count()) {
+    // A back button shows once the stack has taken the screen in; give it a moment.
+    const hasControl = await control.waitFor({ state: 'attached', timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
+    if (hasControl) {
       await control.dispatchEvent('click');
       await expect.poll(() => addresses(page), { message: `${segment}: its own control` }).toEqual([]);
       await expect.poll(() => topScreen(page), { message: segment }).toBe('page-start-tab');

@@ -146,3 +146,36 @@ describe('Nearby tab', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('Nearby tab while its map is being made', () => {
+  it('loads round the device before the map code has come, and pins the cards once the map is there', async () => {
+    const { page: slow, errors: slowErrors } = await openPage(browser, inject('baseUrl'), { geolocation: sanFrancisco, permissions: ['geolocation'] });
+    let release!: () => void;
+    const mapCodeHeld = new Promise<void>((resolve) => (release = resolve));
+    await slow.route(/\/build\/maps\.leaflet-[^/]*\.js$/, async (route) => {
+      await mapCodeHeld;
+      await route.continue();
+    });
+    try {
+      await slow.locator('ion-tab-button[tab="nearby"]').click();
+      await expect.poll(() => listCards(slow).count(), { timeout: 15_000 }).toBe(24);
+      expect(await slow.locator('page-home .mapBox.leaflet-container').count()).toBe(0);
+
+      release();
+      await expect.poll(() => pins(slow).count(), { timeout: 15_000 }).toBe(24);
+      const pinTitles = await slow.locator('page-home .mapBox .zv-marker-icon').evaluateAll((icons) =>
+        icons.filter((icon) => icon.querySelector('img[src*="map_pin_"]')).map((icon) => icon.getAttribute('title')),
+      );
+      const cardTitles = await slow.evaluate(() => (document.querySelector('page-home') as unknown as { engine: { videos: { title: string }[] } }).engine.videos.map((v) => v.title));
+      expect(pinTitles).toEqual(cardTitles);
+      // The centre marker made before the map stands on the device position.
+      const centre = await slow.evaluate(() => (document.querySelector('page-home') as unknown as { engine: { lat: number; lng: number } }).engine);
+      expect([centre.lat, centre.lng]).toEqual([sanFrancisco.latitude, sanFrancisco.longitude]);
+      expect(await slow.locator('page-home .mapBox img[src*="GPS.svg"]').count()).toBe(1);
+      expect(slowErrors).toEqual([]);
+    } finally {
+      release();
+      await slow.context().close();
+    }
+  });
+});

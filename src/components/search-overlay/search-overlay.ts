@@ -82,8 +82,13 @@ export class SearchOverlay extends LitElement {
       this.isSearchOn = true;
       this.toggled(true);
     }
-    // City hits need the gazetteer: a focus is the moment to fetch it, before the typing.
-    authProvider().loadCities();
+    // City hits need the gazetteer: a focus is the moment to fetch it, before the typing;
+    // a text typed before it arrived is matched again once it has.
+    void authProvider()
+      .gazetteer()
+      .then(() => {
+        if (this.text.length >= CITY_SEARCH_MIN) this.updateSearchPeopleResults(this.text);
+      });
     if (this.config.loadsSuggestions && (this.citySuggestions.length === 0 || this.tagSuggestions.length === 0)) void this.getSuggestions();
   }
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoMapEngine } from './engine';
-import { FakeSource, FakeView, video, type FakeHit } from './testing/fakes';
+import type { LatLng, MapMarker } from '../../platform/maps/maps';
+import type { VideoRecord } from '../../providers/models';
+import { VideoMapEngine, type CentreKind, type LoadedVideo } from './engine';
+import { MapPins } from './map-pins';
+import { FakeMap, FakeSource, FakeView, video, type FakeHit } from './testing/fakes';
 import { sortVideos } from './sorts';
 
-function setup(configure: (source: FakeSource) => void = () => {}) {
+function setup<V extends FakeView = FakeView>(configure: (source: FakeSource) => void = () => {}, view: V = new FakeView() as V) {
   const source = new FakeSource();
-  const view = new FakeView();
   configure(source);
   const overlays = { shown: 0, dismissed: 0 };
   const engine = new VideoMapEngine({
@@ -90,7 +92,7 @@ describe('the query centre', () => {
 });
 
 describe('ranking the first set', () => {
-  it('puts score_total above 5000 first, each group in arrival order; equal distances keep the index order', async () => {
+  it('puts score_total above 5000 first, each group by distance; equal distances keep the index order', async () => {
     const { engine } = setup((s) => {
       const scores: Record<string, unknown> = { a: 5000, b: 5001, c: undefined, d: '6000', e: 100, f: 9000, g: 1, h: 2, i: 3, j: 4 };
       s.indexes[0] = Object.keys(scores).map((key, n) => ({ key, km: n < 2 ? 1 : n + 1 }));
@@ -143,6 +145,108 @@ describe('ranking the first set', () => {
     expect(engine.tagsInList).toHaveLength(100);
     const pictures = new Set(engine.tagsInList.map((t) => (t.key === 'nopic' ? t.img_small === 'assets/imgs/icon.png' : t.img_small.startsWith('https://files.test/'))));
     expect([...pictures]).toEqual([true]);
+  });
+});
+
+/** A page whose map is still being made: its pins go through MapPins, and its overlay waits for the map. */
+class PageWithoutMapYet extends FakeView {
+  readonly mapPins = new MapPins();
+  private mapCame!: () => void;
+  private readonly mapReady = new Promise<void>((resolve) => (this.mapCame = resolve));
+
+  override presentLoading(): Promise<void> {
+    this.loadingShown += 1;
+    return this.mapReady;
+  }
+  override markCentre(centre: LatLng, kind: CentreKind): void {
+    super.markCentre(centre, kind);
+    this.mapPins.markCentre(centre, kind);
+  }
+  override addMarker(video: LoadedVideo, position: LatLng): MapMarker {
+    return this.mapPins.addMarker(video, position)!;
+  }
+  override removeMarkers(): void {
+    this.mapPins.removeMarkers();
+  }
+  override adjustZoom(videos: readonly LoadedVideo[], centre: LatLng): void {
+    super.adjustZoom(videos, centre);
+    this.mapPins.adjustZoom(videos, centre);
+  }
+  showMap(map: FakeMap): void {
+    this.mapPins.map = map;
+    this.mapCame();
+  }
+}
+
+describe('a load while the map is being made', () => {
+  it('asks for the position, queries and reads at once; the pins made meanwhile go on the map when it comes', async () => {
+    const { source, view, engine } = setup((s) => s.addVideos(0, 'v', 30), new PageWithoutMapYet());
+    engine.init_variables();
+    await settle();
+    expect(source.queries.map((q) => [q.index, q.radius, q.centre])).toEqual([[0, 30, [37.77, -122.42]]]);
+    expect(engine.assembled).toBe(true);
+    expect(view.mapPins.count).toBe(24);
+
+    const map = new FakeMap();
+    view.showMap(map);
+    expect(map.log.filter((step) => step.startsWith('fitBounds'))).toHaveLength(1);
+    const [centre, ...pins] = map.markers;
+    expect(centre!.options.position).toEqual({ lat: 37.77, lng: -122.42 });
+    expect(pins.map((pin) => pin.options.title)).toEqual(engine.videos.map((v) => v.title));
+    // The carousel's pin highlight reaches the pins that were made before the map.
+    engine.slideChanged(2);
+    expect(pins[2]!.marker.icon).toMatchObject({ size: { width: 55, height: 55 } });
+  });
+});
+
+describe('the first window before the rest is read', () => {
+  const high = { score_total: 6000 };
+  // 40 hits; the reads of the last 10 are held until the first 30 have been taken.
+  const cases: { desc: string; preset?: string; scores: (i: number) => Partial<VideoRecord>; early: boolean; lastCard: string }[] = [
+    { desc: 'a window of high scorers ahead of the reads still out: shown at once', scores: () => high, early: true, lastCard: 'v23' },
+    { desc: 'fewer high scorers ahead: a farther one could still rank first, so it waits', scores: (i) => (i < 23 || i >= 30 ? high : {}), early: false, lastCard: 'v30' },
+    { desc: 'high scorers ahead, but not a window of them in the preset category: it waits', preset: 'Music', scores: (i) => ({ ...high, category: i < 20 || i >= 36 ? 'Music' : 'Food' }), early: false, lastCard: 'v39' },
+  ];
+  for (const c of cases) {
+    it(c.desc, async () => {
+      const { source, view, engine } = setup((s) => {
+        s.addVideos(0, 'v', 40, c.scores);
+        for (let i = 30; i < 40; i++) s.held.set(`v${i}`, () => {});
+      });
+      engine.selectedCategorySingle = c.preset ?? '';
+      engine.init_variables();
+      await settle();
+      expect(engine.assembled).toBe(false);
+      expect(view.livePins).toHaveLength(c.early ? 24 : 0);
+      const early = [...engine.videos];
+
+      for (const key of [...source.held.keys()]) source.release(key);
+      await settle();
+      expect(engine.assembled).toBe(true);
+      if (c.early) {
+        // The window stays as it was shown: the same cards, and no second set of pins or fit.
+        expect(engine.videos).toHaveLength(24);
+        expect(engine.videos.every((v, i) => v === early[i])).toBe(true);
+        expect(view.pins).toHaveLength(24);
+        expect(view.fits).toHaveLength(1);
+      }
+      expect(ids(engine.videos)).toEqual(ids(engine.fire_videos.slice(0, 24)));
+      expect(engine.videos.at(-1)?.videoId).toBe(c.lastCard);
+      expect(view.livePins.map((pin) => pin.videoId)).toEqual(ids(engine.videos));
+      expect(engine.bandwidth).toBe(24);
+    });
+  }
+
+  it('ranks by distance whatever order the reads answer in', async () => {
+    const { source, engine } = setup((s) => {
+      s.addVideos(0, 'v', 12, (i) => (i % 3 === 0 ? { score_total: 9000 } : {}));
+      s.holdAll = true;
+    });
+    engine.init_variables();
+    await settle();
+    for (const key of [...source.held.keys()].reverse()) source.release(key);
+    await settle();
+    expect(ids(engine.invariant_fire_videos)).toEqual(['v0', 'v3', 'v6', 'v9', 'v1', 'v2', 'v4', 'v5', 'v7', 'v8', 'v10', 'v11']);
   });
 });
 

@@ -56,15 +56,15 @@ export type CentreKind = 'device' | 'fallback' | 'map';
 
 /** The page operations the engine calls. */
 export interface VideoMapView {
-  /** Shows the loading overlay; resolves once it is shown. */
+  /** Shows the loading overlay; the load does not wait for it. */
   presentLoading(): Promise<void>;
-  /** Closes the overlay; closing a closed one is harmless. */
+  /** Closes the overlay, also one still being made; closing a closed one is harmless. */
   dismissLoading(): void;
   /** The map's current centre, once there is a map. */
   mapCentre(): LatLng | null;
-  /** Centres the map and places the centre marker. */
+  /** Centres the map and places the centre marker; the map may not be made yet. */
   markCentre(centre: LatLng, kind: CentreKind): void;
-  /** A new pin for a card at the position. */
+  /** A new pin for a card at the position, put on the map when the map comes. */
   addMarker(video: LoadedVideo, position: LatLng): MapMarker | null;
   /** A tap on the pin moves the carousel to card i. */
   goToSlide(marker: MapMarker, index: number): void;
@@ -116,6 +116,15 @@ export interface VideoMapDeps {
   /** Overlay handle for the "Load More" read. */
   presentPagingLoading?: () => { dismiss(): void };
 }
+
+/**
+ * Performance marks of a load, read back by the Nearby benchmark: the geo query whose hits are
+ * read has answered, and the reads of a window's worth of its records have settled.
+ */
+export const nearbyMarks = {
+  queryReady: 'zv:nearby-query-ready',
+  firstWindowRead: 'zv:nearby-first-window-read',
+} as const;
 
 const PIN_SIZE = { width: 40, height: 40 };
 const CURRENT_PIN_SIZE = { width: 55, height: 55 };
@@ -185,7 +194,6 @@ export class VideoMapEngine {
   /** Starts a load from empty state; an older load's answers and timers are dropped. */
   init_variables(): void {
     this.stopLoad();
-    const load = this.load;
     this.markers = [];
     this.tagsInList = [];
     this.tagsInListVideos = [];
@@ -203,13 +211,10 @@ export class VideoMapEngine {
     this.options = init_options();
     this.reset_all_videos();
     this.view.changed();
-    const start = () => {
-      if (load === this.load) void this.get_all_videos();
-    };
-    this.view.presentLoading().then(start, (error: unknown) => {
-      console.error('Loading overlay', error);
-      start();
-    });
+    // The overlay, the device position and the query go side by side: waiting for the
+    // overlay (or the map behind it) would only put off the first pins.
+    this.view.presentLoading().catch((error: unknown) => console.error('Loading overlay', error));
+    void this.get_all_videos();
   }
 
   reset_all_videos(): void {
@@ -271,6 +276,7 @@ export class VideoMapEngine {
       } else {
         // Array sort is stable: equal distances keep the index's report order.
         hits.sort((a, b) => a.distance - b.distance);
+        performance.mark(nearbyMarks.queryReady);
         this.getVideoInfo(hits);
       }
       this.later(1000, () => {
@@ -281,7 +287,11 @@ export class VideoMapEngine {
     });
   }
 
-  /** Reads every hit's record at once, ranks them and shows the first window once all have settled. */
+  /**
+   * Reads every hit's record at once and ranks them in the index's distance order. The first
+   * window shows as soon as no record still out could change it — a window's worth of
+   * high-scoring videos that pass the preset ahead — and the rest once every read has settled.
+   */
   getVideoInfo(hits: readonly GeoHit[]): void {
     const load = this.load;
     this.invariant_fire_videos = [];
@@ -291,38 +301,69 @@ export class VideoMapEngine {
     const high: LoadedVideo[] = [];
     const low: LoadedVideo[] = [];
     const strip = new Map<string, TagInListEntry>();
+    const preset = this.selectedCategorySingle;
+    const highInPreset: LoadedVideo[] = [];
+    /** Per hit: its record once read, null when there is none or it failed; undefined until then. */
+    const records: (VideoRecord | null | undefined)[] = new Array<undefined>(hits.length);
+    let taken = 0;
     let settled = 0;
-    const settle = () => {
-      settled += 1;
-      if (settled === hits.length) this.assemble(high, low, strip);
+    let firstWindowShown = false;
+    const firstWindowSize = Math.min(hits.length, this.videosPerPage);
+    const take = (record: VideoRecord, hit: GeoHit) => {
+      const video = this.decorate(record, hit.distance);
+      if (this.listed.has(video.videoId)) return;
+      this.listed.add(video.videoId);
+      this.categoryCount(video);
+      const isHigh = Number(video.score_total) > this.constants.highScoreThreshold;
+      (isHigh ? high : low).push(video);
+      if (isHigh && (!preset || video.category === preset)) highInPreset.push(video);
+      for (const tag of tagsOf(video)) {
+        let entry = strip.get(tag.key);
+        if (!entry) strip.set(tag.key, (entry = { key: tag.key, name: tag.name, videos: [], img_small: '' }));
+        entry.videos.push(video);
+      }
     };
-    for (const hit of hits) {
+    const settle = (index: number, record: VideoRecord | null) => {
+      records[index] = record;
+      settled += 1;
+      if (settled === firstWindowSize) performance.mark(nearbyMarks.firstWindowRead);
+      // Taken in hit order, whatever order the reads answer in, so the ranking does not
+      // depend on the network.
+      while (taken < hits.length && records[taken] !== undefined) {
+        const next = records[taken];
+        if (next) take(next, hits[taken]!);
+        records[taken] = null;
+        taken += 1;
+      }
+      if (taken === hits.length) this.assemble(high, low, strip);
+      else if (!firstWindowShown && highInPreset.length >= this.videosPerPage) {
+        firstWindowShown = true;
+        this.showFirstWindow(highInPreset.slice(0, this.videosPerPage));
+      }
+    };
+    hits.forEach((hit, index) => {
       this.source.readVideo(hit.key).then(
         (record) => {
           if (load !== this.load) return;
           if (!record) console.warn(`Video ${hit.key} is in the geo index but has no record`);
-          else {
-            const video = this.decorate(record, hit.distance);
-            if (!this.listed.has(video.videoId)) {
-              this.listed.add(video.videoId);
-              this.categoryCount(video);
-              (Number(video.score_total) > this.constants.highScoreThreshold ? high : low).push(video);
-              for (const tag of tagsOf(video)) {
-                let entry = strip.get(tag.key);
-                if (!entry) strip.set(tag.key, (entry = { key: tag.key, name: tag.name, videos: [], img_small: '' }));
-                entry.videos.push(video);
-              }
-            }
-          }
-          settle();
+          settle(index, record);
         },
         (error: unknown) => {
           if (load !== this.load) return;
           console.error(`Video ${hit.key} could not be read`, error);
-          settle();
+          settle(index, null);
         },
       );
-    }
+    });
+  }
+
+  /** The first window, before the rest of the set is read: it is what the assembly will show first. */
+  private showFirstWindow(first: readonly LoadedVideo[]): void {
+    this.videos = [];
+    this.markers = [];
+    for (const video of first) this.showCard(video);
+    this.view.adjustZoom(this.videos, this.centre());
+    this.view.changed();
   }
 
   private assemble(high: LoadedVideo[], low: LoadedVideo[], strip: Map<string, TagInListEntry>): void {
@@ -335,13 +376,18 @@ export class VideoMapEngine {
     const preset = this.selectedCategorySingle;
     this.passes = preset ? (video) => video.category === preset : () => true;
     this.fire_videos = this.invariant_fire_videos.filter(this.passes);
-    this.videos = [];
-    this.markers = [];
-    this.bandwidth = 0;
-    this.windowStep();
+    // A first window shown early stays, unless a filter or sort replaced it meanwhile.
+    const first = this.fire_videos.slice(0, this.videosPerPage);
+    const shownEarly = first.length > 0 && first.length === this.videos.length && first.every((video, i) => this.videos[i] === video);
+    if (!shownEarly) {
+      this.videos = [];
+      this.markers = [];
+      this.bandwidth = 0;
+      this.windowStep();
+    }
     this.bandwidth = this.videosPerPage;
     this.assembled = true;
-    this.view.adjustZoom(this.videos, this.centre());
+    if (!shownEarly) this.view.adjustZoom(this.videos, this.centre());
     this.view.changed();
     this.later(500, () => this.view.dismissLoading());
     if (this.secondWanted) this.load_second_database();

@@ -68,7 +68,7 @@ export class GoogleMapPage extends PageElement {
     this.lat = 0;
     this.lng = 0;
     this.showMapToUser = false;
-    this.geocoder = createGeocoder(() => authProvider().database_cities);
+    this.geocoder = createGeocoder(() => authProvider().gazetteer());
   }
 
   /** The header loses its title while the map is shown; the page keeps its name. */
@@ -81,7 +81,7 @@ export class GoogleMapPage extends PageElement {
       await this.popUpEmptyAlert();
       return;
     }
-    const answer = await (this.geocoder ?? createGeocoder(() => authProvider().database_cities)).geocode(`${this.location}, ${this.city}`);
+    const answer = await (this.geocoder ?? createGeocoder(() => authProvider().gazetteer())).geocode(`${this.location}, ${this.city}`);
     const first = answer.results[0];
     if (answer.status === 'OK' && first) await this.popUpSearchResult(first);
     else await this.popUpIncorrectAddressAlert();

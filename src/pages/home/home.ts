@@ -51,6 +51,8 @@ export class HomePage extends PageElement implements VideoMapView {
   loading: HTMLIonLoadingElement | null = null;
   map: MapView | null = null;
   private mapReady: Promise<void> | null = null;
+  /** Counts overlay requests and closes, so an overlay still being made when closed never shows. */
+  private loadingTurn = 0;
   private centreAtLoad: LatLng | null = null;
   private readonly chain: AddVideoChain;
   private released = false;
@@ -172,15 +174,20 @@ export class HomePage extends PageElement implements VideoMapView {
 
   async presentLoading(): Promise<void> {
     void this.loading?.dismiss();
+    this.loading = null;
+    const turn = ++this.loadingTurn;
     const loading = await loadingController.create({ message: t('Please wait ...'), duration: 10000 });
+    // The load runs meanwhile: it may have closed this overlay, or started another, already.
+    if (this.released || turn !== this.loadingTurn) {
+      loading.remove();
+      return;
+    }
     this.loading = loading;
-    // The map must be there before the load marks its centre.
-    await this.mapReady;
-    if (this.released) return;
     await loading.present();
   }
 
   dismissLoading(): void {
+    this.loadingTurn += 1;
     void this.loading?.dismiss();
   }
 

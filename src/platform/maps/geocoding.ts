@@ -28,11 +28,12 @@ const fold = (text: string) => text.trim().toLocaleLowerCase();
  * the city New York; cities of the same name are returned in gazetteer order.
  */
 export class GazetteerGeocoder implements Geocoder {
-  constructor(private readonly cities: () => readonly GazetteerEntry[]) {}
+  /** `cities` may hand the gazetteer over once its file has arrived. */
+  constructor(private readonly cities: () => readonly GazetteerEntry[] | Promise<readonly GazetteerEntry[]>) {}
 
   async geocode(address: string): Promise<GeocodeAnswer> {
     const parts = address.split(',').map(fold).filter((part) => part !== '');
-    const cities = this.cities();
+    const cities = await this.cities();
     for (const part of parts.reverse()) {
       const hits = cities.filter((city) => typeof city.city === 'string' && fold(city.city) === part);
       if (hits.length > 0) {
@@ -90,6 +91,6 @@ export class HttpGeocoder implements Geocoder {
 }
 
 /** The geocoder of the build: the hosted one when `ZV_GEOCODER_URL` is set, else the gazetteer. */
-export function createGeocoder(cities: () => readonly GazetteerEntry[]): Geocoder {
+export function createGeocoder(cities: () => readonly GazetteerEntry[] | Promise<readonly GazetteerEntry[]>): Geocoder {
   return settings.geocoderUrl ? new HttpGeocoder(settings.geocoderUrl, settings.googleApiKey) : new GazetteerGeocoder(cities);
 }

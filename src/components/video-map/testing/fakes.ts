@@ -1,4 +1,4 @@
-import type { LatLng, MapMarker, MarkerIcon, MarkerLabel } from '../../../platform/maps/maps';
+import type { LatLng, LatLngBox, MapMarker, MapPath, MapView, MarkerIcon, MarkerLabel, MarkerOptions } from '../../../platform/maps/maps';
 import type { VideoRecord } from '../../../providers/models';
 import type { CentreKind, GeoIndexNumber, GeoQueryLike, LoadedVideo, VideoMapSource, VideoMapView } from '../engine';
 
@@ -152,12 +152,77 @@ export class FakeMarker implements MapMarker {
   setVisible(): void {}
   setTitle(): void {}
   setLabel(_label: MarkerLabel | null): void {}
-  onClick(): () => void {
-    return () => {};
+  readonly clickHandlers = new Set<() => void>();
+  onClick(handler: () => void): () => void {
+    this.clickHandlers.add(handler);
+    return () => this.clickHandlers.delete(handler);
+  }
+  /** A tap on the pin. */
+  tap(): void {
+    for (const handler of this.clickHandlers) handler();
   }
   remove(): void {
     this.removed = true;
   }
+}
+
+/** A map that keeps its markers and a log of the view changes and marker additions asked of it. */
+export class FakeMap implements MapView {
+  readonly markers: { options: MarkerOptions; marker: FakeMarker }[] = [];
+  readonly log: string[] = [];
+  private centre: LatLng = { lat: 0, lng: 0 };
+  private level = 3;
+
+  center(): LatLng {
+    return { ...this.centre };
+  }
+  zoom(): number {
+    return this.level;
+  }
+  setCenter(center: LatLng): void {
+    this.centre = { ...center };
+    this.log.push(`setCenter ${center.lat},${center.lng}`);
+  }
+  panTo(center: LatLng): void {
+    this.centre = { ...center };
+    this.log.push(`panTo ${center.lat},${center.lng}`);
+  }
+  setZoom(zoom: number): void {
+    this.level = zoom;
+    this.log.push(`setZoom ${zoom}`);
+  }
+  fitBounds(box: LatLngBox): void {
+    this.centre = box.center();
+    this.level = 10;
+    this.log.push(`fitBounds ${box.south},${box.west},${box.north},${box.east}`);
+  }
+  visibleBounds(): LatLngBox {
+    throw new Error('not drawn');
+  }
+  type(): 'road' {
+    return 'road';
+  }
+  setType(): void {}
+  setGestures(): void {}
+  setControls(): void {}
+  addMarker(options: MarkerOptions): MapMarker {
+    const marker = new FakeMarker(options.position, options.title ?? '');
+    if (options.icon) marker.icon = options.icon;
+    marker.z = options.zIndex ?? 0;
+    this.markers.push({ options, marker });
+    this.log.push('addMarker');
+    return marker;
+  }
+  addPath(): MapPath {
+    throw new Error('no paths here');
+  }
+  on(): () => void {
+    return () => {};
+  }
+  whenDrawn(): Promise<void> {
+    return Promise.resolve();
+  }
+  destroy(): void {}
 }
 
 /** The page side: records what the engine asked of it. */
@@ -194,7 +259,7 @@ export class FakeView implements VideoMapView {
   removeMarkers(): void {
     for (const pin of this.pins) pin.remove();
   }
-  adjustZoom(videos: readonly LoadedVideo[]): void {
+  adjustZoom(videos: readonly LoadedVideo[], _centre: LatLng): void {
     this.fits.push(videos.map((v) => v.videoId));
   }
   showAlertWhenNoVideoFound(): void {
