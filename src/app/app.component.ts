@@ -100,6 +100,9 @@ export class MyApp extends LitElement {
     this.loginChain = loginChainFor(services.auth, 'menu', () => '', () => this.refreshPage());
     void services.native.ready().then(() => this.onReady());
     services.onAuthStateChanged((user) => this.onAuthState(user));
+    events.subscribe('profileChanged', () => {
+      if (this.uid) void this.get_my_info();
+    });
     void this.getAppRatingFromLocalStorage();
   }
 

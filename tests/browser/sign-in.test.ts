@@ -318,6 +318,8 @@ describe('profile editor', () => {
     await expect
       .poll(() => page.evaluate((p) => window.zentroviaDev.readValue(p), path))
       .toEqual({ ...before, displayName: 'Renamed', age: '30 - 39', gender: before.gender ?? '', aboutMe: before.aboutMe ?? '' });
+    // The side menu follows the stored name, whoever opened the editor.
+    await expect.poll(() => page.locator('my-app .menu-name').innerText()).toBe('Renamed');
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { state } from 'lit/decorators.js';
 import { get, update } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, actionSheetController, dismissOverlay } from '../../platform/screens';
+import { PageElement, actionSheetController, dismissOverlay, events } from '../../platform/screens';
 import type { ProfileInfoRecord } from '../../providers/models';
 import { isDatabaseKey } from '../../components/video-link/link-id';
 import { AGE_RANGES, GENDERS, applyStored, emptyProfile, profileChanged, profileUpdate, type WorkingProfile } from '../../components/profile-editor/profile-fields';
@@ -86,8 +86,10 @@ export class EditProfilePage extends PageElement {
     const stored = this.fire_user_info;
     if (!stored) return;
     if (profileChanged(this.user_info, stored)) {
-      update(authProvider().getRef(`userProfile/${this.uid}/user_info`), profileUpdate(this.user_info)).catch((error: unknown) =>
-        console.error('profile update failed', error),
+      update(authProvider().getRef(`userProfile/${this.uid}/user_info`), profileUpdate(this.user_info)).then(
+        // The side menu shows the name too, also when this screen was opened from a link.
+        () => events.publish('profileChanged'),
+        (error: unknown) => console.error('profile update failed', error),
       );
     }
     this.closed = true;
