@@ -213,6 +213,17 @@ table('comments and replies', [
   { desc: 'a comment past 1000 characters', auth: alice, write: { 'comments/v1/c2': { ...comment, content: 'x'.repeat(1001) } }, want: false },
   { desc: 'the reply count jumps by more than one', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/count': 5 }, want: false },
   { desc: 'the reply count goes down', auth: bob, write: { 'comments/v1/c1/count': 0 }, want: false },
+  // Times within an hour of the server's: a far-future time would list the comment first for good.
+  ...[
+    { offset: -59 * 60_000, want: true },
+    { offset: 59 * 60_000, want: true },
+    { offset: 2 * 3_600_000, want: false },
+    { offset: -400 * 86_400_000, want: false },
+    { offset: 3650 * 86_400_000, want: false },
+  ].flatMap(({ offset, want }) => [
+    { desc: `a comment timed ${offset / 60_000} minutes from the server's clock`, auth: alice, write: { 'comments/v1/c2': { ...comment, timestamp: -(NOW + offset) } }, want },
+    { desc: `a reply timed ${offset / 60_000} minutes from the server's clock`, auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, timestamp: NOW + offset }, 'comments/v1/c1/count': 1 }, want },
+  ]),
 ]);
 
 const videoReport = { userId: 'bob', videoId: 'v1', type: 'spam', comment: '', timestamp: NOW };
