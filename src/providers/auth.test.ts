@@ -153,6 +153,18 @@ describe('usage history', () => {
     expect(click.userToken).toBe(view.userToken);
     expect(await store.getDataAtRef('userInfo')).toMatchObject({ userToken: view.userToken });
   });
+
+  it('leaves out fields a stored client record holds beyond the known ones, so the entry is not refused', async () => {
+    store.saveDataAtRef('userInfo', { userId: 'NA', userToken: 'kept-token', timeZone: -8, legacyField: 'from an older version' });
+    provider.addViewHistory('legacy-page', '');
+    const history = await eventually(
+      async () => harness.server.database.get(['admin', 'viewHistory', 'all']) as Record<string, Record<string, unknown>> | null,
+      (all) => Object.values(all ?? {}).some((entry) => entry.page === 'legacy-page'),
+    );
+    const entry = Object.values(history!).find((e) => e.page === 'legacy-page')!;
+    expect(entry).toMatchObject({ userToken: 'kept-token', page: 'legacy-page' });
+    expect(entry).not.toHaveProperty('legacyField');
+  });
 });
 
 describe('accounts', () => {

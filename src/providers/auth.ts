@@ -29,6 +29,16 @@ import type { ClientInfoRecord, FolderRecord, GazetteerEntry, ProfileInfoRecord,
 
 /** Every usage record says where it came from. */
 export const USAGE_SOURCE = 'Android App 1.0.4';
+
+/** The client record's fields a usage record carries; the rules refuse any other. */
+const CLIENT_FIELDS = ['ip', 'userId', 'loginStatus', 'devOS', 'screenHeight', 'screenWidth', 'userToken', 'timeZone'] as const;
+
+/** A stored client record (maybe written by an older version) cut to the known fields. */
+function clientFields(record: ClientInfoRecord | null | undefined): ClientInfoRecord {
+  const kept: Record<string, unknown> = {};
+  for (const field of CLIENT_FIELDS) if (record?.[field] !== undefined) kept[field] = record[field];
+  return kept as ClientInfoRecord;
+}
 const MILES_TO_KM = 1.609;
 const PLACEHOLDER_ABOUT_ME = 'A new Zentrovia member.';
 
@@ -294,7 +304,7 @@ export class AuthProvider {
   private async pushUsage(path: string, fields: Record<string, unknown>): Promise<void> {
     try {
       const stored = await this.deps.store.getDataAtRef<ClientInfoRecord>('userInfo');
-      const client = stored ?? (await this.updateUserInfoInLocalStorage());
+      const client = clientFields(stored ?? (await this.updateUserInfoInLocalStorage()));
       await push(this.getRef(path), { ...client, source: USAGE_SOURCE, ...fields, timestamp: this.getCurrentTime() });
     } catch (error) {
       console.warn('Usage record not written', error);

@@ -30,6 +30,11 @@ const tree: Json = {
 };
 
 const newVideo = { videoId: 'v2', userId: 'alice', title: 'Pier', viewCount: 0 };
+/** A usage entry as the app writes it: the client record, the source, the event and the time. */
+const usageEntry = {
+  ip: '203.0.113.9', userId: 'NA', loginStatus: 'false', devOS: 'android', screenHeight: 844, screenWidth: 390, userToken: 'tok', timeZone: -60,
+  source: 'Android App 1.0.4', page: 'video', pagename: 'v1', action: 'button', actionKey: 'like', actionId: 3, timestamp: NOW,
+};
 const comment = { content: 'nice', userId: 'alice', timestamp: -NOW };
 const reply = { content: 'thanks', userId: 'bob', timestamp: NOW };
 
@@ -143,6 +148,14 @@ table('append-only copies and logs', [
     { desc: `${list}: a visitor adds an entry`, auth: anon, write: { [`${list}/n1`]: { page: 'home', timestamp: NOW } }, want: true },
     { desc: `${list}: a signed-in user adds an entry`, auth: alice, write: { [`${list}/n1`]: { page: 'home', timestamp: NOW } }, want: true },
   ]),
+  // A usage entry carries the client record and the event, each a bounded plain value.
+  ...['admin/viewHistory/all', 'admin/clickHistory', 'admin/submitHistory'].flatMap((list) => [
+    { desc: `${list}: the app's full entry`, auth: anon, write: { [`${list}/n1`]: usageEntry }, want: true },
+    { desc: `${list}: a field past 2000 characters`, auth: anon, write: { [`${list}/n1`]: { ...usageEntry, actionId: 'x'.repeat(2001) } }, want: false },
+    { desc: `${list}: a field nobody writes`, auth: anon, write: { [`${list}/n1`]: { ...usageEntry, payload: 'x' } }, want: false },
+    { desc: `${list}: a nested value`, auth: anon, write: { [`${list}/n1`]: { ...usageEntry, actionId: { a: { b: 1 } } } }, want: false },
+    { desc: `${list}: no time`, auth: anon, write: { [`${list}/n1`]: { page: 'home' } }, want: false },
+  ]),
   { desc: 'history: an entry is never changed', auth: anon, write: { 'admin/viewHistory/all/h1/page': 'x' }, want: false },
   { desc: 'history: an entry is never deleted', auth: alice, write: { 'admin/viewHistory/all/h1': null }, want: false },
   { desc: 'history: the list is never replaced', auth: alice, write: { 'admin/viewHistory/all': { h9: { page: 'x' } } }, want: false },
@@ -220,7 +233,7 @@ table('comments and replies', [
     { offset: 2 * 3_600_000, want: false },
     { offset: -400 * 86_400_000, want: false },
     { offset: 3650 * 86_400_000, want: false },
-  ].flatMap(({ offset, want }) => [
+  ].flatMap(({ offset, want }): Case[] => [
     { desc: `a comment timed ${offset / 60_000} minutes from the server's clock`, auth: alice, write: { 'comments/v1/c2': { ...comment, timestamp: -(NOW + offset) } }, want },
     { desc: `a reply timed ${offset / 60_000} minutes from the server's clock`, auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, timestamp: NOW + offset }, 'comments/v1/c1/count': 1 }, want },
   ]),
