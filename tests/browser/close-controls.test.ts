@@ -1,15 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
+import type {} from './shell.test';
 
-interface Dev {
-  zentroviaDev: {
-    pushOnRoot(segment: string, params?: object): Promise<boolean>;
-    presentModal(segment: string, params?: object, cssClass?: string): Promise<{ result: Promise<unknown> }>;
-    readValue(path: string): Promise<unknown>;
-    historyAddresses(): string[];
-  };
-}
 
 let browser: Browser;
 let page: Page;
@@ -19,7 +12,7 @@ let video: { videoId: string; userId?: string; locations: { lat: number; lng: nu
 beforeAll(async () => {
   browser = await launchBrowser();
   ({ page, errors } = await openPage(browser, inject('baseUrl')));
-  const videos = (await page.evaluate(() => (window as unknown as Dev).zentroviaDev.readValue('videos'))) as Record<string, typeof video>;
+  const videos = (await page.evaluate(() => window.zentroviaDev.readValue('videos'))) as Record<string, typeof video>;
   video = Object.values(videos).find((v) => v.locations?.[0])!;
 });
 
@@ -33,7 +26,7 @@ afterEach(async () => {
     for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert')) await overlay.dismiss();
     await document.querySelector<HTMLIonNavElement>('ion-nav#root-nav')!.popToRoot({ animated: false });
   });
-  await expect.poll(() => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses())).toEqual([]);
+  await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual([]);
 });
 
 interface Case {
@@ -72,14 +65,14 @@ describe('close controls', () => {
     it.each(cases)(`$segment, ${mode}: its $name control takes it away`, async ({ segment, params, name, dismissFirst }) => {
       await page.evaluate(
         ([s, p, m]) => {
-          const dev = (window as unknown as Dev).zentroviaDev;
+          const dev = window.zentroviaDev;
           return m === 'modal' ? dev.presentModal(s as string, p as object).then(() => true) : dev.pushOnRoot(s as string, p as object);
         },
         [segment, params(), mode] as const,
       );
       const screen = page.locator(mode === 'modal' ? `ion-modal page-${segment}` : `ion-nav#root-nav > page-${segment}`);
       await screen.waitFor();
-      await expect.poll(() => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses())).toHaveLength(1);
+      await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toHaveLength(1);
       if (dismissFirst) {
         await page.locator(dismissFirst).waitFor();
         await page.locator(`${dismissFirst} button`).first().click();
@@ -89,7 +82,7 @@ describe('close controls', () => {
       await screen.getByRole('button', { name, exact: true }).first().click();
       await screen.waitFor({ state: 'detached' });
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-      await expect.poll(() => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses())).toEqual([]);
+      await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual([]);
     });
   }
 

@@ -1,24 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
+import type {} from './shell.test';
 
 let browser: Browser;
 let page: Page;
 let errors: string[];
 
-type Dev = {
-  zentroviaDev: {
-    pushOnRoot(segment: string, params?: object): Promise<boolean>;
-    readValue(path: string): Promise<unknown>;
-    signIn(email: string, password: string): Promise<string>;
-    signOut(): Promise<void>;
-    presentComponentResult(tagName: string, params?: object): Promise<{ result: Promise<unknown> }>;
-    historyAddresses(): string[];
-  };
-};
 
 async function read(path: string): Promise<unknown> {
-  return page.evaluate((p) => (window as unknown as Dev).zentroviaDev.readValue(p), path);
+  return page.evaluate((p) => window.zentroviaDev.readValue(p), path);
 }
 
 async function overlaysClosed(): Promise<void> {
@@ -26,7 +17,7 @@ async function overlaysClosed(): Promise<void> {
 }
 
 async function push(segment: string, params: object): Promise<void> {
-  await page.evaluate(([s, p]) => (window as unknown as Dev).zentroviaDev.pushOnRoot(s as string, p as object), [segment, params] as const);
+  await page.evaluate(([s, p]) => window.zentroviaDev.pushOnRoot(s as string, p as object), [segment, params] as const);
 }
 
 async function back(tag: string): Promise<void> {
@@ -133,7 +124,7 @@ describe('map pages', () => {
     const user = inject('demoUser');
     const trending = Object.values((await read('tagsTrending')) as Record<string, { key: string; name: string }>);
     const tag = trending[0]!;
-    await page.evaluate(([e, p]) => (window as unknown as Dev).zentroviaDev.signIn(e!, p!), [user.email, user.password]);
+    await page.evaluate(([e, p]) => window.zentroviaDev.signIn(e!, p!), [user.email, user.password]);
     await push('celebrity', { name: tag.name, key: tag.key, img: '' });
     await page.waitForSelector('page-celebrity .node-subscribe, page-celebrity .node-subscribed');
     await overlaysClosed();
@@ -150,12 +141,12 @@ describe('map pages', () => {
     await expect.poll(() => read(`tags/${tag.key}/subscriber/${user.uid}`)).toBeNull();
     expect(await read(`userProfile/${user.uid}/folders/My Tags/${tag.key}`)).toBeNull();
     await back('page-celebrity');
-    await page.evaluate(() => (window as unknown as Dev).zentroviaDev.signOut());
+    await page.evaluate(() => window.zentroviaDev.signOut());
   });
 
   it.each(['zv-discover-sort', 'zv-celebrity-sort'])('%s closes with the choice on OK and with the opening value on Cancel', async (tag) => {
     for (const { button, want } of [{ button: 'sort-ok', want: 'Popularity' }, { button: 'sort-cancel', want: 'Latest' }]) {
-      await page.evaluate(([t]) => (window as unknown as Dev).zentroviaDev.presentComponentResult(t!, { sortBy: 'Latest' }).then((r) => { (window as unknown as { sortResult: Promise<unknown> }).sortResult = r.result; }), [tag]);
+      await page.evaluate(([t]) => window.zentroviaDev.presentComponentResult(t!, { sortBy: 'Latest' }).then((r) => { (window as unknown as { sortResult: Promise<unknown> }).sortResult = r.result; }), [tag]);
       await page.locator(`ion-popover ${tag} ion-radio[value="Popularity"]`).click();
       await page.locator(`ion-popover ${tag} ion-button.${button}`).click();
       expect(await page.evaluate(() => (window as unknown as { sortResult: Promise<unknown> }).sortResult)).toBe(want);
@@ -192,7 +183,7 @@ describe('map page addresses', () => {
     const tag = `ion-nav#root-nav > page-${segment}`;
     await page.waitForSelector(`${tag} ${ready}`, { state: 'attached', timeout: 15_000 });
     await overlaysClosed();
-    const address = (await page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses())).at(-1)!;
+    const address = (await page.evaluate(() => window.zentroviaDev.historyAddresses())).at(-1)!;
     expect(address.startsWith(`#/${segment}?`)).toBe(true);
     const before = await shownContent(page, tag, content);
     expect(await page.title()).toContain(title());
@@ -258,7 +249,7 @@ describe('closing a map screen', () => {
     await own.reload();
     await own.waitForSelector('ion-tab-bar', { state: 'attached' });
     const leafletBefore = await own.locator('.leaflet-pane').count();
-    await own.evaluate(([s, p]) => (window as unknown as Dev).zentroviaDev.pushOnRoot(s as string, p as object), [segment, params()] as const);
+    await own.evaluate(([s, p]) => window.zentroviaDev.pushOnRoot(s as string, p as object), [segment, params()] as const);
     const tag = `ion-nav#root-nav > page-${segment}`;
     // Closed as soon as its first cards show, while its own follow-up timers are still due.
     await own.waitForSelector(`${tag} ${ready}`, { state: 'attached', timeout: 15_000 });

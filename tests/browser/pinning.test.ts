@@ -2,16 +2,8 @@ import type { Browser, ElementHandle, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { unpinnedCatalogue } from '../../server/src/seed/catalogue';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
+import type {} from './shell.test';
 
-interface Dev {
-  zentroviaDev: {
-    pushOnRoot(segment: string, params?: object): Promise<boolean>;
-    presentModal(segment: string, params?: object, cssClass?: string): Promise<{ result: Promise<unknown> }>;
-    readValue(path: string): Promise<unknown>;
-    signIn(email: string, password: string): Promise<string>;
-    historyAddresses(): string[];
-  };
-}
 
 let browser: Browser;
 
@@ -23,16 +15,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const dev = <T>(page: Page, run: (dev: Dev['zentroviaDev'], arg: unknown) => Promise<T>, arg?: unknown) =>
+const dev = <T>(page: Page, run: (dev: Window['zentroviaDev'], arg: unknown) => Promise<T>, arg?: unknown) =>
   page.evaluate(
     ([source, value]) => {
       const fn = new Function('dev', 'arg', `return (${source})(dev, arg);`) as (d: unknown, a: unknown) => Promise<T>;
-      return fn((window as unknown as Dev).zentroviaDev, value);
+      return fn(window.zentroviaDev, value);
     },
     [run.toString(), arg] as const,
   );
 
-const addresses = (page: Page) => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses());
+const addresses = (page: Page) => page.evaluate(() => window.zentroviaDev.historyAddresses());
 
 /** Follows a link to `address` in the running app, as a tap on an outside link would. */
 async function follow(page: Page, address: string): Promise<void> {

@@ -1,17 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
+import type {} from './shell.test';
 
-interface Dev {
-  zentroviaDev: {
-    pushOnRoot(segment: string, params?: object): Promise<boolean>;
-    presentModal(segment: string, params?: object, cssClass?: string): Promise<{ result: Promise<unknown> }>;
-    historyAddresses(): string[];
-    readValue(path: string): Promise<unknown>;
-    signIn(email: string, password: string): Promise<string>;
-    signOut(): Promise<void>;
-  };
-}
 
 let browser: Browser;
 
@@ -23,12 +14,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const read = (page: Page, path: string) => page.evaluate((p) => (window as unknown as Dev).zentroviaDev.readValue(p), path);
+const read = (page: Page, path: string) => page.evaluate((p) => window.zentroviaDev.readValue(p), path);
 /** The addresses Back would close, bottom first. */
-const addresses = (page: Page) => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses());
+const addresses = (page: Page) => page.evaluate(() => window.zentroviaDev.historyAddresses());
 
 async function openProfile(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Dev).zentroviaDev.pushOnRoot('user-profile'));
+  await page.evaluate(() => window.zentroviaDev.pushOnRoot('user-profile'));
   await page.waitForSelector('page-user-profile .public-tile');
   await page.waitForSelector('page-user-profile .profile-card');
 }
@@ -48,7 +39,7 @@ async function signedIn(): Promise<{ page: Page; errors: string[]; uid: string }
     if (response.status() >= 400) opened.errors.push(`${response.status()} ${response.url()}`);
   });
   const user = inject('demoUser');
-  const uid = await opened.page.evaluate(({ email, password }) => (window as unknown as Dev).zentroviaDev.signIn(email, password), user);
+  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
   return { ...opened, uid };
 }
 
@@ -171,7 +162,7 @@ describe('add-to-list popover', () => {
   it('adds the video to the chosen list and leaves everything alone on Cancel', async () => {
     const { page, errors, uid } = await signedIn();
     const videoId = await page.evaluate(async () => {
-      const dev = (window as unknown as Dev).zentroviaDev;
+      const dev = window.zentroviaDev;
       const id = Object.keys((await dev.readValue('videos')) as object).at(-1)!;
       await dev.pushOnRoot('video', { video: { videoId: id } });
       return id;
@@ -201,7 +192,7 @@ describe('tour screens', () => {
     const saved = ((await read(page, `userProfile/${uid}/folders/My Tours`)) ?? {}) as object;
     const key = Object.keys((await read(page, 'tours')) as object).find((k) => !(k in saved))!;
     const openAtEnd = async () => {
-      await page.evaluate((k) => (window as unknown as Dev).zentroviaDev.presentModal('tour', { key: k }, 'modal-fullscreen'), key);
+      await page.evaluate((k) => window.zentroviaDev.presentModal('tour', { key: k }, 'modal-fullscreen'), key);
       const tour = topPage(page, 'page-tour');
       await tour.locator('.tour-stop').first().waitFor({ state: 'attached' });
       await tour.evaluate((el) => (el as unknown as { slideTo(i: number): void }).slideTo(Number.MAX_SAFE_INTEGER));
@@ -214,7 +205,7 @@ describe('tour screens', () => {
     const entry = (await read(page, `userProfile/${uid}/folders/My Tours/${key}`)) as { title: string };
     expect(entry.title).toBe(((await read(page, `tours/${key}/cover`)) as { title: string }).title);
 
-    await page.evaluate(() => (window as unknown as Dev).zentroviaDev.signOut());
+    await page.evaluate(() => window.zentroviaDev.signOut());
     await openAtEnd();
     await page.waitForSelector('page-login');
     expect(await page.locator('page-tour').count()).toBe(1);
@@ -226,19 +217,19 @@ describe('tour screens', () => {
     const tours = (await read(page, 'tours')) as Record<string, { cover: object }>;
     const [key, tour] = Object.entries(tours)[0]!;
 
-    await page.evaluate(() => (window as unknown as Dev).zentroviaDev.pushOnRoot('preview'));
+    await page.evaluate(() => window.zentroviaDev.pushOnRoot('preview'));
     await expect.poll(() => page.locator('page-preview .preview-skip').textContent()).toBe('Skip in 4 seconds');
     await expect.poll(() => page.locator('page-preview .preview-skip').textContent(), { timeout: 8000 }).toBe('Skip in 0 seconds');
 
     const choice = await page.evaluate(async (data) => {
-      const dev = (window as unknown as Dev).zentroviaDev;
+      const dev = window.zentroviaDev;
       const opened = await dev.presentModal('tour-ad', { data }, 'modal-fullscreen');
       (document.querySelector('page-tour-ad .tour-ad-skip') as HTMLElement | null)?.click();
       return opened.result;
     }, { ...tour.cover, key });
     expect(choice).toEqual({ response: 'close', key: '' });
 
-    await page.evaluate(() => (window as unknown as Dev).zentroviaDev.pushOnRoot('tours-main'));
+    await page.evaluate(() => window.zentroviaDev.pushOnRoot('tours-main'));
     await page.waitForSelector('page-tours-main ion-title');
     expect(await undefinedIonElements(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -280,7 +271,7 @@ describe('addresses of the people, list and tour screens', () => {
       { segment: 'tour-map', params: { key: tourKey, stop: 1, locations: await read(page, `tours/${tourKey}/allLocations`) }, shows: 'page-tour-map .leaflet-marker-icon', title: 'Map' },
     ];
     for (const screen of screens) {
-      await page.evaluate(({ segment, params }) => (window as unknown as Dev).zentroviaDev.pushOnRoot(segment, params), screen);
+      await page.evaluate(({ segment, params }) => window.zentroviaDev.pushOnRoot(segment, params), screen);
       await expect.poll(async () => (await addresses(page)).length, { message: screen.segment }).toBe(2);
       const address = (await addresses(page))[1]!;
       await page.goBack();
@@ -371,7 +362,7 @@ describe('closing the screens', () => {
         const opened = `${way} ${screen.segment}`;
         await page.evaluate(
           async ({ segment, params, way }) => {
-            await (window as unknown as Dev).zentroviaDev[way](segment, params);
+            await window.zentroviaDev[way](segment, params);
           },
           { ...screen, way },
         );
@@ -398,7 +389,7 @@ describe('closing the screens', () => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
     const key = Object.keys((await read(page, 'tours')) as object)[0]!;
-    await page.evaluate((k) => (window as unknown as Dev).zentroviaDev.pushOnRoot('tour', { key: k }), key);
+    await page.evaluate((k) => window.zentroviaDev.pushOnRoot('tour', { key: k }), key);
     const tour = page.locator('page-tour');
     await tour.locator('.tour-start').click();
     await expect.poll(() => tour.locator('#playerTour').count()).toBe(1);

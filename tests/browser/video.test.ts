@@ -1,15 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
+import type {} from './shell.test';
 
-interface Dev {
-  zentroviaDev: {
-    pushOnRoot(segment: string, params?: object): Promise<boolean>;
-    readValue(path: string): Promise<unknown>;
-    signIn(email: string, password: string): Promise<string>;
-    historyAddresses(): string[];
-  };
-}
 
 let browser: Browser;
 
@@ -24,7 +17,7 @@ afterAll(async () => {
 /** Seeded videos, split by whether the panorama stand-in has a picture within 50 m of them. */
 async function seededVideos(page: Page): Promise<{ withPanorama: string; withoutPanorama: string }> {
   const ids = await page.evaluate(async () => {
-    const videos = (await (window as unknown as Dev).zentroviaDev.readValue('videos')) as Record<string, { locations?: { lat: number; lng: number }[] }>;
+    const videos = (await window.zentroviaDev.readValue('videos')) as Record<string, { locations?: { lat: number; lng: number }[] }>;
     const found: Record<string, string> = {};
     for (const [id, video] of Object.entries(videos)) {
       const main = video.locations?.[0];
@@ -41,7 +34,7 @@ async function seededVideos(page: Page): Promise<{ withPanorama: string; without
 
 async function openVideo(page: Page, videoId: string): Promise<void> {
   await page.evaluate(async (id) => {
-    const dev = (window as unknown as Dev).zentroviaDev;
+    const dev = window.zentroviaDev;
     const video = await dev.readValue(`videos/${id}`);
     await dev.pushOnRoot('video', { video: { ...(video as object), distance: 2.36 } });
   }, videoId);
@@ -59,7 +52,7 @@ describe('video screen', () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     const { withPanorama } = await seededVideos(page);
     const user = inject('demoUser');
-    await page.evaluate(({ email, password }) => (window as unknown as Dev).zentroviaDev.signIn(email, password), user);
+    await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
     await openVideo(page, withPanorama);
     await expect.poll(() => playerState(page), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => page.locator('page-video #playerVideo').getAttribute('data-display')).toBe('shown');
@@ -73,7 +66,7 @@ describe('video screen', () => {
     const first = page.locator('page-video .video-comment').first();
     await expect.poll(() => first.locator('.video-comment-content').innerText()).toBe(text);
     expect(await first.locator('b').count()).toBe(0);
-    const stored = await page.evaluate(async (id) => (window as unknown as Dev).zentroviaDev.readValue(`comments/${id}`), withPanorama);
+    const stored = await page.evaluate(async (id) => window.zentroviaDev.readValue(`comments/${id}`), withPanorama);
     expect(Object.values(stored as Record<string, { content: string; timestamp: number }>).find((c) => c.content === text)!.timestamp).toBeLessThan(0);
     expect(await undefinedIonElements(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -91,7 +84,7 @@ describe('video screen', () => {
     await page.waitForSelector('ion-modal.login-modal');
     const user = inject('demoUser');
     await page.evaluate(async ({ email, password }) => {
-      await (window as unknown as Dev).zentroviaDev.signIn(email, password);
+      await window.zentroviaDev.signIn(email, password);
       await document.querySelector<HTMLIonModalElement>('ion-modal.login-modal')!.dismiss({ loginStatus: 'true' });
     }, user);
     await page.waitForSelector('ion-toast');
@@ -105,7 +98,7 @@ describe('video screen', () => {
 describe('directions and editors', () => {
   async function openNavigation(page: Page, start: string, end: string): Promise<void> {
     await page.evaluate(
-      ([s, e]) => (window as unknown as Dev).zentroviaDev.pushOnRoot('navigation', { start_point: s, end_point: e, lat: Number(s!.split(',')[0]), lng: Number(s!.split(',')[1]) }),
+      ([s, e]) => window.zentroviaDev.pushOnRoot('navigation', { start_point: s, end_point: e, lat: Number(s!.split(',')[0]), lng: Number(s!.split(',')[1]) }),
       [start, end],
     );
   }
@@ -138,7 +131,7 @@ describe('directions and editors', () => {
     // A poster who exists, with a stored picture, as the video screen hands it over.
     const poster = inject('demoUser').uid;
     await page.evaluate(
-      ([id, key]) => (window as unknown as Dev).zentroviaDev.pushOnRoot('editors', { videoId: id, postor: { key, displayName: 'The Poster', url: '' } }),
+      ([id, key]) => window.zentroviaDev.pushOnRoot('editors', { videoId: id, postor: { key, displayName: 'The Poster', url: '' } }),
       [withoutPanorama, poster] as const,
     );
     const first = page.locator('page-editors .editors-row').first();
@@ -164,12 +157,12 @@ describe('video addresses', () => {
     await page.reload();
     await page.waitForSelector('ion-tab-bar', { state: 'attached' });
     const { withoutPanorama: id } = await seededVideos(page);
-    const video = (await page.evaluate((v) => (window as unknown as Dev).zentroviaDev.readValue(`videos/${v}`), id)) as {
+    const video = (await page.evaluate((v) => window.zentroviaDev.readValue(`videos/${v}`), id)) as {
       title: string;
       locations: { location?: string; city?: string }[];
     };
     await openVideo(page, id);
-    await expect.poll(() => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses())).toEqual([`#/video?id=${id}`]);
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual([`#/video?id=${id}`]);
     await expect.poll(() => page.title()).toContain(video.title);
 
     await page.locator('page-video .video-share').click();
@@ -202,12 +195,12 @@ describe('video addresses', () => {
 
   it('says so when the video it was opened with is gone, and its ✕ still closes it', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
-    await page.evaluate(() => (window as unknown as Dev).zentroviaDev.pushOnRoot('video', { video: { videoId: 'removed-video' } }));
+    await page.evaluate(() => window.zentroviaDev.pushOnRoot('video', { video: { videoId: 'removed-video' } }));
     await page.waitForSelector('page-video .video-missing');
     expect(await page.locator('page-video #playerVideo').count()).toBe(0);
     await page.locator('page-video button.video-close[aria-label="Close"]').click();
     await page.waitForSelector('page-video', { state: 'detached' });
-    await expect.poll(() => page.evaluate(() => (window as unknown as Dev).zentroviaDev.historyAddresses())).toEqual([]);
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

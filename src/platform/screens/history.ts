@@ -124,10 +124,14 @@ export class ScreenHistory {
   // Recording
 
   private recordPush(nav: HTMLIonNavElement, page: PageClass, params: object, element: HTMLElement | undefined): void {
-    if (!element) return;
+    if (element) this.add(this.pushedEntry(nav, addressOf(page, params), element));
+  }
+
+  /** The entry of a screen pushed on `nav`; closing it pops it and whatever is above it. */
+  private pushedEntry(nav: HTMLIonNavElement, address: string, element: HTMLElement): Entry {
     this.watch(nav);
-    this.add({
-      address: addressOf(page, params),
+    return {
+      address,
       element: () => element,
       isOpen: () => element.isConnected,
       close: async () => {
@@ -142,7 +146,7 @@ export class ScreenHistory {
           }
         }
       },
-    });
+    };
   }
 
   private recordModal(modal: HTMLIonModalElement, page: PageClass, params: object): void {
@@ -167,7 +171,7 @@ export class ScreenHistory {
       await this.sync();
       this.entries.push(entry);
       this.position = this.entries.length;
-      this.win.history.pushState({ zv: this.position } satisfies HistoryState, '', this.urlFor(entry.address));
+      this.writeState(entry.address, 'push');
       this.updateTitle();
     });
   }
@@ -192,7 +196,7 @@ export class ScreenHistory {
     await this.go(firstGone - this.position);
     for (const entry of rewrite) {
       this.position++;
-      this.win.history.pushState({ zv: this.position } satisfies HistoryState, '', this.urlFor(entry.address));
+      this.writeState(entry.address, 'push');
     }
     this.updateTitle();
   }
@@ -219,7 +223,7 @@ export class ScreenHistory {
   private async closeDownTo(index: number): Promise<void> {
     if (index === this.position - 1 && (await this.dismissTransientOverlay())) {
       const top = this.top();
-      if (top) this.win.history.pushState({ zv: this.position } satisfies HistoryState, '', this.urlFor(top.address));
+      if (top) this.writeState(top.address, 'push');
       else this.position = index;
       return;
     }
@@ -283,20 +287,12 @@ export class ScreenHistory {
     const pushed = await nav.push(segment as never, params, { animate: false, history: false });
     const element = (await nav.element.getActive())?.element;
     if (!pushed || !element) return;
-    this.watch(nav.element);
-    const entry: Entry = {
-      address: segment === this.options.missingSegment ? formatAddress(address.segment, Object.fromEntries(address.query)) : addressOf(await loadScreen(segment), params),
-      element: () => element,
-      isOpen: () => element.isConnected,
-      close: async () => {
-        if (element.isConnected && (await nav.element.getActive())?.element === element) await nav.pop({ animate: false });
-      },
-    };
+    // A link that opened nothing keeps its own address, so a reload says the same.
+    const shown = segment === this.options.missingSegment ? formatAddress(address.segment, Object.fromEntries(address.query)) : addressOf(await loadScreen(segment), params);
+    const entry = this.pushedEntry(nav.element, shown, element);
     this.entries.push(entry);
     this.position = this.entries.length;
-    const state = { zv: this.position } satisfies HistoryState;
-    if (mode === 'push') this.win.history.pushState(state, '', this.urlFor(entry.address));
-    else this.win.history.replaceState(state, '', this.urlFor(entry.address));
+    this.writeState(entry.address, mode);
     this.updateTitle();
   }
 
@@ -346,6 +342,13 @@ export class ScreenHistory {
       return true;
     }
     return false;
+  }
+
+  /** Records our entry at `position` under `address`, as a new history entry or in place of the current one. */
+  private writeState(address: string, mode: 'push' | 'replace'): void {
+    const state = { zv: this.position } satisfies HistoryState;
+    if (mode === 'push') this.win.history.pushState(state, '', this.urlFor(address));
+    else this.win.history.replaceState(state, '', this.urlFor(address));
   }
 
   private urlFor(hash: string): string {

@@ -22,7 +22,6 @@ export {
   loadScreen,
   onScreenLoadFailure,
   registerScreens,
-  registeredSegments,
   resolveScreen,
   screenRoute,
   type ScreenRoute,

@@ -52,10 +52,6 @@ export function screenRoute(segment: string): ScreenRoute | undefined {
   return routes.get(segment);
 }
 
-export function registeredSegments(): string[] {
-  return [...routes.keys()];
-}
-
 /**
  * The class of the screen at `segment`, its module fetched on first use and its element
  * defined. A failed fetch (a dropped connection) is not remembered, so the next tap tries
