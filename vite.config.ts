@@ -7,6 +7,8 @@ const root = resolve(import.meta.dirname, 'src');
 const firstScreenBundles = [
   'app_8', 'nav_2', 'menu_3', 'tab_2', 'tab-bar_2', 'button_2', 'item_8', 'input', 'back-button',
   'infinite-scroll_2', 'ripple-effect', 'loading', 'spinner', 'backdrop',
+  // The toast that says a screen could not be fetched must not need a fetch itself.
+  'toast',
 ];
 /** Modules of the framework's lazy build but the component bundles the first screen does not draw. */
 const FRAMEWORK_FIRST_SCREEN = new RegExp(
