@@ -19,4 +19,16 @@ export default tseslint.config(
     plugins: { zentrovia },
     rules: { 'zentrovia/screen-imports': 'error' },
   },
+  {
+    // Stored paths, their shapes and the rules they meet live in src/providers; screens and their
+    // parts reach the backend only through those functions.
+    files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['firebase', 'firebase/*'], message: 'Read and write the backend through a provider in src/providers/.' }] },
+      ],
+    },
+  },
 );

@@ -1,5 +1,14 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
+import {
+  applyActionCode,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  sendEmailVerification,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { silentLogger } from '../server/src/log';
@@ -59,7 +68,7 @@ export class BackendHarness {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    return response.json();
+    return (await response.json()) as Record<string, unknown>;
   }
 
   /** A token of the local sign-in stand-in, as the native layer's web fallback gets it. */
@@ -67,8 +76,25 @@ export class BackendHarness {
     return String((await this.post(`/__/idp/${provider}/token`, { email, name })).token);
   }
 
+  /**
+   * Creates an e-mail account on `client` and verifies its address through the mailed link, as
+   * a person does before the app signs them in; the client is left signed in with a token that
+   * says so. The rules let unverified accounts write only their new profile.
+   */
+  async verifiedUser(client: TestBackend, email: string, password = 'secret-pass'): Promise<User> {
+    const { user } = await createUserWithEmailAndPassword(client.auth, email, password);
+    await sendEmailVerification(user);
+    const code = [...(await this.oobCodes())].reverse().find((mail) => mail.email === email && mail.requestType === 'VERIFY_EMAIL');
+    if (!code) throw new Error(`no verification mail for ${email}`);
+    await applyActionCode(client.auth, code.oobCode);
+    await user.reload();
+    await user.getIdToken(true);
+    return user;
+  }
+
   async oobCodes(): Promise<{ email: string; oobCode: string; requestType: string }[]> {
-    return (await (await fetch(`${this.base}/emulator/v1/projects/${PROJECT}/oobCodes`)).json()).oobCodes;
+    const answer = (await (await fetch(`${this.base}/emulator/v1/projects/${PROJECT}/oobCodes`)).json()) as { oobCodes: { email: string; oobCode: string; requestType: string }[] };
+    return answer.oobCodes;
   }
 
   async stop(): Promise<void> {

@@ -22,6 +22,7 @@ Options:
   --port N, --host H     where to listen (default: $PORT or 8080, $HOST or 127.0.0.1)
   --app DIR              the built app to serve (default: dist)
   --rules FILE           database rules (default: the project's database.rules.json)
+  --storage-rules FILE   file store rules (default: the project's storage.rules)
   --seed N               serve: seed N demo videos when the database is empty
   --videos N             seed: how many videos (default 3000)
   --random-seed S        seed: the generator's seed (default 1)`;
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
       host: { type: 'string' },
       app: { type: 'string' },
       rules: { type: 'string' },
+      'storage-rules': { type: 'string' },
       seed: { type: 'string' },
       videos: { type: 'string' },
       'random-seed': { type: 'string' },
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
     dataDir: values.memory ? null : (values.data ?? process.env.ZV_DATA_DIR ?? 'data'),
     appDir: values.app ?? 'dist',
     rulesFile: values.rules,
+    storageRulesFile: values['storage-rules'],
   };
 
   switch (command) {

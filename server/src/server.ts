@@ -22,6 +22,8 @@ export interface ServerOptions {
   appDir?: string | null;
   /** The database rules file; the project's `database.rules.json` by default. */
   rulesFile?: string;
+  /** The file store's rules file; the project's `storage.rules` by default. */
+  storageRulesFile?: string;
   /** In-process callers only: rules to use instead of a file (engine tests use `allowAll`). */
   rules?: Rules;
   log?: Logger;

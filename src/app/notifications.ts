@@ -1,8 +1,9 @@
-import { get } from 'firebase/database';
 import { events, menuController, presentModal, toastController, type Segment } from '../platform/screens';
 import type { AuthProvider } from '../providers/auth';
 import type { DataProvider } from '../providers/data';
-import type { NotificationPayload, SystemNotificationRecord, VideoRecord } from '../providers/models';
+import { readNotification } from '../providers/catalog';
+import type { NotificationPayload, SystemNotificationRecord } from '../providers/models';
+import { readVideo } from '../providers/videos';
 
 const OPENABLE = new Set(['video', 'tag', 'city', 'tour']);
 
@@ -65,7 +66,7 @@ export class NotificationHandler {
   }
 
   async openVideo(record: SystemNotificationRecord): Promise<void> {
-    const video = await get(this.auth.getRef(`videos/${record.videoId}`)).then((s) => s.val() as VideoRecord | null);
+    const video = await readVideo(this.auth, record.videoId ?? '');
     if (video) await this.present('video', { video });
   }
 
@@ -87,7 +88,7 @@ export class NotificationHandler {
 
   private async read(id: string): Promise<SystemNotificationRecord | null> {
     try {
-      const record = (await get(this.auth.getRef(`systemNotifications/${id}`))).val() as SystemNotificationRecord | null;
+      const record = await readNotification(this.auth, id);
       return record && typeof record.mode === 'string' ? record : null;
     } catch (error) {
       console.error('Notification record', error);

@@ -1,10 +1,10 @@
 import { onAuthStateChanged } from 'firebase/auth';
-import { get, push, set } from 'firebase/database';
+import { push } from 'firebase/database';
 import { AuthProvider } from '../providers/auth';
 import { fetchIp, type ClientEnvironment } from '../providers/client-record';
 import { dataProvider } from '../providers/data';
 import * as native from '../platform/native';
-import type { ProfileInfoRecord } from '../providers/models';
+import { readOwnProfile, saveProfilePicture } from '../providers/people';
 import type { AppServices } from './app.component';
 import { getBackend } from './backend';
 import { settings } from './settings';
@@ -41,8 +41,8 @@ export function appServices(): AppServices {
     store: dataProvider,
     client: clientEnvironment,
     onAuthStateChanged: (callback) => onAuthStateChanged(backend.auth, callback),
-    profileInfo: async (uid) => (await get(auth.getRef(`userProfile/${uid}/user_info`))).val() as ProfileInfoRecord | null,
-    saveProfilePicture: (uid, url) => set(auth.getRef(`userProfile/${uid}/user_info/user_img`), url),
+    profileInfo: (uid) => readOwnProfile(auth, uid),
+    saveProfilePicture: (uid, url) => saveProfilePicture(auth, uid, url),
     addUserToken: async (token) => void (await push(auth.getRef('admin/userTokens'), token)),
     notificationHandler: async () => new (await import('./notifications')).NotificationHandler(auth, dataProvider),
     native: {

@@ -43,6 +43,8 @@ async function signUp(auth: Auth, email: string, verified: boolean): Promise<str
     const code = (await harness.oobCodes()).filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').at(-1)!;
     await applyActionCode(auth, code.oobCode);
     await auth.currentUser!.reload();
+    // The rules read the verification from the token, so it must be one issued after it.
+    await auth.currentUser!.getIdToken(true);
   }
   return uid;
 }

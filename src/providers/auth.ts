@@ -14,8 +14,6 @@ import {
   push,
   ref,
   serverTimestamp,
-  set,
-  update,
   type Database,
   type DatabaseReference,
 } from 'firebase/database';
@@ -25,7 +23,10 @@ import type { Upload } from '../share/upload';
 import { buildClientRecord, generateUserToken, type ClientEnvironment } from './client-record';
 import type { DataProvider } from './data';
 import { GeoIndex, type GeoQuery } from './geo-index';
+import { addPublicList, addVideoMark, listPath, myVideosPath, privateListsPath, publicListsPath, setHighLight } from './lists';
+import { dataUrlPictureRefusal, pictureContentType, pictureRefusal, profileExists, saveProfilePicture, writeNewAccount } from './people';
 import type { ClientInfoRecord, FolderRecord, GazetteerEntry, ProfileInfoRecord, TagListEntry, VideoRecord } from './models';
+import { hasLiked, saveVideo } from './videos';
 
 /** Every usage record says where it came from. */
 export const USAGE_SOURCE = 'Android App 1.0.4';
@@ -42,9 +43,7 @@ function clientFields(record: ClientInfoRecord | null | undefined): ClientInfoRe
 const MILES_TO_KM = 1.609;
 const PLACEHOLDER_ABOUT_ME = 'A new Zentrovia member.';
 
-/** The lists every new account starts with. */
-export const DEFAULT_FOLDERS = ['My Edits', 'My Favorites', 'My Places', 'My Tags', 'My Tours', 'Recently Watched'] as const;
-export const HIGH_LIGHT = 'High Light';
+export { DEFAULT_FOLDERS, HIGH_LIGHT } from './lists';
 
 /** A sign-in the user broke off; the chains treat it as "nothing happened", not as a failure. */
 export class SignInCancelled extends Error {
@@ -170,17 +169,10 @@ export class AuthProvider {
     return new GeoIndex(this.db, 'geofire2').query({ center: coords, radius: radius * MILES_TO_KM });
   }
 
-  /**
-   * Saves a video: its geo entry, its record (each given child replaces the stored one;
-   * children the save lacks, such as `score_total`, stay) and an archive copy, as one
-   * atomic write. Rejects when the write fails, so the pin editor can say so.
-   */
+  /** Saves a video with its geo entry and archive copy in one write; rejects when refused, so the pin editor can say so. */
   async setLocation(key: string, coords: Geopoint, data: VideoRecord): Promise<void> {
-    const changes: Record<string, unknown> = { [`geofire/${key}`]: GeoIndex.record(coords) };
-    for (const [field, value] of Object.entries(data)) changes[`videos/${key}/${field}`] = value;
-    changes[`videoArchive/${key}/${push(this.getRef(`videoArchive/${key}`)).key}`] = data;
     try {
-      await update(this.getRef(''), changes);
+      await saveVideo(this, key, coords, data);
     } catch (error) {
       console.error('Video save failed', error);
       throw error;
@@ -189,9 +181,11 @@ export class AuthProvider {
 
   // Likes and file-store addresses: lookups that reject with false, never with an error
 
+  /** `path` is "<videoId>/<uid>". */
   async isLiked(path: string): Promise<true> {
-    const snapshot = await get(this.getRef(`videosLike/${path}`)).catch(() => null);
-    if (snapshot?.exists()) return true;
+    const [videoId = '', uid = '', ...rest] = path.split('/');
+    const liked = rest.length === 0 && (await hasLiked(this, videoId, uid).catch(() => false));
+    if (liked) return true;
     throw false;
   }
 
@@ -216,42 +210,40 @@ export class AuthProvider {
   // Lists
 
   addFolder(userID: string, name: string): Promise<void> {
-    return set(this.getRef(`/userProfile/${userID}/public_folders/${name}`), { name });
+    return addPublicList(this, userID, name);
   }
 
   getMyFolder(userID: string): DatabaseReference {
-    return this.getRef(`/userProfile/${userID}/folders`);
+    return this.getRef(privateListsPath(userID));
   }
 
   getPublicFolder(userID: string): DatabaseReference {
-    return this.getRef(`/userProfile/${userID}/public_folders`);
+    return this.getRef(publicListsPath(userID));
   }
 
   /** Slot 1 or 2 of "High Light" takes a video id; any other type replaces the whole list. */
   insertDataWithHighLight(userId: string, data: string | FolderRecord, type: number): Promise<void> {
-    const list = `/userProfile/${userId}/public_folders/${HIGH_LIGHT}`;
-    if (type === 1 || type === 2) return set(this.getRef(`${list}/${type}`), data);
-    return set(this.getRef(list), data);
+    return setHighLight(this, userId, data, type);
   }
 
   insertDataWithFolder(userId: string, folderId: string, videoId: string): Promise<void> {
-    return set(this.getRef(`/userProfile/${userId}/public_folders/${folderId}/${videoId}`), 'videoId');
+    return addVideoMark(this, userId, 'public_folders', folderId, videoId);
   }
 
   insertDataWithFavority(userId: string, folderId: string, videoId: string): Promise<void> {
-    return set(this.getRef(`/userProfile/${userId}/folders/${folderId}/${videoId}`), 'videoId');
+    return addVideoMark(this, userId, 'folders', folderId, videoId);
   }
 
   getMyVideoInFolder(userId: string, folderId: string): DatabaseReference {
-    return this.getRef(`/userProfile/${userId}/folders/${folderId}`);
+    return this.getRef(listPath(userId, 'folders', folderId));
   }
 
   getMyVideo(userID: string): DatabaseReference {
-    return this.getRef(`/userProfile/${userID}/videos`);
+    return this.getRef(myVideosPath(userID));
   }
 
   insertDataWithUser(userID: string, data: unknown): void {
-    void push(this.getRef(`/userProfile/${userID}/videos`), data);
+    void push(this.getRef(myVideosPath(userID)), data);
   }
 
   getVideoCount(): number {
@@ -389,16 +381,14 @@ export class AuthProvider {
   async loginWithGoogle(): Promise<void> {
     const { idToken } = await this.deps.social.google({ webClientId: this.deps.googleWebClientId, offline: false, scopes: ['profile', 'email'] });
     const { user } = await signInWithCredential(this.deps.auth, GoogleAuthProvider.credential(idToken));
-    const existing = await get(this.getRef(`/userProfile/${user.uid}`));
-    if (!existing.exists()) {
+    if (!(await profileExists(this, user.uid))) {
       await this.writeNewUserRecords(user.uid, { email: user.email ?? '', displayName: user.displayName ?? '' });
     }
   }
 
   /** A first social sign-in gets the new-user records before the sign-in resolves; a returning one keeps its own. */
   private async ensureSocialProfile(user: User): Promise<void> {
-    const existing = await get(this.getRef(`/userProfile/${user.uid}`));
-    if (existing.exists()) return;
+    if (await profileExists(this, user.uid)) return;
     await this.writeNewUserRecords(user.uid, {
       email: user.email ?? '',
       displayName: user.displayName ?? '',
@@ -408,20 +398,23 @@ export class AuthProvider {
   }
 
   private writeNewUserRecords(uid: string, info: ProfileInfoRecord): Promise<void> {
-    const base = `userProfile/${uid}`;
-    const records: Record<string, unknown> = { [`${base}/user_info`]: info };
-    for (const name of DEFAULT_FOLDERS) records[`${base}/folders/${name}`] = { name };
-    records[`${base}/public_folders/${HIGH_LIGHT}`] = { name: HIGH_LIGHT };
-    return update(this.getRef(''), records);
+    return writeNewAccount(this, uid, info);
   }
 
-  /** Stores a picture from the phone as the user's profile picture; resolves with its address. */
-  pushUpload(upload: Upload, uid: string): Promise<string> {
-    return this.storePicture(uid, (target) => uploadBytes(target, upload.file));
+  /**
+   * Stores a picture from the phone as the user's profile picture; resolves with its address. The
+   * file store keeps only a JPEG or PNG within its size limit: anything else is not sent and
+   * rejects with false, as a refused upload does.
+   */
+  async pushUpload(upload: Upload, uid: string): Promise<string> {
+    const contentType = pictureContentType(upload.file.type);
+    if (!contentType || pictureRefusal(upload.file)) throw false;
+    return this.storePicture(uid, (target) => uploadBytes(target, upload.file, { contentType }));
   }
 
-  /** Stores a stock picture (a data URL) as the user's profile picture. */
-  pushUpPath(file: string, uid: string): Promise<string> {
+  /** Stores a stock picture (a data URL) as the user's profile picture; the same limits hold. */
+  async pushUpPath(file: string, uid: string): Promise<string> {
+    if (dataUrlPictureRefusal(file)) throw false;
     return this.storePicture(uid, (target) => uploadString(target, file, 'data_url'));
   }
 
@@ -429,7 +422,7 @@ export class AuthProvider {
     const result = await store(storageRef(this.deps.storage, `uploads/${uid}`)).catch(() => null);
     if (!result) throw false;
     const url = await this.download(uid);
-    void set(this.getRef(`userProfile/${uid}/user_info/user_img`), url);
+    saveProfilePicture(this, uid, url).catch((error: unknown) => console.error('Profile picture address not stored', error));
     return url;
   }
 }

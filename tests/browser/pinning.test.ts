@@ -132,12 +132,13 @@ describe('pinning screens', () => {
     await page.context().close();
   });
 
-  it('edits a stored video: a category from the list, a removed tag, the editor added', async () => {
+  it('edits a stored video of its poster: a category from the list, a removed tag', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     const user = inject('demoUser');
     await dev(page, (d, arg) => d.signIn((arg as { email: string }).email, (arg as { password: string }).password), user);
     const videos = (await dev(page, (d) => d.readValue('videos'))) as Record<string, { userId?: string; tags?: { key: string }[]; editors?: string[] }>;
-    const [videoId, video] = Object.entries(videos).find(([, v]) => (v.tags?.length ?? 0) >= 1 && v.userId !== user.uid && !v.editors?.includes(user.uid))!;
+    // Only the poster and the listed editors may change a video.
+    const [videoId, video] = Object.entries(videos).find(([, v]) => (v.tags?.length ?? 0) >= 1 && v.userId === user.uid)!;
     const removedKey = video.tags![0]!.key;
     const result = dev(page, async (d, arg) => {
       const { id, record } = arg as { id: string; record: object };
@@ -162,7 +163,7 @@ describe('pinning screens', () => {
     }, { id: videoId, key: removedKey })) as [Record<string, unknown>, unknown];
     expect(stored.category).toBe('Music');
     expect(stored.userId).toBe(video.userId);
-    expect(stored.editors).toEqual([...(video.editors ?? []), user.uid]);
+    expect(stored.editors).toEqual(video.editors);
     expect((stored.tags as { key: string }[] | undefined)?.some((tag) => tag.key === removedKey) ?? false).toBe(false);
     expect(tagEntry).toBeNull();
     expect(stored).not.toHaveProperty('distance');

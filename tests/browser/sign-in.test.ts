@@ -357,12 +357,26 @@ describe('profile photo', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a PNG from the phone of exactly the limit is stored as a PNG', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const id = await signIn(page);
+    await page.evaluate(async (uid) => {
+      window.signInResult = (await window.zentroviaDev.presentComponentResult('zv-user-popover', { uid })).result;
+    }, id);
+    await page.locator('zv-user-popover .user-popover-file').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.alloc(6123455) });
+    await expect.poll(() => modalResult(page), { timeout: 15000 }).toMatch(/uploads%2F/);
+    const url = (await modalResult(page)) as string;
+    await expect.poll(() => page.evaluate((uid) => window.zentroviaDev.readValue(`userProfile/${uid}/user_info/user_img`), id)).toBe(url);
+    expect(await page.evaluate(async (address) => (await fetch(address)).headers.get('content-type'), url)).toMatch(/image\/png/);
+    expect(errors).toEqual([]);
+  });
+
   const refused = [
-    { desc: 'a GIF', name: 'a.gif', mimeType: 'image/gif', size: 10 },
-    { desc: 'a PNG of exactly the limit', name: 'a.png', mimeType: 'image/png', size: 6123456 },
+    { desc: 'a GIF', name: 'a.gif', mimeType: 'image/gif', size: 10, says: 'Only a JPEG or PNG picture' },
+    { desc: 'a PNG one byte over the limit', name: 'a.png', mimeType: 'image/png', size: 6123456, says: 'too large' },
   ];
   for (const c of refused) {
-    it(`refuses ${c.desc} and closes without a result`, async () => {
+    it(`refuses ${c.desc}, says why and closes without a result`, async () => {
       const { page } = await openPage(browser, inject('baseUrl'));
       const id = await signIn(page);
       const before = await page.evaluate((uid) => window.zentroviaDev.readValue(`userProfile/${uid}/user_info/user_img`), id);
@@ -370,6 +384,7 @@ describe('profile photo', () => {
         window.signInResult = (await window.zentroviaDev.presentComponentResult('zv-user-popover', { uid })).result;
       }, id);
       await page.locator('zv-user-popover .user-popover-file').setInputFiles({ name: c.name, mimeType: c.mimeType, buffer: Buffer.alloc(c.size) });
+      await expect.poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLIonToastElement).message))).toEqual([expect.stringContaining(c.says)]);
       expect(await modalResult(page)).toBeUndefined();
       expect(await page.evaluate((uid) => window.zentroviaDev.readValue(`userProfile/${uid}/user_info/user_img`), id)).toEqual(before);
     });

@@ -158,6 +158,62 @@ describe('follow list and other users', () => {
   });
 });
 
+describe('another person’s profile', () => {
+  /** A demo account no other test changes, as its owner sees it. */
+  async function visitedPerson(): Promise<{ uid: string; name: string; about: string; email: string; lists: string[]; counts: string[] }> {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    try {
+      const uid = await page.evaluate((password) => window.zentroviaDev.signIn('demo5@zentrovia.test', password), inject('demoUser').password);
+      const profile = (await read(page, `userProfile/${uid}`)) as {
+        user_info: { displayName: string; aboutMe: string; email: string };
+        public_folders: Record<string, { name: string }>;
+        folders: { 'My Edits': object };
+        follower?: object;
+        following?: object;
+      };
+      const size = (node: object | undefined) => String(Object.keys(node ?? {}).length);
+      return {
+        uid,
+        name: profile.user_info.displayName,
+        about: profile.user_info.aboutMe,
+        email: profile.user_info.email,
+        lists: Object.values(profile.public_folders).map((list) => list.name).filter((name) => name !== 'High Light'),
+        counts: [String(Object.keys(profile.folders['My Edits']).length - 1), size(profile.follower), size(profile.following)],
+      };
+    } finally {
+      await page.context().close();
+    }
+  }
+
+  it('shows the name, about text, public lists and counts to a signed-in person and to a visitor, never the e-mail', async () => {
+    const person = await visitedPerson();
+    expect(person.lists.length).toBeGreaterThan(0);
+    for (const signedIn of [true, false]) {
+      const who = signedIn ? 'signed in' : 'signed out';
+      const { page, errors } = await openPage(browser, inject('baseUrl'));
+      if (signedIn) await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), inject('demoUser'));
+      await page.evaluate((uid) => window.zentroviaDev.pushOnRoot('other-user', { user: { key: uid, displayName: '' } }), person.uid);
+      const other = topPage(page, 'page-other-user');
+      await expect.poll(() => other.locator('.profile-name').textContent(), { message: who }).toBe(person.name);
+      await expect.poll(() => other.locator('.profile-about').textContent(), { message: who }).toBe(person.about);
+      await expect.poll(() => other.locator('.public-tile .profile-tile-label').allTextContents(), { message: who }).toEqual(person.lists);
+      await expect
+        .poll(() => other.locator('.profile-count-value').allTextContents(), { message: who })
+        .toEqual(person.counts);
+      expect(await other.locator('.follow-button').count(), who).toBe(1);
+      expect(errors, who).toEqual([]);
+
+      const refusals = await page.evaluate(async (uid) => {
+        const attempt = (path: string) => window.zentroviaDev.readValue(path).then((value) => `read: ${JSON.stringify(value)}`, (error: unknown) => String(error));
+        return Promise.all([attempt(`userProfile/${uid}/user_info/email`), attempt(`userProfile/${uid}/user_info`), attempt(`userProfile/${uid}`)]);
+      }, person.uid);
+      for (const refusal of refusals) expect(refusal, who).toMatch(/permission/i);
+      expect(refusals.join(' '), who).not.toContain(person.email);
+      await page.context().close();
+    }
+  });
+});
+
 describe('add-to-list popover', () => {
   it('adds the video to the chosen list and leaves everything alone on Cancel', async () => {
     const { page, errors, uid } = await signedIn();

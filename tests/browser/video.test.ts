@@ -95,6 +95,69 @@ describe('video screen', () => {
   });
 });
 
+describe('changes a person makes on the video screen', () => {
+  type Stored = { userId?: string; editors?: Record<string, string> | string[] };
+  async function signedIn(): Promise<{ page: Page; errors: string[]; uid: string; videos: [string, Stored][] }> {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const user = inject('demoUser');
+    await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
+    const videos = Object.entries((await page.evaluate(() => window.zentroviaDev.readValue('videos'))) as Record<string, Stored>);
+    return { page, errors, uid: user.uid, videos };
+  }
+  const editors = (video: Stored) => Object.values(video.editors ?? {});
+
+  it('Edit tells a person who neither pinned the video nor edits it that they cannot, and opens the editor for its poster', async () => {
+    const { page, errors, uid, videos } = await signedIn();
+    const [otherId] = videos.find(([, v]) => v.userId !== uid && !editors(v).includes(uid))!;
+    await openVideo(page, otherId);
+    await page.locator('page-video .video-edit').click();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('ion-toast')?.message))
+      .toBe('Only the person who pinned this video and its editors can change its places.');
+    await page.waitForTimeout(300);
+    expect(await page.locator('page-add-video-2').count()).toBe(0);
+    await page.locator('page-video button.video-close').click();
+    await page.waitForSelector('page-video', { state: 'detached' });
+
+    const [ownId] = videos.find(([, v]) => v.userId === uid)!;
+    await openVideo(page, ownId);
+    await page.locator('page-video .video-edit').click();
+    await page.waitForSelector('ion-modal page-add-video-2 .pin-editor-location');
+    expect(errors).toEqual([]);
+  });
+
+  it('a like is stored with the video’s count when the screen is left', async () => {
+    const { page, errors, uid, videos } = await signedIn();
+    const marksOf = async (id: string) => ((await page.evaluate((path) => window.zentroviaDev.readValue(path), `videosLike/${id}`)) ?? {}) as Record<string, true>;
+    let videoId = '';
+    let marks: Record<string, true> = {};
+    for (const [id] of videos) {
+      marks = await marksOf(id);
+      // One that others like, so the count is the marks', not the stored count's.
+      if (!marks[uid] && Object.keys(marks).length > 0) {
+        videoId = id;
+        break;
+      }
+    }
+    const count = () => page.evaluate((id) => window.zentroviaDev.readValue(`videos/${id}/likes`), videoId);
+    const before = Number((await count()) ?? 0);
+    await openVideo(page, videoId);
+    const likes = Object.keys(marks).length;
+    await expect.poll(() => page.locator('page-video .video-like .video-action-label').innerText()).toBe(String(likes));
+    await page.locator('page-video .video-like').click();
+    expect(await page.locator('page-video .video-like ion-icon').getAttribute('color')).toBe('zentroviaBlue');
+    expect(await page.locator('page-video .video-like .video-action-label').innerText()).toBe(String(likes + 1));
+    // Nothing is stored while the screen stays.
+    expect(await page.evaluate((path) => window.zentroviaDev.readValue(path), `videosLike/${videoId}/${uid}`)).toBeNull();
+
+    await page.locator('page-video button.video-close').click();
+    await page.waitForSelector('page-video', { state: 'detached' });
+    await expect.poll(() => page.evaluate((path) => window.zentroviaDev.readValue(path), `videosLike/${videoId}/${uid}`)).toBe(true);
+    expect(Number(await count())).toBe(before + 1);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('directions and editors', () => {
   async function openNavigation(page: Page, start: string, end: string): Promise<void> {
     await page.evaluate(

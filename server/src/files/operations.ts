@@ -1,7 +1,8 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
 import { assert, fail } from './errors';
-import { mayList, mayRead, mayWrite } from './policy';
+import type { StoredObject } from './objects';
+import type { StorageAuth, StorageMethod, StorageObject, StorageRules } from './rules';
 import { checkName, readMetadata, resource, type FileStore, type WritableMetadata } from './store';
 
 /** What a handler learns of a request. */
@@ -11,8 +12,8 @@ export interface FileRequest {
   name: string | null;
   query: URLSearchParams;
   header(name: string): string | undefined;
-  /** The verified caller, or null when signed out. */
-  uid: string | null;
+  /** The verified caller and the claims of their ID token, or null when signed out. */
+  auth: StorageAuth | null;
   /** The body, refused with TOO_LARGE past `limit` bytes. */
   body(limit: number): Promise<Buffer>;
   /** This server's address as the client reached it. */
@@ -28,7 +29,13 @@ export interface Reply {
   length?: number;
 }
 
-export type Operation = (store: FileStore, request: FileRequest) => Promise<Reply> | Reply;
+/** What the handlers work with: the files, and the rules that say who may touch them. */
+export interface FileAccess {
+  store: FileStore;
+  rules: StorageRules;
+}
+
+export type Operation = (files: FileAccess, request: FileRequest) => Promise<Reply> | Reply;
 
 /** Room for the multipart framing and the metadata part around the file's bytes. */
 const MULTIPART_OVERHEAD = 64 * 1024;
@@ -50,21 +57,21 @@ export type OperationId = keyof typeof fileOperations;
 
 /* Handlers */
 
-async function multipartUpload(store: FileStore, request: FileRequest): Promise<Reply> {
+async function multipartUpload(files: FileAccess, request: FileRequest): Promise<Reply> {
+  const { store } = files;
   const name = checkName(request.query.get('name'));
-  assert(mayWrite(name, request.uid), 'PERMISSION_DENIED');
   const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.header('content-type') ?? '');
   assert(boundary, 'BAD_REQUEST', 'Missing multipart boundary');
   const body = await request.body(store.maxBytes + MULTIPART_OVERHEAD);
   const { metadata, bytes, contentType } = parseMultipart(body, boundary[1] ?? boundary[2]!);
   const meta = readMetadata(metadata);
   meta.contentType ??= contentType ?? 'application/octet-stream';
+  authorizeWrite(files, request, name, bytes.length, meta);
   return { status: 200, json: resource(store.write(request.bucket, name, bytes, meta)) };
 }
 
-async function startResumable(store: FileStore, request: FileRequest): Promise<Reply> {
+async function startResumable(files: FileAccess, request: FileRequest): Promise<Reply> {
   const name = checkName(request.query.get('name'));
-  assert(mayWrite(name, request.uid), 'PERMISSION_DENIED');
   const declared = request.header('x-goog-upload-header-content-length');
   const declaredSize = declared === undefined ? null : Number(declared);
   assert(declaredSize === null || (Number.isSafeInteger(declaredSize) && declaredSize >= 0), 'BAD_REQUEST', 'Invalid content length');
@@ -72,7 +79,9 @@ async function startResumable(store: FileStore, request: FileRequest): Promise<R
   const meta: WritableMetadata = body ? readMetadata(parseJson(body)) : {};
   meta.contentType ??= request.header('x-goog-upload-header-content-type') || 'application/octet-stream';
   readMetadata({ contentType: meta.contentType });
-  const session = store.startUpload(request.bucket, name, request.uid, declaredSize, meta);
+  // The bytes are still to come: the declared size decides now, the received one at the end.
+  authorizeWrite(files, request, name, declaredSize ?? 0, meta);
+  const session = files.store.startUpload(request.bucket, name, request.auth?.uid ?? null, declaredSize, meta);
   const url = new URL(`/v0/b/${encodeURIComponent(request.bucket)}/o`, request.baseUrl);
   url.search = new URLSearchParams({ name, upload_id: session.id, upload_protocol: 'resumable' }).toString();
   return {
@@ -87,11 +96,12 @@ async function startResumable(store: FileStore, request: FileRequest): Promise<R
   };
 }
 
-async function continueResumable(store: FileStore, request: FileRequest): Promise<Reply> {
+async function continueResumable(files: FileAccess, request: FileRequest): Promise<Reply> {
+  const { store } = files;
   let session = store.table.upload(request.query.get('upload_id') ?? '');
   assert(session && session.bucket === request.bucket, 'NOT_FOUND', 'No such upload');
   // The upload address alone is not a licence: chunks come from whoever started it.
-  assert(session.owner === request.uid, 'PERMISSION_DENIED');
+  assert(session.owner === (request.auth?.uid ?? null), 'PERMISSION_DENIED');
   const commands = (request.header('x-goog-upload-command') ?? '').split(',').map((c) => c.trim());
   const active = { 'X-Goog-Upload-Status': 'active' };
 
@@ -115,6 +125,13 @@ async function continueResumable(store: FileStore, request: FileRequest): Promis
   if (!commands.includes('finalize')) {
     return { status: 200, headers: { ...active, 'X-Goog-Upload-Size-Received': String(session.received) }, json: {} };
   }
+  try {
+    // Asked again with what actually arrived, and with the object as it is now.
+    authorizeWrite(files, request, session.name, session.received, JSON.parse(session.metadata) as WritableMetadata);
+  } catch (err) {
+    store.cancelUpload(session);
+    throw err;
+  }
   const object = store.finishUpload(session);
   return {
     status: 200,
@@ -123,16 +140,18 @@ async function continueResumable(store: FileStore, request: FileRequest): Promis
   };
 }
 
-function list(store: FileStore, request: FileRequest): Reply {
+function list(files: FileAccess, request: FileRequest): Reply {
   const prefix = request.query.get('prefix') ?? '';
-  assert(mayList(prefix), 'PERMISSION_DENIED');
+  // A prefix that cuts a name in two would reach past the folder the rules were asked about.
+  assert(prefix === '' || prefix.endsWith('/'), 'BAD_REQUEST', 'A prefix must be empty or end in /');
+  authorize(files, request, 'list', prefix, null, null);
   const delimiter = request.query.get('delimiter') ?? '';
   const maxResults = Math.min(Number(request.query.get('maxResults') ?? MAX_LIST) || MAX_LIST, MAX_LIST);
   assert(maxResults > 0, 'BAD_REQUEST', 'Invalid maxResults');
   const after = decodePageToken(request.query.get('pageToken'));
 
   const entries = new Map<string, 'item' | 'prefix'>();
-  for (const name of store.table.names(request.bucket, prefix)) {
+  for (const name of files.store.table.names(request.bucket, prefix)) {
     const cut = delimiter ? name.indexOf(delimiter, prefix.length) : -1;
     if (cut >= 0) entries.set(name.slice(0, cut + delimiter.length), 'prefix');
     else entries.set(name, 'item');
@@ -147,23 +166,24 @@ function list(store: FileStore, request: FileRequest): Reply {
   return { status: 200, json: answer };
 }
 
-function getMetadata(store: FileStore, request: FileRequest): Reply {
+function getMetadata(files: FileAccess, request: FileRequest): Reply {
   const name = checkName(request.name);
-  assert(mayRead(name), 'PERMISSION_DENIED');
-  const object = store.get(request.bucket, name);
+  const object = files.store.get(request.bucket, name);
+  authorize(files, request, 'get', name, object, null);
   assert(object, 'NOT_FOUND', 'No such object');
   return { status: 200, json: resource(object) };
 }
 
 /**
  * `?alt=media`: a matching download token is enough, as on the hosted service; without one,
- * the read policy decides.
+ * the rules decide.
  */
-function download(store: FileStore, request: FileRequest): Reply {
+function download(files: FileAccess, request: FileRequest): Reply {
+  const { store } = files;
   const name = checkName(request.name);
   const token = request.query.get('token');
-  assert(token !== null || mayRead(name), 'PERMISSION_DENIED');
   const object = store.get(request.bucket, name);
+  if (token === null) authorize(files, request, 'get', name, object, null);
   assert(object, 'NOT_FOUND', 'No such object');
   assert(token === null || object.downloadTokens.includes(token), 'PERMISSION_DENIED');
 
@@ -194,20 +214,86 @@ function download(store: FileStore, request: FileRequest): Reply {
   };
 }
 
-async function updateMetadata(store: FileStore, request: FileRequest): Promise<Reply> {
+async function updateMetadata(files: FileAccess, request: FileRequest): Promise<Reply> {
+  const { store } = files;
   const name = checkName(request.name);
-  assert(mayWrite(name, request.uid), 'PERMISSION_DENIED');
   const object = store.get(request.bucket, name);
-  assert(object, 'NOT_FOUND', 'No such object');
   const meta = readMetadata(parseJson((await request.body(METADATA_LIMIT)).toString('utf8')));
+  if (!object) {
+    // Whether the caller may learn that nothing is there is the rules' call, as for a first write.
+    authorize(files, request, 'update', name, null, incomingObject(request.bucket, name, 0, meta));
+    fail('NOT_FOUND', 'No such object');
+  }
+  authorize(files, request, 'update', name, object, ruleObject(store.withMetadata(object, meta)));
   return { status: 200, json: resource(store.updateMetadata(object, meta)) };
 }
 
-function deleteObject(store: FileStore, request: FileRequest): Reply {
+function deleteObject(files: FileAccess, request: FileRequest): Reply {
   const name = checkName(request.name);
-  assert(mayWrite(name, request.uid), 'PERMISSION_DENIED');
-  assert(store.delete(request.bucket, name), 'NOT_FOUND', 'No such object');
+  const object = files.store.get(request.bucket, name);
+  authorize(files, request, 'delete', name, object, null);
+  assert(object && files.store.delete(request.bucket, name), 'NOT_FOUND', 'No such object');
   return { status: 204 };
+}
+
+/* Access */
+
+/** Refuses with PERMISSION_DENIED unless the rules grant `method` on `path`. */
+function authorize(
+  { store, rules }: FileAccess,
+  request: FileRequest,
+  method: StorageMethod,
+  path: string,
+  stored: StoredObject | null,
+  incoming: StorageObject | null,
+): void {
+  const allowed = rules.allows({
+    method,
+    bucket: request.bucket,
+    path,
+    auth: request.auth,
+    resource: stored && ruleObject(stored),
+    incoming,
+    now: store.now(),
+  });
+  assert(allowed, 'PERMISSION_DENIED');
+}
+
+/** A write of `size` bytes is a create or, over a stored object, an update. */
+function authorizeWrite(files: FileAccess, request: FileRequest, name: string, size: number, meta: WritableMetadata): void {
+  const stored = files.store.get(request.bucket, name);
+  authorize(files, request, stored ? 'update' : 'create', name, stored, incomingObject(request.bucket, name, size, meta));
+}
+
+function ruleObject(object: StoredObject): StorageObject {
+  return {
+    name: object.name,
+    bucket: object.bucket,
+    size: object.size,
+    contentType: object.contentType,
+    metadata: object.customMetadata,
+    cacheControl: object.cacheControl,
+    contentDisposition: object.contentDisposition,
+    contentEncoding: object.contentEncoding,
+    contentLanguage: object.contentLanguage,
+  };
+}
+
+/** The object a new write of `size` bytes with `meta` would store, as `store.write` builds it. */
+function incomingObject(bucket: string, name: string, size: number, meta: WritableMetadata): StorageObject {
+  const metadata: Record<string, string> = {};
+  for (const [key, value] of Object.entries(meta.customMetadata ?? {})) if (value !== null) metadata[key] = value;
+  return {
+    name,
+    bucket,
+    size,
+    contentType: meta.contentType ?? 'application/octet-stream',
+    metadata,
+    cacheControl: meta.cacheControl ?? null,
+    contentDisposition: meta.contentDisposition ?? null,
+    contentEncoding: meta.contentEncoding ?? null,
+    contentLanguage: meta.contentLanguage ?? null,
+  };
 }
 
 /* Helpers */

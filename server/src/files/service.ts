@@ -1,11 +1,12 @@
 import type { IncomingMessage } from 'node:http';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { baseUrlOf, BodyTooLargeError, corsHeaders, readBody, sendJson } from '../auth/http';
 import type { ServerContext, ServiceFactory } from '../server';
 import { DiskBlobs, MemoryBlobs } from './blobs';
 import { assert, fail, FileStoreError } from './errors';
 import { ObjectTable, type StoredObject } from './objects';
 import { fileOperations, type FileRequest, type OperationId } from './operations';
+import { loadStorageRules, type StorageAuth } from './rules';
 import { checkBucket, checkName, DEFAULT_MAX_BYTES, FileStore, resource } from './store';
 
 export interface FilesServiceOptions {
@@ -49,7 +50,7 @@ export interface PutFileResult {
   mediaPath: string;
 }
 
-/** Writes a file as the server itself (demo data, the CLI): the access policy does not apply. */
+/** Writes a file as the server itself (demo data, the CLI): the rules do not apply. */
 export function putFile(context: ServerContext, path: string, contentType: string, bytes: Buffer | Uint8Array): PutFileResult {
   const { store, bucket } = filesOf(context);
   const object = store.write(bucket, checkName(path), Buffer.from(bytes), { contentType });
@@ -79,20 +80,24 @@ function route(method: string, objectName: string | undefined, req: IncomingMess
   fail('NOT_IMPLEMENTED', `${method} is not offered here`);
 }
 
-/** The uid of the `Authorization: Firebase <idToken>` header; a bad token is refused outright. */
-function callerOf(context: ServerContext, req: IncomingMessage): string | null {
+/** The caller of the `Authorization: Firebase <idToken>` header; a bad token is refused outright. */
+function callerOf(context: ServerContext, req: IncomingMessage): StorageAuth | null {
   const header = req.headers.authorization;
   if (!header) return null;
   const match = /^Firebase\s+(\S+)$/.exec(header);
   const claims = match ? context.tokens.verify(match[1]!) : null;
   assert(claims, 'UNAUTHENTICATED');
-  return claims.sub;
+  return { uid: claims.sub, token: claims };
 }
+
+/** The project's storage rules file, deployable unchanged to the hosted service. */
+export const DEFAULT_STORAGE_RULES_FILE = resolve(import.meta.dirname, '../../../storage.rules');
 
 export function createFilesService(options: FilesServiceOptions = {}): ServiceFactory {
   return (context) => {
     const blobs = context.options.dataDir ? new DiskBlobs(join(context.options.dataDir, 'files')) : new MemoryBlobs();
     const store = new FileStore(new ObjectTable(context.sqlite), blobs, options.maxBytes ?? DEFAULT_MAX_BYTES);
+    const rules = loadStorageRules(context.options.storageRulesFile ?? DEFAULT_STORAGE_RULES_FILE);
     instances.set(context, { store, bucket: options.defaultBucket ?? 'demo-zentrovia.appspot.com' });
     const fallbackBase = `http://${context.options.host}:${context.options.port}`;
 
@@ -119,14 +124,14 @@ export function createFilesService(options: FilesServiceOptions = {}): ServiceFa
               const value = req.headers[name.toLowerCase()];
               return Array.isArray(value) ? value.join(', ') : value;
             },
-            uid: callerOf(context, req),
+            auth: callerOf(context, req),
             body: (limit) =>
               readBody(req, limit).catch((err: unknown) => {
                 throw err instanceof BodyTooLargeError ? new FileStoreError(413, 'The file is over the size limit') : err;
               }),
             baseUrl: baseUrlOf(req, fallbackBase),
           };
-          const reply = await fileOperations[operation](store, request);
+          const reply = await fileOperations[operation]({ store, rules }, request);
           const headers = { ...cors, ...reply.headers };
           if (reply.stream !== undefined || reply.length !== undefined) {
             res.writeHead(reply.status, { ...headers, 'Content-Length': reply.length ?? 0 });

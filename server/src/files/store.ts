@@ -84,7 +84,7 @@ function merge(stored: Record<string, string>, changes: Record<string, string | 
   return merged;
 }
 
-/** Files: metadata rows plus blobs, with the size limit. No HTTP and no access policy here. */
+/** Files: metadata rows plus blobs, with the size limit. No HTTP and no access rules here. */
 export class FileStore {
   constructor(
     readonly table: ObjectTable,
@@ -103,7 +103,14 @@ export class FileStore {
   }
 
   updateMetadata(object: StoredObject, meta: WritableMetadata): StoredObject {
-    const updated: StoredObject = {
+    const updated = this.withMetadata(object, meta);
+    this.table.put(updated);
+    return updated;
+  }
+
+  /** `object` as a metadata update would leave it; nothing is stored. */
+  withMetadata(object: StoredObject, meta: WritableMetadata): StoredObject {
+    return {
       ...object,
       contentType: meta.contentType ?? object.contentType,
       cacheControl: meta.cacheControl === undefined ? object.cacheControl : meta.cacheControl,
@@ -114,8 +121,6 @@ export class FileStore {
       metageneration: object.metageneration + 1,
       updated: this.now(),
     };
-    this.table.put(updated);
-    return updated;
   }
 
   delete(bucket: string, name: string): boolean {

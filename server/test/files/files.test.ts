@@ -13,7 +13,7 @@ import {
   uploadString,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,11 +33,12 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** A signed-in client and its uid. */
-async function signedIn(): Promise<{ storage: FirebaseStorage; uid: string; idToken: string }> {
-  const { auth, storage } = h.client();
-  const { user } = await createUserWithEmailAndPassword(auth, `user${++userCount}@example.com`, 'secret123');
-  return { storage, uid: user.uid, idToken: await user.getIdToken() };
+/** A signed-in client of `harness`, with its uid and address. */
+async function signedIn(harness = h): Promise<{ storage: FirebaseStorage; uid: string; email: string; idToken: string }> {
+  const { auth, storage } = harness.client();
+  const email = `user${++userCount}@example.com`;
+  const { user } = await createUserWithEmailAndPassword(auth, email, 'secret123');
+  return { storage, uid: user.uid, email, idToken: await user.getIdToken() };
 }
 
 function bytes(size: number): Uint8Array {
@@ -48,13 +49,13 @@ describe('round trips', () => {
   it('uploads a data URL and serves it by its download URL, with ranges', async () => {
     const { storage, uid } = await signedIn();
     const file = ref(storage, `uploads/${uid}`);
-    const uploaded = await uploadString(file, 'data:text/plain;base64,' + Buffer.from('hello, world').toString('base64'), 'data_url');
-    expect(uploaded.metadata).toMatchObject({ fullPath: `uploads/${uid}`, contentType: 'text/plain', size: 12 });
+    const uploaded = await uploadString(file, 'data:image/png;base64,' + Buffer.from('hello, world').toString('base64'), 'data_url');
+    expect(uploaded.metadata).toMatchObject({ fullPath: `uploads/${uid}`, contentType: 'image/png', size: 12 });
 
     const url = await getDownloadURL(file);
     expect(url.startsWith(`${h.base}/v0/b/`)).toBe(true);
     const whole = await fetch(url);
-    expect([whole.status, whole.headers.get('content-type'), await whole.text()]).toEqual([200, 'text/plain', 'hello, world']);
+    expect([whole.status, whole.headers.get('content-type'), await whole.text()]).toEqual([200, 'image/png', 'hello, world']);
 
     const cases = [
       { range: 'bytes=7-', status: 206, body: 'world', contentRange: 'bytes 7-11/12' },
@@ -71,9 +72,8 @@ describe('round trips', () => {
     }
   });
 
-  it('keeps bytes on disk under random ids, never under the object name', async () => {
-    const { storage, uid } = await signedIn();
-    await uploadBytes(ref(storage, `uploads/${uid}/../../escape.bin`), bytes(10));
+  it('keeps bytes on disk under random ids, never under the object name', () => {
+    putFile(h.server.context, 'uploads/someone/../../escape.bin', 'application/octet-stream', bytes(10));
     const files = readdirSync(join(dataDir, 'files'));
     expect(files.every((f) => /^[0-9a-f]{32}$/.test(f))).toBe(true);
     expect(readdirSync(dataDir).some((f) => f.includes('escape'))).toBe(false);
@@ -81,14 +81,14 @@ describe('round trips', () => {
 
   it('uploads bytes, updates metadata, reads them back and deletes them', async () => {
     const { storage, uid } = await signedIn();
-    const file = ref(storage, `uploads/${uid}/clip.bin`);
-    await uploadBytes(file, bytes(1000), { contentType: 'application/octet-stream', customMetadata: { place: 'Lisbon' } });
+    const file = ref(storage, `uploads/${uid}`);
+    await uploadBytes(file, bytes(1000), { contentType: 'image/jpeg', customMetadata: { place: 'Lisbon' } });
     expect(Buffer.from(await getBytes(file))).toEqual(Buffer.from(bytes(1000)));
     expect(Buffer.from(await getBytes(file, 10))).toEqual(Buffer.from(bytes(10)));
 
-    const updated = await updateMetadata(file, { contentType: 'video/mp4', customMetadata: { place: 'Porto', year: '2024' } });
-    expect(updated).toMatchObject({ contentType: 'video/mp4', customMetadata: { place: 'Porto', year: '2024' }, metageneration: '2' });
-    expect((await getMetadata(file)).contentType).toBe('video/mp4');
+    const updated = await updateMetadata(file, { contentType: 'image/png', customMetadata: { place: 'Porto', year: '2024' } });
+    expect(updated).toMatchObject({ contentType: 'image/png', customMetadata: { place: 'Porto', year: '2024' }, metageneration: '2' });
+    expect((await getMetadata(file)).contentType).toBe('image/png');
 
     await deleteObject(file);
     expect(await codeOf(getMetadata(file))).toBe('storage/object-not-found');
@@ -97,10 +97,10 @@ describe('round trips', () => {
 
   it('takes a resumable upload of about 1 MB in chunks', async () => {
     const { storage, uid } = await signedIn();
-    const file = ref(storage, `uploads/${uid}/long.mp4`);
+    const file = ref(storage, `uploads/${uid}`);
     const data = bytes(1024 * 1024 + 123);
     const progress: number[] = [];
-    const task = uploadBytesResumable(file, data, { contentType: 'video/mp4' });
+    const task = uploadBytesResumable(file, data, { contentType: 'image/jpeg' });
     task.on('state_changed', (s) => progress.push(s.bytesTransferred));
     const done = await task;
     expect(done.metadata.size).toBe(data.length);
@@ -112,8 +112,9 @@ describe('round trips', () => {
 
   it('lists with prefixes and page tokens', async () => {
     const { storage, uid } = await signedIn();
+    // The rules let nobody write below a picture's name, so the server itself fills the folder.
     for (const name of ['a.txt', 'b.txt', 'c.txt', 'sub/d.txt', 'sub/e.txt']) {
-      await uploadString(ref(storage, `uploads/${uid}/${name}`), name);
+      putFile(h.server.context, `uploads/${uid}/${name}`, 'text/plain', Buffer.from(name));
     }
     const all = await listAll(ref(storage, `uploads/${uid}`));
     expect(all.items.map((i) => i.name)).toEqual(['a.txt', 'b.txt', 'c.txt']);
@@ -134,40 +135,13 @@ describe('round trips', () => {
   });
 });
 
-describe('access policy', () => {
-  it('refuses writes outside the signed-in user’s folder', async () => {
-    const owner = await signedIn();
-    const other = await signedIn();
-    const anonymous = h.client().storage;
-    const cases = [
-      { desc: "another user's file", storage: other.storage, path: `uploads/${owner.uid}` },
-      { desc: "another user's folder", storage: other.storage, path: `uploads/${owner.uid}/x.txt` },
-      { desc: 'a uid that only starts the same', storage: owner.storage, path: `uploads/${owner.uid}x/y.txt` },
-      { desc: 'a public read-only folder', storage: owner.storage, path: 'story/mine.jpg' },
-      { desc: 'the bucket root', storage: owner.storage, path: 'top.txt' },
-      { desc: 'a signed-out write', storage: anonymous, path: `uploads/${owner.uid}` },
-    ];
-    for (const c of cases) {
-      expect([c.desc, await codeOf(uploadString(ref(c.storage, c.path), 'x'))]).toEqual([c.desc, 'storage/unauthorized']);
-    }
-    await uploadString(ref(owner.storage, `uploads/${owner.uid}/keep.txt`), 'keep');
-    expect(await codeOf(deleteObject(ref(other.storage, `uploads/${owner.uid}/keep.txt`)))).toBe('storage/unauthorized');
-    expect(await codeOf(updateMetadata(ref(anonymous, `uploads/${owner.uid}/keep.txt`), { contentType: 'text/html' }))).toBe(
-      'storage/unauthorized',
-    );
-  });
-
-  it('lets anyone read the public folders but nothing else', async () => {
-    putFile(h.server.context, 'tagImage/beach.jpg', 'image/jpeg', Buffer.from('beach'));
+describe('access', () => {
+  it('serves a file outside the readable folders by its download token only', async () => {
     const hidden = putFile(h.server.context, 'private/notes.txt', 'text/plain', Buffer.from('hidden'));
-    const anonymous = h.client().storage;
-    expect(await new TextDecoder().decode(await getBytes(ref(anonymous, 'tagImage/beach.jpg')))).toBe('beach');
-    expect(await codeOf(getMetadata(ref(anonymous, 'private/notes.txt')))).toBe('storage/unauthorized');
-    expect(await codeOf(listAll(ref(anonymous)))).toBe('storage/unauthorized');
-
     const [path] = hidden.mediaPath.split('?');
     expect((await fetch(`${h.base}${path}?alt=media`)).status).toBe(403);
     expect((await fetch(`${h.base}${path}?alt=media&token=guessed`)).status).toBe(403);
+    expect(await (await fetch(`${h.base}${hidden.mediaPath}`)).text()).toBe('hidden');
   });
 
   it('refuses forged and unsigned ID tokens', async () => {
@@ -192,16 +166,6 @@ describe('access policy', () => {
     }
   });
 
-  it('refuses files over the size limit, in one piece or resumable', async () => {
-    const { storage, uid } = await signedIn();
-    const tooBig = new Uint8Array(20 * 1024 * 1024 + 1);
-    const statusOf = (upload: Promise<unknown>) => upload.then(() => 200, (err: { status?: number }) => err.status);
-    const oneShot = await statusOf(uploadBytes(ref(storage, `uploads/${uid}/big.bin`), tooBig));
-    const resumable = await statusOf(uploadBytesResumable(ref(storage, `uploads/${uid}/big2.bin`), tooBig).then());
-    expect([oneShot, resumable]).toEqual([413, 413]);
-    expect(await codeOf(getMetadata(ref(storage, `uploads/${uid}/big.bin`)))).toBe('storage/object-not-found');
-  });
-
   it('answers the browser’s preflight and exposes the upload headers', async () => {
     const response = await fetch(`${h.base}/v0/b/demo-zentrovia.appspot.com/o?name=x`, {
       method: 'OPTIONS',
@@ -211,5 +175,51 @@ describe('access policy', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-headers')).toBe('authorization,x-goog-upload-command');
     expect(response.headers.get('access-control-expose-headers')).toMatch(/X-Goog-Upload-URL/);
+  });
+});
+
+describe('under rules of the test’s own', () => {
+  // Any signed-in user may write anything under open/, so only the store's own limit is left;
+  // claims/<e-mail> shows that the rules see the ID token's claims.
+  const RULES = `rules_version = '2';
+service firebase.storage {
+  match /b/{bucket}/o {
+    match /open/{path=**} {
+      allow read, write: if request.auth != null;
+    }
+    match /claims/{email} {
+      allow create: if request.auth.token.email == email && request.auth.token.email_verified == false;
+    }
+  }
+}
+`;
+  let own: Harness;
+  let rulesDir: string;
+
+  beforeAll(async () => {
+    rulesDir = mkdtempSync(join(tmpdir(), 'zv-storage-rules-'));
+    const file = join(rulesDir, 'open.rules');
+    writeFileSync(file, RULES);
+    own = await Harness.start({ storageRulesFile: file });
+  });
+  afterAll(async () => {
+    await own.stop();
+    rmSync(rulesDir, { recursive: true, force: true });
+  });
+
+  it('refuses files over the store’s size limit, in one piece or resumable', async () => {
+    const { storage } = await signedIn(own);
+    const tooBig = new Uint8Array(20 * 1024 * 1024 + 1);
+    const statusOf = (upload: Promise<unknown>) => upload.then(() => 200, (err: { status?: number }) => err.status);
+    const oneShot = await statusOf(uploadBytes(ref(storage, 'open/big.bin'), tooBig));
+    const resumable = await statusOf(uploadBytesResumable(ref(storage, 'open/big2.bin'), tooBig).then());
+    expect([oneShot, resumable]).toEqual([413, 413]);
+    expect(await codeOf(getMetadata(ref(storage, 'open/big.bin')))).toBe('storage/object-not-found');
+  });
+
+  it('lets the rules read the caller’s ID token claims', async () => {
+    const { storage, email } = await signedIn(own);
+    expect(await codeOf(uploadString(ref(storage, `claims/${email}`), 'x'))).toBe('ok');
+    expect(await codeOf(uploadString(ref(storage, 'claims/someone@example.com'), 'x'))).toBe('storage/unauthorized');
   });
 });

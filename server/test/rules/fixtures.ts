@@ -37,8 +37,14 @@ function setAt(tree: Json, at: readonly string[], value: Json): Json {
   return Object.keys(copy).length === 0 ? null : copy;
 }
 
+/** An e-mail account; verified unless the token says otherwise. */
 export function user(uid: string, token: Record<string, unknown> = {}): RuleAuth {
-  return { uid, provider: 'password', token: { sub: uid, firebase: { sign_in_provider: 'password' }, ...token } };
+  return { uid, provider: 'password', token: { sub: uid, email_verified: true, firebase: { sign_in_provider: 'password' }, ...token } };
+}
+
+/** An account of a social sign-in, whose token may carry no verified e-mail. */
+export function socialUser(uid: string, provider = 'google.com'): RuleAuth {
+  return { uid, provider, token: { sub: uid, firebase: { sign_in_provider: provider } } };
 }
 
 export function readContext(tree: Json, auth: RuleAuth | null, query?: RuleQuery): ReadContext {

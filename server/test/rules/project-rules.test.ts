@@ -2,29 +2,37 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../src/json';
 import { loadRules } from '../../src/rules';
-import type { RuleAuth } from '../../src/rules/types';
-import { NOW, path, readContext, user, writeContext } from './fixtures';
+import type { RuleAuth, RuleQuery } from '../../src/rules/types';
+import { NOW, path, readContext, socialUser, user, writeContext } from './fixtures';
 
 const rules = loadRules(fileURLToPath(new URL('../../../database.rules.json', import.meta.url)));
 
 const alice = user('alice');
 const bob = user('bob');
+/** Edits alice's v1 as its listed editor. */
+const carol = user('carol');
+const unverified = user('dora', { email_verified: false });
+const social = socialUser('erin');
 const anon = null;
 
 /** A small database in the app's layout: alice posted v1 and v3; t1 is a tag map without `image_prepared`. */
 const tree: Json = {
-  videos: { v1: { videoId: 'v1', userId: 'alice', title: 'Harbour', viewCount: 3, score_total: 6000, processingStatus: 'ready' }, v3: { videoId: 'v3', userId: 'alice', title: 'Dock' }, v4: { videoId: 'v4', userId: 'bob', title: 'Quay', likes: 7 } },
+  videos: { v1: { videoId: 'v1', userId: 'alice', title: 'Harbour', viewCount: 3, score_total: 6000, processingStatus: 'ready', editors: { 0: 'alice', 1: 'carol' } }, v3: { videoId: 'v3', userId: 'alice', title: 'Dock' }, v4: { videoId: 'v4', userId: 'bob', title: 'Quay', likes: 7 } },
   geofire: { v1: { g: 'u4pruyd', l: { 0: 57.6, 1: 10.4 } } },
   videoArchive: { v1: { a1: { videoId: 'v1', title: 'Harbour' } } },
   video7days: { v1: { timestamp: 1, category: 'travel' } },
   tags: { t1: { name: 'Harbours', locations: { x: 1 }, info: 'about', subscriber: { none: 0 }, v1: { timestamp: 1 } } },
   media: { m1: { name: 'Film', subscriber: { none: 0 } } },
-  userProfile: { alice: { user_info: { displayName: 'Alice' } }, bob: { user_info: { displayName: 'Bob' } } },
+  userProfile: {
+    alice: { user_info: { displayName: 'Alice', email: 'alice@example.test' } },
+    bob: { user_info: { displayName: 'Bob', aboutMe: 'Sails', user_img: 'https://img.example/bob.jpg', email: 'bob@example.test', age: '25-34' }, folders: { 'My Edits': { name: 'My Edits', v4: { timestamp: -1 } }, 'My Places': { name: 'My Places', Home: { name: 'Home', location: { lat: 1, lng: 2 }, radius: 5 } } }, public_folders: { Beaches: { name: 'Beaches', v4: 'videoId' } }, follower: { alice: 1 }, following: { carol: 1 } },
+  },
   userInfo: { video: { alice: { w1: { videoId: 'v1', timestamp: 1 } } } },
-  videosLike: { v1: { alice: true } },
+  videosLike: { v1: { alice: true }, v4: { alice: true } },
   comments: { v1: { c1: { content: 'hi', userId: 'alice', timestamp: -1 } } },
   commentsSub: { v1: { c1: { r1: { content: 'hello', userId: 'bob', timestamp: 2 } } } },
   admin: { viewHistory: { all: { h1: { page: 'home' } } }, userTokens: { k1: 'token' }, tagsTop: { t1: 1 } },
+  story: { s1: { public: true, header: 'Out now' }, s2: { public: false, header: 'Draft' } },
   report: { video: { r1: { type: 'spam', userId: 'bob' } }, feedback: { f0: { userId: 'alice', content: 'hi', contact: '', timestamp: 1 } } },
   secrets: { x: 1 },
 };
@@ -42,12 +50,13 @@ interface Case {
   desc: string;
   auth: RuleAuth | null;
   read?: string;
+  query?: RuleQuery;
   write?: Record<string, Json>;
   want: boolean;
 }
 
 function decide(c: Case): boolean {
-  if (c.read !== undefined) return rules.canRead(path(c.read), readContext(tree, c.auth));
+  if (c.read !== undefined) return rules.canRead(path(c.read), readContext(tree, c.auth, c.query));
   const { writes, context } = writeContext(tree, c.write!, c.auth);
   return rules.canWrite(writes, context);
 }
@@ -58,7 +67,7 @@ function table(name: string, cases: Case[]): void {
   });
 }
 
-const publicLists = ['geofire1', 'geofire2', 'videoRelated', 'videosRandom', 'videosTrending', 'videosTrendingOld', 'videosTop', 'video7days', 'tagsList', 'tagsWithSmallImg', 'tagsWithImg', 'tagsTrending', 'tagsTop200', 'tagRelated', 'homepageData', 'movieTvTagList', 'cityTop', 'cityList', 'tours', 'story', 'systemNotifications', 'admin/tagsTop', 'admin/toursTemp'];
+const publicLists = ['geofire1', 'geofire2', 'videoRelated', 'videosRandom', 'videosTrending', 'videosTrendingOld', 'videosTop', 'video7days', 'tagsList', 'tagsWithSmallImg', 'tagsWithImg', 'tagsTrending', 'tagsTop200', 'tagRelated', 'homepageData', 'movieTvTagList', 'cityTop', 'cityList', 'tours', 'systemNotifications', 'admin/tagsTop', 'admin/toursTemp'];
 const outsideFilled = publicLists.filter((list) => list !== 'video7days');
 /** Reports of a video, comment or user come only from their signed-in reporter (table "reports"). */
 const signedReports = ['report/video', 'report/comment', 'report/user'];
@@ -74,7 +83,32 @@ table('reads', [
   { desc: 'geofire: anyone reads the index', auth: anon, read: 'geofire', want: true },
   { desc: 'tags: one map', auth: anon, read: 'tags/t1', want: true },
   { desc: 'media: one map', auth: anon, read: 'media/m1', want: true },
-  { desc: "userProfile: another user's profile", auth: alice, read: 'userProfile/bob', want: true },
+  // A profile's public parts are readable by anyone; the rest only by its owner.
+  ...[
+    ['user_info/displayName', true],
+    ['user_info/aboutMe', true],
+    ['user_info/user_img', true],
+    ['public_folders', true],
+    ['public_folders/Beaches', true],
+    ['follower', true],
+    ['following', true],
+    ['folders/My Edits', true],
+    ['', false],
+    ['user_info', false],
+    ['user_info/email', false],
+    ['user_info/age', false],
+    ['folders', false],
+    ['folders/My Places', false],
+  ].flatMap(([at, visible]) => [
+    { desc: `userProfile/bob/${at}: a signed-out visitor`, auth: anon, read: `userProfile/bob/${at}`, want: visible as boolean },
+    { desc: `userProfile/bob/${at}: another user`, auth: alice, read: `userProfile/bob/${at}`, want: visible as boolean },
+    { desc: `userProfile/bob/${at}: its owner`, auth: bob, read: `userProfile/bob/${at}`, want: true },
+  ]),
+  { desc: 'story: the public ones, by their query', auth: anon, read: 'story', query: { orderByChild: 'public', equalTo: true }, want: true },
+  { desc: 'story: the whole list, drafts included', auth: anon, read: 'story', want: false },
+  { desc: 'story: a query for the drafts', auth: alice, read: 'story', query: { orderByChild: 'public', equalTo: false }, want: false },
+  { desc: 'story: one public story', auth: anon, read: 'story/s1', want: true },
+  { desc: 'story: one draft', auth: alice, read: 'story/s2', want: false },
   { desc: 'userProfile: not every profile at once', auth: alice, read: 'userProfile', want: false },
   { desc: "videosLike: a video's likes", auth: anon, read: 'videosLike/v1', want: true },
   { desc: "comments: a video's comments", auth: anon, read: 'comments/v1', want: true },
@@ -92,34 +126,57 @@ table('outside-filled lists', [
 ]);
 
 table('videos', [
-  { desc: 'a signed-in user posts a new video', auth: alice, write: { 'videos/v2': newVideo }, want: true },
+  { desc: 'a person posts a new video', auth: alice, write: { 'videos/v2': newVideo }, want: true },
   { desc: 'signed out: no post', auth: anon, write: { 'videos/v2': newVideo }, want: false },
+  { desc: 'an unverified account: no post', auth: unverified, write: { 'videos/v2': { ...newVideo, userId: 'dora' } }, want: false },
+  { desc: 'a social account posts', auth: social, write: { 'videos/v2': { ...newVideo, userId: 'erin' } }, want: true },
   { desc: "a new video in someone else's name", auth: bob, write: { 'videos/v2': newVideo }, want: false },
   { desc: 'a new video whose videoId is not its key', auth: alice, write: { 'videos/v2': { ...newVideo, videoId: 'v3' } }, want: false },
   { desc: 'a new video without videoId', auth: alice, write: { 'videos/v2': { userId: 'alice', title: 'Pier' } }, want: false },
   { desc: 'a new video bringing score_total', auth: alice, write: { 'videos/v2': { ...newVideo, score_total: 9999 } }, want: false },
-  { desc: 'another signed-in user edits a field', auth: bob, write: { 'videos/v1/title': 'Old harbour', 'videos/v1/viewCount': 4 }, want: true },
-  { desc: 'an edit that changes userId', auth: bob, write: { 'videos/v1/userId': 'bob' }, want: false },
+  { desc: 'the poster edits a field', auth: alice, write: { 'videos/v1/title': 'Old harbour', 'videos/v1/viewCount': 4 }, want: true },
+  { desc: 'a listed editor edits a field', auth: carol, write: { 'videos/v1/title': 'Old harbour' }, want: true },
+  { desc: 'another person edits a field', auth: bob, write: { 'videos/v1/title': 'Old harbour' }, want: false },
+  { desc: 'another person adds themselves to the editors', auth: bob, write: { 'videos/v1/editors/2': 'bob' }, want: false },
+  { desc: 'the poster adds an editor', auth: alice, write: { 'videos/v1/editors/2': 'bob' }, want: true },
+  { desc: 'an eleventh editor', auth: alice, write: { 'videos/v1/editors/10': 'bob' }, want: false },
+  { desc: 'an edit that changes userId', auth: carol, write: { 'videos/v1/userId': 'carol' }, want: false },
   { desc: 'an edit that changes videoId', auth: alice, write: { 'videos/v1/videoId': 'v9' }, want: false },
   { desc: 'an edit that changes score_total', auth: alice, write: { 'videos/v1/score_total': 1 }, want: false },
   { desc: 'an edit that removes processingStatus', auth: alice, write: { 'videos/v1/processingStatus': null }, want: false },
   { desc: 'an edit that adds likes', auth: alice, write: { 'videos/v1/likes': 100 }, want: false },
+  { desc: 'a title past 500 characters', auth: alice, write: { 'videos/v1/title': 'x'.repeat(501) }, want: false },
+  { desc: 'a field the record does not have', auth: alice, write: { 'videos/v1/img': 'https://img.example/x.jpg' }, want: false },
+  { desc: 'a location with its places and times', auth: alice, write: { 'videos/v1/locations/0': { address: 'Quay 1', location: 'Quay', lat: 57.6, lng: 10.4, city: 'Skagen', times: { 0: '0:42' } } }, want: true },
+  { desc: 'a location off the globe', auth: alice, write: { 'videos/v1/locations/0': { address: 'x', location: 'x', lat: 91, lng: 0 } }, want: false },
+  { desc: 'a location holding a nested record', auth: alice, write: { 'videos/v1/locations/0': { lat: 1, lng: 2, address: { a: 1 } } }, want: false },
+  { desc: 'a fifty-first location', auth: alice, write: { 'videos/v1/locations/50': { lat: 1, lng: 2 } }, want: false },
+  { desc: 'a tag entry with an extra field', auth: alice, write: { 'videos/v1/tags/0': { key: 't1', name: 'Harbours', note: 'x' } }, want: false },
 ]);
 
-table("the feed's like count", [
-  { desc: 'a first like on a video without likes', auth: anon, write: { 'videos/v1/likes': 1 }, want: true },
-  { desc: 'a first like that sets 2', auth: anon, write: { 'videos/v1/likes': 2 }, want: false },
-  { desc: 'a like on a counted video', auth: alice, write: { 'videos/v4/likes': 8 }, want: true },
-  { desc: 'a withdrawn like', auth: alice, write: { 'videos/v4/likes': 6 }, want: true },
-  { desc: 'a jump of several likes', auth: alice, write: { 'videos/v4/likes': 20 }, want: false },
-  { desc: 'a count set to text', auth: alice, write: { 'videos/v1/likes': '1' }, want: false },
+// v4 (bob's) counts 7 likes and alice's mark; v1 (alice's) has alice's mark and no count.
+table('likes: the mark and the count move together', [
+  { desc: 'a first like: mark and count', auth: bob, write: { 'videosLike/v1/bob': true, 'videos/v1/likes': 1 }, want: true },
+  { desc: 'a like on a counted video', auth: bob, write: { 'videosLike/v4/bob': true, 'videos/v4/likes': 8 }, want: true },
+  { desc: 'a withdrawn like', auth: alice, write: { 'videosLike/v4/alice': null, 'videos/v4/likes': 6 }, want: true },
+  { desc: 'a withdrawn like where no count was kept', auth: alice, write: { 'videosLike/v1/alice': null }, want: true },
+  { desc: 'the count alone', auth: bob, write: { 'videos/v4/likes': 8 }, want: false },
+  { desc: 'the mark alone', auth: bob, write: { 'videosLike/v4/bob': true }, want: false },
+  { desc: 'a second like by the same person', auth: alice, write: { 'videosLike/v4/alice': true, 'videos/v4/likes': 8 }, want: false },
+  { desc: 'a withdrawal without a like', auth: bob, write: { 'videosLike/v4/bob': null, 'videos/v4/likes': 6 }, want: false },
+  { desc: 'a withdrawal that keeps the count', auth: alice, write: { 'videosLike/v4/alice': null }, want: false },
+  { desc: 'signed out', auth: anon, write: { 'videos/v1/likes': 1 }, want: false },
+  { desc: 'an unverified account', auth: unverified, write: { 'videosLike/v1/dora': true, 'videos/v1/likes': 1 }, want: false },
+  { desc: 'a like in someone else’s name', auth: bob, write: { 'videosLike/v1/carol': true, 'videos/v1/likes': 1 }, want: false },
+  { desc: 'a jump of several likes', auth: bob, write: { 'videosLike/v4/bob': true, 'videos/v4/likes': 20 }, want: false },
+  { desc: 'a count set to text', auth: bob, write: { 'videosLike/v1/bob': true, 'videos/v1/likes': '1' }, want: false },
+  { desc: 'a mark that is not true', auth: bob, write: { 'videosLike/v1/bob': 'yes', 'videos/v1/likes': 1 }, want: false },
   { desc: 'deleting the count', auth: alice, write: { 'videos/v4/likes': null }, want: false },
-  { desc: 'a like on a video that does not exist', auth: alice, write: { 'videos/nope/likes': 1 }, want: false },
-  { desc: 'a like together with another field', auth: alice, write: { 'videos/v1': { videoId: 'v1', userId: 'alice', title: 'X', viewCount: 3, score_total: 6000, processingStatus: 'ready', likes: 1 } }, want: false },
+  { desc: 'a like on a video that does not exist', auth: bob, write: { 'videosLike/nope/bob': true, 'videos/nope/likes': 1 }, want: false },
   {
     desc: 'a whole-record save that carries the kept fields unchanged',
-    auth: bob,
-    write: { 'videos/v1': { videoId: 'v1', userId: 'alice', title: 'New', viewCount: 3, score_total: 6000, processingStatus: 'ready' } },
+    auth: carol,
+    write: { 'videos/v1': { videoId: 'v1', userId: 'alice', title: 'New', viewCount: 3, score_total: 6000, processingStatus: 'ready', editors: { 0: 'alice', 1: 'carol' } } },
     want: true,
   },
   { desc: 'a whole-record save that drops score_total', auth: alice, write: { 'videos/v1': { videoId: 'v1', userId: 'alice', title: 'New', processingStatus: 'ready' } }, want: false },
@@ -127,21 +184,28 @@ table("the feed's like count", [
 ]);
 
 table('geo index', [
-  { desc: 'a signed-in user sets an entry', auth: alice, write: { 'geofire/v2': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: true },
+  { desc: 'a new pin with its record', auth: alice, write: { 'videos/v2': newVideo, 'geofire/v2': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: true },
+  { desc: 'an entry without a record', auth: alice, write: { 'geofire/v2': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: false },
+  { desc: 'an editor moves the pin', auth: carol, write: { 'geofire/v1': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: true },
+  { desc: 'another person moves the pin', auth: bob, write: { 'geofire/v1': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: false },
+  { desc: 'the poster removes the pin', auth: alice, write: { 'geofire/v1': null }, want: false },
   { desc: 'signed out', auth: anon, write: { 'geofire/v2': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: false },
-  { desc: 'a coordinate that is not a number', auth: alice, write: { 'geofire/v2': { g: 'u4pruyd', l: { 0: 'north', 1: 2.5 } } }, want: false },
-  { desc: 'three coordinates', auth: alice, write: { 'geofire/v2': { g: 'u4pruyd', l: { 0: 1, 1: 2, 2: 3 } } }, want: false },
-  { desc: 'no geohash', auth: alice, write: { 'geofire/v2': { l: { 0: 1, 1: 2 } } }, want: false },
-  { desc: 'an extra field', auth: alice, write: { 'geofire/v2': { g: 'u4pruyd', l: { 0: 1, 1: 2 }, note: 'x' } }, want: false },
+  { desc: 'a coordinate that is not a number', auth: alice, write: { 'geofire/v1': { g: 'u4pruyd', l: { 0: 'north', 1: 2.5 } } }, want: false },
+  { desc: 'three coordinates', auth: alice, write: { 'geofire/v1': { g: 'u4pruyd', l: { 0: 1, 1: 2, 2: 3 } } }, want: false },
+  { desc: 'no geohash', auth: alice, write: { 'geofire/v1': { l: { 0: 1, 1: 2 } } }, want: false },
+  { desc: 'an extra field', auth: alice, write: { 'geofire/v1': { g: 'u4pruyd', l: { 0: 1, 1: 2 }, note: 'x' } }, want: false },
   { desc: 'the outside-filled indexes stay closed', auth: alice, write: { 'geofire1/v2': { g: 'u4pruyd', l: { 0: 1, 1: 2 } } }, want: false },
 ]);
 
 table('append-only copies and logs', [
-  { desc: 'videoArchive: a new copy', auth: alice, write: { 'videoArchive/v1/a2': newVideo }, want: true },
+  { desc: 'videoArchive: a new copy by the poster', auth: alice, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1' } }, want: true },
+  { desc: 'videoArchive: a copy by another person', auth: bob, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1' } }, want: false },
+  { desc: 'videoArchive: a copy of another video', auth: alice, write: { 'videoArchive/v1/a2': newVideo }, want: false },
   { desc: 'videoArchive: a copy is never changed', auth: alice, write: { 'videoArchive/v1/a1/title': 'x' }, want: false },
   { desc: 'videoArchive: a copy is never deleted', auth: alice, write: { 'videoArchive/v1/a1': null }, want: false },
-  { desc: 'videoArchive: signed out', auth: anon, write: { 'videoArchive/v1/a2': newVideo }, want: false },
+  { desc: 'videoArchive: signed out', auth: anon, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1' } }, want: false },
   { desc: 'watch log: a new entry of one’s own', auth: alice, write: { 'userInfo/video/alice/w2': { videoId: 'v1', timestamp: NOW } }, want: true },
+  { desc: 'watch log: an entry with an extra field', auth: alice, write: { 'userInfo/video/alice/w2': { videoId: 'v1', timestamp: NOW, note: 'x' } }, want: false },
   { desc: 'watch log: into another user’s log', auth: bob, write: { 'userInfo/video/alice/w2': { videoId: 'v1', timestamp: NOW } }, want: false },
   { desc: 'watch log: an entry is never changed', auth: alice, write: { 'userInfo/video/alice/w1/videoId': 'v2' }, want: false },
   ...openToAll.flatMap((list) => [
@@ -162,6 +226,7 @@ table('append-only copies and logs', [
   { desc: 'reports: a report is never changed', auth: bob, write: { 'report/video/r1/type': 'other' }, want: false },
   { desc: 'push tokens: a visitor adds one', auth: anon, write: { 'admin/userTokens/k2': 'token-2' }, want: true },
   { desc: 'push tokens: one is never replaced', auth: anon, write: { 'admin/userTokens/k1': 'mine' }, want: false },
+  { desc: 'push tokens: one past 4096 characters', auth: anon, write: { 'admin/userTokens/k2': 'x'.repeat(4097) }, want: false },
 ]);
 
 table('tags, pending tags and media', [
@@ -169,16 +234,21 @@ table('tags, pending tags and media', [
   { desc: 'unsubscribing oneself', auth: alice, write: { 'tags/t1/subscriber/alice': null }, want: true },
   { desc: 'subscribing someone else', auth: alice, write: { 'tags/t1/subscriber/bob': NOW }, want: false },
   { desc: 'signed out', auth: anon, write: { 'tags/t1/subscriber/alice': NOW }, want: false },
-  { desc: "a video's entry in a map", auth: alice, write: { 'tags/t1/v2': { timestamp: NOW } }, want: true },
-  { desc: "removing a video's entry", auth: bob, write: { 'tags/t1/v1': null }, want: true },
-  { desc: 'an entry with a text timestamp', auth: alice, write: { 'tags/t1/v2': { timestamp: 'now' } }, want: false },
-  { desc: 'an entry with extra fields', auth: alice, write: { 'tags/t1/v2': { timestamp: NOW, title: 'x' } }, want: false },
+  { desc: 'an unverified account subscribing', auth: unverified, write: { 'tags/t1/subscriber/dora': NOW }, want: false },
+  { desc: 'the poster puts a video in a map', auth: alice, write: { 'tags/t1/v3': { timestamp: NOW } }, want: true },
+  { desc: 'an editor takes a video out of a map', auth: carol, write: { 'tags/t1/v1': null }, want: true },
+  { desc: 'another person takes a video out of a map', auth: bob, write: { 'tags/t1/v1': null }, want: false },
+  { desc: 'another person puts a video in a map', auth: bob, write: { 'tags/t1/v3': { timestamp: NOW } }, want: false },
+  { desc: 'an entry for a video that does not exist', auth: alice, write: { 'tags/t1/v2': { timestamp: NOW } }, want: false },
+  { desc: 'an entry with a text timestamp', auth: alice, write: { 'tags/t1/v3': { timestamp: 'now' } }, want: false },
+  { desc: 'an entry with extra fields', auth: alice, write: { 'tags/t1/v3': { timestamp: NOW, title: 'x' } }, want: false },
   { desc: "overwriting the map's name", auth: alice, write: { 'tags/t1/name': { timestamp: NOW } }, want: false },
   { desc: 'a reserved child the map lacks', auth: alice, write: { 'tags/t1/image_prepared': { timestamp: NOW } }, want: false },
-  { desc: 'an entry in a map that does not exist', auth: alice, write: { 'tags/nomap/v2': { timestamp: NOW } }, want: false },
-  { desc: 'a pending tag name', auth: alice, write: { 'tagsPending/v2/Lighthouses': false }, want: true },
-  { desc: 'a pending tag with another value', auth: alice, write: { 'tagsPending/v2/Lighthouses': true }, want: false },
-  { desc: 'a pending tag signed out', auth: anon, write: { 'tagsPending/v2/Lighthouses': false }, want: false },
+  { desc: 'an entry in a map that does not exist', auth: alice, write: { 'tags/nomap/v3': { timestamp: NOW } }, want: false },
+  { desc: 'a pending tag name', auth: alice, write: { 'tagsPending/v3/Lighthouses': false }, want: true },
+  { desc: "a pending tag on someone else's video", auth: bob, write: { 'tagsPending/v3/Lighthouses': false }, want: false },
+  { desc: 'a pending tag with another value', auth: alice, write: { 'tagsPending/v3/Lighthouses': true }, want: false },
+  { desc: 'a pending tag signed out', auth: anon, write: { 'tagsPending/v3/Lighthouses': false }, want: false },
   { desc: 'subscribing oneself to a media map', auth: alice, write: { 'media/m1/subscriber/alice': NOW }, want: true },
   { desc: "a media map's own fields", auth: alice, write: { 'media/m1/name': 'x' }, want: false },
   { desc: 'video7days: the poster adds the new pin with its record', auth: alice, write: { 'videos/v2': newVideo, 'video7days/v2': { timestamp: NOW, category: 'travel' } }, want: true },
@@ -188,21 +258,47 @@ table('tags, pending tags and media', [
   { desc: 'video7days: an entry is never replaced', auth: alice, write: { 'video7days/v1': { timestamp: NOW, category: 'food' } }, want: false },
 ]);
 
-table('profiles and likes', [
+const newAccount = (uid: string): Record<string, Json> => ({
+  [`userProfile/${uid}/user_info`]: { email: `${uid}@example.test`, displayName: 'New', aboutMe: 'A new member.' },
+  ...Object.fromEntries(['My Edits', 'My Favorites', 'My Places', 'My Tags', 'My Tours', 'Recently Watched'].map((name) => [`userProfile/${uid}/folders/${name}`, { name }])),
+  [`userProfile/${uid}/public_folders/High Light`]: { name: 'High Light' },
+});
+
+table('profiles and follows', [
   { desc: 'one’s own profile', auth: alice, write: { 'userProfile/alice/user_info/displayName': 'Al' }, want: true },
   { desc: 'another user’s profile', auth: alice, write: { 'userProfile/bob/user_info/displayName': 'B' }, want: false },
   { desc: 'signed out', auth: anon, write: { 'userProfile/alice/user_info/displayName': 'Al' }, want: false },
+  { desc: 'an unverified account creates its new profile in one update', auth: unverified, write: newAccount('dora'), want: true },
+  { desc: 'an unverified account changes an existing profile', auth: user('alice', { email_verified: false }), write: { 'userProfile/alice/user_info/displayName': 'Al' }, want: false },
+  { desc: 'a social account creates its new profile', auth: social, write: newAccount('erin'), want: true },
+  {
+    desc: 'the profile editor’s update',
+    auth: bob,
+    write: { 'userProfile/bob/user_info/displayName': 'Bobby', 'userProfile/bob/user_info/aboutMe': 'Sails and rows', 'userProfile/bob/user_info/gender': 'Male', 'userProfile/bob/user_info/age': '35-44' },
+    want: true,
+  },
+  { desc: 'a name past 100 characters', auth: bob, write: { 'userProfile/bob/user_info/displayName': 'x'.repeat(101) }, want: false },
+  { desc: 'a self-description past 1000 characters', auth: bob, write: { 'userProfile/bob/user_info/aboutMe': 'x'.repeat(1001) }, want: false },
+  { desc: 'a name that is not text', auth: bob, write: { 'userProfile/bob/user_info/displayName': { first: 'B' } }, want: false },
+  { desc: 'a profile field nobody reads', auth: bob, write: { 'userProfile/bob/user_info/payload': 'x' }, want: false },
+  { desc: 'a profile part nobody reads', auth: bob, write: { 'userProfile/bob/stash': 'x' }, want: false },
   { desc: 'following: both sides in one update', auth: alice, write: { 'userProfile/alice/following/bob': NOW, 'userProfile/bob/follower/alice': NOW }, want: true },
+  { desc: 'unfollowing: both sides in one update', auth: alice, write: { 'userProfile/alice/following/bob': null, 'userProfile/bob/follower/alice': null }, want: true },
   { desc: 'following in someone else’s name', auth: alice, write: { 'userProfile/bob/follower/carol': NOW }, want: false },
-  { desc: 'unfollowing removes one’s follower entry', auth: alice, write: { 'userProfile/bob/follower/alice': null }, want: true },
+  { desc: 'following with an unverified account', auth: unverified, write: { 'userProfile/bob/follower/dora': NOW }, want: false },
+  { desc: 'following in someone else’s following list', auth: alice, write: { 'userProfile/bob/following/alice': NOW }, want: false },
   { desc: 'saving a tour to one’s own list', auth: alice, write: { 'userProfile/alice/folders/My Tours/tour1': { timestamp: -NOW, title: 'Old Town' } }, want: true },
+  { desc: 'saving a place', auth: alice, write: { 'userProfile/alice/folders/My Places/Harbour': { name: 'Harbour', location: { lat: 57.7, lng: 10.6 }, radius: 20 } }, want: true },
+  { desc: 'subscribing a map in one’s list', auth: alice, write: { 'userProfile/alice/folders/My Tags/t1': 'Harbours', 'tags/t1/subscriber/alice': NOW }, want: true },
+  { desc: 'a video in a list, as text', auth: alice, write: { 'userProfile/alice/folders/My Favorites/v1': 'videoId' }, want: true },
+  { desc: 'a video in My Edits, timed', auth: alice, write: { 'userProfile/alice/folders/My Edits/v1': { timestamp: -NOW } }, want: true },
+  { desc: 'a new public list and a video in it', auth: alice, write: { 'userProfile/alice/public_folders/Beaches': { name: 'Beaches' }, 'userProfile/alice/public_folders/Ports/v1': 'videoId' }, want: true },
+  { desc: 'a recommendation slot', auth: alice, write: { 'userProfile/alice/public_folders/High Light/1': 'v1' }, want: true },
+  { desc: 'a list name past 100 characters', auth: alice, write: { [`userProfile/alice/public_folders/${'x'.repeat(101)}`]: { name: 'x'.repeat(101) } }, want: false },
+  { desc: 'a list item holding a large text', auth: alice, write: { 'userProfile/alice/folders/My Favorites/v1': 'x'.repeat(5000) }, want: false },
+  { desc: 'a place with a nested extra', auth: alice, write: { 'userProfile/alice/folders/My Places/Harbour': { name: 'Harbour', location: { lat: 1, lng: 2, z: 3 }, radius: 20 } }, want: false },
   { desc: 'deleting one’s own public list', auth: alice, write: { 'userProfile/alice/public_folders/Beaches': null }, want: true },
   { desc: 'deleting another user’s public list', auth: alice, write: { 'userProfile/bob/public_folders/Beaches': null }, want: false },
-  { desc: 'following in someone else’s following list', auth: alice, write: { 'userProfile/bob/following/alice': NOW }, want: false },
-  { desc: 'liking a video', auth: bob, write: { 'videosLike/v1/bob': true }, want: true },
-  { desc: 'un-liking a video', auth: alice, write: { 'videosLike/v1/alice': null }, want: true },
-  { desc: 'a like in someone else’s name', auth: bob, write: { 'videosLike/v1/alice': null }, want: false },
-  { desc: 'a like that is not true', auth: bob, write: { 'videosLike/v1/bob': 'yes' }, want: false },
 ]);
 
 table('comments and replies', [
@@ -215,7 +311,10 @@ table('comments and replies', [
   { desc: 'another user deletes the comment', auth: bob, write: { 'comments/v1/c1': null }, want: false },
   { desc: 'the author deletes the comment', auth: alice, write: { 'comments/v1/c1': null }, want: true },
   { desc: 'the author hands the comment over', auth: alice, write: { 'comments/v1/c1/userId': 'bob' }, want: false },
-  { desc: 'any signed-in user raises the reply count', auth: bob, write: { 'comments/v1/c1/count': 1 }, want: true },
+  { desc: 'any person raises the reply count', auth: bob, write: { 'comments/v1/c1/count': 1 }, want: true },
+  { desc: 'an unverified account comments', auth: unverified, write: { 'comments/v1/c2': { ...comment, userId: 'dora' } }, want: false },
+  { desc: 'a comment with an extra field', auth: alice, write: { 'comments/v1/c2': { ...comment, pinned: true } }, want: false },
+  { desc: 'a display name past 100 characters', auth: alice, write: { 'comments/v1/c2': { ...comment, displayName: 'x'.repeat(101) } }, want: false },
   { desc: 'the reply count signed out', auth: anon, write: { 'comments/v1/c1/count': 1 }, want: false },
   { desc: 'a reply count that is not a number', auth: bob, write: { 'comments/v1/c1/count': 'many' }, want: false },
   { desc: 'a count on a comment that does not exist', auth: bob, write: { 'comments/v1/c9/count': 1 }, want: false },
@@ -241,7 +340,9 @@ table('comments and replies', [
 
 const videoReport = { userId: 'bob', videoId: 'v1', type: 'spam', comment: '', timestamp: NOW };
 table('reports', [
-  { desc: 'a signed-in user reports a video', auth: bob, write: { 'report/video/r2': videoReport }, want: true },
+  { desc: 'a person reports a video', auth: bob, write: { 'report/video/r2': videoReport }, want: true },
+  { desc: 'an unverified account reports', auth: unverified, write: { 'report/video/r2': { ...videoReport, userId: 'dora' } }, want: false },
+  { desc: 'a report with an extra field', auth: bob, write: { 'report/video/r2': { ...videoReport, extra: 'x' } }, want: false },
   { desc: 'signed out: no report', auth: anon, write: { 'report/video/r2': videoReport }, want: false },
   { desc: 'a report in someone else’s name', auth: alice, write: { 'report/video/r2': videoReport }, want: false },
   { desc: 'a description past 300 characters', auth: bob, write: { 'report/video/r2': { ...videoReport, comment: 'x'.repeat(301) } }, want: false },

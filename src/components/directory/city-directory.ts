@@ -1,9 +1,9 @@
-import { get } from 'firebase/database';
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { authProvider } from '../../app/services';
 import { openCityFromList } from '../search-overlay/map-openers';
 import { stateCountry } from '../search-match';
 import { getRootNav } from '../../platform/screens';
+import { readCityRegions } from '../../providers/catalog';
 import type { CityEntry, GazetteerEntry } from '../../providers/models';
 import { REGIONS, CITY_MIN_CHARS, gazetteerRowText, isWideCityCard, searchGazetteer, type SearchGuard } from './city-search';
 import './directory.css';
@@ -12,16 +12,13 @@ export { REGIONS, literalSearch, type SearchGuard } from './city-search';
 
 /** The seven region lists of `cityList`; a missing region, or a failed read, is an empty block. */
 export async function loadCityRegions(): Promise<CityEntry[][]> {
-  let value: Record<string, unknown> | null = null;
+  let regions = new Map<string, CityEntry[]>();
   try {
-    value = (await get(authProvider().getRef('cityList'))).val() as Record<string, unknown> | null;
+    regions = await readCityRegions(authProvider());
   } catch (error) {
     console.error('City list', error);
   }
-  return REGIONS.map(({ key }) => {
-    const region = value?.[key];
-    return region && typeof region === 'object' ? (Object.values(region) as CityEntry[]) : [];
-  });
+  return REGIONS.map(({ key }) => regions.get(key) ?? []);
 }
 
 /** The screens' own copy of the city gazetteer; a failed fetch is the empty list. */

@@ -1,9 +1,9 @@
-import { get } from 'firebase/database';
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { authProvider } from '../../app/services';
-import { BLANK_PICTURE, childValues, tagPicture } from '../search-overlay/suggestions';
+import { BLANK_PICTURE, tagPicture } from '../search-overlay/suggestions';
 import { alertController, getRootNav, loadingController, type PushOptions } from '../../platform/screens';
 import type { SearchGuard } from './city-search';
+import { readMapNode, readTagList, readTagPortraits, readTopMaps, readTrendingMaps } from '../../providers/maps';
 import type { TagSummaryEntry } from '../../providers/models';
 import { isWidePersonCard, portraitPath, randomInsertOrder, searchTags, topTagCounts, trendingPlaceholder, type PersonEntry, type TopTagEntry } from './tag-search';
 import './directory.css';
@@ -17,13 +17,18 @@ const COLLAPSED_ROWS = 5;
 const MIN_TAGS = 5;
 const CONNECTION_GUARD_MS = 10000;
 
-async function readList<T>(path: string): Promise<T[]> {
+async function readList<T>(what: string, read: () => Promise<T[]>): Promise<T[]> {
   try {
-    return childValues<T>(await get(authProvider().getRef(path)));
+    return await read();
   } catch (error) {
-    console.error(path, error);
+    console.error(what, error);
     return [];
   }
+}
+
+/** A map node's child count, as its video count is reckoned from it. */
+function childCount(node: unknown): number {
+  return node && typeof node === 'object' ? Object.keys(node).length : 0;
 }
 
 export interface TagDirectoryOptions {
@@ -79,10 +84,9 @@ export class TagDirectory implements ReactiveController {
   }
 
   async get_people(): Promise<void> {
-    const grid = get(authProvider().getRef('tagsWithImg'))
-      .then((snapshot) => {
-        const entries: PersonEntry[] = [];
-        snapshot.forEach((child) => void entries.push({ name: String(child.val()), key: child.key!, img: portraitPath(String(child.val())) }));
+    const grid = readTagPortraits(authProvider())
+      .then((portraits) => {
+        const entries: PersonEntry[] = portraits.map(({ key, name }) => ({ name, key, img: portraitPath(name) }));
         this.people100 = randomInsertOrder(entries);
         this.host.requestUpdate();
       })
@@ -104,10 +108,7 @@ export class TagDirectory implements ReactiveController {
       void presentConnectionAlert();
     }, CONNECTION_GUARD_MS);
     try {
-      const snapshot = await get(authProvider().getRef('tagsList'));
-      const people: PersonEntry[] = [];
-      snapshot.forEach((child) => void people.push({ name: String(child.val()), key: child.key!, img: '' }));
-      this.people = people;
+      this.people = (await readTagList(authProvider())).map(({ key, name }) => ({ name, key, img: '' }));
       void loading.dismiss();
       this.host.requestUpdate();
     } catch (error) {
@@ -118,7 +119,7 @@ export class TagDirectory implements ReactiveController {
   async get_trending_tags(): Promise<void> {
     this.trending_tags = [];
     if (this.options.placeholder) this.searchbarPlaceholder = '';
-    const tags = await readList<TagSummaryEntry>('tagsTrending');
+    const tags = await readList('tagsTrending', () => readTrendingMaps(authProvider()));
     for (const tag of tags) this.fetchPicture(tag);
     this.trending_tags = tags;
     if (this.options.placeholder) this.searchbarPlaceholder = trendingPlaceholder(tags);
@@ -127,13 +128,13 @@ export class TagDirectory implements ReactiveController {
 
   async get_top_tags(): Promise<void> {
     this.top_tags = [];
-    const tags = await readList<TopTagEntry>('admin/tagsTop');
+    const tags: TopTagEntry[] = await readList('admin/tagsTop', () => readTopMaps(authProvider()));
     for (const tag of tags) {
       this.fetchPicture(tag);
-      get(authProvider().getRef(`tags/${tag.key}`))
+      readMapNode(authProvider(), 'tags', tag.key)
         .then((node) => {
-          tag.videoCount = node.size - RESERVED_CHILDREN;
-          tag.locationCount = node.child('locations').val() as unknown;
+          tag.videoCount = childCount(node) - RESERVED_CHILDREN;
+          tag.locationCount = (node as { locations?: unknown } | null)?.locations ?? null;
           this.host.requestUpdate();
         })
         .catch((error: unknown) => console.error('Top map', error));

@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 // The framework's own classes on its elements (hydrated, mode) must survive a re-render.
 import { classMap } from 'lit/directives/class-map.js';
-import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import '../video-map/carousel';
@@ -13,18 +12,16 @@ import { MapPins } from '../video-map/map-pins';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import { PageElement, closeScreen, loadingController, type NavParams } from '../../platform/screens';
+import { isSafeKey } from '../../providers/keys';
+import { readMapName, readMapNode, readMapPicture } from '../../providers/maps';
 import type { VideoRecord } from '../../providers/models';
+import { readVideo } from '../../providers/videos';
 import { chooseOptions, setMapExpanded, switchMapType } from '../video-map/map-screen';
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
 import './map-node.css';
 
-/** A key that names one child: nothing that could reach another path. */
-const SAFE_KEY = /^[^./#$[\]\s][^/#$[\]]*$/;
-
-export function isSafeKey(key: unknown): key is string {
-  return typeof key === 'string' && SAFE_KEY.test(key) && !key.includes('..');
-}
+export { isSafeKey } from '../../providers/keys';
 
 const firstView = { center: { lat: 36.8283459, lng: -98.5794797 }, zoom: 3 };
 
@@ -42,8 +39,8 @@ export async function mapNodeParamsFromAddress(root: 'tags' | 'media', query: UR
   if (!isSafeKey(key)) return undefined;
   let name = query.get('name')?.trim() ?? '';
   if (!name) {
-    const stored = (await get(authProvider().getRef(`${root}/${key}/name`))).val() as unknown;
-    if (typeof stored !== 'string' || !stored) return undefined;
+    const stored = await readMapName(authProvider(), root, key);
+    if (!stored) return undefined;
     name = stored;
   }
   return { key, name, img: '' };
@@ -82,17 +79,12 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
     const auth = authProvider();
     this.loader = new MapNodeLoader(
       {
-        readNode: async (key) => (await get(auth.getRef(`${this.nodeRoot}/${key}`))).val() as unknown,
-        readVideo: async (id) => {
-          if (!isSafeKey(id)) return null;
-          const value = (await get(auth.getRef(`videos/${id}`))).val() as VideoRecord | null;
-          return value && typeof value === 'object' ? value : null;
-        },
+        readNode: (key) => readMapNode(auth, this.nodeRoot, key),
+        readVideo: (id) => readVideo(auth, id),
         tagImage: async (key) => {
-          if (!isSafeKey(key)) throw false;
-          const name = (await get(auth.getRef(`tagsWithSmallImg/${key}`))).val() as unknown;
-          if (typeof name !== 'string' || !name) throw false;
-          return auth.download3(name);
+          const address = await readMapPicture(auth, key);
+          if (!address) throw false;
+          return address;
         },
         thumbnail: (id) => thumbnailUrl(settings.thumbnailHost, id, location.origin),
         sortClick: (actionKey) => auth.addClickHistory('home', '', 'button', actionKey, ''),

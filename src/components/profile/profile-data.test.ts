@@ -4,7 +4,6 @@ import {
   folderNameProblem,
   folderType,
   highlightIds,
-  isSafeKey,
   privateFolderEntries,
   publicFolderEntries,
   publicTilePicture,
@@ -77,16 +76,4 @@ describe('new public list names', () => {
     { desc: 'letter case makes another list', input: 'beaches', want: null },
   ];
   for (const c of cases) it(c.desc, () => expect(folderNameProblem(c.input, existing)).toBe(c.want));
-});
-
-describe('keys from outside', () => {
-  const cases = [
-    { input: 'abc123', want: true },
-    { input: 'My Tours', want: true },
-    { input: '', want: false },
-    { input: '../admin', want: false },
-    { input: 'a/b', want: false },
-    { input: 42, want: false },
-  ];
-  for (const c of cases) it(`${JSON.stringify(c.input)} → ${c.want}`, () => expect(isSafeKey(c.input)).toBe(c.want));
 });

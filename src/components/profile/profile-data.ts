@@ -1,8 +1,12 @@
-import { get, type DataSnapshot } from 'firebase/database';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../video-map/formatters';
-import { HIGH_LIGHT, type AuthProvider } from '../../providers/auth';
+import type { AuthProvider } from '../../providers/auth';
+import { HIGH_LIGHT, readHighlightIds } from '../../providers/lists';
 import type { FolderEntry, VideoRecord } from '../../providers/models';
+import { readVideo } from '../../providers/videos';
+
+export { isSafeKey } from '../../providers/keys';
+export { editsCount, highlightIds } from '../../providers/lists';
 
 /** The standard lists every account holds; any other name is a list the user made. */
 export const STANDARD_FOLDERS = ['My Edits', 'My Favorites', 'Recently Watched', 'My Places', 'My Tags', 'My Tours'] as const;
@@ -10,15 +14,6 @@ export const STANDARD_FOLDERS = ['My Edits', 'My Favorites', 'Recently Watched',
 export const SAVED_ITEM_FOLDERS = ['My Places', 'My Tags', 'My Tours'] as const;
 const MY_TOURS = 'My Tours';
 const RECENTLY_WATCHED = 'Recently Watched';
-
-/**
- * Whether a key from outside (a parameter) can be used as one path segment; anything else (a slash, a dot, the
- * characters the database refuses) would read some other node.
- */
-export function isSafeKey(key: unknown): key is string {
-  // eslint-disable-next-line no-control-regex
-  return typeof key === 'string' && key !== '' && !/[.#$[\]/\u0000-\u001f\u007f]/.test(key);
-}
 
 /** A text parameter of a screen, or the empty text when it is missing or not a text. */
 export function textParam(params: { get(key: string): unknown }, key: string): string {
@@ -28,13 +23,6 @@ export function textParam(params: { get(key: string): unknown }, key: string): s
 
 export interface ProfileVideo extends VideoRecord {
   img: string;
-}
-
-/** The children of a snapshot as [key, value] pairs, in the order the database gave them. */
-export function childrenOf(snapshot: DataSnapshot): [string, unknown][] {
-  const out: [string, unknown][] = [];
-  snapshot.forEach((child) => void out.push([child.key ?? '', child.val()]));
-  return out;
 }
 
 function nameOf(value: unknown, fallback: string): string {
@@ -72,14 +60,6 @@ export function publicFolderEntries(children: [string, unknown][]): FolderEntry[
     .filter((entry) => entry.name !== HIGH_LIGHT);
 }
 
-/** The recommended video ids: every slot of "High Light" but its name. */
-export function highlightIds(children: [string, unknown][]): string[] {
-  return children
-    .filter(([, value]) => value !== HIGH_LIGHT)
-    .map(([, value]) => value)
-    .filter((value): value is string => typeof value === 'string' && value !== '');
-}
-
 /** Picture of the i-th public tile: six pictures, repeating. */
 export function publicTilePicture(index: number): string {
   return `assets/imgs/PublicFolder/${(index % 6) + 1}.jpg`;
@@ -101,46 +81,21 @@ export function folderNameProblem(name: string, existingKeys: Iterable<string>):
   return null;
 }
 
-/** Number of videos in "My Edits": its children less the `name` child. */
-export function editsCount(children: [string, unknown][]): number {
-  return children.filter(([key]) => key !== 'name').length;
-}
-
-export async function countChildren(auth: AuthProvider, path: string): Promise<number> {
-  return childrenOf(await get(auth.getRef(path))).length;
-}
-
-export async function readEditsCount(auth: AuthProvider, uid: string): Promise<number> {
-  return editsCount(childrenOf(await get(auth.getRef(`userProfile/${uid}/folders/My Edits`))));
-}
-
 /**
  * Reads the user's recommended videos and hands each existing record to `onVideo` as it
  * arrives, with its medium thumbnail. Missing records give no card.
  */
 export async function loadHighlights(auth: AuthProvider, uid: string, onVideo: (video: ProfileVideo) => void): Promise<void> {
-  const ids = highlightIds(childrenOf(await get(auth.getRef(`userProfile/${uid}/public_folders/${HIGH_LIGHT}`))));
+  const ids = await readHighlightIds(auth, uid);
   await Promise.all(
     ids.map(async (videoId) => {
       try {
-        const record = (await get(auth.getRef(`videos/${videoId}`))).val() as VideoRecord | null;
-        if (!record || typeof record !== 'object') return;
+        const record = await readVideo(auth, videoId);
+        if (!record) return;
         onVideo({ ...record, img: thumbnailUrl(settings.thumbnailHost, record.videoId ?? videoId, location.origin, 'mqdefault') });
       } catch (error) {
         console.error('Recommended video', videoId, error);
       }
     }),
   );
-}
-
-export interface ProfileInfo {
-  displayName: string;
-  aboutMe: string;
-  userImg: string;
-}
-
-export async function readProfileInfo(auth: AuthProvider, uid: string): Promise<ProfileInfo> {
-  const info = ((await get(auth.getRef(`userProfile/${uid}/user_info`))).val() ?? {}) as Record<string, unknown>;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return { displayName: text(info.displayName), aboutMe: text(info.aboutMe), userImg: text(info.user_img) };
 }

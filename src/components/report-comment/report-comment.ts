@@ -1,6 +1,7 @@
 import { authProvider } from '../../app/services';
 import { t } from '../../platform/i18n';
-import { ReportFormElement, storeReport, type ReportFormTexts, type ReportReason } from '../report/report-form';
+import { storeReport } from '../../providers/reports';
+import { ReportFormElement, type ReportFormTexts, type ReportReason } from '../report/report-form';
 
 export const commentReportReasons: readonly ReportReason[] = [
   { value: 'sexually_explicit', text: 'Sexually explicit' },

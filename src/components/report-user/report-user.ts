@@ -1,6 +1,7 @@
 import { authProvider } from '../../app/services';
 import { t } from '../../platform/i18n';
-import { REPORT_PLACEHOLDER, ReportFormElement, storeReport, type ReportFormTexts, type ReportReason } from '../report/report-form';
+import { storeReport } from '../../providers/reports';
+import { REPORT_PLACEHOLDER, ReportFormElement, type ReportFormTexts, type ReportReason } from '../report/report-form';
 
 /** The user form stores its shown texts as the values. */
 export const userReportReasons: readonly ReportReason[] = [

@@ -1,29 +1,16 @@
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import { push } from 'firebase/database';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, alertController, closeScreen, toastController } from '../../platform/screens';
-import type { AuthProvider } from '../../providers/auth';
-import type { ReportRecord } from '../../providers/models';
-
-export const REPORT_MAX = 300;
+import { REPORT_MAX } from '../../providers/reports';
 export const REPORT_MESSAGE =
   'Thank you for reporting this issue to us. After investigation, we will contact you by Email within 48 hours.';
 export const REPORT_PLACEHOLDER =
   'In order to ensure your request to be processed more efficiently, please provide more detailed information.(300 Characters Max)';
 
-export type ReportKind = 'video' | 'comment' | 'user';
-
 export interface ReportReason {
   value: string;
   text: string;
-}
-
-/** Stores one report; resolves once the database has it, rejects when it was refused. */
-export async function storeReport(auth: AuthProvider, kind: ReportKind, fields: Omit<ReportRecord, 'timestamp'>): Promise<string> {
-  const record: ReportRecord = { ...fields, comment: fields.comment.slice(0, REPORT_MAX), timestamp: auth.getCurrentTime() };
-  const stored = await push(auth.getRef(`report/${kind}`), record);
-  return stored.key!;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { authProvider } from '../../app/services';
 import { t } from '../../platform/i18n';
-import { REPORT_PLACEHOLDER, ReportFormElement, storeReport, type ReportFormTexts, type ReportReason } from './report-form';
+import { storeReport } from '../../providers/reports';
+import { REPORT_PLACEHOLDER, ReportFormElement, type ReportFormTexts, type ReportReason } from './report-form';
 
 export const videoReportReasons: readonly ReportReason[] = [
   { value: 'video_no_available', text: 'Video is not available' },

@@ -1,5 +1,6 @@
-import { get, type DataSnapshot } from 'firebase/database';
 import type { AuthProvider } from '../../providers/auth';
+import { readTopCities } from '../../providers/catalog';
+import { readMapPicture, readTrendingMaps } from '../../providers/maps';
 import type { CityEntry, TagSummaryEntry } from '../../providers/models';
 
 export const BLANK_PICTURE = 'assets/imgs/blank.jpg';
@@ -14,16 +15,9 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
   return list;
 }
 
-/** The children of a list node in key order; a missing node is the empty list. */
-export function childValues<T>(snapshot: DataSnapshot): T[] {
-  const values: T[] = [];
-  snapshot.forEach((child) => void values.push(child.val() as T));
-  return values;
-}
-
 /** The top cities of `cityTop`, shuffled. */
 export async function loadTopCities(auth: AuthProvider, random: () => number = Math.random): Promise<CityEntry[]> {
-  return shuffle(childValues<CityEntry>(await get(auth.getRef('cityTop'))), random);
+  return shuffle(await readTopCities(auth), random);
 }
 
 /**
@@ -31,7 +25,7 @@ export async function loadTopCities(auth: AuthProvider, random: () => number = M
  * pictures are looked up afterwards and `onPicture` is called as each one lands.
  */
 export async function loadTrendingTags(auth: AuthProvider, onPicture: () => void): Promise<TagSummaryEntry[]> {
-  const tags = childValues<TagSummaryEntry>(await get(auth.getRef('tagsTrending')));
+  const tags = await readTrendingMaps(auth);
   for (const tag of tags) tag.img_small = BLANK_PICTURE;
   for (const tag of tags) {
     void tagPicture(auth, tag.key).then((address) => {
@@ -45,9 +39,7 @@ export async function loadTrendingTags(auth: AuthProvider, onPicture: () => void
 /** A map's picture address from the tag image index, or the stock picture when it cannot be had. */
 export async function tagPicture(auth: AuthProvider, key: string): Promise<string> {
   try {
-    const name = (await get(auth.getRef(`tagsWithSmallImg/${key}`))).val() as unknown;
-    if (typeof name !== 'string' || !name) return MISSING_PICTURE;
-    return await auth.download3(name);
+    return (await readMapPicture(auth, key)) ?? MISSING_PICTURE;
   } catch {
     return MISSING_PICTURE;
   }

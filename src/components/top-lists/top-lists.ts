@@ -1,8 +1,9 @@
-import { get, set } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../video-map/formatters';
+import { markUnshownTopListVideo, readTopList, readTopLists, readTrendingVideoIds } from '../../providers/catalog';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
+import { readVideo as readStoredVideo } from '../../providers/videos';
 import { insertAtRandom } from './paging';
 
 export { insertAtRandom, nextPage, stripStart } from './paging';
@@ -53,11 +54,8 @@ export interface TopListsLoad {
  * empty `topList` record. Resolves once the root has been read; the records land later.
  */
 export async function loadTopLists(entries: TopListCategoryEntry[], load: TopListsLoad): Promise<void> {
-  const root = await get(authProvider().getRef('videosTop'));
-  root.forEach((category) => {
-    const index = category_list.indexOf(category.key!);
-    const ids: string[] = [];
-    category.forEach((video) => void ids.push(video.key!));
+  for (const [key, ids] of await readTopLists(authProvider())) {
+    const index = category_list.indexOf(key);
     let settled = 0;
     for (const videoId of ids) {
       void readVideo(videoId).then((record) => {
@@ -69,18 +67,18 @@ export async function loadTopLists(entries: TopListCategoryEntry[], load: TopLis
           entry.value = true;
         } else {
           console.error('error');
-          set(authProvider().getRef(`topList/${videoId}`), {}).catch(() => undefined);
+          markUnshownTopListVideo(authProvider(), videoId).catch(() => undefined);
         }
         // A video that could not be shown still counts towards the list being whole.
         if (entry) load.onRecord(index, settled === ids.length);
       });
     }
-  });
+  }
 }
 
 async function readVideo(videoId: string): Promise<VideoRecord | null> {
   try {
-    return ((await get(authProvider().getRef(`videos/${videoId}`))).val() as VideoRecord | null) ?? null;
+    return await readStoredVideo(authProvider(), videoId);
   } catch {
     return null;
   }
@@ -94,8 +92,7 @@ async function readVideo(videoId: string): Promise<VideoRecord | null> {
 export async function loadCategory(key: string): Promise<TopListCategoryEntry | undefined> {
   const category = topListCategory(key);
   if (!category) return undefined;
-  const ids: string[] = [];
-  (await get(authProvider().getRef(`videosTop/${category.key}`))).forEach((video) => void ids.push(video.key!));
+  const ids = await readTopList(authProvider(), category.key);
   if (category.key === TOP_LIST_CATEGORIES[0]!.key) {
     for (const id of await trendingIds()) if (!ids.includes(id)) ids.push(id);
   }
@@ -110,13 +107,8 @@ export async function loadCategory(key: string): Promise<TopListCategoryEntry | 
 }
 
 /** The ids of `videosTrending`, in key order. */
-export async function trendingIds(): Promise<string[]> {
-  const ids: string[] = [];
-  (await get(authProvider().getRef('videosTrending'))).forEach((child) => {
-    const id = (child.val() as { videoId?: unknown } | null)?.videoId;
-    if (typeof id === 'string') ids.push(id);
-  });
-  return ids;
+export function trendingIds(): Promise<string[]> {
+  return readTrendingVideoIds(authProvider());
 }
 
 export { readVideo };

@@ -1,4 +1,4 @@
-import { isSafeKey } from '../profile/profile-data';
+import { isSafeKey } from '../../providers/keys';
 
 type Params = { get(key: string): unknown };
 

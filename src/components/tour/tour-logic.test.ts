@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fifthStar, layoutUnit, pictureHeights, ratingStars, tourLocations, tourPath } from './tour-logic';
+import { fifthStar, layoutUnit, pictureHeights, ratingStars, tourLocations } from './tour-logic';
 
 describe('fifth star', () => {
   const cases = [
@@ -40,14 +40,7 @@ describe('layout', () => {
   });
 });
 
-describe('tour source and ratings', () => {
-  const sources = [
-    { source: 'temp', want: 'admin/toursTemp/t1' },
-    { source: 'formal', want: 'tours/t1' },
-    { source: undefined, want: 'tours/t1' },
-  ];
-  for (const c of sources) it(`source ${String(c.source)} reads ${c.want}`, () => expect(tourPath('t1', c.source)).toBe(c.want));
-
+describe('ratings and stops', () => {
   it('fills the stars up to the one tapped', () => {
     expect(ratingStars(2)).toEqual([true, true, true, false, false]);
     expect(ratingStars(-1)).toEqual([false, false, false, false, false]);

@@ -28,11 +28,6 @@ export function pictureHeights(innerHeight: number, width: number): { cover: num
   };
 }
 
-/** Where a tour lies: the temporary tours for "temp", the published ones otherwise. */
-export function tourPath(key: string, source: unknown): string {
-  return `${source === 'temp' ? 'admin/toursTemp' : 'tours'}/${key}`;
-}
-
 /** Stars 0..k filled, the others outlined, after tapping star k. */
 export function ratingStars(k: number): boolean[] {
   return [0, 1, 2, 3, 4].map((i) => i <= k);

@@ -1,14 +1,12 @@
-/** The media types a phone picture may have, compared letter for letter as the platform reports them. */
-export const ACCEPTED_PHOTO_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/JPG'];
-/** A phone picture must be smaller than this many bytes (a decimal figure, not 6 MiB). */
-export const PHOTO_SIZE_LIMIT = 6123456;
+import type { PictureRefusal } from '../../providers/people';
 
-/** Why a chosen file cannot be the profile picture, or null when it can. */
-export function photoFileRefusal(file: { type: string; size: number }): string | null {
-  if (!ACCEPTED_PHOTO_TYPES.includes(file.type)) return `type ${JSON.stringify(file.type)} is not accepted`;
-  if (!(file.size < PHOTO_SIZE_LIMIT)) return `size ${file.size} is not below ${PHOTO_SIZE_LIMIT} bytes`;
-  return null;
-}
+export { pictureRefusal as photoFileRefusal } from '../../providers/people';
+
+/** What the person is told about a phone picture that is not uploaded. */
+export const PHOTO_REFUSAL_TEXT: Readonly<Record<PictureRefusal, string>> = {
+  type: 'Only a JPEG or PNG picture can be your profile photo.',
+  size: 'This picture is too large. A profile photo can be at most 6 MB.',
+};
 
 /** What the stock picture screen hands back: a JPEG data URL and nothing else. */
 export function isJpegDataUrl(value: unknown): value is string {

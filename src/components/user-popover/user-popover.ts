@@ -2,9 +2,9 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, dismissOverlay, loadingController, presentModal, type Overlay } from '../../platform/screens';
+import { PageElement, dismissOverlay, loadingController, presentModal, toastController, type Overlay } from '../../platform/screens';
 import { Upload } from '../../share/upload';
-import { isJpegDataUrl, photoFileRefusal } from './photo-file';
+import { PHOTO_REFUSAL_TEXT, isJpegDataUrl, photoFileRefusal } from './photo-file';
 import './user-popover.css';
 
 /**
@@ -55,7 +55,9 @@ export class UserPopoverComponent extends PageElement {
     if (!file || !this.display) return;
     const refusal = photoFileRefusal(file);
     if (refusal) {
-      console.warn('profile picture refused:', refusal);
+      // The file store would refuse it: it is not sent, and the person learns why.
+      const toast = await toastController.create({ message: t(PHOTO_REFUSAL_TEXT[refusal]), duration: 3000, position: 'bottom' });
+      await toast.present();
       await dismissOverlay(this);
       return;
     }

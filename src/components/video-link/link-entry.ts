@@ -1,10 +1,10 @@
-import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { PageElement, alertController } from '../../platform/screens';
 import { ajaxProvider, type VideoListResponse } from '../../providers/ajax';
 import type { VideoRecord } from '../../providers/models';
+import { readVideo } from '../../providers/videos';
 import { isDatabaseKey, isLinkValid, type MetadataItem } from './link-id';
 
 export { YouTubeGetID, convert_time, convert_to_time, isDatabaseKey, isLinkValid, newVideoRecord } from './link-id';
@@ -24,8 +24,8 @@ export type Lookup =
  */
 export async function lookupVideo(videoId: string): Promise<Lookup> {
   if (!isDatabaseKey(videoId)) throw new Error(`"${videoId}" is no video id`);
-  const snapshot = await get(authProvider().getRef(`videos/${videoId}`));
-  if (snapshot.exists()) return { kind: 'existed', video: snapshot.val() as VideoRecord };
+  const stored = await readVideo(authProvider(), videoId);
+  if (stored) return { kind: 'existed', video: stored };
   const answer = await new Promise<VideoListResponse>((resolve, reject) => {
     ajaxProvider.isExisted(videoId).subscribe({ next: resolve, error: reject });
   });

@@ -1,9 +1,8 @@
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendHarness, type TestBackend } from '../../../tests/backend-harness';
-import { storeReport } from '../report/report-form';
 import { AuthProvider } from '../../providers/auth';
+import { postComment, postReply } from '../../providers/comments';
 import { DataProvider, MemoryStore } from '../../providers/data';
 import type { VideoRecord } from '../../providers/models';
 import {
@@ -12,8 +11,7 @@ import {
   loadComments,
   loadOrder,
   loadRelatedVideos,
-  postComment,
-  postReply,
+  loadReplies,
   reReadAndLoad,
   type LoadSteps,
 } from './video-data';
@@ -48,7 +46,7 @@ beforeAll(async () => {
     googleWebClientId: '',
     fetch: async () => new Response('[]'),
   });
-  uid = (await createUserWithEmailAndPassword(backend.auth, 'viewer@example.com', 'secret-pass')).user.uid;
+  uid = (await harness.verifiedUser(backend, 'viewer@example.com')).uid;
 });
 
 afterAll(async () => {
@@ -89,31 +87,20 @@ describe('related videos', () => {
 describe('comments', () => {
   it('lists newest first with ages, and totals comments plus replies', async () => {
     const entries = await loadComments(auth, 'vid2', 65_000);
-    expect(entries.map((e) => [e.content, e.age])).toEqual([
-      ['new', '1 minutes ago'],
-      ['old', '1 minutes ago'],
+    expect(entries.map((e) => [e.content, e.age, e.count])).toEqual([
+      ['new', '1 minutes ago', 3],
+      ['old', '1 minutes ago', 0],
     ]);
     expect(await countComments(auth, 'vid2')).toBe(5);
   });
 
-  it('stores a comment already negated, and it lists first', async () => {
-    const { key, timestamp } = await postComment(auth, 'vid2', { content: 'fresh', userId: uid, displayName: 'Viewer' });
-    const stored = (await get(ref(backend.database, `comments/vid2/${key}`))).val();
-    expect(stored).toEqual({ content: 'fresh', userId: uid, displayName: 'Viewer', timestamp });
-    expect(Math.abs(-timestamp - Date.now())).toBeLessThan(60_000);
-    expect((await loadComments(auth, 'vid2', Date.now()))[0]!.key).toBe(key);
-  });
-
-  it('refuses a comment in another user’s name, so nothing shows as posted', async () => {
-    await expect(postComment(auth, 'vid2', { content: 'forged', userId: 'someone-else', displayName: '' })).rejects.toBeTruthy();
-  });
-
-  it('raises the reply count by one per reply, with the reply', async () => {
+  it('a posted comment lists first, and its replies count in the total and list oldest first', async () => {
     const { key } = await postComment(auth, 'vid3', { content: 'thread', userId: uid, displayName: '' });
-    await Promise.all([postReply(auth, 'vid3', key, { content: 'r1', userId: uid, displayName: '' }), postReply(auth, 'vid3', key, { content: 'r2', userId: uid, displayName: '' })]);
-    expect((await get(ref(backend.database, `comments/vid3/${key}/count`))).val()).toBe(2);
-    expect((await get(ref(backend.database, `commentsSub/vid3/${key}`))).size).toBe(2);
+    await postReply(auth, 'vid3', key, { content: 'r1', userId: uid, displayName: '' });
+    await postReply(auth, 'vid3', key, { content: 'r2', userId: uid, displayName: '' });
+    expect((await loadComments(auth, 'vid3', Date.now()))[0]).toMatchObject({ key, count: 2 });
     expect(await countComments(auth, 'vid3')).toBe(3);
+    expect((await loadReplies(auth, 'vid3', key, Date.now())).map((reply) => reply.content)).toEqual(['r1', 'r2']);
   });
 });
 
@@ -131,21 +118,5 @@ describe('High Light', () => {
       await addToHighLight(auth, uid, step.add);
       expect((await get(list)).val(), `after ${step.add}`).toEqual(step.want);
     }
-  });
-});
-
-describe('reports', () => {
-  it('stores the reporter’s record with the server time and a description within 300 characters', async () => {
-    const key = await storeReport(auth, 'comment', { userId: uid, videoId: 'vid2', commentId: 'c1', type: 'Spam_misleading ', comment: 'z'.repeat(400) });
-    const stored = harness.server.database.get(['report', 'comment', key]) as Record<string, unknown>;
-    expect(stored).toMatchObject({ userId: uid, videoId: 'vid2', commentId: 'c1', type: 'Spam_misleading ' });
-    expect(String(stored.comment)).toHaveLength(300);
-    expect(typeof stored.timestamp).toBe('number');
-  });
-
-  it('is refused signed out', async () => {
-    await signOut(backend.auth);
-    await expect(storeReport(auth, 'video', { userId: uid, videoId: 'vid1', type: 'spam', comment: '' })).rejects.toBeTruthy();
-    await createUserWithEmailAndPassword(backend.auth, 'viewer2@example.com', 'secret-pass');
   });
 });

@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { push, type DatabaseReference } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { alertController, closeScreen, PageElement } from '../../platform/screens';
+import { sendContactRequest } from '../../providers/reports';
 import { SendOnce } from '../../components/support/send-once';
 import { SUPPORT_TEXT_MAX, contactCategories, contactRequest, senderId } from '../../components/support/support-records';
 import './about-about.css';
@@ -19,7 +19,6 @@ export class AboutAboutPage extends PageElement {
   @state() reason = '';
   userId = '';
   readonly message = 'Thank you for contacting us. We will contact you by Email within 48 hours.';
-  private readonly ref: DatabaseReference = authProvider().getRef('report/contactUs');
   private readonly sending = new SendOnce(() => this.requestUpdate());
 
   constructor() {
@@ -37,7 +36,7 @@ export class AboutAboutPage extends PageElement {
     this.userId = senderId(auth.getCurrentUser());
     const record = contactRequest(this.userId, this.selected, this.reason, auth.getCurrentTime());
     if (!record) return;
-    if (!(await this.sending.run(async () => void (await push(this.ref, record))))) return;
+    if (!(await this.sending.run(async () => void (await sendContactRequest(auth, record))))) return;
     auth.addClickHistory(PAGE, '', 'submit', '', this.userId);
     await this.presentConfirm();
   }

@@ -93,8 +93,9 @@ export class AboutPrivacyPage extends LegalPage {
       ${this.section(2)}
       ${inShort('Only with the services that run the app, when the law requires it, or as you make public yourself.')}
       <p>
-        Your profile, your pinned videos, comments, public lists and follows can be seen by other users: that is what the app is for.
-        Private lists stay private. Our hosting, database, sign-in, push-message and advertising providers handle information only to
+        Your display name, picture and "about me" text, your pinned videos and the videos you edited, comments, likes, public lists
+        and follows can be seen by other users: that is what the app is for. Your e-mail address, age and gender, your saved places
+        and your private lists are seen by you alone. Our hosting, database, sign-in, push-message and advertising providers handle information only to
         provide their service to us. We disclose information when the law requires it or to protect users from harm.
       </p>
       ${this.section(3)}

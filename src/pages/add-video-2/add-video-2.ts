@@ -10,7 +10,8 @@ import type { LocationEntry, TagListEntry, TagRefEntry, VideoRecord } from '../.
 import { isDatabaseKey } from '../../components/video-link/link-id';
 import { isPendingTagName, match_tag, savePin, suggestTags, withoutDisplayFields } from './pin-editing';
 import { databasePinWrites } from './pin-writes';
-import { get } from 'firebase/database';
+import { readTagList } from '../../providers/maps';
+import { readVideo } from '../../providers/videos';
 import './add-video-2.css';
 
 const PAGE = 'add-video-2';
@@ -34,8 +35,8 @@ export class AddVideo_2Page extends PageElement {
   static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
     const id = query.get('id') ?? '';
     if (!isDatabaseKey(id)) return undefined;
-    const record = (await get(authProvider().getRef(`videos/${id}`))).val() as VideoRecord | null;
-    return record && typeof record === 'object' ? { update: { ...record, videoId: id }, source: 'edit' } : undefined;
+    const record = await readVideo(authProvider(), id);
+    return record ? { update: { ...record, videoId: id }, source: 'edit' } : undefined;
   }
 
   data: VideoRecord | null = null;
@@ -212,9 +213,9 @@ export class AddVideo_2Page extends PageElement {
   get_tags(): void {
     const list: TagListEntry[] = [];
     this.tags = list;
-    get(authProvider().getRef('tagsList'))
-      .then((snapshot) => snapshot.forEach((child) => void list.push({ key: child.key!, name: String(child.val()) })))
-      .catch((error) => console.error('Tag list', error));
+    readTagList(authProvider())
+      .then((entries) => entries.forEach((entry) => list.push(entry)))
+      .catch((error: unknown) => console.error('Tag list', error));
   }
 
   updateSearchResults(event: Event): void {

@@ -70,10 +70,13 @@ describe('savePin', () => {
     expect(saved.filmedDate).toBe('');
   });
 
+  const full = Array.from({ length: 10 }, (_, i) => `e${i}`);
   const editCases = [
     { desc: 'by the poster, not yet an editor', record: { ...stored, editors: undefined }, uid: 'poster', editors: ['poster'] },
     { desc: 'by a listed editor', record: stored, uid: 'poster', editors: ['poster'] },
     { desc: 'by another user', record: stored, uid: 'other', editors: ['poster', 'other'] },
+    // Only ten places count as editors: the poster saving a full list leaves it as it is.
+    { desc: 'by the poster of a full list', record: { ...stored, editors: full }, uid: 'poster', editors: full },
   ];
   for (const c of editCases) {
     it(`an edit ${c.desc}: editors ${c.editors.join(', ')}`, async () => {

@@ -1,5 +1,6 @@
 import type { LocationEntry, TagRefEntry, TagListEntry, VideoRecord } from '../../providers/models';
 import { isDatabaseKey } from '../../components/video-link/link-id';
+import { EDITOR_SLOTS } from '../../providers/videos';
 
 /** Fields that screens add to their copies of a record and that are never stored. */
 const DISPLAY_FIELDS = ['distance', 'img', 'category_background'] as const;
@@ -95,7 +96,8 @@ export async function savePin(draft: PinDraft, uid: string, writes: PinWrites): 
     record.tags = [...draft.existedTags];
     record.filmedDate = draft.filmedDate ?? 'None';
     const editors = Array.isArray(record.editors) ? [...record.editors] : [];
-    if (!isEditorExist(editors, uid)) editors.push(uid);
+    // Past the slots the rules read, only the poster can be saving; the list stays as it is.
+    if (!isEditorExist(editors, uid) && editors.length < EDITOR_SLOTS) editors.push(uid);
     record.editors = editors;
   } else {
     if (draft.filmedDate !== undefined) record.filmedDate = draft.filmedDate;

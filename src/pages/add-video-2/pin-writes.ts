@@ -1,5 +1,6 @@
-import { get, remove, set, update } from 'firebase/database';
 import { authProvider } from '../../app/services';
+import { addMyEdit } from '../../providers/lists';
+import { addPendingTags, removeMapEntry, setMapEntry, setRecentPin } from '../../providers/videos';
 import type { PinWrites } from './pin-editing';
 
 const PAGE = 'add-video-2';
@@ -10,24 +11,11 @@ export function databasePinWrites(): PinWrites {
   const quiet = (what: string) => (error: unknown) => console.error(what, error);
   return {
     setLocation: (videoId, coords, record) => auth.setLocation(videoId, coords, record),
-    addMyEdit(uid, videoId, time) {
-      const entry = auth.getRef(`userProfile/${uid}/folders/My Edits/${videoId}`);
-      set(entry, { timestamp: time })
-        .then(() => get(entry))
-        .then((snapshot) => {
-          const stamp = Number((snapshot.val() as { timestamp?: unknown } | null)?.timestamp);
-          if (Number.isFinite(stamp)) return update(entry, { timestamp: -stamp });
-        })
-        .catch(quiet('My Edits entry'));
-    },
-    removeTagEntry: (tagKey, videoId) => void remove(auth.getRef(`tags/${tagKey}/${videoId}`)).catch(quiet('Tag entry')),
-    setTagEntry: (tagKey, videoId, time) => void set(auth.getRef(`tags/${tagKey}/${videoId}`), { timestamp: time }).catch(quiet('Tag entry')),
-    mergePendingTags(videoId, names) {
-      const merge: Record<string, false> = {};
-      for (const name of names) merge[name] = false;
-      void update(auth.getRef(`tagsPending/${videoId}`), merge).catch(quiet('Pending tags'));
-    },
-    setRecentPin: (videoId, time, category) => void set(auth.getRef(`video7days/${videoId}`), { timestamp: time, category }).catch(quiet('Recent pin')),
+    addMyEdit: (uid, videoId, time) => void addMyEdit(auth, uid, videoId, time).catch(quiet('My Edits entry')),
+    removeTagEntry: (tagKey, videoId) => void removeMapEntry(auth, tagKey, videoId).catch(quiet('Tag entry')),
+    setTagEntry: (tagKey, videoId, time) => void setMapEntry(auth, tagKey, videoId, time).catch(quiet('Tag entry')),
+    mergePendingTags: (videoId, names) => void addPendingTags(auth, videoId, names).catch(quiet('Pending tags')),
+    setRecentPin: (videoId, time, category) => void setRecentPin(auth, videoId, time, category).catch(quiet('Recent pin')),
     usage(actionKey, videoId) {
       auth.addClickHistory(PAGE, videoId, 'submit', actionKey, '');
       auth.addSubmitHistory(PAGE, videoId, 'submit', actionKey, '');

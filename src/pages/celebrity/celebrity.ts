@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get, remove, set } from 'firebase/database';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { loginChainFor } from '../../app/login-modal-chain';
 import { authProvider } from '../../app/services';
+import { isSubscribedToMap, subscribeToMap, unsubscribeFromMap } from '../../providers/maps';
 import { t } from '../../platform/i18n';
 import { actionSheetController, alertController, type NavParams } from '../../platform/screens';
 import { MapNodePage, isSafeKey, mapNodeAddress, mapNodeParamsFromAddress } from '../../components/map-node/map-node-page';
@@ -61,7 +61,7 @@ export class CelebrityPage extends MapNodePage {
   async get_subscribed(uid: string): Promise<void> {
     if (!isSafeKey(this.input_key)) return;
     try {
-      this.is_subscribed = (await get(authProvider().getRef(`tags/${this.input_key}/subscriber/${uid}`))).exists();
+      this.is_subscribed = await isSubscribedToMap(authProvider(), uid, 'tags', this.input_key);
     } catch (error) {
       console.error('Subscription state', error);
     }
@@ -77,8 +77,7 @@ export class CelebrityPage extends MapNodePage {
       return;
     }
     if (!isSafeKey(this.input_key)) return;
-    void set(auth.getRef(`userProfile/${user.uid}/folders/My Tags/${this.input_key}`), this.input_name).catch((e: unknown) => console.error('Subscribe', e));
-    void set(auth.getRef(`tags/${this.input_key}/subscriber/${user.uid}`), auth.getCurrentTime()).catch((e: unknown) => console.error('Subscribe', e));
+    void subscribeToMap(auth, user.uid, 'tags', this.input_key, this.input_name).catch((e: unknown) => console.error('Subscribe', e));
     if (!this.is_subscribed) this.subscriber_count += 1;
     this.is_subscribed = true;
     this.record('button', 'subscribe', 'success');
@@ -99,8 +98,7 @@ export class CelebrityPage extends MapNodePage {
             const auth = authProvider();
             const user = auth.getCurrentUser();
             if (!user || !isSafeKey(this.input_key)) return;
-            void remove(auth.getRef(`userProfile/${user.uid}/folders/My Tags/${this.input_key}`)).catch((e: unknown) => console.error('Unsubscribe', e));
-            void remove(auth.getRef(`tags/${this.input_key}/subscriber/${user.uid}`)).catch((e: unknown) => console.error('Unsubscribe', e));
+            void unsubscribeFromMap(auth, user.uid, 'tags', this.input_key).catch((e: unknown) => console.error('Unsubscribe', e));
             this.is_subscribed = false;
             this.subscriber_count = Math.max(0, this.subscriber_count - 1);
             this.record('button-unsubscribe', '', '');

@@ -2,7 +2,6 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 // The framework's own classes on its elements (hydrated, mode) must survive a re-render.
 import { classMap } from 'lit/directives/class-map.js';
-import { get, remove, set } from 'firebase/database';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { loginChainFor } from '../../app/login-modal-chain';
 import { authProvider } from '../../app/services';
@@ -18,8 +17,12 @@ import { categoryChips } from '../../components/video-map/chips';
 import { TranslateController, t } from '../../platform/i18n';
 import { lightMapStyle, maps, type LatLng, type MapView } from '../../platform/maps';
 import { PageElement, actionSheetController, alertController, closeScreen, loadingController, type NavParams } from '../../platform/screens';
+import { readTopCities } from '../../providers/catalog';
 import type { GeoQuery } from '../../providers/geo-index';
+import { hasSavedPlace, removeSavedPlace, savePlace } from '../../providers/lists';
+import { readMapPicture, readTrendingMaps } from '../../providers/maps';
 import type { CityEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
+import { readVideo } from '../../providers/videos';
 import { isSafeKey } from '../../components/map-node/map-node-page';
 import { nodeVideoCard } from '../../components/map-node/map-node-cards';
 import { tagsOf } from '../../components/map-node/map-node';
@@ -299,7 +302,7 @@ export class DiscoverListPage extends PageElement {
       if (settled === hits.length && load === this.load) this.assemble(arrived, strip);
     };
     for (const hit of hits) {
-      const read = isSafeKey(hit.key) ? get(authProvider().getRef(`videos/${hit.key}`)).then((s) => s.val() as VideoRecord | null) : Promise.resolve(null);
+      const read = readVideo(authProvider(), hit.key);
       read.then(
         (record) => {
           if (load !== this.load) return;
@@ -340,8 +343,7 @@ export class DiscoverListPage extends PageElement {
   async get_img_tag(entry: { key: string; img_small?: string }): Promise<void> {
     let address = 'assets/imgs/icon.png';
     try {
-      const name = isSafeKey(entry.key) ? ((await get(authProvider().getRef(`tagsWithSmallImg/${entry.key}`))).val() as unknown) : null;
-      if (typeof name === 'string' && name) address = await authProvider().download3(name);
+      address = (await readMapPicture(authProvider(), entry.key)) ?? address;
     } catch {
       // No picture: the stock one stays.
     }
@@ -415,10 +417,9 @@ export class DiscoverListPage extends PageElement {
 
   /** A paged index's record, or null when it is missing, unreadable or of an older load. */
   private async readPaged(key: string, load: number): Promise<VideoRecord | null> {
-    if (!isSafeKey(key)) return null;
     try {
-      const record = (await get(authProvider().getRef(`videos/${key}`))).val() as VideoRecord | null;
-      return load === this.load && record && typeof record === 'object' ? record : null;
+      const record = await readVideo(authProvider(), key);
+      return load === this.load ? record : null;
     } catch (error) {
       console.error(`Video ${key} could not be read`, error);
       return null;
@@ -527,16 +528,16 @@ export class DiscoverListPage extends PageElement {
     authProvider().addClickHistory('city', '', 'refreshPage', '', '');
   }
 
-  /** The saved place's path, or null for a name the database cannot hold as a key. */
-  private placePath(uid: string): string | null {
-    return isSafeKey(this.input_name) ? `userProfile/${uid}/folders/My Places/${this.input_name}` : null;
+  /** The saved place's key, or null for a name the database cannot hold as a key. */
+  private placeName(): string | null {
+    return isSafeKey(this.input_name) ? this.input_name : null;
   }
 
   async get_subscribed(uid: string): Promise<void> {
-    const path = this.placePath(uid);
-    if (!path) return;
+    const name = this.placeName();
+    if (!name) return;
     try {
-      this.is_subscribed = (await get(authProvider().getRef(path))).exists();
+      this.is_subscribed = await hasSavedPlace(authProvider(), uid, name);
     } catch (error) {
       console.error('Saved place', error);
     }
@@ -550,9 +551,9 @@ export class DiscoverListPage extends PageElement {
       void loginChainFor(auth, 'mapPage', () => this.pagename(), () => this.save_to_my_place()).showLoginModal();
       return;
     }
-    const path = this.placePath(user.uid);
-    if (!path) return;
-    void set(auth.getRef(path), { location: this.input_location, name: this.input_name, radius: this.input_radius }).catch((e: unknown) => console.error('Save place', e));
+    const name = this.placeName();
+    if (!name) return;
+    void savePlace(auth, user.uid, { location: this.input_location, name, radius: this.input_radius }).catch((e: unknown) => console.error('Save place', e));
     this.is_subscribed = true;
     this.record('subscribe', 'success', '');
   }
@@ -570,9 +571,9 @@ export class DiscoverListPage extends PageElement {
           text: t('Stop Subscribe'),
           handler: () => {
             const user = authProvider().getCurrentUser();
-            const path = user ? this.placePath(user.uid) : null;
-            if (!path) return;
-            void remove(authProvider().getRef(path)).catch((e: unknown) => console.error('Remove place', e));
+            const name = this.placeName();
+            if (!user || !name) return;
+            void removeSavedPlace(authProvider(), user.uid, name).catch((e: unknown) => console.error('Remove place', e));
             this.is_subscribed = false;
             this.record('unsubscribe', 'success', '');
           },
@@ -633,10 +634,8 @@ export class DiscoverListPage extends PageElement {
   async getSuggestions(): Promise<void> {
     const auth = authProvider();
     try {
-      const cities = (await get(auth.getRef('cityTop'))).val() as unknown;
-      this.citySuggestion = shuffle(Object.values(cities && typeof cities === 'object' ? cities : {}) as CityEntry[]);
-      const tags = (await get(auth.getRef('tagsTrending'))).val() as unknown;
-      const list = Object.values(tags && typeof tags === 'object' ? tags : {}) as TagSummaryEntry[];
+      this.citySuggestion = shuffle(await readTopCities(auth));
+      const list = await readTrendingMaps(auth);
       for (const tag of list) {
         tag.img_small = 'assets/imgs/blank.jpg';
         void this.get_img_tag(tag);

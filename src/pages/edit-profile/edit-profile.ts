@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get, update } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, actionSheetController, dismissOverlay, events } from '../../platform/screens';
+import { isSafeKey } from '../../providers/keys';
 import type { ProfileInfoRecord } from '../../providers/models';
-import { isDatabaseKey } from '../../components/video-link/link-id';
+import { readOwnProfile, updateOwnProfile } from '../../providers/people';
 import { AGE_RANGES, GENDERS, applyStored, emptyProfile, profileChanged, profileUpdate, type WorkingProfile } from '../../components/profile-editor/profile-fields';
 import './edit-profile.css';
 
@@ -38,7 +38,7 @@ export class EditProfilePage extends PageElement {
   static async paramsFromAddress(): Promise<{ uid: string } | undefined> {
     try {
       const user = await authProvider().isLogined();
-      return isDatabaseKey(user.uid) ? { uid: user.uid } : undefined;
+      return isSafeKey(user.uid) ? { uid: user.uid } : undefined;
     } catch {
       return undefined;
     }
@@ -52,7 +52,7 @@ export class EditProfilePage extends PageElement {
 
   private get uid(): string {
     const uid = this.navParams.get('uid');
-    return typeof uid === 'string' && isDatabaseKey(uid) ? uid : '';
+    return isSafeKey(uid) ? uid : '';
   }
 
   override ionViewDidLoad(): void {
@@ -70,9 +70,8 @@ export class EditProfilePage extends PageElement {
   async init_fire_user_info(): Promise<void> {
     if (!this.uid) return;
     try {
-      const snapshot = await get(authProvider().getRef(`userProfile/${this.uid}/user_info`));
-      const stored = snapshot.val() as ProfileInfoRecord | null;
-      if (this.closed || !stored || typeof stored !== 'object') return;
+      const stored = await readOwnProfile(authProvider(), this.uid);
+      if (this.closed || !stored) return;
       this.fire_user_info = stored;
       applyStored(this.user_info, stored);
       this.requestUpdate();
@@ -86,7 +85,7 @@ export class EditProfilePage extends PageElement {
     const stored = this.fire_user_info;
     if (!stored) return;
     if (profileChanged(this.user_info, stored)) {
-      update(authProvider().getRef(`userProfile/${this.uid}/user_info`), profileUpdate(this.user_info)).then(
+      updateOwnProfile(authProvider(), this.uid, profileUpdate(this.user_info)).then(
         // The side menu shows the name too, also when this screen was opened from a link.
         () => events.publish('profileChanged'),
         (error: unknown) => console.error('profile update failed', error),

@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, closeScreen, type NavParams } from '../../platform/screens';
 import type { PosterEntry } from '../../providers/models';
-import { displayNameOf, readVideo } from '../../components/video/video-data';
+import { displayNameOf } from '../../components/video/video-data';
+import { readEditors, readVideo } from '../../providers/videos';
 import { isDatabaseKey } from '../../components/video-link/link-id';
 
 const NO_PICTURE = 'assets/imgs/blank.jpg';
@@ -71,11 +71,7 @@ export class EditorsPage extends PageElement {
     if (!isDatabaseKey(this.videoId)) return;
     const auth = authProvider();
     try {
-      const value = (await get(auth.getRef(`videos/${this.videoId}/editors`))).val() as unknown;
-      const ids = (Array.isArray(value) ? value : value && typeof value === 'object' ? Object.values(value) : []).filter(
-        (id): id is string => typeof id === 'string' && isDatabaseKey(id),
-      );
-      for (const id of ids) {
+      for (const id of await readEditors(auth, this.videoId)) {
         if (id === this.postor?.key || this.editors.some((entry) => entry.key === id)) continue;
         const entry: PosterEntry = { key: id, displayName: '', url: '' };
         this.editors = [...this.editors, entry];

@@ -1,17 +1,19 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { get, type DataSnapshot } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { selectRootTab } from '../../components/root-tabs';
 import { openCityFromList, openTagFromList } from '../../components/search-overlay/map-openers';
 import { SearchOverlay } from '../../components/search-overlay/search-overlay';
-import { BLANK_PICTURE, childValues, shuffle, tagPicture } from '../../components/search-overlay/suggestions';
+import { BLANK_PICTURE, shuffle, tagPicture } from '../../components/search-overlay/suggestions';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, getRootNav, loadingController, menuController } from '../../platform/screens';
+import { readHomepageMaps, readRandomVideos, readTopCities } from '../../providers/catalog';
+import type { AuthProvider } from '../../providers/auth';
 import { dataProvider } from '../../providers/data';
-import type { CityEntry, FeaturedMapEntry, RandomVideoEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
+import { readRankedMap, readTrendingMaps } from '../../providers/maps';
+import type { CityEntry, FeaturedMapEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
 import { parse, thumbnailUrl } from '../../components/video-map/formatters';
 import { countText, featuredTagIndexes, placeLine } from './cards';
 import { RandomVideoFeed } from './random-feed';
@@ -63,7 +65,7 @@ export class ExplorePage extends PageElement {
   /** The random source of the shuffles and draws. */
   random: () => number = Math.random;
   readonly feed = new RandomVideoFeed({
-    readPage: async (page) => childValues<RandomVideoEntry>(await this.read(`videosRandom/${page}`)),
+    readPage: (page) => readRandomVideos(authProvider(), page),
     random: () => this.random(),
     thumbnail: (videoId) => thumbnail(videoId, 'mqdefault'),
     onChange: () => this.requestUpdate(),
@@ -117,26 +119,26 @@ export class ExplorePage extends PageElement {
     const generation = this.generation;
     const current = () => generation === this.generation;
 
-    this.load('tagsTrending', (snapshot) => {
+    this.load('tagsTrending', readTrendingMaps, (tags) => {
       if (!current()) return;
-      this.homePageTags = childValues<TagSummaryEntry>(snapshot);
+      this.homePageTags = tags;
       for (const tag of this.homePageTags) if (!tag.img_small_temp) void this.getImageSmallForOneTag(tag);
     });
-    this.load('cityTop', (snapshot) => {
-      if (current()) this.homePageCities = shuffle(childValues<CityEntry>(snapshot), this.random);
+    this.load('cityTop', readTopCities, (cities) => {
+      if (current()) this.homePageCities = shuffle(cities, this.random);
     });
     this.homePageTopMovieTvTags = [];
-    this.load('homepageData/movieTvTagList', (snapshot) => {
-      if (current()) this.homePageTopMovieTvTags = shuffle(childValues<FeaturedMapEntry>(snapshot), this.random);
+    this.load('homepageData/movieTvTagList', (auth) => readHomepageMaps(auth, 'movieTvTagList'), (maps) => {
+      if (current()) this.homePageTopMovieTvTags = shuffle(maps, this.random);
     });
 
     for (const index of featuredTagIndexes(this.random)) {
-      this.load(`tagsTop200/${index}`, (snapshot) => {
-        if (current() && snapshot.exists()) this.homePageFeaturedTags = [...this.homePageFeaturedTags, snapshot.val() as FeaturedMapEntry];
+      this.load(`tagsTop200/${index}`, (auth) => readRankedMap(auth, index), (map) => {
+        if (current() && map) this.homePageFeaturedTags = [...this.homePageFeaturedTags, map];
       });
     }
-    this.load('homepageData/mediaList', (snapshot) => {
-      if (current()) this.homePageFeaturedMedia = shuffle(childValues<FeaturedMapEntry>(snapshot), this.random);
+    this.load('homepageData/mediaList', (auth) => readHomepageMaps(auth, 'mediaList'), (maps) => {
+      if (current()) this.homePageFeaturedMedia = shuffle(maps, this.random);
     });
     void this.feed.loadFirst();
   }
@@ -206,12 +208,8 @@ export class ExplorePage extends PageElement {
     return this.querySelector(SearchOverlay.tagName);
   }
 
-  private load(path: string, deliver: (snapshot: DataSnapshot) => void): void {
-    this.read(path).then(deliver, (error: unknown) => console.error(`Explore: reading ${path}`, error));
-  }
-
-  private read(path: string): Promise<DataSnapshot> {
-    return get(authProvider().getRef(path));
+  private load<T>(what: string, read: (auth: AuthProvider) => Promise<T>, deliver: (value: T) => void): void {
+    read(authProvider()).then(deliver, (error: unknown) => console.error(`Explore: reading ${what}`, error));
   }
 
   protected override render() {

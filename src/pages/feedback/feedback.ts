@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { push } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, alertController, dismissOverlay } from '../../platform/screens';
+import { sendFeedback } from '../../providers/reports';
 import { SendOnce } from '../../components/support/send-once';
 import { SUPPORT_CONTACT_MAX, SUPPORT_TEXT_MAX, feedbackRecord, senderId } from '../../components/support/support-records';
 import './feedback.css';
@@ -36,10 +36,9 @@ export class FeedbackPage extends PageElement {
     if (!this.reason) return;
     const auth = authProvider();
     const timestamp = auth.getCurrentTime();
-    const ref = auth.getRef('report/feedback');
     this.userId = senderId(auth.getCurrentUser());
     const record = feedbackRecord(this.userId, this.reason, this.email, timestamp);
-    if (!(await this.sending.run(async () => void (await push(ref, record))))) return;
+    if (!(await this.sending.run(async () => void (await sendFeedback(auth, record))))) return;
     auth.addClickHistory(PAGE, this.userId, 'submit', '', '');
     auth.addSubmitHistory(PAGE, this.userId, 'submit', '', '');
     await this.presentConfirm();

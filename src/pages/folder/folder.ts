@@ -1,17 +1,18 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get, orderByChild, query, remove } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { TranslateController } from '../../platform/i18n';
 import { alertController, closeScreen, events, PageElement, type NavParams } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
+import { deletePublicList, readListVideoIds, readPublicListName } from '../../providers/lists';
 import type { VideoRecord } from '../../providers/models';
+import { readVideo } from '../../providers/videos';
 import { listAddress, listFromAddress } from '../../components/profile/addresses';
 import { REMOVE_FOLDER_TOPIC } from '../../components/profile/folder-events';
 import { folderSource } from '../../components/profile/folder-source';
-import { childrenOf, isSafeKey, textParam } from '../../components/profile/profile-data';
+import { isSafeKey, textParam } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
 import { settledUser } from '../../components/profile/settled-user';
 import './folder.css';
@@ -54,9 +55,9 @@ export class FolderPage extends PageElement {
     const auth = authProvider();
     const [user, name] = await Promise.all([
       settledUser(),
-      folderSource(list.folderName) === 'public_folders' ? get(auth.getRef(`userProfile/${list.userId}/public_folders/${list.folderId}/name`)) : null,
+      folderSource(list.folderName) === 'public_folders' ? readPublicListName(auth, list.userId, list.folderId) : '',
     ]);
-    if (name && !name.exists()) return undefined;
+    if (name === null) return undefined;
     return { ...list, self: user?.uid === list.userId ? 'true' : 'false' };
   }
 
@@ -100,13 +101,10 @@ export class FolderPage extends PageElement {
     if (!isSafeKey(this.userId) || !isSafeKey(this.folderId)) return;
     const auth = authProvider();
     try {
-      const list = await get(query(auth.getRef(`userProfile/${this.userId}/${this.source}/${this.folderId}`), orderByChild('timestamp')));
-      for (const [videoId] of childrenOf(list)) {
-        if (videoId === 'name' || !isSafeKey(videoId)) continue;
-        get(auth.getRef(`videos/${videoId}`)).then(
-          (snapshot) => {
-            const video = snapshot.val() as VideoRecord | null;
-            if (video && typeof video === 'object') this.videos = [...this.videos, cardRecord(video, videoId)];
+      for (const videoId of await readListVideoIds(auth, this.userId, this.source, this.folderId)) {
+        readVideo(auth, videoId).then(
+          (video) => {
+            if (video) this.videos = [...this.videos, cardRecord(video, videoId)];
           },
           (error: unknown) => console.error('List video', videoId, error),
         );
@@ -147,7 +145,7 @@ export class FolderPage extends PageElement {
   private deleteFolder(): void {
     const auth = authProvider();
     if (isSafeKey(this.userId) && isSafeKey(this.folderId)) {
-      remove(auth.getRef(`userProfile/${this.userId}/public_folders/${this.folderId}`)).catch((error: unknown) =>
+      deletePublicList(auth, this.userId, this.folderId).catch((error: unknown) =>
         console.error('Delete list', error),
       );
     }

@@ -1,13 +1,14 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController } from '../../platform/i18n';
 import { closeScreen, getRootNav, PageElement, presentModal, type NavParams } from '../../platform/screens';
+import { readPrivateList } from '../../providers/lists';
+import { readMapPicture } from '../../providers/maps';
 import type { SavedPlaceEntry } from '../../providers/models';
 import { headerPicture, savedRows, type SavedMapRow, type SavedRows, type SavedTourRow } from './saved-rows';
 import { listAddress, savedListFromAddress } from '../../components/profile/addresses';
-import { childrenOf, isSafeKey, textParam } from '../../components/profile/profile-data';
+import { isSafeKey, textParam } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
 import './folder2.css';
 
@@ -50,8 +51,7 @@ export class Folder2Page extends PageElement {
     if (!isSafeKey(this.userId) || !isSafeKey(this.folderId)) return;
     const auth = authProvider();
     try {
-      const list = await get(auth.getRef(`userProfile/${this.userId}/folders/${this.folderId}`));
-      this.items = savedRows(this.folderId, childrenOf(list));
+      this.items = savedRows(this.folderId, await readPrivateList(auth, this.userId, this.folderId));
       if (this.items.kind === 'tags') for (const row of this.items.rows) void this.fetchPicture(row);
     } catch (error) {
       console.error('Saved items', this.folderId, error);
@@ -60,11 +60,10 @@ export class Folder2Page extends PageElement {
 
   private async fetchPicture(row: SavedMapRow): Promise<void> {
     if (!isSafeKey(row.key)) return;
-    const auth = authProvider();
     try {
-      const name = (await get(auth.getRef(`tagsWithSmallImg/${row.key}`))).val() as unknown;
-      if (typeof name !== 'string' || name === '') return;
-      row.img_small = await auth.download3(name);
+      const picture = await readMapPicture(authProvider(), row.key);
+      if (!picture) return;
+      row.img_small = picture;
       this.requestUpdate();
     } catch {
       // The blank picture stays.

@@ -1,12 +1,12 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get, type DatabaseReference } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController } from '../../platform/i18n';
 import { closeScreen, PageElement, type NavParams } from '../../platform/screens';
 import type { PersonEntry } from '../../providers/models';
+import { readDisplayName, readFollowList, type FollowList } from '../../providers/people';
 import { FOLLOW_LISTS, followAddress, followFromAddress, isFollowList } from '../../components/profile/addresses';
-import { childrenOf, isSafeKey } from '../../components/profile/profile-data';
+import { isSafeKey } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
 
 const NO_PICTURE = 'assets/imgs/img.jpg';
@@ -27,10 +27,10 @@ export class FollowPage extends PageElement {
     return followFromAddress(query) ?? undefined;
   }
 
-  ref: DatabaseReference | null = null;
+  /** Whose list and which one; null when the parameters name none. */
+  list: { userId: string; list: FollowList } | null = null;
   @state() folderName = '';
   @state() people: PersonEntry[] = [];
-  ref_user: DatabaseReference | null = null;
   private started = false;
 
   constructor() {
@@ -50,18 +50,17 @@ export class FollowPage extends PageElement {
     const userId = this.navParams.get('userId');
     const list = this.navParams.get('list');
     const known = isSafeKey(userId) && isFollowList(list);
-    this.ref = known ? authProvider().getRef(`userProfile/${userId}/${list}`) : null;
+    this.list = known ? { userId, list } : null;
     this.folderName = known ? FOLLOW_LISTS[list] : '';
     this.people = [];
-    this.ref_user = authProvider().getRef('userProfile');
   }
 
   async get_all_peoples(): Promise<void> {
-    if (!this.ref) return;
+    if (!this.list) return;
     const auth = authProvider();
     let keys: string[];
     try {
-      keys = childrenOf(await get(this.ref)).map(([key]) => key).filter(isSafeKey);
+      keys = await readFollowList(auth, this.list.userId, this.list.list);
     } catch (error) {
       console.error('Follow list', error);
       return;
@@ -72,10 +71,9 @@ export class FollowPage extends PageElement {
     }
     this.people = keys.map((key) => ({ key, displayName: '' }));
     for (const person of this.people) {
-      get(auth.getRef(`userProfile/${person.key}/user_info/displayName`)).then(
-        (snapshot) => {
-          const name = snapshot.val() as unknown;
-          if (typeof name === 'string') {
+      readDisplayName(auth, person.key).then(
+        (name) => {
+          if (name !== null) {
             person.displayName = name;
             this.requestUpdate();
           }

@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay, getRootNav, loadingController } from '../../platform/screens';
+import { readMovieTvMaps } from '../../providers/maps';
 import type { FeaturedMapEntry } from '../../providers/models';
 import { countTexts, letterHeaders, sortByAlphet } from './movie-list';
 import './moviemap.css';
@@ -46,12 +46,7 @@ export class MoviemapPage extends PageElement {
 
   async getTagsInCategory(): Promise<void> {
     try {
-      const snapshot = await get(authProvider().getRef('movieTvTagList'));
-      const rows: Row[] = [];
-      snapshot.forEach((child) => {
-        const value = child.val() as unknown;
-        if (value && typeof value === 'object') rows.push(value as Row);
-      });
+      const rows: Row[] = await readMovieTvMaps(authProvider());
       this.tagsInCategory = sortByAlphet(rows as (Row & Record<string, unknown>)[], 'name');
     } catch (error) {
       console.error('Movie map list', error);

@@ -4,7 +4,7 @@ import { TranslateController, t } from '../../platform/i18n';
 import { directions, maps, renderRoute, type DirectionsService, type MapView, type RouteRendering } from '../../platform/maps';
 import * as native from '../../platform/native';
 import { PageElement, alertController, closeScreen, type NavParams } from '../../platform/screens';
-import { readVideo } from '../../components/video/video-data';
+import { readVideo } from '../../providers/videos';
 import { coordText, parseCoordText } from '../../components/video/video-logic';
 import { isDatabaseKey } from '../../components/video-link/link-id';
 import './navigation.css';

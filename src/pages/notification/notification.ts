@@ -1,11 +1,12 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { closeScreen, getRootNav, PageElement, type NavParams } from '../../platform/screens';
+import { readNotification } from '../../providers/catalog';
 import type { SystemNotificationRecord, VideoRecord } from '../../providers/models';
+import { readVideo } from '../../providers/videos';
 import './notification.css';
 
 const PAGE = 'notification';
@@ -28,8 +29,7 @@ export class NotificationPage extends PageElement {
   static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
     const id = query.get('id') ?? '';
     if (!RECORD_KEY.test(id)) return undefined;
-    const stored = await get(authProvider().getRef(`systemNotifications/${id}`));
-    return stored.exists() ? { notificitationID: id } : undefined;
+    return (await readNotification(authProvider(), id)) ? { notificitationID: id } : undefined;
   }
 
   notificitationID = '';
@@ -65,10 +65,10 @@ export class NotificationPage extends PageElement {
   private async load(id: string): Promise<void> {
     const auth = authProvider();
     try {
-      const record = (await get(auth.getRef(`systemNotifications/${id}`))).val() as SystemNotificationRecord | null;
+      const record = await readNotification(auth, id);
       this.notification = record;
       if (record?.mode === 'video' && typeof record.videoId === 'string' && RECORD_KEY.test(record.videoId)) {
-        const video = (await get(auth.getRef(`videos/${record.videoId}`))).val() as VideoRecord | null;
+        const video = await readVideo(auth, record.videoId);
         this.videos = video ? [video] : [];
       }
     } catch (error) {

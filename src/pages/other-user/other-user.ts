@@ -1,23 +1,15 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get, remove, set } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { ReportUserComponent } from '../../components/report-user/report-user';
 import { TranslateController, t } from '../../platform/i18n';
 import { actionSheetController, closeScreen, PageElement, toastController, type NavParams } from '../../platform/screens';
+import { readEditsCount, readPublicLists } from '../../providers/lists';
 import type { FolderEntry, PersonEntry } from '../../providers/models';
+import { countFollowList, follow, isFollowing, readDisplayName, readPublicProfile, unfollow } from '../../providers/people';
 import { userFromAddress } from '../../components/profile/addresses';
 import { settledUser } from '../../components/profile/settled-user';
-import {
-  childrenOf,
-  countChildren,
-  isSafeKey,
-  loadHighlights,
-  publicFolderEntries,
-  readEditsCount,
-  readProfileInfo,
-  type ProfileVideo,
-} from '../../components/profile/profile-data';
+import { isSafeKey, loadHighlights, publicFolderEntries, type ProfileVideo } from '../../components/profile/profile-data';
 import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
 import { RecommendsMap } from '../../components/profile/recommends-map';
 import '../../components/profile/profile.css';
@@ -39,10 +31,9 @@ export class OtherUserPage extends PageElement {
     const key = userFromAddress(query);
     if (!key) return undefined;
     // The follow state needs the visitor, whom a reloaded page has back only a moment later.
-    const [name] = await Promise.all([get(authProvider().getRef(`userProfile/${key}/user_info/displayName`)), settledUser()]);
-    if (!name.exists()) return undefined;
-    const displayName = name.val() as unknown;
-    return { user: { key, displayName: typeof displayName === 'string' ? displayName : '' } };
+    const [displayName] = await Promise.all([readDisplayName(authProvider(), key), settledUser()]);
+    if (displayName === null) return undefined;
+    return { user: { key, displayName } };
   }
 
   user: PersonEntry = { key: '', displayName: '' };
@@ -97,7 +88,7 @@ export class OtherUserPage extends PageElement {
   async get_subscribed(): Promise<void> {
     if (!this.key || !this.uid) return;
     try {
-      this.is_subscribed = (await get(authProvider().getRef(`userProfile/${this.uid}/following/${this.key}`))).exists();
+      this.is_subscribed = await isFollowing(authProvider(), this.uid, this.key);
     } catch (error) {
       console.error('Follow state', error);
     }
@@ -110,9 +101,9 @@ export class OtherUserPage extends PageElement {
       const fill = <T>(what: string, read: Promise<T>, apply: (value: T) => void) =>
         read.then(apply, (error: unknown) => console.error(`Profile of ${key}: ${what}`, error));
       void fill('edits', readEditsCount(auth, key), (n) => (this.edits = n));
-      void fill('followers', countChildren(auth, `userProfile/${key}/follower`), (n) => (this.follower = n));
-      void fill('following', countChildren(auth, `userProfile/${key}/following`), (n) => (this.following = n));
-      void fill('info', readProfileInfo(auth, key), (info) => {
+      void fill('followers', countFollowList(auth, key, 'follower'), (n) => (this.follower = n));
+      void fill('following', countFollowList(auth, key, 'following'), (n) => (this.following = n));
+      void fill('info', readPublicProfile(auth, key), (info) => {
         if (info.displayName) this.displayName = info.displayName;
         if (info.aboutMe) this.aboutMe = info.aboutMe;
       });
@@ -120,7 +111,7 @@ export class OtherUserPage extends PageElement {
         this.videos = [...this.videos, video];
         if (this.videos.length === 1) this.recommends.set_marker(video.locations);
       }), () => undefined);
-      void fill('public lists', get(auth.getPublicFolder(key)), (snapshot) => (this.folders = publicFolderEntries(childrenOf(snapshot))));
+      void fill('public lists', readPublicLists(auth, key), (children) => (this.folders = publicFolderEntries(children)));
       auth.download(key).then((address) => (this.url = address), () => (this.url = NO_PICTURE));
     }
     await this.updateComplete;
@@ -135,9 +126,7 @@ export class OtherUserPage extends PageElement {
     const key = this.key;
     if (!uid || !key) return;
     const auth = authProvider();
-    const at = auth.getCurrentTime();
-    set(auth.getRef(`userProfile/${uid}/following/${key}`), at).catch((error: unknown) => console.error('Follow', error));
-    set(auth.getRef(`userProfile/${key}/follower/${uid}`), at).catch((error: unknown) => console.error('Follow', error));
+    follow(auth, uid, key).catch((error: unknown) => console.error('Follow', error));
     this.is_subscribed = true;
     auth.addClickHistory(PAGE, key, 'button', 'subscribe', '');
     void this.toast('Follow successfully');
@@ -165,8 +154,7 @@ export class OtherUserPage extends PageElement {
     if (!uid || !key) return;
     const auth = authProvider();
     auth.addClickHistory(PAGE, key, 'button', 'unsubscribe', '');
-    remove(auth.getRef(`userProfile/${uid}/following/${key}`)).catch((error: unknown) => console.error('Unfollow', error));
-    remove(auth.getRef(`userProfile/${key}/follower/${uid}`)).catch((error: unknown) => console.error('Unfollow', error));
+    unfollow(auth, uid, key).catch((error: unknown) => console.error('Unfollow', error));
     this.is_subscribed = false;
     void this.toast('Unfollow successfully');
   }

@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { get } from 'firebase/database';
 import { addVideoChain } from '../../app/add-video-chain';
 import { authProvider } from '../../app/services';
 import { matchBounds, type MatchBounds } from '../../components/search-match';
 import { PageElement, TabsController, getRootNav, type Segment } from '../../platform/screens';
+import { readMapPicture, readTrendingMaps } from '../../providers/maps';
 import { TranslateController, t } from '../../platform/i18n';
 import nearbyIcon from '../../assets/imgs/tabs/customicon1.svg?url';
 import './start-tab.css';
@@ -106,7 +106,7 @@ export class StartTabPage extends PageElement {
 
   async get_trending_tags(): Promise<void> {
     try {
-      const list = Object.values(((await get(authProvider().getRef('tagsTrending'))).val() ?? {}) as Record<string, TrendingTag>);
+      const list = await readTrendingMaps(authProvider());
       this.trendingTags = list.map((tag) => ({ ...tag, img_small: 'assets/imgs/blank.jpg' }));
       this.searchPlaceholder = this.trendingTags.slice(0, 4).map((tag) => tag.name).join(', ');
       for (const tag of this.trendingTags) void this.get_img_tag(tag);
@@ -117,9 +117,9 @@ export class StartTabPage extends PageElement {
 
   async get_img_tag(tag: TrendingTag): Promise<void> {
     try {
-      const name = (await get(authProvider().getRef(`tagsWithSmallImg/${tag.key}`))).val() as string | null;
-      if (!name) return;
-      tag.img_small = await authProvider().download3(name);
+      const address = await readMapPicture(authProvider(), tag.key);
+      if (!address) return;
+      tag.img_small = address;
       this.requestUpdate();
     } catch {
       // The placeholder picture stays.

@@ -1,4 +1,3 @@
-import { get } from 'firebase/database';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -7,7 +6,8 @@ import { settings } from '../../app/settings';
 import { BLANK_PICTURE, tagPicture } from '../../components/search-overlay/suggestions';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { alertController, getRootNav, loadingController, PageElement, presentModal } from '../../platform/screens';
-import type { VideoRecord } from '../../providers/models';
+import { readPublicStories, readTours } from '../../providers/catalog';
+import { readVideo } from '../../providers/videos';
 import { fifthStar, prepareStories, toggleStory, type StoryCard, type StoryTagEntry, type StoryVideoEntry } from './stories';
 import './story.css';
 
@@ -58,11 +58,10 @@ export class StoryPage extends PageElement {
     const loading = await loadingController.create({ message: 'Please wait...' });
     await loading.present();
     const year = String(new Date().getFullYear());
-    const read = get(authProvider().getRef('story'));
+    const read = readPublicStories(authProvider());
     void loading.dismiss();
     try {
-      const children: StoryCard[] = [];
-      (await read).forEach((child) => void children.push({ ...(child.val() as Omit<StoryCard, 'key'>), key: child.key! }));
+      const children: StoryCard[] = (await read).map(([key, story]) => ({ ...(story as Omit<StoryCard, 'key'>), key }));
       const stories = prepareStories(children, year);
       for (const story of stories) this.preparePictures(story);
       this.fire_stories = stories;
@@ -98,10 +97,9 @@ export class StoryPage extends PageElement {
     this.recentTours = [];
     try {
       const covers: TourCover[] = [];
-      (await get(authProvider().getRef('tours'))).forEach((child) => {
-        const cover = (child.val() as { cover?: Omit<TourCover, 'key'> } | null)?.cover;
-        if (cover) covers.push({ ...cover, key: child.key! });
-      });
+      for (const [key, tour] of await readTours(authProvider())) {
+        if (tour.cover) covers.push({ ...(tour.cover as Omit<TourCover, 'key'>), key });
+      }
       this.recentTours = covers.reverse();
     } catch (error) {
       console.error('Tours', error);
@@ -121,7 +119,7 @@ export class StoryPage extends PageElement {
 
   async open_video(entry: StoryVideoEntry): Promise<void> {
     try {
-      const video = (await get(authProvider().getRef(`videos/${entry.videoId}`))).val() as VideoRecord | null;
+      const video = await readVideo(authProvider(), entry.videoId);
       // A story may name a video that has since gone; there is nothing to open then.
       if (!video) return;
       authProvider().addClickHistory(PAGE, '', 'openPage', 'video', entry.videoId);

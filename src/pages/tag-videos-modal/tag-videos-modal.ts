@@ -1,4 +1,3 @@
-import { get } from 'firebase/database';
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { authProvider } from '../../app/services';
@@ -10,7 +9,9 @@ import { parse, thumbnailUrl } from '../../components/video-map/formatters';
 import { TranslateController, t } from '../../platform/i18n';
 import { dismissOverlay, PageElement, type NavParams } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
+import { readMapNode } from '../../providers/maps';
 import type { VideoRecord } from '../../providers/models';
+import { readVideo } from '../../providers/videos';
 import { tagListing, type TagListing, type TagVideosTag } from './tag-listing';
 import './tag-videos-modal.css';
 
@@ -32,11 +33,11 @@ export function visibleTagVideos<T>(videos: readonly T[], screenWidth: number): 
 /** A tag's listing read afresh, for the modal opened from its address; undefined for a tag that is not there. */
 async function readTagListing(key: string, addressName: string): Promise<TagListing | undefined> {
   const auth = authProvider();
-  const node = (await get(auth.getRef(`tags/${key}`))).val() as unknown;
+  const node = await readMapNode(auth, 'tags', key);
   if (!node || typeof node !== 'object') return undefined;
   const { videoIds } = summarizeNode(node);
   const [records, picture] = await Promise.all([
-    Promise.all(videoIds.map((id) => get(auth.getRef(`videos/${id}`)).then((snapshot) => snapshot.val() as VideoRecord | null, () => null))),
+    Promise.all(videoIds.map((id) => readVideo(auth, id).catch(() => null))),
     tagPicture(auth, key),
   ]);
   const listing = tagListing(key, addressName, node, records);

@@ -1,10 +1,10 @@
-import { push } from 'firebase/database';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { isDatabaseKey } from '../../components/video-link/link-id';
 import { parse } from '../../components/video-map/formatters';
 import { dismissOverlay, PageElement, type NavParams } from '../../platform/screens';
+import { pushTopListVisit } from '../../providers/catalog';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
 import { loadCategory, topListKey, topListThumbnail } from '../../components/top-lists/top-lists';
 import '../../components/top-lists/top-cards.css';
@@ -91,8 +91,7 @@ export class TopListCatPage extends PageElement {
 
   add_view_count(ip: string): void {
     const record = categoryVisitRecord(this.input?.type ?? '', ip, authProvider().getCurrentTime());
-    void push(authProvider().getRef('admin/clickHistory'), record).catch(() => undefined);
-    void push(authProvider().getRef('admin/viewHistory/all'), record).catch(() => undefined);
+    void pushTopListVisit(authProvider(), record).catch(() => undefined);
   }
 
   doInfinite(event: CustomEvent): void {

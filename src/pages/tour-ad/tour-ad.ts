@@ -1,11 +1,10 @@
 import { html } from 'lit';
-import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { PageElement, dismissOverlay, isInOverlay, presentModal, type NavParams } from '../../platform/screens';
 import { keyedCover, type KeyedCover } from '../../components/tour/keyed-cover';
 import { ratingLine } from '../../components/tour/star-row';
 import { tourKeyFromAddress } from '../../components/tour/tour-address';
-import { tourPath } from '../../components/tour/tour-logic';
+import { readTourCover } from '../../providers/catalog';
 import './tour-ad.css';
 
 const PAGE = 'tourAd';
@@ -31,7 +30,7 @@ export class TourAdPage extends PageElement {
   static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
     const key = tourKeyFromAddress(query);
     if (!key) return undefined;
-    const cover = keyedCover((await get(authProvider().getRef(`${tourPath(key, 'formal')}/cover`))).val());
+    const cover = keyedCover(await readTourCover(authProvider(), key));
     return cover ? { data: { ...cover, key } } : undefined;
   }
 

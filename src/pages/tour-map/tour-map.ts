@@ -1,11 +1,11 @@
 import { html } from 'lit';
-import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { t } from '../../platform/i18n';
 import { PageElement, dismissOverlay, type NavParams } from '../../platform/screens';
 import { LatLngBox, PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import { stopParam, tourMapAddress, tourMapFromAddress } from '../../components/tour/tour-address';
-import { tourLocations, tourPath } from '../../components/tour/tour-logic';
+import { tourLocations } from '../../components/tour/tour-logic';
+import { readTourLocations } from '../../providers/catalog';
 import './tour-map.css';
 
 const ZOOM = 18;
@@ -28,8 +28,7 @@ export class TourMapPage extends PageElement {
   static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
     const named = tourMapFromAddress(query);
     if (!named) return undefined;
-    const stored = await get(authProvider().getRef(`${tourPath(named.key, 'formal')}/allLocations`));
-    const locations = tourLocations(stored.val());
+    const locations = tourLocations(await readTourLocations(authProvider(), named.key));
     return locations.length > 0 ? { ...named, locations } : undefined;
   }
 

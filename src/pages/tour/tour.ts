@@ -1,22 +1,22 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { get, set } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { PageElement, dismissOverlay, events, presentModal, toastController, type NavParams } from '../../platform/screens';
-import type { TourCoverEntry, TourRecord, TourStopEntry } from '../../providers/models';
+import type { TourCoverEntry, TourStopEntry } from '../../providers/models';
 import { getPlayerStateTour, onYouTubeIframeAPIReadyForTour, pollPlayerState, type PlayerHandle, type StopPoll } from '../../ytplayer';
 import { isSafeKey } from '../../components/profile/profile-data';
 import { ratingLine } from '../../components/tour/star-row';
 import { tourAddress, tourKeyFromAddress } from '../../components/tour/tour-address';
-import { pictureHeights, ratingStars, tourPath } from '../../components/tour/tour-logic';
+import { pictureHeights, ratingStars } from '../../components/tour/tour-logic';
+import { readTour, readTourCover } from '../../providers/catalog';
+import { MY_TOURS, ensurePrivateList, saveTour } from '../../providers/lists';
 import './tour.css';
 
 const PAGE = 'tour';
-const MY_TOURS = 'My Tours';
 const NEXT_DELAY_MS = 500;
 const SWIPE_PX = 50;
 
@@ -37,8 +37,7 @@ export class TourPage extends PageElement {
   static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
     const key = tourKeyFromAddress(query);
     if (!key) return undefined;
-    const cover = await get(authProvider().getRef(`${tourPath(key, 'formal')}/cover`));
-    return cover.exists() ? { key } : undefined;
+    return (await readTourCover(authProvider(), key)) ? { key } : undefined;
   }
 
   key = '';
@@ -87,8 +86,8 @@ export class TourPage extends PageElement {
   private async load(source: unknown): Promise<void> {
     if (!isSafeKey(this.key)) return;
     try {
-      const tour = (await get(authProvider().getRef(tourPath(this.key, source)))).val() as TourRecord | null;
-      if (!tour || typeof tour !== 'object') return;
+      const tour = await readTour(authProvider(), this.key, source);
+      if (!tour) return;
       this.stops = (Array.isArray(tour.stops) ? tour.stops : []).map((stop) => ({ ...stop, shown: false }));
       this.cover = tour.cover ?? {};
       this.endPage = tour.endPage ?? {};
@@ -197,14 +196,11 @@ export class TourPage extends PageElement {
     }
     const uid = user.uid;
     const title = this.cover.title ?? '';
-    const folders = get(auth.getRef(`userProfile/${uid}/folders`));
+    const list = ensurePrivateList(auth, uid, MY_TOURS);
     void this.close(false);
     void toastController.create({ message: 'Tour saved!', duration: 3000, position: 'top' }).then((toast) => toast.present());
-    folders
-      .then(async (snapshot) => {
-        if (!snapshot.hasChild(MY_TOURS)) await set(auth.getRef(`userProfile/${uid}/folders/${MY_TOURS}`), { name: MY_TOURS });
-        await this.addTourToUserFolder(uid, title);
-      })
+    list
+      .then(() => this.addTourToUserFolder(uid, title))
       .catch((error: unknown) => console.error('Tour not saved', error));
   }
 
@@ -212,10 +208,7 @@ export class TourPage extends PageElement {
     if (!isSafeKey(this.key)) return;
     const auth = authProvider();
     auth.addClickHistory(PAGE, this.key, 'button', 'save-to-my-tours', '');
-    const entry = auth.getRef(`userProfile/${uid}/folders/${MY_TOURS}/${this.key}`);
-    await set(entry, { timestamp: auth.getCurrentTime(), title });
-    const written = (await get(entry)).val() as { timestamp?: unknown } | null;
-    if (typeof written?.timestamp === 'number') await set(entry, { timestamp: -written.timestamp, title });
+    await saveTour(auth, uid, this.key, title);
   }
 
   async close(record = true): Promise<void> {

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { get, increment, set, type DataSnapshot } from 'firebase/database';
+import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider } from '../../app/services';
 import '../../components/search-overlay/search-overlay';
 import type { SearchOverlay } from '../../components/search-overlay/search-overlay';
@@ -9,7 +9,9 @@ import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
 import { PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import { PageElement, loadingController, menuController } from '../../platform/screens';
+import { readOlderTrendingVideoIds, readTrendingVideoIds } from '../../providers/catalog';
 import type { TagRefEntry } from '../../providers/models';
+import { hasLiked, readVideo, setLike } from '../../providers/videos';
 import { getPlayerState, onYouTubeIframeAPIReadyForTrending, loadVideoByIdTrending, pauseVideoTrending, playVideoTrending, pollPlayerState, type PlayerHandle, type StopPoll } from '../../ytplayer';
 import { WINDOW_STEP, feedVideo, mapBoxHeight, mergeFeeds, shuffleInPlace, toggleLike, windowFor, type FeedVideo } from './trending-logic';
 import './trending-feeds.css';
@@ -45,6 +47,15 @@ export class TrendingFeedsPage extends PageElement {
   /** Bumped by every load, so reads of an earlier load never join a later feed. */
   private generation = 0;
   private released = false;
+  /** Like writes go one after another, so each decides on the state the one before left. */
+  private likeWrites: Promise<void> = Promise.resolve();
+  private readonly chain = new LoginModalChain(authProvider(), loginScreens, {
+    page: PAGE,
+    pagename: () => '',
+    records: 'standard',
+    translateToast: false,
+    continuation: () => void this.readLikes(this.generation),
+  });
 
   constructor() {
     super();
@@ -104,8 +115,8 @@ export class TrendingFeedsPage extends PageElement {
     let trending: string[];
     let older: string[];
     try {
-      trending = childValues(await get(auth.getRef('videosTrending')), (child) => child.child('videoId').val() as unknown);
-      older = childValues(await get(auth.getRef('videosTrendingOld')), (child) => child.key);
+      trending = await readTrendingVideoIds(auth);
+      older = await readOlderTrendingVideoIds(auth);
     } catch (error) {
       console.error('Trending lists', error);
       return;
@@ -120,13 +131,16 @@ export class TrendingFeedsPage extends PageElement {
   async getVideoInfo(ids: readonly string[], generation = this.generation): Promise<void> {
     this.fire_videos = [];
     const auth = authProvider();
+    const uid = auth.getCurrentUser()?.uid ?? '';
     // A failed or empty read still counts as done, so one bad id cannot hold the feed back.
     await Promise.all(
       ids.map((id) =>
-        get(auth.getRef(`videos/${id}`)).then(
-          (snapshot) => {
-            const video = feedVideo(snapshot.val());
-            if (video && generation === this.generation) this.fire_videos.push(video);
+        Promise.all([readVideo(auth, id), uid ? hasLiked(auth, id, uid).catch(() => false) : false]).then(
+          ([record, liked]) => {
+            const video = feedVideo(record);
+            if (!video || generation !== this.generation) return;
+            video.like = liked;
+            this.fire_videos.push(video);
           },
           (error: unknown) => console.error(`Video ${id}`, error),
         ),
@@ -271,13 +285,40 @@ export class TrendingFeedsPage extends PageElement {
   like(): void {
     const video = this.currentVideo;
     if (!video) return;
+    const auth = authProvider();
+    const uid = auth.getCurrentUser()?.uid;
+    if (!uid) {
+      void this.chain.showLoginModal();
+      return;
+    }
+    const before = { like: video.like, likes: video.likes };
     const next = toggleLike(video);
     video.like = next.like;
     video.likes = next.likes;
     this.requestUpdate();
-    // One atomic step on the stored count, so likes of other visitors meanwhile survive.
-    set(authProvider().getRef(`videos/${video.videoId}/likes`), increment(next.delta)).catch((error: unknown) => console.error('Like not stored', error));
-    authProvider().addClickHistory(PAGE, '', 'button', next.like ? 'like' : 'unlike', video.videoId);
+    this.likeWrites = this.likeWrites.then(() =>
+      setLike(auth, video.videoId, uid, next.like).catch((error: unknown) => {
+        console.error('Like not stored', error);
+        video.like = before.like;
+        video.likes = before.likes;
+        this.requestUpdate();
+      }),
+    );
+    auth.addClickHistory(PAGE, '', 'button', next.like ? 'like' : 'unlike', video.videoId);
+  }
+
+  /** The hearts of the loaded feed for whoever is signed in now (after a sign-in from the heart). */
+  private async readLikes(generation: number): Promise<void> {
+    const auth = authProvider();
+    const uid = auth.getCurrentUser()?.uid;
+    if (!uid) return;
+    await Promise.all(
+      this.fire_videos.map(async (video) => {
+        const liked = await hasLiked(auth, video.videoId, uid).catch(() => video.like);
+        if (generation === this.generation) video.like = liked;
+      }),
+    );
+    this.requestUpdate();
   }
 
   // Lifecycle
@@ -364,16 +405,6 @@ export class TrendingFeedsPage extends PageElement {
       </ion-footer>
     `;
   }
-}
-
-/** Each child's value by `pick`, in the order the database lists them; empty or non-text values are dropped. */
-function childValues(snapshot: DataSnapshot, pick: (child: DataSnapshot) => unknown): string[] {
-  const out: string[] = [];
-  snapshot.forEach((child) => {
-    const value = pick(child);
-    if (typeof value === 'string' && value !== '') out.push(value);
-  });
-  return out;
 }
 
 declare global {

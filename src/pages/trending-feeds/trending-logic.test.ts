@@ -58,16 +58,18 @@ describe('windowFor', () => {
 });
 
 describe('toggleLike', () => {
-  it('like, unlike, like moves the stored count by +1, -1, +1 and ends one above the load', () => {
-    let video = { like: false, likes: 5 };
-    const deltas: number[] = [];
+  it.each([
+    { from: { like: false, likes: 5 }, shown: [6, 5, 6], why: 'like, unlike, like ends one above the load' },
+    { from: { like: true, likes: 0 }, shown: [0, 1, 0], why: 'a like whose count is missing never shows below 0' },
+  ])('$why', ({ from, shown }) => {
+    let video = from;
+    const counts: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const next = toggleLike(video);
-      deltas.push(next.delta);
-      video = { like: next.like, likes: next.likes };
+      video = toggleLike(video);
+      counts.push(video.likes);
     }
-    expect(deltas).toEqual([1, -1, 1]);
-    expect(video).toEqual({ like: true, likes: 6 });
+    expect(counts).toEqual(shown);
+    expect(video.like).toBe(!from.like);
   });
 });
 

@@ -9,7 +9,7 @@ export const WINDOW_STEP = 12;
 
 /** A feed record with the fields the screen adds and never stores. */
 export interface FeedVideo extends VideoRecord {
-  /** Whether this visit liked the video. */
+  /** Whether the signed-in person likes the video. */
   like: boolean;
   likes: number;
   category_background: string;
@@ -61,12 +61,9 @@ export function windowFor(index: number, pinned: number, bandwidth: number): num
   return next;
 }
 
-/**
- * A tap on the heart: the flag flips and the shown count follows. The delta is what the
- * stored count changes by, so a withdrawn like is taken back out of the store as well.
- */
-export function toggleLike(video: Pick<FeedVideo, 'like' | 'likes'>): { like: boolean; likes: number; delta: 1 | -1 } {
-  return video.like ? { like: false, likes: Math.max(0, video.likes - 1), delta: -1 } : { like: true, likes: video.likes + 1, delta: 1 };
+/** A tap on the heart: the flag flips and the shown count follows, never below 0 (as the stored one). */
+export function toggleLike(video: Pick<FeedVideo, 'like' | 'likes'>): { like: boolean; likes: number } {
+  return video.like ? { like: false, likes: Math.max(0, video.likes - 1) } : { like: true, likes: video.likes + 1 };
 }
 
 /** Text unit of the screen's layout by screen width: 14 px, 17 px from 600 px, 20 px from 992 px. */

@@ -1,25 +1,22 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { get, set } from 'firebase/database';
 import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { alertController, closeScreen, events, PageElement } from '../../platform/screens';
+import { readEditsCount, readPrivateLists, readPublicLists } from '../../providers/lists';
 import type { FolderEntry } from '../../providers/models';
+import { countFollowList, readOwnProfile, saveProfilePicture } from '../../providers/people';
 import type { FollowList } from '../../components/profile/addresses';
 import { REMOVE_FOLDER_TOPIC } from '../../components/profile/folder-events';
 import { settledUser } from '../../components/profile/settled-user';
 import {
-  childrenOf,
-  countChildren,
   folderNameProblem,
   folderType,
   isSavedItemFolder,
   loadHighlights,
   privateFolderEntries,
   publicFolderEntries,
-  readEditsCount,
-  readProfileInfo,
   type ProfileVideo,
 } from '../../components/profile/profile-data';
 import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
@@ -151,18 +148,18 @@ export class UserProfilePage extends PageElement {
   }
 
   get_my_follower_count(): Promise<void> {
-    return this.guarded('followers', () => countChildren(authProvider(), `userProfile/${this.uid}/follower`), (n) => (this.myFollower = n));
+    return this.guarded('followers', () => countFollowList(authProvider(), this.uid!, 'follower'), (n) => (this.myFollower = n));
   }
 
   get_my_following_count(): Promise<void> {
-    return this.guarded('following', () => countChildren(authProvider(), `userProfile/${this.uid}/following`), (n) => (this.myFollowing = n));
+    return this.guarded('following', () => countFollowList(authProvider(), this.uid!, 'following'), (n) => (this.myFollowing = n));
   }
 
   get_my_info(): Promise<void> {
-    return this.guarded('info', () => readProfileInfo(authProvider(), this.uid!), (info) => {
-      if (info.displayName) this.displayName = info.displayName;
-      if (info.aboutMe) this.aboutMe = info.aboutMe;
-      if (info.userImg) this.imgUrl = info.userImg;
+    return this.guarded('info', () => readOwnProfile(authProvider(), this.uid!), (info) => {
+      if (info?.displayName) this.displayName = info.displayName;
+      if (info?.aboutMe) this.aboutMe = info.aboutMe;
+      if (info?.user_img) this.imgUrl = info.user_img;
       else this.get_user_img();
     });
   }
@@ -174,7 +171,7 @@ export class UserProfilePage extends PageElement {
     auth.download(uid).then(
       (address) => {
         this.imgUrl = address;
-        set(auth.getRef(`userProfile/${uid}/user_info/user_img`), address).catch((error: unknown) => console.error('Profile picture not stored', error));
+        saveProfilePicture(auth, uid, address).catch((error: unknown) => console.error('Profile picture not stored', error));
       },
       () => undefined,
     );
@@ -193,14 +190,14 @@ export class UserProfilePage extends PageElement {
 
   get_my_folders(): Promise<void> {
     this.folders = [];
-    return this.guarded('private lists', async () => childrenOf(await get(authProvider().getMyFolder(this.uid!))), (children) => {
+    return this.guarded('private lists', () => readPrivateLists(authProvider(), this.uid!), (children) => {
       this.folders = privateFolderEntries(children);
     });
   }
 
   get_public_folders(): Promise<void> {
     this.public_folders = [];
-    return this.guarded('public lists', async () => childrenOf(await get(authProvider().getPublicFolder(this.uid!))), (children) => {
+    return this.guarded('public lists', () => readPublicLists(authProvider(), this.uid!), (children) => {
       this.public_folders = publicFolderEntries(children);
     });
   }
@@ -264,7 +261,7 @@ export class UserProfilePage extends PageElement {
     const auth = authProvider();
     let existing: string[];
     try {
-      existing = childrenOf(await get(auth.getPublicFolder(uid))).map(([key]) => key);
+      existing = (await readPublicLists(auth, uid)).map(([key]) => key);
     } catch (error) {
       console.error('Public lists', error);
       return;

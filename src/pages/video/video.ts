@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { get } from 'firebase/database';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
@@ -26,6 +25,7 @@ import {
 } from '../../platform/screens';
 import { HIGH_LIGHT } from '../../providers/auth';
 import { dataProvider } from '../../providers/data';
+import { readPublicLists } from '../../providers/lists';
 import type {
   CommentEntry,
   LocationEntry,
@@ -41,19 +41,17 @@ import {
   addToList,
   countComments,
   displayNameOf,
-  likeCount,
   loadComments,
   loadRelatedTags,
   loadReplies,
-  postComment,
-  postReply,
   pushWatchLog,
   reReadAndLoad,
-  readVideo,
-  serverNow,
+  readShownVideo,
   tagPicture,
-  writeLike,
 } from '../../components/video/video-data';
+import { serverNow } from '../../providers/clock';
+import { postComment, postReply } from '../../providers/comments';
+import { countLikes, mayChangeVideo, setLike } from '../../providers/videos';
 import {
   COMMENT_MAX,
   RELATED_SHOWN,
@@ -137,7 +135,7 @@ export class VideoPage extends PageElement {
   static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
     const id = query.get('id') ?? '';
     if (!isDatabaseKey(id)) return undefined;
-    const video = await readVideo(authProvider(), id);
+    const video = await readShownVideo(authProvider(), id);
     return video ? { video } : undefined;
   }
 
@@ -652,7 +650,7 @@ export class VideoPage extends PageElement {
 
   private async get_liked_count(generation: number): Promise<void> {
     try {
-      const n = await likeCount(authProvider(), this.videoId);
+      const n = await countLikes(authProvider(), this.videoId);
       if (generation === this.generation) this.like_count = n;
     } catch (error) {
       console.warn('Like count', error);
@@ -684,7 +682,7 @@ export class VideoPage extends PageElement {
     const uid = this.likeUid;
     this.fire_like = this.like;
     if (!uid || authProvider().getCurrentUser()?.uid !== uid || !this.videoId) return;
-    await writeLike(authProvider(), this.videoId, uid, this.like === 'zentroviaBlue').catch((error: unknown) =>
+    await setLike(authProvider(), this.videoId, uid, this.like === 'zentroviaBlue').catch((error: unknown) =>
       console.warn('Like not stored', error),
     );
   }
@@ -698,7 +696,7 @@ export class VideoPage extends PageElement {
     const auth = authProvider();
     const videoId = this.videoId;
     try {
-      const folders = ((await get(auth.getPublicFolder(uid))).val() ?? {}) as Record<string, unknown>;
+      const folders: Record<string, unknown> = Object.fromEntries(await readPublicLists(auth, uid));
       const popover = await presentPopover<string>(FoldersPopoverComponent, { folders }, { event });
       const result = await popover.onDidDismiss();
       if (typeof result !== 'string' || !result || result === 'undefined') return;
@@ -754,7 +752,12 @@ export class VideoPage extends PageElement {
     this.pauseThisVideo();
     const video = this.video;
     if (!video) return;
-    if (this.signedInUid()) {
+    const uid = this.signedInUid();
+    if (uid && !mayChangeVideo(video, uid)) {
+      void this.toast(t('Only the person who pinned this video and its editors can change its places.'));
+      return;
+    }
+    if (uid) {
       void this.showAddVideo2Modal(JSON.parse(JSON.stringify(video)) as VideoRecord);
       return;
     }

@@ -1,0 +1,92 @@
+import { get, increment, orderByChild, push, query, serverTimestamp, set, update } from 'firebase/database';
+import type { AuthProvider } from './auth';
+import { checkedKey, isSafeKey } from './keys';
+import { serverNow } from './clock';
+
+/** `comments/<videoId>/<commentId>`: the time is stored negated, so ascending order lists the newest first. */
+export interface CommentRecord {
+  content: string;
+  userId: string;
+  displayName?: string;
+  timestamp: number;
+  /** Replies the comment has had. */
+  count?: number;
+}
+
+/** `commentsSub/<videoId>/<commentId>/<replyId>`, with the server's time as it is. */
+export interface ReplyRecord {
+  content: string;
+  userId: string;
+  displayName?: string;
+  timestamp: number;
+}
+
+export interface NewComment {
+  content: string;
+  userId: string;
+  displayName: string;
+}
+
+/** Stored records may predate today's fields; missing or mistyped ones read as empty. */
+function commentOf(value: unknown): CommentRecord {
+  const stored = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+  const record: CommentRecord = {
+    content: typeof stored.content === 'string' ? stored.content : '',
+    userId: typeof stored.userId === 'string' ? stored.userId : '',
+    timestamp: typeof stored.timestamp === 'number' ? stored.timestamp : 0,
+  };
+  if (typeof stored.displayName === 'string') record.displayName = stored.displayName;
+  if (typeof stored.count === 'number') record.count = stored.count;
+  return record;
+}
+
+/** The video's comments, newest first. */
+export async function readComments(auth: AuthProvider, videoId: string): Promise<[string, CommentRecord][]> {
+  if (!isSafeKey(videoId)) return [];
+  const snapshot = await get(query(auth.getRef(`comments/${videoId}`), orderByChild('timestamp')));
+  const out: [string, CommentRecord][] = [];
+  snapshot.forEach((child) => void out.push([child.key!, commentOf(child.val())]));
+  return out;
+}
+
+/** A comment's replies in key order, which is the order they were posted in. */
+export async function readReplies(auth: AuthProvider, videoId: string, commentKey: string): Promise<[string, ReplyRecord][]> {
+  if (!isSafeKey(videoId) || !isSafeKey(commentKey)) return [];
+  const snapshot = await get(auth.getRef(`commentsSub/${videoId}/${commentKey}`));
+  const out: [string, ReplyRecord][] = [];
+  snapshot.forEach((child) => {
+    const reply: ReplyRecord = commentOf(child.val());
+    delete (reply as CommentRecord).count;
+    out.push([child.key!, reply]);
+  });
+  return out;
+}
+
+function newRecord(comment: NewComment, timestamp: number | object): Record<string, unknown> {
+  const record: Record<string, unknown> = { content: comment.content, userId: comment.userId, timestamp };
+  if (comment.displayName) record.displayName = comment.displayName;
+  return record;
+}
+
+/**
+ * Stores a comment with its time already negated, so it sorts newest-first from the moment it
+ * exists. Resolves once stored, with its key and time; rejects when the write is refused.
+ */
+export async function postComment(auth: AuthProvider, videoId: string, comment: NewComment): Promise<{ key: string; timestamp: number }> {
+  const thread = auth.getRef(`comments/${checkedKey(videoId, 'video id')}`);
+  const timestamp = -(await serverNow(auth));
+  const target = push(thread);
+  await set(target, newRecord(comment, timestamp));
+  return { key: target.key!, timestamp };
+}
+
+/** Stores a reply and raises its comment's reply count, in one update; resolves with the reply's key. */
+export async function postReply(auth: AuthProvider, videoId: string, commentKey: string, reply: NewComment): Promise<string> {
+  const at = `${checkedKey(videoId, 'video id')}/${checkedKey(commentKey, 'comment key')}`;
+  const key = push(auth.getRef(`commentsSub/${at}`)).key!;
+  await update(auth.getRef(''), {
+    [`commentsSub/${at}/${key}`]: newRecord(reply, serverTimestamp()),
+    [`comments/${at}/count`]: increment(1),
+  });
+  return key;
+}

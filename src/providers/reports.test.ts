@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
+import { feedbackRecord, contactRequest, UNREGISTERED_USER } from '../components/support/support-records';
+import { AuthProvider } from './auth';
+import { DataProvider, MemoryStore } from './data';
+import { sendContactRequest, sendFeedback, storeReport } from './reports';
+
+let harness: BackendHarness;
+let auth: AuthProvider;
+let uid: string;
+let visitor: AuthProvider;
+
+function providerOn(backend: TestBackend): AuthProvider {
+  return new AuthProvider({
+    ...backend,
+    store: new DataProvider(new MemoryStore()),
+    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
+    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
+    appBase: harness.base,
+    googleWebClientId: '',
+    fetch: async () => new Response('[]'),
+  });
+}
+
+beforeAll(async () => {
+  harness = await BackendHarness.start();
+  const backend = harness.client();
+  uid = (await harness.verifiedUser(backend, 'reporter@example.com')).uid;
+  auth = providerOn(backend);
+  visitor = providerOn(harness.client());
+});
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+describe('reports', () => {
+  it.each([
+    { kind: 'video', fields: { videoId: 'vid1', type: 'spam' } },
+    { kind: 'comment', fields: { videoId: 'vid2', commentId: 'c1', type: 'Spam_misleading ' } },
+    { kind: 'user', fields: { otherId: 'someone', type: 'User image' } },
+  ] as const)('stores a $kind report with the server time and its description cut to 300 characters', async ({ kind, fields }) => {
+    const key = await storeReport(auth, kind, { userId: uid, ...fields, comment: 'z'.repeat(400) });
+    const stored = harness.server.database.get(['report', kind, key]) as Record<string, unknown>;
+    expect(stored).toMatchObject({ userId: uid, ...fields });
+    expect(String(stored.comment)).toHaveLength(300);
+    expect(typeof stored.timestamp).toBe('number');
+  });
+
+  it('refuses a report signed out or in another person’s name', async () => {
+    await expect(storeReport(visitor, 'video', { userId: uid, videoId: 'vid1', type: 'spam', comment: '' })).rejects.toThrow(/permission/i);
+    await expect(storeReport(auth, 'video', { userId: 'someone', videoId: 'vid1', type: 'spam', comment: '' })).rejects.toThrow(/permission/i);
+  });
+});
+
+describe('feedback and contact requests', () => {
+  it.each([
+    { who: 'a signed-in person', as: () => auth, sender: () => uid },
+    { who: 'a visitor', as: () => visitor, sender: () => UNREGISTERED_USER },
+  ])('are stored for $who', async ({ as, sender }) => {
+    const feedback = await sendFeedback(as(), feedbackRecord(sender(), 'More maps, please', 'me@example.com', as().getCurrentTime()));
+    expect(harness.server.database.get(['report', 'feedback', feedback])).toMatchObject({ userId: sender(), content: 'More maps, please' });
+    const contact = await sendContactRequest(as(), contactRequest(sender(), 'business', 'Hello', as().getCurrentTime())!);
+    expect(harness.server.database.get(['report', 'contactUs', contact])).toMatchObject({ userId: sender(), type: 'business' });
+  });
+
+  it('refuses a visitor’s message in a person’s name', async () => {
+    await expect(sendFeedback(visitor, feedbackRecord(uid, 'forged', '', visitor.getCurrentTime()))).rejects.toThrow(/permission/i);
+  });
+});

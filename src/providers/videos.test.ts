@@ -1,0 +1,195 @@
+import { increment, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
+import { AuthProvider } from './auth';
+import { DataProvider, MemoryStore } from './data';
+import type { VideoRecord } from './models';
+import {
+  addPendingTags,
+  countLikes,
+  hasLiked,
+  mayChangeVideo,
+  readEditors,
+  readVideo,
+  removeMapEntry,
+  saveVideo,
+  setLike,
+  setMapEntry,
+  setRecentPin,
+} from './videos';
+
+let harness: BackendHarness;
+const people: Record<'poster' | 'editor' | 'stranger', { backend: TestBackend; auth: AuthProvider; uid: string }> = {} as never;
+let visitor: AuthProvider;
+
+function providerOn(backend: TestBackend): AuthProvider {
+  return new AuthProvider({
+    ...backend,
+    store: new DataProvider(new MemoryStore()),
+    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
+    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
+    appBase: harness.base,
+    googleWebClientId: '',
+    fetch: async () => new Response('[]'),
+  });
+}
+
+const stored = (...path: string[]) => harness.server.database.get(path);
+
+const pin = (videoId: string, userId: string, extra: Partial<VideoRecord> = {}): VideoRecord => ({
+  videoId,
+  userId,
+  title: 'Pier walk',
+  duration: '3:10',
+  viewCount: '1200',
+  timestamp: 1_700_000_000_000,
+  category: 'Travel',
+  filmedDate: 'None',
+  locations: [{ address: 'Pier 39, San Francisco', location: 'Pier 39', lat: 37.8087, lng: -122.4098, color: 'gold' }],
+  ...extra,
+});
+
+beforeAll(async () => {
+  harness = await BackendHarness.start();
+  for (const who of ['poster', 'editor', 'stranger'] as const) {
+    const backend = harness.client();
+    const { uid } = await harness.verifiedUser(backend, `${who}@example.com`);
+    people[who] = { backend, auth: providerOn(backend), uid };
+  }
+  visitor = providerOn(harness.client());
+  harness.server.database.set(['tags', 'pier-maps'], { name: 'Piers' });
+});
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+describe('saving a pin', () => {
+  it('creates the record, its geo entry and one archive copy together, without the fields screens add', async () => {
+    const { auth, uid } = people.poster;
+    const copy = pin('newPin0001', uid, {
+      tags: [{ key: 'pier-maps', name: 'Piers', img_small: 'x.png' } as never],
+      img: 'thumb.jpg',
+      distance: 2.5,
+      category_background: '#fff',
+      like: true,
+      likes: 9,
+      score_total: 7000,
+    });
+    await saveVideo(auth, 'newPin0001', [37.8087, -122.4098], copy);
+    const record = stored('videos', 'newPin0001') as Record<string, unknown>;
+    expect(record).toMatchObject({ videoId: 'newPin0001', userId: uid, title: 'Pier walk', tags: { 0: { key: 'pier-maps', name: 'Piers' } } });
+    for (const field of ['img', 'distance', 'category_background', 'like', 'likes', 'score_total']) expect(record, field).not.toHaveProperty(field);
+    expect(stored('geofire', 'newPin0001', 'l')).toEqual({ 0: 37.8087, 1: -122.4098 });
+    expect(Object.values(stored('videoArchive', 'newPin0001') as object)).toEqual([expect.objectContaining({ videoId: 'newPin0001', title: 'Pier walk' })]);
+  });
+
+  it.each([
+    { who: 'poster', allowed: true },
+    { who: 'editor', allowed: true },
+    { who: 'stranger', allowed: false },
+    { who: 'visitor', allowed: false },
+  ] as const)('a change by the $who: allowed $allowed', async ({ who, allowed }) => {
+    const id = `change-${who}`;
+    harness.server.database.set(['videos', id], { ...pin(id, people.poster.uid), editors: [people.poster.uid, people.editor.uid], likes: 4, score_total: 6400 });
+    const auth = who === 'visitor' ? visitor : people[who].auth;
+    // A copy read before the counts moved: the save must leave the stored ones alone.
+    const save = saveVideo(auth, id, [37.81, -122.41], { ...pin(id, people.poster.uid), title: `Changed by ${who}`, likes: 1, score_total: 10 });
+    if (!allowed) {
+      await expect(save).rejects.toThrow(/permission/i);
+      expect(stored('videos', id, 'title')).toBe('Pier walk');
+      return;
+    }
+    await save;
+    expect(stored('videos', id)).toMatchObject({ title: `Changed by ${who}`, userId: people.poster.uid, likes: 4, score_total: 6400 });
+  });
+
+  it('files a stored video in an existing map, asks for pending maps and lists a new pin once', async () => {
+    const { auth, uid } = people.poster;
+    await saveVideo(auth, 'indexed001', [1, 2], pin('indexed001', uid));
+    await setMapEntry(auth, 'pier-maps', 'indexed001', auth.getCurrentTime());
+    expect(typeof stored('tags', 'pier-maps', 'indexed001', 'timestamp')).toBe('number');
+    await expect(setMapEntry(people.stranger.auth, 'pier-maps', 'indexed001', 1)).rejects.toThrow(/permission/i);
+    await removeMapEntry(auth, 'pier-maps', 'indexed001');
+    expect(stored('tags', 'pier-maps', 'indexed001')).toBeNull();
+
+    await addPendingTags(auth, 'indexed001', ['Harbour Lights']);
+    await addPendingTags(auth, 'indexed001', ['Fog Horn']);
+    expect(stored('tagsPending', 'indexed001')).toEqual({ 'Harbour Lights': false, 'Fog Horn': false });
+
+    await setRecentPin(auth, 'indexed001', auth.getCurrentTime(), 'Travel');
+    expect(stored('video7days', 'indexed001')).toMatchObject({ category: 'Travel' });
+    await expect(setRecentPin(auth, 'indexed001', 1, 'Music')).rejects.toThrow(/permission/i);
+  });
+
+  it('refuses a key that would reach another node before anything is sent', async () => {
+    const { auth } = people.poster;
+    await expect(setMapEntry(auth, 'a/b', 'indexed001', 1)).rejects.toThrow(/no map key/);
+    await expect(addPendingTags(auth, 'indexed001', ['a.b'])).rejects.toThrow(/no map name/);
+    await expect(readVideo(auth, 'videos/../x')).resolves.toBeNull();
+  });
+});
+
+describe('who may change a video', () => {
+  const video = { userId: 'poster', editors: ['e0', 'e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9', 'e10'] };
+  it.each([
+    { uid: 'poster', want: true },
+    { uid: 'e0', want: true },
+    { uid: 'e9', want: true },
+    // The rules read ten places only.
+    { uid: 'e10', want: false },
+    { uid: 'someone', want: false },
+    { uid: '', want: false },
+  ])('$uid: $want', ({ uid, want }) => {
+    expect(mayChangeVideo(video, uid)).toBe(want);
+  });
+
+  it('reads editors stored as an object as well, and none from a missing record', () => {
+    expect(mayChangeVideo({ userId: 'p', editors: { 0: 'p', 1: 'e' } as never }, 'e')).toBe(true);
+    expect(mayChangeVideo(null, 'e')).toBe(false);
+  });
+
+  it('lists the stored editors for anyone, dropping what is no id', async () => {
+    harness.server.database.set(['videos', 'edited01'], { ...pin('edited01', 'p'), editors: ['p', 'e.1', 'e2'] });
+    expect(await readEditors(visitor, 'edited01')).toEqual(['p', 'e2']);
+  });
+});
+
+describe('likes', () => {
+  const like = (videoId: string, liked: boolean) => setLike(people.stranger.auth, videoId, people.stranger.uid, liked);
+
+  it('moves the count with the mark, once per person, and never below 0', async () => {
+    const { uid } = people.stranger;
+    // Marks of others without a stored count, as older records have them.
+    harness.server.database.set(['videos', 'liked0001'], pin('liked0001', 'p'));
+    harness.server.database.set(['videosLike', 'liked0001'], { other1: true, other2: true });
+    const steps: { liked: boolean; count: number | null; marked: boolean }[] = [
+      { liked: true, count: 1, marked: true },
+      { liked: true, count: 1, marked: true },
+      { liked: false, count: 0, marked: false },
+      { liked: false, count: 0, marked: false },
+      { liked: true, count: 1, marked: true },
+    ];
+    for (const [i, step] of steps.entries()) {
+      await like('liked0001', step.liked);
+      expect([stored('videos', 'liked0001', 'likes'), stored('videosLike', 'liked0001', uid) === true], `step ${i}`).toEqual([step.count, step.marked]);
+    }
+    expect(await countLikes(visitor, 'liked0001')).toBe(3);
+    expect(await hasLiked(visitor, 'liked0001', uid)).toBe(true);
+  });
+
+  it('takes a mark away alone where no count is stored', async () => {
+    const { uid } = people.stranger;
+    harness.server.database.set(['videos', 'liked0002'], pin('liked0002', 'p'));
+    harness.server.database.set(['videosLike', 'liked0002', uid], true);
+    await like('liked0002', false);
+    expect([stored('videos', 'liked0002', 'likes'), stored('videosLike', 'liked0002', uid)]).toEqual([null, null]);
+  });
+
+  it('is refused signed out, and a count moved without its mark is refused', async () => {
+    harness.server.database.set(['videos', 'liked0003'], { ...pin('liked0003', 'p'), likes: 2 });
+    await expect(setLike(visitor, 'liked0003', people.stranger.uid, true)).rejects.toThrow(/permission/i);
+    await expect(set(ref(people.stranger.backend.database, 'videos/liked0003/likes'), increment(1))).rejects.toThrow(/permission/i);
+    expect(stored('videos', 'liked0003', 'likes')).toBe(2);
+  });
+});

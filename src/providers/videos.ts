@@ -1,0 +1,126 @@
+import { get, increment, push, remove, set, update } from 'firebase/database';
+import type { Geopoint } from 'geofire-common';
+import type { AuthProvider } from './auth';
+import { checkedKey, isSafeKey } from './keys';
+import { GeoIndex } from './geo-index';
+import type { VideoRecord } from './models';
+
+/** The rules read the editors from the first ten places of `editors` only. */
+export const EDITOR_SLOTS = 10;
+
+/** Fields screens add to their copies; the record refuses them. */
+const DISPLAY_ONLY = ['img', 'distance', 'category_background', 'like'] as const;
+/**
+ * Fields other writers keep: the like count moves with the likes, the scores and the status come
+ * from tools outside the app. A save that carried a stale copy of them would be refused.
+ */
+const KEPT_BY_OTHERS = ['likes', 'score_total', 'processingStatus'] as const;
+
+/** The stored video record, or null when there is none or the id cannot name one. */
+export async function readVideo(auth: AuthProvider, videoId: string): Promise<VideoRecord | null> {
+  if (!isSafeKey(videoId)) return null;
+  const record = (await get(auth.getRef(`videos/${videoId}`))).val() as VideoRecord | null;
+  return record && typeof record === 'object' ? record : null;
+}
+
+/** Whether the person may change the video's record and indexes: its poster or one of its listed editors. */
+export function mayChangeVideo(video: Pick<VideoRecord, 'userId' | 'editors'> | null | undefined, uid: string): boolean {
+  if (!video || !uid) return false;
+  if (video.userId === uid) return true;
+  const editors: unknown = video.editors;
+  const list = Array.isArray(editors) ? editors : editors && typeof editors === 'object' ? Object.values(editors) : [];
+  return list.slice(0, EDITOR_SLOTS).includes(uid);
+}
+
+/** The record as a save stores it: no display fields, no fields other writers keep, tags as {key, name}. */
+function storedVideoFields(record: VideoRecord): Record<string, unknown> {
+  const fields: Record<string, unknown> = { ...record };
+  for (const field of [...DISPLAY_ONLY, ...KEPT_BY_OTHERS]) delete fields[field];
+  if (Array.isArray(record.tags)) fields.tags = record.tags.map(({ key, name }) => ({ key, name }));
+  return fields;
+}
+
+/**
+ * Saves a video: its geo entry, its record (each given child replaces the stored one;
+ * children the save lacks stay) and an archive copy, as one atomic write, so a new pin's
+ * record and indexes come into being together. Rejects when the write is refused.
+ */
+export async function saveVideo(auth: AuthProvider, videoId: string, coords: Geopoint, record: VideoRecord): Promise<void> {
+  checkedKey(videoId, 'video id');
+  const fields = storedVideoFields(record);
+  const archived: Record<string, unknown> = { ...record };
+  for (const field of DISPLAY_ONLY) delete archived[field];
+  const changes: Record<string, unknown> = { [`geofire/${videoId}`]: GeoIndex.record(coords) };
+  for (const [field, value] of Object.entries(fields)) changes[`videos/${videoId}/${field}`] = value;
+  changes[`videoArchive/${videoId}/${push(auth.getRef(`videoArchive/${videoId}`)).key}`] = archived;
+  await update(auth.getRef(''), changes);
+}
+
+/** The video's entry in a map; the map must exist and the video must be stored first. */
+export async function setMapEntry(auth: AuthProvider, tagKey: string, videoId: string, time: object | number): Promise<void> {
+  return set(auth.getRef(`tags/${checkedKey(tagKey, 'map key')}/${checkedKey(videoId, 'video id')}`), { timestamp: time });
+}
+
+export async function removeMapEntry(auth: AuthProvider, tagKey: string, videoId: string): Promise<void> {
+  return remove(auth.getRef(`tags/${checkedKey(tagKey, 'map key')}/${checkedKey(videoId, 'video id')}`));
+}
+
+/** Asks for maps that do not exist yet, by name; names already asked for stay. */
+export async function addPendingTags(auth: AuthProvider, videoId: string, names: readonly string[]): Promise<void> {
+  const merge: Record<string, false> = {};
+  for (const name of names) merge[checkedKey(name, 'map name')] = false;
+  return update(auth.getRef(`tagsPending/${checkedKey(videoId, 'video id')}`), merge);
+}
+
+/** The list of pins of the last days takes a new pin once. */
+export async function setRecentPin(auth: AuthProvider, videoId: string, time: object | number, category: string): Promise<void> {
+  return set(auth.getRef(`video7days/${checkedKey(videoId, 'video id')}`), { timestamp: time, category });
+}
+
+/** Each related video with its score, in the database's order. */
+export async function readRelatedScores(auth: AuthProvider, videoId: string): Promise<{ key: string; score: unknown }[]> {
+  if (!isSafeKey(videoId)) return [];
+  const snapshot = await get(auth.getRef(`videoRelated/${videoId}`));
+  const children: { key: string; score: unknown }[] = [];
+  snapshot.forEach((child) => void children.push({ key: child.key!, score: (child.val() as { score?: unknown } | null)?.score }));
+  return children;
+}
+
+/** The ids the video lists as its editors, in stored order; anything that is no id is left out. */
+export async function readEditors(auth: AuthProvider, videoId: string): Promise<string[]> {
+  if (!isSafeKey(videoId)) return [];
+  const value = (await get(auth.getRef(`videos/${videoId}/editors`))).val() as unknown;
+  const list = Array.isArray(value) ? value : value && typeof value === 'object' ? Object.values(value) : [];
+  return list.filter((id): id is string => isSafeKey(id));
+}
+
+// Likes: one mark per person under `videosLike/<videoId>`, and the count `videos/<videoId>/likes`
+
+/** How many people marked the video as liked. */
+export async function countLikes(auth: AuthProvider, videoId: string): Promise<number> {
+  if (!isSafeKey(videoId)) return 0;
+  return (await get(auth.getRef(`videosLike/${videoId}`))).size;
+}
+
+export async function hasLiked(auth: AuthProvider, videoId: string, uid: string): Promise<boolean> {
+  if (!isSafeKey(videoId) || !isSafeKey(uid)) return false;
+  return (await get(auth.getRef(`videosLike/${videoId}/${uid}`))).exists();
+}
+
+/**
+ * Stores the person's like of the video, or takes it away: the mark and the count change in one
+ * update, so the count moves once per person. A like already stored (or a mark already gone)
+ * changes nothing; the count never drops below 0.
+ */
+export async function setLike(auth: AuthProvider, videoId: string, uid: string, liked: boolean): Promise<void> {
+  const mark = `videosLike/${checkedKey(videoId, 'video id')}/${checkedKey(uid, 'user id')}`;
+  const count = `videos/${videoId}/likes`;
+  const [marked, stored] = await Promise.all([get(auth.getRef(mark)), get(auth.getRef(count))]);
+  if (marked.exists() === liked) return;
+  if (liked) {
+    await update(auth.getRef(''), { [mark]: true, [count]: increment(1) });
+    return;
+  }
+  const likes = stored.val() as unknown;
+  await update(auth.getRef(''), typeof likes === 'number' && likes > 0 ? { [mark]: null, [count]: increment(-1) } : { [mark]: null });
+}
