@@ -7,6 +7,7 @@ import '../../components/search-overlay/search-overlay';
 import type { SearchOverlay } from '../../components/search-overlay/search-overlay';
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
+import { settledUser } from '../../components/profile/settled-user';
 import { PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import { PageElement, loadingController, menuController } from '../../platform/screens';
 import { readOlderTrendingVideoIds, readTrendingVideoIds } from '../../providers/catalog';
@@ -131,7 +132,9 @@ export class TrendingFeedsPage extends PageElement {
   async getVideoInfo(ids: readonly string[], generation = this.generation): Promise<void> {
     this.fire_videos = [];
     const auth = authProvider();
-    const uid = auth.getCurrentUser()?.uid ?? '';
+    // A reloaded page has its user back only a moment after it starts; the hearts need them.
+    const uid = (await settledUser())?.uid ?? '';
+    if (generation !== this.generation) return;
     // A failed or empty read still counts as done, so one bad id cannot hold the feed back.
     await Promise.all(
       ids.map((id) =>
