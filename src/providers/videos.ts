@@ -48,11 +48,10 @@ function storedVideoFields(record: VideoRecord): Record<string, unknown> {
 export async function saveVideo(auth: AuthProvider, videoId: string, coords: Geopoint, record: VideoRecord): Promise<void> {
   checkedKey(videoId, 'video id');
   const fields = storedVideoFields(record);
-  const archived: Record<string, unknown> = { ...record };
-  for (const field of DISPLAY_ONLY) delete archived[field];
   const changes: Record<string, unknown> = { [`geofire/${videoId}`]: GeoIndex.record(coords) };
   for (const [field, value] of Object.entries(fields)) changes[`videos/${videoId}/${field}`] = value;
-  changes[`videoArchive/${videoId}/${push(auth.getRef(`videoArchive/${videoId}`)).key}`] = archived;
+  // The copy is what this save stored.
+  changes[`videoArchive/${videoId}/${push(auth.getRef(`videoArchive/${videoId}`)).key}`] = fields;
   await update(auth.getRef(''), changes);
 }
 

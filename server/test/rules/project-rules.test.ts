@@ -201,6 +201,8 @@ table('append-only copies and logs', [
   { desc: 'videoArchive: a new copy by the poster', auth: alice, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1' } }, want: true },
   { desc: 'videoArchive: a copy by another person', auth: bob, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1' } }, want: false },
   { desc: 'videoArchive: a copy of another video', auth: alice, write: { 'videoArchive/v1/a2': newVideo }, want: false },
+  { desc: 'videoArchive: a copy carrying a field no record has', auth: alice, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1', blob: 'x'.repeat(100) } }, want: false },
+  { desc: 'videoArchive: a copy with a title past 500 characters', auth: alice, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1', title: 'x'.repeat(501) } }, want: false },
   { desc: 'videoArchive: a copy is never changed', auth: alice, write: { 'videoArchive/v1/a1/title': 'x' }, want: false },
   { desc: 'videoArchive: a copy is never deleted', auth: alice, write: { 'videoArchive/v1/a1': null }, want: false },
   { desc: 'videoArchive: signed out', auth: anon, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1' } }, want: false },
