@@ -25,6 +25,9 @@ export default defineConfig({
           globalSetup: ['tests/browser/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // What a screen does after a sign-in or a write waits on the server, which the other
+          // browsers of the run keep busy; a second is too short a wait then.
+          expect: { poll: { timeout: 5_000 } },
         },
       },
     ],
