@@ -25,7 +25,7 @@ export interface DatabaseServiceOptions {
 
 export function createDatabaseService(options: DatabaseServiceOptions = {}): ServiceFactory {
   return (context) => {
-    const store = new SqliteStore(context.sqlite, { warn: (message, error) => context.log.warn(message, error) });
+    const store = new SqliteStore(context.sqlite, { log: context.log });
     const engine = new Database({
       store,
       rules: options.rules?.(context) ?? allowAll,
@@ -33,7 +33,9 @@ export function createDatabaseService(options: DatabaseServiceOptions = {}): Ser
       log: context.log,
     });
     engines.set(context, engine);
-    const endpoint = new WebSocketEndpoint(engine, context.log);
+    // Read ahead in slices from the start: whatever touches the tree first finds less left to read.
+    engine.ready().catch((err: unknown) => context.log.error('reading the stored database failed', err));
+    const endpoint = new WebSocketEndpoint(engine, context.log, context.options.socketLimits);
     return {
       name: 'database',
       upgrade: (req, socket, head, url) => endpoint.upgrade(req, socket, head, url),

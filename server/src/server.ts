@@ -2,9 +2,11 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { authService } from './auth/service';
+import type { AuthLimits } from './auth/throttle';
 import { TokenSigner } from './auth/tokens';
 import { databaseOf, databaseService, type Database } from './database';
 import { filesService } from './files/service';
+import { refuse, refuseUpgrade, RequestGuard } from './http/guard';
 import type { HttpService } from './http/service';
 import { serveStatic } from './http/static';
 import { consoleLogger, type Logger } from './log';
@@ -12,6 +14,7 @@ import type { Rules } from './rules/types';
 import { pushService } from './push';
 import { openSqlite, type Sqlite } from './storage/sqlite';
 import { demoPanoramaPlaces, directionsService, ipEchoService, panoramaService, thumbnailService, videoMetadataService } from './standins';
+import { socketLimits, SocketsPerAddress, type SocketLimits } from './transport/limits';
 
 export interface ServerOptions {
   host?: string;
@@ -26,6 +29,20 @@ export interface ServerOptions {
   storageRulesFile?: string;
   /** In-process callers only: rules to use instead of a file (engine tests use `allowAll`). */
   rules?: Rules;
+  /** Browser origins allowed besides the server's own (default: the app in a phone's web view). */
+  allowedOrigins?: readonly string[];
+  /** Host names, with or without a port, the server answers to besides loopback and `host`. */
+  allowedHosts?: readonly string[];
+  /** Limits on sockets and their messages; each one not given keeps its default. */
+  socketLimits?: Partial<SocketLimits>;
+  /**
+   * Whether the development endpoints answer: the outbox, the code lookup, the account wipe,
+   * the stand-in provider's sign-in and push sending. By default only on a loopback address,
+   * where the SDK's emulator tooling expects them; elsewhere they answer 404.
+   */
+  devEndpoints?: boolean;
+  /** The auth service's throttles; each one left out keeps its default. */
+  authLimits?: Partial<AuthLimits>;
   log?: Logger;
 }
 
@@ -71,6 +88,8 @@ export function createServer(options: ServerOptions): ZentroviaServer {
     log,
     sqlite: openSqlite(options.dataDir),
   };
+  const guard = new RequestGuard(context.options);
+  const sockets = new SocketsPerAddress(socketLimits(options.socketLimits).maxSocketsPerAddress);
   const services = serviceFactories.map((make) => make(context));
   const appDir = options.appDir ? resolve(options.appDir) : null;
   let http: Server | null = null;
@@ -78,6 +97,14 @@ export function createServer(options: ServerOptions): ZentroviaServer {
   const onRequest: Parameters<typeof createHttpServer>[1] = async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
+      const wrongHost = guard.checkHost(req);
+      if (wrongHost) return refuse(res, wrongHost);
+      const wrongOrigin = guard.checkOrigin(req);
+      if (wrongOrigin) {
+        // The app's files are public and read nothing; only the services are kept from other sites.
+        if (appDir && serveStatic(appDir, req, res, url.pathname)) return;
+        return refuse(res, wrongOrigin);
+      }
       for (const service of services) {
         if (service.handle && (await service.handle(req, res, url))) return;
       }
@@ -100,11 +127,17 @@ export function createServer(options: ServerOptions): ZentroviaServer {
         http = createHttpServer(onRequest);
         http.on('upgrade', (req, socket, head) => {
           const url = new URL(req.url ?? '/', 'http://localhost');
+          const refusal = guard.check(req);
+          if (refusal) return refuseUpgrade(socket, refusal);
+          if (!sockets.admit(req.socket.remoteAddress, socket)) {
+            return refuseUpgrade(socket, { status: 429, text: 'Too many open sockets from this address.' });
+          }
           if (!services.some((service) => service.upgrade?.(req, socket, head, url))) socket.destroy();
         });
         http.once('error', fail);
         http.listen(context.options.port, context.options.host, () => {
           const { port } = http!.address() as AddressInfo;
+          guard.listeningOn(port);
           done(`http://${context.options.host}:${port}`);
         });
       });

@@ -25,7 +25,8 @@ export async function setup(project: TestProject): Promise<void> {
   if (!existsSync(resolve(appDir, 'index.html'))) throw new Error('build the app first: npm run build');
   // The demo accounts' password comes from this setting; a fixed one for the tests' own data.
   process.env.ZV_DEMO_PASSWORD ??= 'browser-tests-only';
-  server = createServer({ dataDir: null, port: 0, appDir, log: silentLogger });
+  // Every page of the run connects from 127.0.0.1 and stays open until its file ends.
+  server = createServer({ dataDir: null, port: 0, appDir, log: silentLogger, socketLimits: { maxSocketsPerAddress: 1000 } });
   const { accounts } = await seedDemoData(server, { videos: 400, seed: 3 });
   const url = await server.listen();
   const [first, second] = accounts;

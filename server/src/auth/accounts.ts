@@ -35,13 +35,11 @@ export interface Session {
 
 export type MailType = 'VERIFY_EMAIL' | 'PASSWORD_RESET';
 
-/** A mail the server would have sent, with its one-time code. */
-export interface OutboxMail {
-  id: number;
+/** A one-time code that was mailed, as stored: only its hash, never the code itself. */
+export interface ActionCode {
+  codeHash: string;
   to: string;
   requestType: MailType;
-  oobCode: string;
-  link: string;
   localId: string;
   createdAt: number;
   expiresAt: number;
@@ -69,12 +67,10 @@ interface IdentityRow {
   photo_url: string | null;
 }
 
-interface MailRow {
-  id: number;
+interface CodeRow {
+  code_hash: string;
   to_email: string;
   request_type: MailType;
-  oob_code: string;
-  link: string;
   local_id: string;
   created_at: number;
   expires_at: number;
@@ -111,17 +107,18 @@ const SCHEMA = `
     created_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS auth_refresh_tokens_by_account ON auth_refresh_tokens (local_id);
-  CREATE TABLE IF NOT EXISTS auth_outbox (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+  CREATE TABLE IF NOT EXISTS auth_action_codes (
+    code_hash TEXT PRIMARY KEY,
     to_email TEXT NOT NULL,
     request_type TEXT NOT NULL,
-    oob_code TEXT NOT NULL UNIQUE,
-    link TEXT NOT NULL,
     local_id TEXT NOT NULL,
     created_at INTEGER NOT NULL,
     expires_at INTEGER NOT NULL,
     used_at INTEGER
   );
+  CREATE INDEX IF NOT EXISTS auth_action_codes_by_expiry ON auth_action_codes (expires_at);
+  -- Older data folders kept the mailed codes in clear here; those codes simply stop working.
+  DROP TABLE IF EXISTS auth_outbox;
 `;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -137,8 +134,8 @@ export function randomId(length: number): string {
   return id;
 }
 
-/** Refresh tokens are bearer secrets: only their hash is stored. */
-function tokenHash(token: string): string {
+/** Refresh tokens and mailed codes are bearer secrets: only their hash is stored. */
+export function secretHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -167,13 +164,11 @@ function toIdentity(row: IdentityRow): Identity {
   };
 }
 
-function toMail(row: MailRow): OutboxMail {
+function toCode(row: CodeRow): ActionCode {
   return {
-    id: row.id,
+    codeHash: row.code_hash,
     to: row.to_email,
     requestType: row.request_type,
-    oobCode: row.oob_code,
-    link: row.link,
     localId: row.local_id,
     createdAt: row.created_at,
     expiresAt: row.expires_at,
@@ -195,7 +190,7 @@ export function checkEmail(value: unknown): string {
   return normalizeEmail(value);
 }
 
-/** The accounts, linked identities, refresh tokens and outbox, in the server's SQLite file. */
+/** The accounts, linked identities, refresh tokens and mailed codes, in the server's SQLite file. */
 export class AccountStore {
   constructor(private readonly db: Sqlite) {
     db.exec(SCHEMA);
@@ -267,13 +262,16 @@ export class AccountStore {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM auth_identities WHERE local_id = ?').run(localId);
       this.db.prepare('DELETE FROM auth_refresh_tokens WHERE local_id = ?').run(localId);
+      this.db.prepare('DELETE FROM auth_action_codes WHERE local_id = ?').run(localId);
       this.db.prepare('DELETE FROM auth_accounts WHERE local_id = ?').run(localId);
     })();
   }
 
-  /** Every account, identity, refresh token and mail; for tests. */
+  /** Every account, identity, refresh token and code; for tests. */
   wipe(): void {
-    this.db.exec('DELETE FROM auth_identities; DELETE FROM auth_refresh_tokens; DELETE FROM auth_outbox; DELETE FROM auth_accounts;');
+    this.db.exec(
+      'DELETE FROM auth_identities; DELETE FROM auth_refresh_tokens; DELETE FROM auth_action_codes; DELETE FROM auth_accounts;',
+    );
   }
 
   identities(localId: string): Identity[] {
@@ -302,7 +300,7 @@ export class AccountStore {
     const token = `zv1.${randomBytes(32).toString('base64url')}`;
     this.db
       .prepare('INSERT INTO auth_refresh_tokens (token_hash, local_id, sign_in_provider, auth_time, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(tokenHash(token), session.localId, session.signInProvider, session.authTime, now);
+      .run(secretHash(token), session.localId, session.signInProvider, session.authTime, now);
     return token;
   }
 
@@ -310,7 +308,7 @@ export class AccountStore {
   refreshTokenSession(token: string): Session | null {
     const row = this.db
       .prepare('SELECT local_id, sign_in_provider, auth_time FROM auth_refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash(token)) as { local_id: string; sign_in_provider: string; auth_time: number } | undefined;
+      .get(secretHash(token)) as { local_id: string; sign_in_provider: string; auth_time: number } | undefined;
     return row ? { localId: row.local_id, signInProvider: row.sign_in_provider, authTime: row.auth_time } : null;
   }
 
@@ -318,27 +316,32 @@ export class AccountStore {
     this.db.prepare('DELETE FROM auth_refresh_tokens WHERE local_id = ?').run(localId);
   }
 
-  addMail(mail: Omit<OutboxMail, 'id' | 'usedAt'>): OutboxMail {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO auth_outbox (to_email, request_type, oob_code, link, local_id, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(mail.to, mail.requestType, mail.oobCode, mail.link, mail.localId, mail.createdAt, mail.expiresAt);
-    return { ...mail, id: Number(lastInsertRowid), usedAt: null };
+  /** Keeps a mailed code by its hash; codes past their expiry go at the same time. */
+  addCode(code: string, fields: Omit<ActionCode, 'codeHash' | 'usedAt'>): ActionCode {
+    const stored: ActionCode = { ...fields, codeHash: secretHash(code), usedAt: null };
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_action_codes WHERE expires_at <= ?').run(fields.createdAt);
+      this.db
+        .prepare(
+          `INSERT INTO auth_action_codes (code_hash, to_email, request_type, local_id, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(stored.codeHash, stored.to, stored.requestType, stored.localId, stored.createdAt, stored.expiresAt);
+    })();
+    return stored;
   }
 
-  mailByCode(oobCode: string): OutboxMail | null {
-    const row = this.db.prepare('SELECT * FROM auth_outbox WHERE oob_code = ?').get(oobCode) as MailRow | undefined;
-    return row ? toMail(row) : null;
+  code(code: string): ActionCode | null {
+    return this.codeByHash(secretHash(code));
+  }
+
+  codeByHash(codeHash: string): ActionCode | null {
+    const row = this.db.prepare('SELECT * FROM auth_action_codes WHERE code_hash = ?').get(codeHash) as CodeRow | undefined;
+    return row ? toCode(row) : null;
   }
 
   /** Marks a code used; false when it already was (two redemptions racing). */
-  useMail(id: number, now = Date.now()): boolean {
-    return this.db.prepare('UPDATE auth_outbox SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1;
-  }
-
-  outbox(): OutboxMail[] {
-    return (this.db.prepare('SELECT * FROM auth_outbox ORDER BY id').all() as MailRow[]).map(toMail);
+  useCode(codeHash: string, now = Date.now()): boolean {
+    return this.db.prepare('UPDATE auth_action_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL').run(now, codeHash).changes === 1;
   }
 }

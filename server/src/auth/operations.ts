@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { checkEmail, type Account, type MailType, type OutboxMail } from './accounts';
+import { checkEmail, type Account, type ActionCode, type MailType } from './accounts';
 import { assert, InvalidArgumentError, NotImplementedError } from './errors';
 import { signInWithIdp } from './idp';
-import { hashPassword, decoyHash, verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 import { compact, type AuthState, type Body } from './state';
 
 /** The few facts about the HTTP request a handler may need. */
@@ -10,6 +10,8 @@ export interface RequestFacts {
   /** This server's address as the client reached it, for links in mails. */
   baseUrl: string;
   apiKey: string;
+  /** Who the request counts against in the throttles (see `clientKey`). */
+  client: string;
 }
 
 export type Operation = (state: AuthState, body: Body, request: RequestFacts) => Promise<object> | object;
@@ -37,7 +39,8 @@ export const authOperations: Record<string, Operation> = {
 
 /* Handlers */
 
-async function signUp(state: AuthState, body: Body): Promise<object> {
+async function signUp(state: AuthState, body: Body, request: RequestFacts): Promise<object> {
+  state.throttle.request(request.client);
   assert(!body.idToken, 'OPERATION_NOT_ALLOWED', 'Upgrading an anonymous account is not offered');
   assert(body.email !== undefined || body.password !== undefined, 'OPERATION_NOT_ALLOWED', 'Anonymous sign-in is disabled');
   const email = checkEmail(body.email);
@@ -46,7 +49,7 @@ async function signUp(state: AuthState, body: Body): Promise<object> {
   const account = state.accounts.create(
     {
       email,
-      passwordHash: await hashPassword(password),
+      passwordHash: await state.hash(request.client, () => hashPassword(password)),
       displayName: optionalText(body.displayName, 'displayName'),
     },
     state.now(),
@@ -59,13 +62,20 @@ async function signUp(state: AuthState, body: Body): Promise<object> {
   };
 }
 
-async function signInWithPassword(state: AuthState, body: Body): Promise<object> {
+async function signInWithPassword(state: AuthState, body: Body, request: RequestFacts): Promise<object> {
+  state.throttle.request(request.client);
   const email = checkEmail(body.email);
-  assert(typeof body.password === 'string' && body.password, 'MISSING_PASSWORD');
+  const password = body.password;
+  assert(typeof password === 'string' && password, 'MISSING_PASSWORD');
   const account = state.accounts.byEmail(email);
-  // The same work and the same answer for an unknown e-mail as for a wrong password.
-  const matches = await verifyPassword(body.password, account?.passwordHash ?? (await decoyHash));
-  assert(account && account.passwordHash && matches, 'INVALID_LOGIN_CREDENTIALS');
+  // As the hosted service answers (the SDK's `auth/user-not-found`), also for a deleted account.
+  assert(account, 'EMAIL_NOT_FOUND');
+  const passwordHash = account.passwordHash;
+  assert(passwordHash, 'INVALID_LOGIN_CREDENTIALS');
+  state.throttle.passwordAttempt(account.localId);
+  const matches = await state.hash(request.client, () => verifyPassword(password, passwordHash));
+  assert(matches, 'INVALID_LOGIN_CREDENTIALS');
+  state.throttle.passwordAccepted(account.localId);
   account.lastLoginAt = state.now();
   state.accounts.update(account);
   return {
@@ -84,15 +94,18 @@ function lookup(state: AuthState, body: Body): object {
 }
 
 function sendOobCode(state: AuthState, body: Body, request: RequestFacts): object {
+  state.throttle.request(request.client);
   assert(body.requestType, 'MISSING_REQ_TYPE');
   if (body.requestType === 'VERIFY_EMAIL') {
     const { account } = state.caller(body.idToken);
     assert(account.email, 'MISSING_EMAIL');
+    state.throttle.mail(account.email);
     mail(state, request, account, 'VERIFY_EMAIL');
     return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
   }
   if (body.requestType === 'PASSWORD_RESET') {
     const email = checkEmail(body.email);
+    state.throttle.mail(email);
     const account = state.accounts.byEmail(email);
     // Unknown addresses get the same answer, so the reset form does not reveal who has an account.
     if (account) mail(state, request, account, 'PASSWORD_RESET');
@@ -102,15 +115,15 @@ function sendOobCode(state: AuthState, body: Body, request: RequestFacts): objec
 }
 
 /** Checks an action code (`{oobCode}`) or, with `newPassword`, redeems a reset code. */
-async function resetPassword(state: AuthState, body: Body): Promise<object> {
-  const { mail: sent, account } = liveCode(state, body.oobCode);
+async function resetPassword(state: AuthState, body: Body, request: RequestFacts): Promise<object> {
+  const { code: sent, account } = liveCode(state, body.oobCode);
   if (body.newPassword === undefined) {
     return { kind: 'identitytoolkit#ResetPasswordResponse', email: sent.to, requestType: sent.requestType };
   }
   assert(sent.requestType === 'PASSWORD_RESET', 'INVALID_OOB_CODE');
   const password = checkNewPassword(body.newPassword);
-  const passwordHash = await hashPassword(password);
-  assert(state.accounts.useMail(sent.id, state.now()), 'INVALID_OOB_CODE');
+  const passwordHash = await state.hash(request.client, () => hashPassword(password));
+  assert(state.accounts.useCode(sent.codeHash, state.now()), 'INVALID_OOB_CODE');
   account.passwordHash = passwordHash;
   // The mail reached its owner, so the address is proven too.
   account.emailVerified = true;
@@ -119,7 +132,7 @@ async function resetPassword(state: AuthState, body: Body): Promise<object> {
   return { kind: 'identitytoolkit#ResetPasswordResponse', email: sent.to, requestType: 'PASSWORD_RESET' };
 }
 
-async function update(state: AuthState, body: Body): Promise<object> {
+async function update(state: AuthState, body: Body, request: RequestFacts): Promise<object> {
   if (body.oobCode !== undefined && body.idToken === undefined) return applyVerification(state, body.oobCode);
   const caller = state.caller(body.idToken);
   const { account } = caller;
@@ -135,7 +148,8 @@ async function update(state: AuthState, body: Body): Promise<object> {
   }
   if (body.password !== undefined) {
     state.assertRecentLogin(caller);
-    account.passwordHash = await hashPassword(checkNewPassword(body.password));
+    const password = checkNewPassword(body.password);
+    account.passwordHash = await state.hash(request.client, () => hashPassword(password));
     retired = true;
   }
   if (body.displayName !== undefined) account.displayName = optionalText(body.displayName, 'displayName') || null;
@@ -220,38 +234,37 @@ function retireSessions(state: AuthState, account: Account): void {
   state.accounts.revokeRefreshTokens(account.localId);
 }
 
-function mail(state: AuthState, request: RequestFacts, account: Account, requestType: MailType): OutboxMail {
+function mail(state: AuthState, request: RequestFacts, account: Account, requestType: MailType): void {
   const oobCode = randomBytes(24).toString('base64url');
   const mode = requestType === 'VERIFY_EMAIL' ? 'verifyEmail' : 'resetPassword';
   const link = new URL('/__/auth/action', request.baseUrl);
   link.search = new URLSearchParams({ mode, oobCode, apiKey: request.apiKey, lang: 'en' }).toString();
   const now = state.now();
-  return state.accounts.addMail({
+  const code = state.accounts.addCode(oobCode, {
     to: account.email!,
     requestType,
-    oobCode,
-    link: link.toString(),
     localId: account.localId,
     createdAt: now,
     expiresAt: now + OOB_CODE_MS,
   });
+  state.outbox.add(oobCode, link.toString(), code);
 }
 
 /** A code that was sent, is unused and unexpired, for an account that still has that address. */
-function liveCode(state: AuthState, oobCode: unknown): { mail: OutboxMail; account: Account } {
+function liveCode(state: AuthState, oobCode: unknown): { code: ActionCode; account: Account } {
   assert(typeof oobCode === 'string' && oobCode, 'MISSING_OOB_CODE');
-  const sent = state.accounts.mailByCode(oobCode);
+  const sent = state.accounts.code(oobCode);
   assert(sent && sent.usedAt === null, 'INVALID_OOB_CODE');
   assert(sent.expiresAt > state.now(), 'EXPIRED_OOB_CODE');
   const account = state.accounts.byId(sent.localId);
   assert(account && account.email === sent.to, 'INVALID_OOB_CODE');
-  return { mail: sent, account };
+  return { code: sent, account };
 }
 
 function applyVerification(state: AuthState, oobCode: unknown): object {
-  const { mail: sent, account } = liveCode(state, oobCode);
+  const { code: sent, account } = liveCode(state, oobCode);
   assert(sent.requestType === 'VERIFY_EMAIL', 'INVALID_OOB_CODE');
-  assert(state.accounts.useMail(sent.id, state.now()), 'INVALID_OOB_CODE');
+  assert(state.accounts.useCode(sent.codeHash, state.now()), 'INVALID_OOB_CODE');
   account.emailVerified = true;
   state.accounts.update(account);
   return compact({

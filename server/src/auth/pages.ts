@@ -1,4 +1,4 @@
-import type { OutboxMail } from './accounts';
+import type { OutboxMail } from './outbox';
 import { escapeHtml } from './http';
 
 function page(title: string, body: string, script = ''): string {

@@ -28,8 +28,3 @@ export async function verifyPassword(password: string, stored: string | null): P
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/**
- * Compared against when no account matches, so a wrong e-mail costs as long as a wrong
- * password and timing does not tell which accounts exist.
- */
-export const decoyHash = hashPassword(randomBytes(12).toString('hex'));

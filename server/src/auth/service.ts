@@ -1,14 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext, ServiceFactory } from '../server';
-import { AccountStore, type OutboxMail } from './accounts';
+import { AccountStore } from './accounts';
+import { devEndpointsOn } from './dev-endpoints';
 import { ApiError, assert, InvalidArgumentError, NotFoundError } from './errors';
 import { baseUrlOf, BodyTooLargeError, corsHeaders, readBody, sendJson } from './http';
 import { isProvider, mintProviderToken } from './idp';
 import { authOperations, MIN_PASSWORD_LENGTH, refreshToken } from './operations';
+import type { OutboxMail } from './outbox';
 import { actionPage, outboxPage, providerSignInPage } from './pages';
 import { AuthState, type Body } from './state';
+import { clientKey, DEFAULT_AUTH_LIMITS } from './throttle';
 
 const BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_PROJECT_ID = 'demo-zentrovia';
 
 export interface AuthServiceOptions {
   /** The project the ID tokens are issued for (their `aud`). */
@@ -21,11 +25,14 @@ interface Exchange {
   url: URL;
   state: AuthState;
   baseUrl: string;
+  client: string;
 }
 
 interface Route {
   method: string;
   path: RegExp;
+  /** A development endpoint: it answers only where `devEndpointsOn` says so. */
+  dev?: true;
   run(exchange: Exchange, match: RegExpExecArray): Promise<void> | void;
 }
 
@@ -37,7 +44,7 @@ const routes: Route[] = [
       const operation = Object.hasOwn(authOperations, op!) ? authOperations[op!] : undefined;
       if (!operation) throw new NotFoundError(`unknown operation accounts:${op!.slice(0, 40)}`);
       const body = await jsonBody(x.req);
-      reply(x, await operation(x.state, body, { baseUrl: x.baseUrl, apiKey: x.url.searchParams.get('key') ?? '' }));
+      reply(x, await operation(x.state, body, { baseUrl: x.baseUrl, apiKey: x.url.searchParams.get('key') ?? '', client: x.client }));
     },
   },
   {
@@ -73,9 +80,10 @@ const routes: Route[] = [
   {
     method: 'GET',
     path: /^\/emulator\/v1\/projects\/[^/]+\/oobCodes$/,
+    dev: true,
     run: (x) =>
       reply(x, {
-        oobCodes: x.state.accounts.outbox().map((m) => ({
+        oobCodes: x.state.outboxMails().map((m) => ({
           email: m.to,
           oobCode: m.oobCode,
           oobLink: m.link,
@@ -87,12 +95,13 @@ const routes: Route[] = [
   {
     method: 'DELETE',
     path: /^\/emulator\/v1\/projects\/[^/]+\/accounts$/,
+    dev: true,
     run(x) {
-      x.state.accounts.wipe();
+      x.state.wipe();
       reply(x, {});
     },
   },
-  { method: 'GET', path: /^\/__\/outbox$/, run: (x) => html(x, outboxPage(x.state.accounts.outbox())) },
+  { method: 'GET', path: /^\/__\/outbox$/, dev: true, run: (x) => html(x, outboxPage(x.state.outboxMails())) },
   {
     method: 'GET',
     path: /^\/__\/auth\/action$/,
@@ -102,6 +111,7 @@ const routes: Route[] = [
   {
     method: 'GET',
     path: /^\/__\/idp\/([a-z.]+)\/sign-in$/,
+    dev: true,
     run(x, [, provider]) {
       if (!isProvider(provider!)) throw new NotFoundError('unknown provider');
       html(x, providerSignInPage(provider!));
@@ -110,6 +120,7 @@ const routes: Route[] = [
   {
     method: 'POST',
     path: /^\/__\/idp\/([a-z.]+)\/token$/,
+    dev: true,
     async run(x, [, provider]) {
       if (!isProvider(provider!)) throw new NotFoundError('unknown provider');
       reply(x, mintProviderToken(x.state.tokens, provider!, await jsonBody(x.req), x.state.now()));
@@ -138,19 +149,28 @@ export function authOf(context: ServerContext): AuthState {
 
 /** The mails the server would have sent, oldest first. */
 export function listOutbox(context: ServerContext): OutboxMail[] {
-  return authOf(context).accounts.outbox();
+  return authOf(context).outboxMails();
 }
 
 export function createAuthService(options: AuthServiceOptions = {}): ServiceFactory {
   return (context) => {
-    const state = new AuthState(new AccountStore(context.sqlite), context.tokens, options.projectId ?? 'demo-zentrovia');
+    const limits = { ...DEFAULT_AUTH_LIMITS, ...context.options.authLimits };
+    const state = new AuthState(new AccountStore(context.sqlite), context.tokens, options.projectId ?? DEFAULT_PROJECT_ID, limits);
     states.set(context, state);
+    const devEndpoints = devEndpointsOn(context);
     const fallbackBase = `http://${context.options.host}:${context.options.port}`;
     return {
       name: 'auth',
       async handle(req, res, url) {
         if (!OWN_PATHS.test(url.pathname)) return false;
-        const exchange: Exchange = { req, res, url, state, baseUrl: baseUrlOf(req, fallbackBase) };
+        const exchange: Exchange = {
+          req,
+          res,
+          url,
+          state,
+          baseUrl: baseUrlOf(req, fallbackBase),
+          client: clientKey(req.socket.remoteAddress),
+        };
         try {
           if (req.method === 'OPTIONS') {
             res.writeHead(204, sdkPath(url) ? corsHeaders(req) : {}).end();
@@ -158,7 +178,7 @@ export function createAuthService(options: AuthServiceOptions = {}): ServiceFact
           }
           for (const route of routes) {
             const match = route.path.exec(url.pathname);
-            if (match && route.method === req.method) {
+            if (match && route.method === req.method && (devEndpoints || !route.dev)) {
               await route.run(exchange, match);
               return true;
             }

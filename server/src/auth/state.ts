@@ -1,6 +1,8 @@
 import type { TokenClaims, TokenSigner } from './tokens';
 import { AccountStore, type Account, type Session } from './accounts';
 import { assert } from './errors';
+import { Outbox, type OutboxMail } from './outbox';
+import { AuthThrottle, DEFAULT_AUTH_LIMITS, type AuthLimits } from './throttle';
 
 /** A request body as parsed JSON; handlers check every field they read. */
 export type Body = Record<string, unknown>;
@@ -21,14 +23,37 @@ export interface Caller {
   claims: TokenClaims;
 }
 
-/** What every auth handler works on: the accounts, the signer and the clock. No HTTP here. */
+/** What every auth handler works on: the accounts, the signer, the throttles and the clock. No HTTP here. */
 export class AuthState {
+  readonly throttle: AuthThrottle;
+  readonly outbox: Outbox;
+
   constructor(
     readonly accounts: AccountStore,
     readonly tokens: TokenSigner,
     readonly projectId: string,
+    limits: AuthLimits = DEFAULT_AUTH_LIMITS,
     readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.throttle = new AuthThrottle(limits, now);
+    this.outbox = new Outbox(limits.outboxMails);
+  }
+
+  /** Password hashing, in turn with the other clients' (see `AuthLimits.concurrentHashes`). */
+  hash<T>(client: string, task: () => Promise<T>): Promise<T> {
+    return this.throttle.hashing.run(client, task);
+  }
+
+  outboxMails(): OutboxMail[] {
+    return this.outbox.list((codeHash) => this.accounts.codeByHash(codeHash)?.usedAt ?? null);
+  }
+
+  /** Forgets every account, code, mail and throttle count; the emulator's account wipe. */
+  wipe(): void {
+    this.accounts.wipe();
+    this.outbox.clear();
+    this.throttle.clear();
+  }
 
   nowSeconds(): number {
     return Math.floor(this.now() / 1000);

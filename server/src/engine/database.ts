@@ -83,7 +83,7 @@ function relative(path: Path, base: Path): string {
 export class Database {
   /** The credential for `gauth`: whoever holds it acts as the server and skips rules. */
   readonly adminSecret = randomBytes(32).toString('hex');
-  private readonly tree = new DataTree();
+  private loadedTree: DataTree | null = null;
   private readonly listeners = new ListenerTree();
   private readonly sessions = new Set<Session>();
   /** Sorted indexes by node path (`a/b`) and order. */
@@ -94,7 +94,21 @@ export class Database {
   constructor(private readonly options: DatabaseOptions) {
     this.rules = options.rules;
     this.now = options.now ?? Date.now;
-    this.tree.set([], options.store.load());
+  }
+
+  /** Read from the store on first need: at once, unless `ready` has read it ahead. */
+  private get tree(): DataTree {
+    if (!this.loadedTree) {
+      const tree = new DataTree();
+      tree.set([], this.options.store.load());
+      this.loadedTree = tree;
+    }
+    return this.loadedTree;
+  }
+
+  /** Reads the stored tree in slices that leave the event loop free; a server awaits it before it listens. */
+  async ready(): Promise<void> {
+    if (!this.loadedTree) await this.options.store.preload?.();
   }
 
   /** Swaps the rules in force and re-checks every live listen against them. */
@@ -442,9 +456,10 @@ export class Database {
   }
 
   /**
-   * Keeps a filtered query's window in step: children that leave it are removed first (so
-   * the client never holds more than its limit), then children that enter it arrive whole,
-   * and changes inside children that stay arrive as they were written.
+   * Keeps a filtered query's window in step with one push per write: children that leave it
+   * go as nulls, children that enter it arrive whole, and changes inside children that stay
+   * arrive as they were written. The client applies one merge as one step, taking the
+   * children it already holds first, so its `value` event never sees a window in between.
    */
   private pushWindow(listen: Listen, writes: readonly Write[], isMerge: boolean): void {
     const { session, path, tag } = listen;
@@ -478,18 +493,6 @@ export class Database {
       for (const key of added) current.add(key);
     }
     listen.members = current;
-    if (removed.length > 0) {
-      const merge = newObject();
-      for (const key of removed) merge[key] = null;
-      session.push('m', { p, d: merge, t: tag });
-    }
-    const node = this.tree.get(path);
-    const merge = newObject();
-    let entries = 0;
-    for (const key of added) {
-      merge[key] = isObject(node) ? (node[key] ?? null) : null;
-      entries++;
-    }
     const addedSet = new Set(added);
     const stayed = below.filter((write) => {
       const key = write.path[path.length]!;
@@ -498,11 +501,12 @@ export class Database {
     if (!isMerge && removed.length === 0 && added.length === 0 && stayed.length === 1) {
       return session.push('d', { p: pathString(stayed[0]!.path), d: stayed[0]!.value, t: tag });
     }
-    for (const write of stayed) {
-      merge[relative(write.path, path)] = write.value;
-      entries++;
-    }
-    if (entries > 0) session.push('m', { p, d: merge, t: tag });
+    const node = this.tree.get(path);
+    const merge = newObject();
+    for (const key of removed) merge[key] = null;
+    for (const key of added) merge[key] = isObject(node) ? (node[key] ?? null) : null;
+    for (const write of stayed) merge[relative(write.path, path)] = write.value;
+    if (removed.length + added.length + stayed.length > 0) session.push('m', { p, d: merge, t: tag });
   }
 
   // ---- In-process access, as the server itself (no rules) -------------------------------

@@ -29,7 +29,13 @@ export class DiskBlobs implements BlobStore {
 
   create(bytes: Buffer): string {
     const id = newId();
-    writeFileSync(this.file(id), bytes, { flag: 'wx' });
+    try {
+      writeFileSync(this.file(id), bytes, { flag: 'wx' });
+    } catch (err) {
+      // A full disk can leave part of the file behind, under an id nobody will ever ask for.
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(this.file(id), { force: true });
+      throw err;
+    }
     return id;
   }
 

@@ -13,13 +13,19 @@ export class FileStoreError extends Error {
   }
 }
 
+/**
+ * The SDK names a failure only for 401, 402, 403 and 404 (and gives up on 5xx only after
+ * minutes of retries); anything else reaches the app as `storage/unknown`. A limit of the
+ * store is neither a sign-in nor a rules matter, so it answers with the quota code, 402.
+ */
 const statuses = {
   BAD_REQUEST: 400,
   UNAUTHENTICATED: 401,
   PERMISSION_DENIED: 403,
   NOT_FOUND: 404,
   OUT_OF_RANGE: 416,
-  TOO_LARGE: 413,
+  TOO_LARGE: 402,
+  NO_SPACE: 402,
   NOT_IMPLEMENTED: 501,
 } as const;
 
@@ -32,6 +38,7 @@ const defaultMessages: Record<Reason, string> = {
   NOT_FOUND: 'Not found',
   OUT_OF_RANGE: 'Requested range not satisfiable',
   TOO_LARGE: 'The file is over the size limit',
+  NO_SPACE: 'The file store is out of space',
   NOT_IMPLEMENTED: 'Not offered by this server',
 };
 
@@ -42,4 +49,13 @@ export function fail(reason: Reason, message = defaultMessages[reason]): never {
 /** One-line checks in handlers: `assert(allowed, 'PERMISSION_DENIED')`. */
 export function assert(condition: unknown, reason: Reason, message?: string): asserts condition {
   if (!condition) fail(reason, message);
+}
+
+/** Error codes of a write that found the disk full, from the file system and from SQLite. */
+const NO_SPACE_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** A failure of the disk under the store as the SDK should see it; null for anything else. */
+export function storageFailure(err: unknown): FileStoreError | null {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && NO_SPACE_CODES.has(code) ? new FileStoreError(statuses.NO_SPACE, defaultMessages.NO_SPACE) : null;
 }

@@ -14,8 +14,8 @@ export interface FileRequest {
   header(name: string): string | undefined;
   /** The verified caller and the claims of their ID token, or null when signed out. */
   auth: StorageAuth | null;
-  /** The body, refused with TOO_LARGE past `limit` bytes. */
-  body(limit: number): Promise<Buffer>;
+  /** The body; past `limit` bytes, `tooLarge` refuses it (by default as a file over the store's limit). */
+  body(limit: number, tooLarge?: () => never): Promise<Buffer>;
   /** This server's address as the client reached it. */
   baseUrl: string;
 }
@@ -41,6 +41,9 @@ export type Operation = (files: FileAccess, request: FileRequest) => Promise<Rep
 const MULTIPART_OVERHEAD = 64 * 1024;
 const METADATA_LIMIT = 64 * 1024;
 const MAX_LIST = 1000;
+
+/** A metadata body past its limit is a malformed request, not a file the store cannot take. */
+const metadataTooLarge = (): never => fail('BAD_REQUEST', `Metadata over ${METADATA_LIMIT} bytes`);
 
 export const fileOperations = {
   multipartUpload,
@@ -75,7 +78,7 @@ async function startResumable(files: FileAccess, request: FileRequest): Promise<
   const declared = request.header('x-goog-upload-header-content-length');
   const declaredSize = declared === undefined ? null : Number(declared);
   assert(declaredSize === null || (Number.isSafeInteger(declaredSize) && declaredSize >= 0), 'BAD_REQUEST', 'Invalid content length');
-  const body = (await request.body(METADATA_LIMIT)).toString('utf8');
+  const body = (await request.body(METADATA_LIMIT, metadataTooLarge)).toString('utf8');
   const meta: WritableMetadata = body ? readMetadata(parseJson(body)) : {};
   meta.contentType ??= request.header('x-goog-upload-header-content-type') || 'application/octet-stream';
   readMetadata({ contentType: meta.contentType });
@@ -218,7 +221,7 @@ async function updateMetadata(files: FileAccess, request: FileRequest): Promise<
   const { store } = files;
   const name = checkName(request.name);
   const object = store.get(request.bucket, name);
-  const meta = readMetadata(parseJson((await request.body(METADATA_LIMIT)).toString('utf8')));
+  const meta = readMetadata(parseJson((await request.body(METADATA_LIMIT, metadataTooLarge)).toString('utf8')));
   if (!object) {
     // Whether the caller may learn that nothing is there is the rules' call, as for a first write.
     authorize(files, request, 'update', name, null, incomingObject(request.bucket, name, 0, meta));

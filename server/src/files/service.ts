@@ -2,8 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import { baseUrlOf, BodyTooLargeError, corsHeaders, readBody, sendJson } from '../auth/http';
 import type { ServerContext, ServiceFactory } from '../server';
-import { DiskBlobs, MemoryBlobs } from './blobs';
-import { assert, fail, FileStoreError } from './errors';
+import { DiskBlobs, MemoryBlobs, type BlobStore } from './blobs';
+import { assert, fail, FileStoreError, storageFailure } from './errors';
 import { ObjectTable, type StoredObject } from './objects';
 import { fileOperations, type FileRequest, type OperationId } from './operations';
 import { loadStorageRules, type StorageAuth } from './rules';
@@ -14,6 +14,8 @@ export interface FilesServiceOptions {
   maxBytes?: number;
   /** The bucket `putFile` writes to. */
   defaultBucket?: string;
+  /** Where file bytes go; files below the data folder, or memory without one, unless set. */
+  blobs?: (context: ServerContext) => BlobStore;
 }
 
 /** Reply headers of the upload protocol; browsers hide them from the SDK unless listed. */
@@ -95,7 +97,7 @@ export const DEFAULT_STORAGE_RULES_FILE = resolve(import.meta.dirname, '../../..
 
 export function createFilesService(options: FilesServiceOptions = {}): ServiceFactory {
   return (context) => {
-    const blobs = context.options.dataDir ? new DiskBlobs(join(context.options.dataDir, 'files')) : new MemoryBlobs();
+    const blobs = options.blobs?.(context) ?? (context.options.dataDir ? new DiskBlobs(join(context.options.dataDir, 'files')) : new MemoryBlobs());
     const store = new FileStore(new ObjectTable(context.sqlite), blobs, options.maxBytes ?? DEFAULT_MAX_BYTES);
     const rules = loadStorageRules(context.options.storageRulesFile ?? DEFAULT_STORAGE_RULES_FILE);
     instances.set(context, { store, bucket: options.defaultBucket ?? 'demo-zentrovia.appspot.com' });
@@ -125,9 +127,10 @@ export function createFilesService(options: FilesServiceOptions = {}): ServiceFa
               return Array.isArray(value) ? value.join(', ') : value;
             },
             auth: callerOf(context, req),
-            body: (limit) =>
+            body: (limit, tooLarge = () => store.tooLarge()) =>
               readBody(req, limit).catch((err: unknown) => {
-                throw err instanceof BodyTooLargeError ? new FileStoreError(413, 'The file is over the size limit') : err;
+                if (err instanceof BodyTooLargeError) tooLarge();
+                throw err;
               }),
             baseUrl: baseUrlOf(req, fallbackBase),
           };
@@ -145,11 +148,16 @@ export function createFilesService(options: FilesServiceOptions = {}): ServiceFa
             sendJson(res, reply.status, reply.json, headers);
           }
         } catch (err) {
-          // The one error boundary: typed errors go out as they are, anything else as a bare 500.
+          // The one error boundary: typed errors go out as they are, a full disk as the SDK's
+          // quota code, anything else as a bare 500.
           let error = err;
           if (!(err instanceof FileStoreError)) {
-            context.log.error(`files: ${method} ${url.pathname} failed`, err);
-            error = new FileStoreError(500, 'Internal error');
+            error = storageFailure(err);
+            if (error) context.log.warn(`files: ${method} ${url.pathname} refused`, err);
+            else {
+              context.log.error(`files: ${method} ${url.pathname} failed`, err);
+              error = new FileStoreError(500, 'Internal error');
+            }
           }
           if (res.headersSent) res.destroy();
           else sendJson(res, (error as FileStoreError).httpStatus, error, cors);

@@ -98,8 +98,13 @@ export class FileStore {
   }
 
   write(bucket: string, name: string, bytes: Buffer, meta: WritableMetadata): StoredObject {
-    assert(bytes.length <= this.maxBytes, 'TOO_LARGE');
+    if (bytes.length > this.maxBytes) this.tooLarge();
     return this.store(bucket, name, this.blobs.create(bytes), bytes, meta);
+  }
+
+  /** Refuses a file over the limit, naming the limit so the caller sees what to change. */
+  tooLarge(): never {
+    fail('TOO_LARGE', `The file is over the size limit of ${this.maxBytes} bytes`);
   }
 
   updateMetadata(object: StoredObject, meta: WritableMetadata): StoredObject {
@@ -130,7 +135,7 @@ export class FileStore {
   }
 
   startUpload(bucket: string, name: string, owner: string | null, declaredSize: number | null, metadata: WritableMetadata): UploadSession {
-    assert(declaredSize === null || declaredSize <= this.maxBytes, 'TOO_LARGE');
+    if (declaredSize !== null && declaredSize > this.maxBytes) this.tooLarge();
     this.dropStaleUploads();
     const session: UploadSession = {
       id: randomBytes(18).toString('base64url'),
@@ -151,9 +156,15 @@ export class FileStore {
     assert(offset === session.received, 'BAD_REQUEST', `Expected offset ${session.received}`);
     if (session.received + bytes.length > this.maxBytes) {
       this.cancelUpload(session);
-      fail('TOO_LARGE');
+      this.tooLarge();
     }
-    this.blobs.append(session.blobId, bytes);
+    try {
+      this.blobs.append(session.blobId, bytes);
+    } catch (err) {
+      // Part of a chunk may be on disk: the session cannot resume from a known offset.
+      this.cancelUpload(session);
+      throw err;
+    }
     const received = session.received + bytes.length;
     this.table.setReceived(session.id, received);
     return { ...session, received };
@@ -200,7 +211,13 @@ export class FileStore {
       customMetadata: merge({}, meta.customMetadata),
       downloadTokens: [randomUUID()],
     };
-    const replaced = this.table.put(object);
+    let replaced: string | null;
+    try {
+      replaced = this.table.put(object);
+    } catch (err) {
+      this.blobs.remove(blobId);
+      throw err;
+    }
     if (replaced) this.blobs.remove(replaced);
     return object;
   }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { devEndpointsOn, isLoopbackHost } from '../auth/dev-endpoints';
 import { BodyTooLargeError, readBody } from '../auth/http';
 import type { HttpService } from '../http/service';
 import type { ServerContext, ServiceFactory, ZentroviaServer } from '../server';
@@ -33,12 +34,6 @@ export function sendNotification(target: ServerContext | ZentroviaServer, reques
   return pushOf(target).send(parseSendRequest(request));
 }
 
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
-
 function reply(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
@@ -51,7 +46,7 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
  * Origin are refused, and the JSON content type keeps plain form posts out.
  */
 async function handleSend(context: ServerContext, req: IncomingMessage): Promise<SendResult> {
-  if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) {
+  if (!isLoopbackHost(req.socket.remoteAddress) || req.headers.origin !== undefined) {
     throw new PushError('PERMISSION_DENIED', 'only local tools may send notifications');
   }
   if (req.method !== 'POST') throw new PushError('INVALID_ARGUMENT', 'use POST');
@@ -73,6 +68,7 @@ export const pushService: ServiceFactory = (context): HttpService => {
   const state = new PushState(context.sqlite);
   states.set(context, state);
   const endpoint = new PushSocketEndpoint(state, context.log);
+  const sending = devEndpointsOn(context);
   return {
     name: 'push',
     async handle(req, res, url) {
@@ -80,7 +76,8 @@ export const pushService: ServiceFactory = (context): HttpService => {
         reply(res, 426, { error: { code: 'INVALID_ARGUMENT', message: 'connect with a WebSocket' } });
         return true;
       }
-      if (url.pathname !== PUSH_SEND_PATH) return false;
+      // Off, the send endpoint is not there at all: the request ends as any unknown path does.
+      if (url.pathname !== PUSH_SEND_PATH || !sending) return false;
       try {
         reply(res, 200, await handleSend(context, req));
       } catch (err) {

@@ -5,23 +5,33 @@ import { isObject, type Json } from '../json';
 import type { Logger } from '../log';
 import { actions, NO_REPLY } from '../protocol/actions';
 import { ProtocolError, UnknownActionError } from '../protocol/errors';
-import { FrameError, FrameReader, toFrames } from './frames';
+import { CLOSE_POLICY, FrameError, FrameReader, toFrames } from './frames';
+import type { PendingBudget, SocketLimits } from './limits';
 
 /** One client's socket: frames in and out, and the single error boundary for its requests. */
 export class Connection {
   readonly session: Session;
-  private readonly reader = new FrameReader();
+  private readonly reader: FrameReader;
+  /** Closes the socket when an unfinished message stops growing. */
+  private pendingTimer: NodeJS.Timeout | null = null;
+  private dropped = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly engine: Database,
     private readonly log: Logger,
     host: string,
+    private readonly limits: SocketLimits,
+    budget: PendingBudget,
   ) {
+    this.reader = new FrameReader(limits.maxMessageBytes, budget);
     this.session = engine.openSession((action, body) => this.send({ t: 'd', d: { a: action, b: body } }));
     this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: this.session.id } } });
     socket.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
-    socket.on('close', () => engine.closeSession(this.session));
+    socket.on('close', () => {
+      this.forgetPending();
+      engine.closeSession(this.session);
+    });
     socket.on('error', (err) => log.warn(`database socket error: ${err.message}`));
   }
 
@@ -31,17 +41,33 @@ export class Connection {
 
   private send(message: unknown): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
+    // Checked before sending, so one large answer still reaches a client that reads.
+    if (this.socket.bufferedAmount > this.limits.maxOutboundBytes) return this.disconnectSlowReader();
     for (const frame of toFrames(JSON.stringify(message))) this.socket.send(frame);
   }
 
+  /**
+   * Its pushes would pile up here for as long as it stays connected. The session goes once
+   * the engine is done with the write that is pushing, not from inside it.
+   */
+  private disconnectSlowReader(): void {
+    this.log.warn(`database client not reading: disconnected with ${this.socket.bufferedAmount} bytes unsent`);
+    this.dropped = true;
+    this.forgetPending();
+    this.socket.terminate();
+    queueMicrotask(() => this.engine.closeSession(this.session));
+  }
+
   private onFrame(frame: string | null): void {
+    if (this.dropped) return;
     let text: string | null;
     try {
       if (frame === null) throw new FrameError('binary frame');
       text = this.reader.push(frame);
     } catch (err) {
-      return this.drop(err instanceof Error ? err.message : String(err));
+      return this.drop(err instanceof Error ? err.message : String(err), err instanceof FrameError ? err.closeCode : undefined);
     }
+    this.watchPending();
     if (text === null) return;
     let envelope: unknown;
     try {
@@ -84,9 +110,29 @@ export class Connection {
     this.send({ t: 'd', d: { r: requestId, b: { s: status, d: payload } } });
   }
 
-  /** A frame we cannot make sense of ends the connection; everyone else carries on. */
-  private drop(reason: string): void {
+  /** While a message is unfinished, the socket has `pendingTimeoutMs` to send its next frame. */
+  private watchPending(): void {
+    if (this.pendingTimer) clearTimeout(this.pendingTimer);
+    this.pendingTimer = this.reader.unfinished
+      ? setTimeout(() => this.drop('unfinished message timed out'), this.limits.pendingTimeoutMs)
+      : null;
+  }
+
+  private forgetPending(): void {
+    if (this.pendingTimer) clearTimeout(this.pendingTimer);
+    this.pendingTimer = null;
+    this.reader.reset();
+  }
+
+  /**
+   * A frame we cannot make sense of or take ends the connection; everyone else carries on.
+   * What the socket sends while its close completes is ignored.
+   */
+  private drop(reason: string, code = CLOSE_POLICY): void {
+    if (this.dropped) return;
+    this.dropped = true;
+    this.forgetPending();
     this.log.warn(`database connection closed: ${reason}`);
-    this.socket.close(1008, 'protocol error');
+    this.socket.close(code, reason.slice(0, 120));
   }
 }

@@ -4,22 +4,31 @@ import { WebSocketServer } from 'ws';
 import type { Database } from '../engine/database';
 import type { Logger } from '../log';
 import { Connection } from './connection';
-import { MAX_MESSAGE_CHARS } from './frames';
+import { MAX_FRAME_BYTES } from './frames';
+import { PendingBudget, socketLimits, type SocketLimits } from './limits';
 
 /** The `/.ws` endpoint the client SDK connects to (`?v=5&ns=…`; any namespace is the one tree). */
 export class WebSocketEndpoint {
-  private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_CHARS * 4 });
+  private readonly server: WebSocketServer;
   private readonly connections = new Set<Connection>();
+  private readonly limits: SocketLimits;
+  private readonly budget: PendingBudget;
 
   constructor(
     private readonly engine: Database,
     private readonly log: Logger,
-  ) {}
+    limits: Partial<SocketLimits> = {},
+  ) {
+    this.limits = socketLimits(limits);
+    this.budget = new PendingBudget(this.limits.maxPendingBytes);
+    // The SDK never sends a frame above MAX_FRAME_BYTES, so ws needs to buffer no more of one.
+    this.server = new WebSocketServer({ noServer: true, maxPayload: Math.min(MAX_FRAME_BYTES, this.limits.maxMessageBytes) });
+  }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     if (url.pathname !== '/.ws') return false;
     this.server.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new Connection(ws, this.engine, this.log, req.headers.host ?? 'localhost');
+      const connection = new Connection(ws, this.engine, this.log, req.headers.host ?? 'localhost', this.limits, this.budget);
       this.connections.add(connection);
       ws.on('close', () => this.connections.delete(connection));
     });

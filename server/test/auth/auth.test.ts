@@ -65,11 +65,11 @@ describe('password accounts', () => {
     expect(await codeOf(signInAnonymously(h.client().auth))).toBe('auth/operation-not-allowed');
   });
 
-  it('answers a wrong password and an unknown address alike, and lets the right password in', async () => {
+  it('answers a wrong password and an unknown address as the hosted service does, and lets the right password in', async () => {
     const { user } = await createUserWithEmailAndPassword(h.client().auth, 'bea@example.com', PASSWORD);
     const { auth } = h.client();
     expect(await codeOf(signInWithEmailAndPassword(auth, 'bea@example.com', 'wrong password'))).toBe('auth/invalid-credential');
-    expect(await codeOf(signInWithEmailAndPassword(auth, 'nobody@example.com', PASSWORD))).toBe('auth/invalid-credential');
+    expect(await codeOf(signInWithEmailAndPassword(auth, 'nobody@example.com', PASSWORD))).toBe('auth/user-not-found');
     const signedIn = await signInWithEmailAndPassword(auth, 'BEA@example.com', PASSWORD);
     expect(signedIn.user.uid).toBe(user.uid);
   });
@@ -187,7 +187,7 @@ describe('profile and session', () => {
     const refreshToken = user.refreshToken;
     await deleteUser(user);
 
-    expect(await codeOf(signInWithEmailAndPassword(first, 'jo@example.com', PASSWORD))).toBe('auth/invalid-credential');
+    expect(await codeOf(signInWithEmailAndPassword(first, 'jo@example.com', PASSWORD))).toBe('auth/user-not-found');
     const refreshed = await h.call('/securetoken.googleapis.com/v1/token', undefined, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,

@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database as ClientDatabase } from 'firebase/database';
-import { silentLogger } from '../../src/log';
+import { silentLogger, type Logger } from '../../src/log';
 import { allowAll } from '../../src/rules/types';
 import { createServer, type ZentroviaServer } from '../../src/server';
 
@@ -15,14 +15,14 @@ export class Harness {
   server!: ZentroviaServer;
   port = 0;
 
-  static async start(dataDir: string | null = null): Promise<Harness> {
+  static async start(dataDir: string | null = null, log: Logger = silentLogger): Promise<Harness> {
     const harness = new Harness();
-    await harness.startServer(dataDir);
+    await harness.startServer(dataDir, 0, log);
     return harness;
   }
 
-  async startServer(dataDir: string | null, port = 0): Promise<void> {
-    this.server = createServer({ dataDir, port, log: silentLogger, rules: allowAll });
+  async startServer(dataDir: string | null, port = 0, log: Logger = silentLogger): Promise<void> {
+    this.server = createServer({ dataDir, port, log, rules: allowAll });
     const url = await this.server.listen();
     this.port = Number(new URL(url).port);
   }

@@ -169,7 +169,7 @@ describe('access', () => {
   it('answers the browser’s preflight and exposes the upload headers', async () => {
     const response = await fetch(`${h.base}/v0/b/demo-zentrovia.appspot.com/o?name=x`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'authorization,x-goog-upload-command' },
+      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Headers': 'authorization,x-goog-upload-command' },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
@@ -210,10 +210,9 @@ service firebase.storage {
   it('refuses files over the store’s size limit, in one piece or resumable', async () => {
     const { storage } = await signedIn(own);
     const tooBig = new Uint8Array(20 * 1024 * 1024 + 1);
-    const statusOf = (upload: Promise<unknown>) => upload.then(() => 200, (err: { status?: number }) => err.status);
-    const oneShot = await statusOf(uploadBytes(ref(storage, 'open/big.bin'), tooBig));
-    const resumable = await statusOf(uploadBytesResumable(ref(storage, 'open/big2.bin'), tooBig).then());
-    expect([oneShot, resumable]).toEqual([413, 413]);
+    const oneShot = await codeOf(uploadBytes(ref(storage, 'open/big.bin'), tooBig));
+    const resumable = await codeOf(uploadBytesResumable(ref(storage, 'open/big2.bin'), tooBig).then());
+    expect([oneShot, resumable]).toEqual(['storage/quota-exceeded', 'storage/quota-exceeded']);
     expect(await codeOf(getMetadata(ref(storage, 'open/big.bin')))).toBe('storage/object-not-found');
   });
 

@@ -23,8 +23,8 @@ describe('resumable upload sessions', () => {
   const cases = [
     { desc: 'chunks that add up to the declared size', declared: 6, chunks: [[0, 4], [4, 2]], want: 200 },
     { desc: 'an undeclared size within the limit', declared: null, chunks: [[0, 10]], want: 200 },
-    { desc: 'chunks that pass the limit without a declared size', declared: null, chunks: [[0, 8], [8, 3]], want: 413 },
-    { desc: 'a declared size over the limit', declared: 11, chunks: [], want: 413 },
+    { desc: 'chunks that pass the limit without a declared size', declared: null, chunks: [[0, 8], [8, 3]], want: 402 },
+    { desc: 'a declared size over the limit', declared: 11, chunks: [], want: 402 },
     { desc: 'a chunk at the wrong offset', declared: 6, chunks: [[0, 4], [3, 2]], want: 400 },
     { desc: 'fewer bytes than declared', declared: 6, chunks: [[0, 4]], want: 400 },
   ];
@@ -44,7 +44,7 @@ describe('resumable upload sessions', () => {
   it('frees the bytes of a refused upload', () => {
     const store = smallStore();
     const session = store.startUpload('b', 'uploads/u/f', 'u', null, {});
-    expect(statusOf(() => store.appendUpload(session, 0, Buffer.alloc(11)))).toBe(413);
+    expect(statusOf(() => store.appendUpload(session, 0, Buffer.alloc(11)))).toBe(402);
     expect(store.table.upload(session.id)).toBeNull();
     expect(() => store.blobs.read(session.blobId)).toThrow();
   });

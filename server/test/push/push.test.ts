@@ -192,7 +192,7 @@ describe('POST /__/push/send', () => {
     { desc: 'tapped as text', body: { topic: 't', data: { id: 'x' }, tapped: 'yes' }, status: 400, code: 'INVALID_ARGUMENT' },
     { desc: 'a body that is not JSON', body: 'topic=t', status: 400, code: 'INVALID_ARGUMENT' },
     { desc: 'a form post', body: '{"topic":"t","data":{"id":"x"}}', headers: { 'Content-Type': 'text/plain' }, status: 400, code: 'INVALID_ARGUMENT' },
-    { desc: 'a browser page', body: { topic: 't', data: { id: 'x' } }, headers: { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:1' }, status: 403, code: 'PERMISSION_DENIED' },
+    { desc: 'a page of the app itself', body: { topic: 't', data: { id: 'x' } }, headers: { 'Content-Type': 'application/json', Origin: 'capacitor://localhost' }, status: 403, code: 'PERMISSION_DENIED' },
     { desc: 'a token no device has', body: { token: 'B'.repeat(32), data: { id: 'x' } }, status: 404, code: 'UNREGISTERED' },
   ];
   for (const c of refused) {
