@@ -1,50 +1,38 @@
 /**
- * `npm run bench`: figures for the local backend, printed, not asserted.
- * - a geo query of a 30-mile circle at 10k and at 100k videos, with the same hits in the circle;
- * - a one-record get at 100k;
- * - usage-record pushes from 50 concurrent clients (throughput, p99);
- * - restart time at 100k videos.
+ * `npm run bench`: figures for the local backend, printed as a table to copy into the README,
+ * not asserted. `npm run bench -- NAME...` runs only the named groups:
+ * - reads: a geo query of a 30-mile circle at 10k and at 100k videos, with the same hits in the
+ *   circle; a one-record get at 100k; usage-record pushes from 50 concurrent clients
+ *   (throughput, p99); restart time at 100k videos. The server runs in this process.
+ * - clients: 1,000 concurrent SDK clients listening to a query and writing (errors, ack
+ *   p50/p99, server RSS).
+ * - stall: the server's longest event-loop stall while 100 MB of usage records are written and
+ *   folded into the data folder.
+ * - parked: 500 sockets parking unfinished 16 MB messages (server RSS, and whether a normal SDK
+ *   client's get() is answered within 100 ms).
+ * - durable: the durable write rate, data folder on disk, at 100k videos.
+ * Every group but `reads` runs its server in a child process (server-process.ts) with the
+ * project's rules, so the clients' own CPU and memory do not count as the server's; see
+ * hostile.ts for each figure's sizes and bounds. Each group takes at most a minute or two
+ * (about five minutes in all) and sends traffic to loopback addresses only (127.0.0.1 to
+ * 127.0.0.11). The run needs about 4 GB of free memory, up to 7 GB should a server keep all
+ * that the parked sockets send (the attack stops at 6 GB of server RSS), and a few GB of disk
+ * under the temp folder.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, endAt, get, getDatabase, goOffline, orderByChild, push, query, ref, startAt, type Database } from 'firebase/database';
+import { endAt, get, orderByChild, push, query, ref, startAt, type Database } from 'firebase/database';
 import { distanceBetween, geohashForLocation, geohashQueryBounds, type Geopoint } from 'geofire-common';
 import { silentLogger } from '../src/log';
 import { generateDemoData } from '../src/seed';
 import { createServer, type ZentroviaServer } from '../src/server';
+import { concurrentClients, durableWrites, foldStall, parkedMessages } from './hostile';
+import { closeClients, sdkClient, type SdkClient } from './sdk';
+import { dataFolder, median, percentile, type Row } from './stats';
 
-const PROJECT = 'demo-zentrovia';
 /** A quiet spot far from every demo city, where the benchmark places its own fixed set of hits. */
 const CENTRE: Geopoint = [39.5, -117.0];
 const HITS = 300;
-let appNo = 0;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-function client(port: number): { app: FirebaseApp; db: Database } {
-  const app = initializeApp({ projectId: PROJECT, databaseURL: `http://127.0.0.1:${port}?ns=${PROJECT}` }, `bench-${++appNo}`);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', port);
-  return { app, db };
-}
-
-async function close(apps: { app: FirebaseApp; db: Database }[]): Promise<void> {
-  for (const { app, db } of apps) {
-    goOffline(db);
-    await deleteApp(app);
-  }
-}
 
 /** The demo tree of `videos` videos, plus the fixed hits around CENTRE. */
 function tree(videos: number) {
@@ -79,20 +67,21 @@ async function start(dir: string): Promise<{ server: ZentroviaServer; port: numb
   return { server, port: Number(new URL(url).port) };
 }
 
-async function main(): Promise<void> {
-  const figures: string[] = [];
+async function reads(): Promise<Row[]> {
+  const rows: Row[] = [];
   const geo: Record<number, number> = {};
   for (const videos of [10_000, 100_000]) {
-    const dir = mkdtempSync(join(tmpdir(), 'zv-bench-'));
+    const dir = dataFolder();
+    const clients: SdkClient[] = [];
     try {
       let { server, port } = await start(dir);
       server.database.importTree(tree(videos));
-      const clients = [client(port)];
+      clients.push(sdkClient(port));
       await geoQuery(clients[0]!.db); // the first query builds the index
       const runs: { ms: number; hits: number }[] = [];
       for (let i = 0; i < 7; i++) runs.push(await geoQuery(clients[0]!.db));
       geo[videos] = median(runs.map((r) => r.ms));
-      figures.push(`geo query, 30-mile circle, ${videos} videos: ${geo[videos]!.toFixed(1)} ms median, ${runs[0]!.hits} hits`);
+      rows.push({ figure: `geo query, 30-mile circle, ${runs[0]!.hits} hits, ${videos / 1000}k videos`, result: `${geo[videos]!.toFixed(1)} ms median` });
 
       if (videos === 100_000) {
         const ids = Object.keys(server.database.get(['videos']) as object).slice(0, 200);
@@ -102,9 +91,10 @@ async function main(): Promise<void> {
           await get(ref(clients[0]!.db, `videos/${id}`));
           gets.push(performance.now() - t0);
         }
-        figures.push(`one-record get at ${videos} videos: ${median(gets).toFixed(2)} ms median, p99 ${percentile(gets, 99).toFixed(2)} ms`);
+        rows.push({ figure: `one-record get at ${videos / 1000}k videos`, result: `${median(gets).toFixed(2)} ms median, p99 ${percentile(gets, 99).toFixed(2)} ms` });
 
-        const writers = Array.from({ length: 50 }, () => client(port));
+        const writers = Array.from({ length: 50 }, () => sdkClient(port));
+        clients.push(...writers);
         const each = 40;
         const latencies: number[] = [];
         const t0 = performance.now();
@@ -118,23 +108,56 @@ async function main(): Promise<void> {
           }),
         );
         const seconds = (performance.now() - t0) / 1000;
-        figures.push(`usage pushes, 50 clients × ${each}: ${Math.round((50 * each) / seconds)} records/s, p99 ${percentile(latencies, 99).toFixed(1)} ms`);
-        clients.push(...writers);
+        rows.push({
+          figure: `usage-record pushes from 50 concurrent clients × ${each}`,
+          result: `${Math.round((50 * each) / seconds)} records/s, p99 ${percentile(latencies, 99).toFixed(1)} ms`,
+        });
 
-        await close(clients.splice(0));
+        await closeClients(clients);
         await server.close();
         const r0 = performance.now();
         ({ server, port } = await start(dir));
-        figures.push(`restart with ${videos} videos: ${Math.round(performance.now() - r0)} ms to listening with the tree loaded`);
+        const listeningMs = performance.now() - r0;
+        // The tree may be read in on first use rather than before listening: the restart ends at the first answer.
+        clients.push(sdkClient(port));
+        await get(ref(clients[0]!.db, `videos/${ids[0]}`));
+        rows.push({
+          figure: `restart at ${videos / 1000}k videos`,
+          result: `${Math.round(performance.now() - r0)} ms to the first get answered (${Math.round(listeningMs)} ms to listening)`,
+        });
       }
-      await close(clients);
+      await closeClients(clients);
       await server.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  figures.push(`geo query 100k / 10k: ${(geo[100_000]! / geo[10_000]!).toFixed(2)}×`);
-  console.info(figures.join('\n'));
+  rows.push({ figure: 'geo query 100k / 10k', result: `${(geo[100_000]! / geo[10_000]!).toFixed(2)}×` });
+  return rows;
+}
+
+const groups: Record<string, () => Promise<Row[]>> = {
+  reads,
+  clients: concurrentClients,
+  stall: foldStall,
+  parked: parkedMessages,
+  durable: durableWrites,
+};
+
+async function main(): Promise<void> {
+  const chosen = process.argv.slice(2);
+  const unknown = chosen.filter((name) => !Object.hasOwn(groups, name));
+  if (unknown.length) throw new Error(`unknown group ${unknown.join(', ')}; groups: ${Object.keys(groups).join(', ')}`);
+  const rows: (Row & { rerun: string })[] = [];
+  for (const [name, run] of Object.entries(groups)) {
+    if (chosen.length && !chosen.includes(name)) continue;
+    const t0 = performance.now();
+    const found = await run();
+    console.info(`${name}: done in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+    rows.push(...found.map((row) => ({ ...row, rerun: `npm run bench -- ${name}` })));
+  }
+  const cell = (text: string) => text.replaceAll('|', '\\|');
+  console.info(['| Figure | Result | Rerun with |', '|---|---|---|', ...rows.map((row) => `| ${cell(row.figure)} | ${cell(row.result)} | \`${row.rerun}\` |`)].join('\n'));
 }
 
 main().then(

@@ -34,16 +34,20 @@ export class Snapshot {
 }
 
 function callSnapshot(snapshot: Snapshot, method: string, args: unknown[]): unknown {
-  const value = snapshot.value();
+  // Walking with child() and parent() reads nothing: rules that climb to the root and down to
+  // one record must not build the root's value on the way.
   switch (method) {
-    case 'val':
-      return value;
     case 'child':
       return snapshot.child(stringArg(args[0]));
     case 'parent':
       return snapshot.parent();
     case 'hasChild':
       return snapshot.child(stringArg(args[0])).value() !== null;
+  }
+  const value = snapshot.value();
+  switch (method) {
+    case 'val':
+      return value;
     case 'hasChildren':
       if (args.length === 0) return isObject(value) && Object.keys(value).some((key) => key !== '.priority');
       if (!Array.isArray(args[0])) return fault('hasChildren() needs a list');

@@ -323,3 +323,17 @@ describe('evaluation faults', () => {
     expect(rules.canRead([], { auth: null, now: NOW, root })).toBe(false);
   });
 });
+
+describe('snapshot reads', () => {
+  it('walks to a record through parent() and child() reading only the values asked for', () => {
+    const rules = compileRules(
+      JSON.stringify({ rules: { pins: { $id: { '.write': "newData.parent().parent().child('videos').child($id).child('userId').val() === auth.uid" } } } }),
+      'case.rules.json',
+    );
+    const { writes, context } = writeContext({ videos: { v1: { userId: 'alice' }, v2: { userId: 'bob' } } }, { 'pins/v1': 1 }, alice);
+    const asked: string[] = [];
+    const watched = (source: typeof context.before) => ({ valueAt: (at: readonly string[]) => (asked.push(at.join('/')), source.valueAt(at)) });
+    expect(rules.canWrite(writes, { ...context, before: watched(context.before), after: watched(context.after) })).toBe(true);
+    expect(asked.filter((at) => !at.startsWith('pins'))).toEqual(['videos/v1/userId']);
+  });
+});
