@@ -122,7 +122,9 @@ export function createServer(options: ServerOptions): ZentroviaServer {
     get database() {
       return databaseOf(context);
     },
-    listen() {
+    async listen() {
+      // The stored tree is read in slices before the first request, not in one block by it.
+      await databaseOf(context).ready();
       return new Promise((done, fail) => {
         http = createHttpServer(onRequest);
         http.on('upgrade', (req, socket, head) => {

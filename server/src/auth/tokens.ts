@@ -44,7 +44,8 @@ export class TokenSigner {
   /** A secret kept in the data folder so tokens survive restarts; memory mode gets a fresh one. */
   static forDataDir(dataDir: string | null): TokenSigner {
     if (!dataDir) return new TokenSigner(randomBytes(32));
-    mkdirSync(dataDir, { recursive: true });
+    // The folder holds accounts and keys: the server's own user alone may look inside.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const file = join(dataDir, 'auth-secret');
     if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600 });
     return new TokenSigner(Buffer.from(readFileSync(file, 'utf8').trim(), 'hex'));

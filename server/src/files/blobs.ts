@@ -24,13 +24,13 @@ const ID_PATTERN = /^[0-9a-f]{32}$/;
 
 export class DiskBlobs implements BlobStore {
   constructor(private readonly folder: string) {
-    mkdirSync(folder, { recursive: true });
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
   }
 
   create(bytes: Buffer): string {
     const id = newId();
     try {
-      writeFileSync(this.file(id), bytes, { flag: 'wx' });
+      writeFileSync(this.file(id), bytes, { flag: 'wx', mode: 0o600 });
     } catch (err) {
       // A full disk can leave part of the file behind, under an id nobody will ever ask for.
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(this.file(id), { force: true });

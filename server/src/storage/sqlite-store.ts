@@ -1,450 +1,570 @@
 import type { Statement } from 'better-sqlite3';
+import { performance } from 'node:perf_hooks';
 import { isObject, type Json, type JsonObject } from '../json';
+import { consoleLogger, type Logger } from '../log';
+import type { Path } from '../engine/path';
 import { DataTree } from '../engine/tree';
 import { newObject } from '../engine/values';
+import { dropLegacyTables, readLegacyTree } from './legacy-layouts';
+import { parseRow, pathOf, pathText } from './rows';
 import type { Sqlite } from './sqlite';
-import type { Store, StoredWrite } from './store';
+import { StoreFullError, type Store, type StoredWrite } from './store';
 
-/** Sizes that decide how a top-level child is laid out and when its log is folded in. */
+/** Sizes (in JSON characters) that decide how the tree is cut into parts, and how long a start may hold the event loop. */
 export interface SqliteStoreLimits {
-  /** A top-level object whose JSON is larger than this is stored in parts. */
+  /** A part whose JSON grows past this is split. */
   splitAbove: number;
-  /** The JSON size a part aims at when a top-level object is split. */
+  /**
+   * The size a split aims at for each part. A child larger than this gets parts of its own
+   * below its own path, and a written object larger than this is laid out in parts at once.
+   */
   partTarget: number;
-  /** A part's log is folded in once it holds this many bytes, or half the part's own size if more. */
+  /** A part's log is folded in once it holds this much, or half the part's own size if more (with the write itself at twice that). */
   logBytesPerPart: number;
   /** Past this many log rows in all, the part with the most rows is folded in. */
   maxLogRows: number;
+  /** How long reading the tree back in `preload` works before it lets other work in. */
+  loadSliceMs: number;
 }
 
 export interface SqliteStoreOptions extends Partial<SqliteStoreLimits> {
-  /** Hears of a background fold that failed; the writes it would have folded stay in the log. */
-  warn?: (message: string, err: unknown) => void;
+  /** Hears of a full disk (once until writes are stored again) and of background folds that failed. */
+  log?: Logger;
 }
 
-const DEFAULT_LIMITS: SqliteStoreLimits = {
-  splitAbove: 1 << 20,
-  partTarget: 256 << 10,
-  logBytesPerPart: 256 << 10,
+export const DEFAULT_STORE_LIMITS: SqliteStoreLimits = {
+  splitAbove: 256 << 10,
+  partTarget: 64 << 10,
+  logBytesPerPart: 64 << 10,
   maxLogRows: 20_000,
+  loadSliceMs: 5,
 };
 
-/** Snapshot row of a root that is a single value; keys are never empty. */
-const ROOT = '';
+/** Bits of a key's hash the parts below one node are told apart by: up to 16 million parts. */
+const MAX_HASH_BITS = 24;
+/** Past this many keys, a child is measured through its own children rather than serialised whole. */
+const WIDE_NODE_KEYS = 64;
+/** Log rows a start reads per query; no query is left open across turns of the event loop. */
+const LOG_PAGE_ROWS = 1000;
 
+/**
+ * One row of `rtdb_part`: the children of the node at `prefix` whose key hash ends in `bits`
+ * (its low `depth` bits), less any subtree that has parts of its own at a longer prefix.
+ */
 interface Part {
-  /** JSON size of the part's snapshot. */
-  bytes: number;
-  logBytes: number;
+  readonly id: number;
+  readonly prefix: Path;
+  readonly depth: number;
+  readonly bits: number;
+  /** The last write the snapshot includes. */
+  readonly seq: number;
+  readonly size: number;
+  logSize: number;
   logRows: number;
 }
 
-interface Top {
-  parts: Part[];
-}
-
-interface SnapshotRow {
-  top: string;
-  part: number;
-  parts: number;
-  seq: number;
-  value: string;
-}
-
-interface LogRow {
-  seq: number;
-  top: string;
-  part: number;
-  path: string;
-  value_json: string;
+/** A node of the tree of part prefixes. */
+class PrefixNode {
+  readonly children = new Map<string, PrefixNode>();
+  /** Parts at this prefix by hash depth, then bits; none where only longer prefixes pass. */
+  readonly buckets: Map<number, Part>[] = [];
+  parts = 0;
 }
 
 /**
- * The tree as snapshots plus a write log. Each top-level child has a snapshot row holding its
- * JSON, or, once large, several rows each holding the children whose key hashes to that part.
- * A write at the root or at a top-level child replaces those rows outright (its cost is its own
- * size); a deeper write appends one row to `rtdb_log`, so a write costs its size whatever the
- * size of the node it lands in. Every write commits in its own transaction before `apply`
- * returns.
+ * A child of a node and the length of its `"key":value` JSON. A child with few keys is
+ * serialised whole at once; a wide one is measured through its own entries, so laying it out
+ * in parts of its own serialises nothing twice.
+ */
+interface Entry {
+  readonly key: string;
+  readonly value: Json;
+  readonly size: number;
+  readonly text?: string;
+  readonly entries?: Entry[];
+}
+
+interface LoadState {
+  /** Parts with shorter prefixes first, so a deeper part's children land in a node that exists. */
+  readonly order: Part[];
+  next: number;
+  root: Json;
+  tree: DataTree | null;
+  afterSeq: number;
+  done?: Json;
+  running?: Promise<void>;
+}
+
+/**
+ * The tree as parts plus a write log. A part is a subtree below some path, cut by key hash
+ * where one node has more children than fit one part; big subtrees get parts of their own at
+ * whatever depth they sit, so every row stays below `splitAbove` and reading or rewriting one
+ * takes milliseconds. A write removes the parts it replaces, then appends one row to
+ * `rtdb_part_log` for the part at the deepest prefix above it (a large object is laid out in
+ * parts right away); every batch commits in its own transaction before `apply` returns.
  *
  * A part's log is folded into its snapshot once it has grown to a fair share of the part, one
- * part per turn of the event loop, so no write waits on it and each fold costs about one part.
- * A snapshot row records the last sequence number it includes; loading replays only the log
- * rows after it, in sequence order, through the engine's own tree so deletes prune alike.
+ * part per turn of the event loop, splitting the part if it has outgrown `splitAbove`. A
+ * part records the last write it includes; a start lays the parts out shallow ones first,
+ * then replays the newer log rows in order through the engine's own tree, so deletes prune
+ * alike, and does so in slices (`preload`). No log row ever covers a part: a write that would
+ * is folded before the part exists.
  */
 export class SqliteStore implements Store {
   private readonly limits: SqliteStoreLimits;
-  private readonly warn: (message: string, err: unknown) => void;
-  private readonly tops = new Map<string, Top>();
+  private readonly log: Logger;
+  private readonly parts = new Map<number, Part>();
+  private prefixes = new PrefixNode();
   private lastSeq = 0;
   private logRows = 0;
-  private rootIsLeaf = false;
-  private readonly due = new Set<string>();
+  private readonly due = new Set<number>();
   private foldScheduled = false;
   private closed = false;
+  /** Writes are being refused for lack of space; said once until one is stored again. */
+  private full = false;
+  private loading: LoadState | null = null;
 
-  private readonly insertSnapshot: Statement<[string, number, number, number, number, string]>;
-  private readonly deleteTopRows: Statement<[string]>;
-  private readonly deleteTopLog: Statement<[string]>;
-  private readonly deletePartLog: Statement<[string, number]>;
-  private readonly selectPart: Statement<[string, number], SnapshotRow>;
-  private readonly selectPartLog: Statement<[string, number, number], LogRow>;
-  private readonly selectTopRows: Statement<[string], SnapshotRow>;
-  private readonly selectTopLog: Statement<[string], LogRow>;
-  private readonly insertLog: Statement<[number, string, number, string, string]>;
+  private readonly insertPart: Statement<[string, number, number, number, number, string]>;
+  private readonly deletePart: Statement<[number]>;
+  private readonly deletePartLog: Statement<[number]>;
+  private readonly selectPart: Statement<[number], { seq: number; value: string }>;
+  private readonly selectPartLog: Statement<[number, number], { path: string; value_json: string }>;
+  private readonly selectLogPage: Statement<[number, number], { seq: number; path: string; value_json: string }>;
+  private readonly insertLog: Statement<[number, number, number, string, string]>;
   private readonly applyBatch: (writes: readonly StoredWrite[]) => void;
-  private readonly foldPart: (top: string, part: number) => void;
+  private readonly foldPart: (part: Part) => void;
 
   constructor(
     private readonly db: Sqlite,
-    { warn, ...limits }: SqliteStoreOptions = {},
+    { log, ...limits }: SqliteStoreOptions = {},
   ) {
-    this.limits = { ...DEFAULT_LIMITS, ...limits };
-    this.warn = warn ?? ((message, err) => console.warn(`[store] ${message}`, err));
+    this.limits = { ...DEFAULT_STORE_LIMITS, ...limits };
+    this.log = log ?? consoleLogger;
     db.exec(`
-      CREATE TABLE IF NOT EXISTS rtdb_snapshot (
-        top TEXT NOT NULL, part INTEGER NOT NULL, parts INTEGER NOT NULL,
-        seq INTEGER NOT NULL, bytes INTEGER NOT NULL, value TEXT NOT NULL,
-        UNIQUE (top, part));
-      CREATE TABLE IF NOT EXISTS rtdb_log (
-        seq INTEGER PRIMARY KEY, top TEXT NOT NULL, part INTEGER NOT NULL,
-        path TEXT NOT NULL, value_json TEXT NOT NULL);
-      CREATE INDEX IF NOT EXISTS rtdb_log_part ON rtdb_log (top, part, seq);
+      CREATE TABLE IF NOT EXISTS rtdb_part (
+        id INTEGER PRIMARY KEY, prefix TEXT NOT NULL, depth INTEGER NOT NULL, bits INTEGER NOT NULL,
+        seq INTEGER NOT NULL, size INTEGER NOT NULL, value TEXT NOT NULL,
+        UNIQUE (prefix, depth, bits));
+      CREATE TABLE IF NOT EXISTS rtdb_part_log (
+        seq INTEGER PRIMARY KEY, part INTEGER NOT NULL, size INTEGER NOT NULL, path TEXT NOT NULL, value_json TEXT NOT NULL);
+      -- Holds the sizes too, so a start sums each part's log without reading a row's text.
+      CREATE INDEX IF NOT EXISTS rtdb_part_log_part ON rtdb_part_log (part, seq, size);
     `);
-    this.insertSnapshot = db.prepare('INSERT OR REPLACE INTO rtdb_snapshot (top, part, parts, seq, bytes, value) VALUES (?, ?, ?, ?, ?, ?)');
-    this.deleteTopRows = db.prepare('DELETE FROM rtdb_snapshot WHERE top = ?');
-    this.deleteTopLog = db.prepare('DELETE FROM rtdb_log WHERE top = ?');
-    this.deletePartLog = db.prepare('DELETE FROM rtdb_log WHERE top = ? AND part = ?');
-    this.selectPart = db.prepare('SELECT top, part, parts, seq, value FROM rtdb_snapshot WHERE top = ? AND part = ?');
-    this.selectPartLog = db.prepare('SELECT seq, top, part, path, value_json FROM rtdb_log WHERE top = ? AND part = ? AND seq > ? ORDER BY seq');
-    this.selectTopRows = db.prepare('SELECT top, part, parts, seq, value FROM rtdb_snapshot WHERE top = ?');
-    this.selectTopLog = db.prepare('SELECT seq, top, part, path, value_json FROM rtdb_log WHERE top = ? ORDER BY seq');
-    this.insertLog = db.prepare('INSERT INTO rtdb_log (seq, top, part, path, value_json) VALUES (?, ?, ?, ?, ?)');
+    this.insertPart = db.prepare('INSERT INTO rtdb_part (prefix, depth, bits, seq, size, value) VALUES (?, ?, ?, ?, ?, ?)');
+    this.deletePart = db.prepare('DELETE FROM rtdb_part WHERE id = ?');
+    this.deletePartLog = db.prepare('DELETE FROM rtdb_part_log WHERE part = ?');
+    this.selectPart = db.prepare('SELECT seq, value FROM rtdb_part WHERE id = ?');
+    this.selectPartLog = db.prepare('SELECT path, value_json FROM rtdb_part_log WHERE part = ? AND seq > ? ORDER BY seq');
+    this.selectLogPage = db.prepare('SELECT seq, path, value_json FROM rtdb_part_log WHERE seq > ? ORDER BY seq LIMIT ?');
+    this.insertLog = db.prepare('INSERT INTO rtdb_part_log (seq, part, size, path, value_json) VALUES (?, ?, ?, ?, ?)');
     this.applyBatch = db.transaction((writes: readonly StoredWrite[]) => {
       for (const write of writes) this.applyOne(write);
     });
-    this.foldPart = db.transaction((top: string, part: number) => this.fold(top, part));
-    this.readIndex();
+    this.foldPart = db.transaction((part: Part) => this.rewrite(part, [], this.lastSeq));
+    db.transaction(() => {
+      this.readIndex();
+      const legacy = readLegacyTree(db);
+      if (legacy) {
+        dropLegacyTables(db);
+        this.replaceAll(legacy.tree, ++this.lastSeq);
+      } else if (this.prefixes.parts === 0) {
+        // The root always has parts covering every key, so every write has a part to go to.
+        this.place([], 0, 0, null, this.lastSeq);
+      }
+    })();
   }
 
   load(): Json {
-    if (this.hasLegacyTable()) return this.migrateLegacy();
-    this.readIndex();
-    let root: Json = null;
-    const seqs = new Map<string, number>();
-    const rows = this.db.prepare('SELECT top, part, parts, seq, value FROM rtdb_snapshot').iterate() as Iterable<SnapshotRow>;
-    for (const row of rows) {
-      seqs.set(partKey(row.top, row.part), row.seq);
-      const value = adopt(JSON.parse(row.value) as Json);
-      if (row.top === ROOT) {
-        root = value;
-        continue;
-      }
-      if (value === null) continue;
-      if (!isObject(root)) root = newObject();
-      const existing = root[row.top];
-      if (row.parts === 1 || existing === undefined) root[row.top] = value;
-      else Object.assign(existing as JsonObject, value);
-    }
-    const tree = new DataTree();
-    tree.set([], root);
-    const log = this.db.prepare('SELECT seq, top, part, path, value_json FROM rtdb_log ORDER BY seq').iterate() as Iterable<LogRow>;
-    for (const row of log) {
-      if (row.seq <= (seqs.get(partKey(row.top, row.part)) ?? 0)) continue;
-      tree.set(row.path.split('/'), adopt(JSON.parse(row.value_json) as Json));
-    }
-    return tree.get([]);
+    const state = this.loading ?? this.startLoad();
+    this.loading = null;
+    if (state.done === undefined) this.loadStep(state, Number.POSITIVE_INFINITY);
+    return state.done!;
+  }
+
+  preload(): Promise<void> {
+    const state = (this.loading ??= this.startLoad());
+    state.running ??= new Promise<void>((done, fail) => {
+      const slice = () => {
+        // A write or a `load` in between has taken over; it reads whatever is left itself.
+        if (this.loading !== state || this.closed || !this.db.open) return done();
+        try {
+          if (this.loadStep(state, performance.now() + this.limits.loadSliceMs)) return done();
+        } catch (err) {
+          this.loading = null;
+          return fail(err);
+        }
+        setImmediate(slice);
+      };
+      setImmediate(slice);
+    });
+    return state.running;
   }
 
   apply(writes: readonly StoredWrite[]): void {
+    this.loading = null;
     try {
       this.applyBatch(writes);
     } catch (err) {
       // The transaction rolled back; so must what we keep in memory about it.
       this.readIndex();
-      throw err;
+      throw this.refusal(err);
+    }
+    if (this.full) {
+      this.full = false;
+      this.log.info('The database stores writes again.');
     }
     this.scheduleFolds();
   }
 
-  /** Folds in what is cheap to fold, so the next start has little log to replay. */
   close(): void {
-    if (this.closed || !this.db.open) return;
     this.closed = true;
-    for (const [top, { parts }] of this.tops) {
-      parts.forEach((part, index) => {
-        if (part.logRows > 0 && part.bytes <= this.limits.splitAbove) this.foldPart(top, index);
-      });
-    }
+    this.loading = null;
   }
 
-  /** Folds one part's log into its snapshot now; the background folding calls the same. */
-  compact(top: string, part: number): void {
-    this.foldPart(top, part);
+  /** Folds the log of the part that holds `path` into its snapshot now. */
+  compact(path: Path): void {
+    const part = this.ownerOf(path);
+    if (part.logRows > 0) this.foldPart(part);
   }
 
   // ---- Writes ---------------------------------------------------------------------------
 
   private applyOne({ path, value }: StoredWrite): void {
     const seq = ++this.lastSeq;
-    if (path.length === 0) {
-      this.replaceRoot(value, seq);
-      return;
+    if (path.length === 0) return this.replaceAll(value, seq);
+    this.dropPartsAt(path);
+    const owner = this.ownerOf(path);
+    const text = JSON.stringify(value);
+    if (text.length > this.limits.partTarget && isObject(value)) {
+      // Never one big log row, which a fold or a start would have to read whole.
+      return this.rewrite(owner, [{ path, value }], seq);
     }
-    if (this.rootIsLeaf) {
-      // Deleting below a single value changes nothing; writing below it replaces it.
-      if (value === null) return;
-      this.deleteTopRows.run(ROOT);
-      this.rootIsLeaf = false;
-    }
-    const top = path[0]!;
-    if (path.length === 1) {
-      this.deleteTopRows.run(top);
-      this.deleteTopLog.run(top);
-      this.forgetLog(top);
-      this.writeTop(top, value, seq);
-      return;
-    }
-    const info = this.tops.get(top) ?? this.addTop(top, 1);
-    const part = info.parts.length === 1 ? 0 : partOf(path[1]!, info.parts.length);
-    const pathText = path.join('/');
-    const valueText = JSON.stringify(value);
-    this.insertLog.run(seq, top, part, pathText, valueText);
-    const stats = info.parts[part]!;
-    stats.logBytes += pathText.length + valueText.length;
-    stats.logRows++;
+    const where = pathText(path);
+    const size = where.length + text.length;
+    this.insertLog.run(seq, owner.id, size, where, text);
+    owner.logSize += size;
+    owner.logRows++;
     this.logRows++;
-    if (stats.logBytes >= Math.max(this.limits.logBytesPerPart, stats.bytes / 2)) this.due.add(partKey(top, part));
+    const foldAt = Math.max(this.limits.logBytesPerPart, owner.size / 2);
+    // Background folds wait for a turn of the event loop, which a stream of writes can hold off
+    // for long; past twice its share, a log is folded with the write, so none outgrows one quick fold.
+    if (owner.logSize >= 2 * foldAt) this.rewrite(owner, [], seq);
+    else if (owner.logSize >= foldAt) this.due.add(owner.id);
   }
 
-  private replaceRoot(value: Json, seq: number): void {
-    this.db.exec('DELETE FROM rtdb_snapshot; DELETE FROM rtdb_log');
-    this.tops.clear();
+  private replaceAll(value: Json, seq: number): void {
+    this.db.exec('DELETE FROM rtdb_part; DELETE FROM rtdb_part_log');
+    this.parts.clear();
+    this.prefixes = new PrefixNode();
     this.logRows = 0;
-    this.rootIsLeaf = value !== null && !isObject(value);
-    if (this.rootIsLeaf) {
-      const text = JSON.stringify(value);
-      this.insertSnapshot.run(ROOT, 0, 1, seq, text.length, text);
-    } else if (isObject(value)) {
-      for (const top of Object.keys(value)) this.writeTop(top, value[top]!, seq);
+    this.due.clear();
+    this.place([], 0, 0, value, seq);
+  }
+
+  /** The part a write at `path` goes to: at the deepest prefix above `path` that has parts. */
+  private ownerOf(path: Path): Part {
+    let node = this.prefixes;
+    let owner = node;
+    let depth = 0;
+    for (let i = 0; i < path.length - 1; i++) {
+      const next = node.children.get(path[i]!);
+      if (!next) break;
+      node = next;
+      if (node.parts > 0) [owner, depth] = [node, i + 1];
+    }
+    const hash = keyHash(path[depth]!);
+    for (let d = 0; d < owner.buckets.length; d++) {
+      const part = owner.buckets[d]?.get(lowBits(hash, d));
+      if (part) return part;
+    }
+    throw new Error(`no stored part holds ${pathText(path).slice(0, 200)}`);
+  }
+
+  /** Removes every part at `path` or below it: the write there replaces them. */
+  private dropPartsAt(path: Path): void {
+    let node: PrefixNode | undefined = this.prefixes;
+    for (const key of path) {
+      node = node.children.get(key);
+      if (!node) return;
+    }
+    const stack = [node];
+    while (stack.length > 0) {
+      const next = stack.pop()!;
+      for (const bucket of next.buckets) for (const part of bucket?.values() ?? []) this.removePart(part);
+      stack.push(...next.children.values());
+    }
+    node.children.clear();
+    this.pruneTo(path);
+  }
+
+  // ---- Laying regions out in parts ------------------------------------------------------
+
+  /** Folds `part`'s log and `extra` into its snapshot and lays the result out again. */
+  private rewrite(part: Part, extra: readonly StoredWrite[], seq: number): void {
+    const tree = new DataTree();
+    const row = this.selectPart.get(part.id);
+    if (row) tree.set(part.prefix, parseRow(row.value));
+    for (const log of this.selectPartLog.iterate(part.id, row?.seq ?? 0)) tree.set(pathOf(log.path), parseRow(log.value_json));
+    for (const write of extra) tree.set(write.path, write.value);
+    this.removePart(part);
+    this.place(part.prefix, part.depth, part.bits, tree.get(part.prefix), seq);
+    this.pruneTo(part.prefix);
+  }
+
+  /** Stores `value` as bucket (depth, bits) of `prefix`, in as many rows as its size needs. */
+  private place(prefix: Path, depth: number, bits: number, value: Json, seq: number, entries?: Entry[]): void {
+    if (isObject(value)) {
+      this.placeEntries(prefix, depth, bits, entries ?? entriesOf(value), seq);
+    } else if (value !== null || prefix.length === 0 || depth > 0) {
+      // Only the root's region can be a single value. An empty bucket keeps its row so the
+      // buckets of a node still cover every key; an empty node of its own gives its region back.
+      this.addPart(prefix, depth, bits, seq, JSON.stringify(value));
     }
   }
 
-  /** Stores a top-level child whose rows and log are already gone. */
-  private writeTop(top: string, value: Json, seq: number): void {
-    this.tops.delete(top);
-    if (value === null) return;
-    if (!isObject(value)) {
-      const text = JSON.stringify(value);
-      this.insertSnapshot.run(top, 0, 1, seq, text.length, text);
-      this.addTop(top, 1).parts[0]!.bytes = text.length;
+  private placeEntries(prefix: Path, depth: number, bits: number, entries: Entry[], seq: number): void {
+    let size = sizeOf(entries);
+    if (size > this.limits.splitAbove) {
+      const kept: Entry[] = [];
+      for (const e of entries) {
+        if (e.size > this.limits.partTarget && isObject(e.value)) this.place([...prefix, e.key], 0, 0, e.value, seq, e.entries);
+        else kept.push(e);
+      }
+      entries = kept;
+      size = sizeOf(entries);
+    }
+    if (size > this.limits.splitAbove && entries.length > 1 && depth < MAX_HASH_BITS) {
+      const more = Math.min(MAX_HASH_BITS - depth, Math.max(1, Math.ceil(Math.log2(size / this.limits.partTarget))));
+      const groups: Entry[][] = Array.from({ length: 1 << more }, () => []);
+      for (const e of entries) groups[(keyHash(e.key) >>> depth) & ((1 << more) - 1)]!.push(e);
+      groups.forEach((group, g) => this.placeEntries(prefix, depth + more, bits | (g << depth), group, seq));
       return;
     }
-    // Each child is serialised once, then the pieces are grouped: splitting costs no second pass.
-    const keys = Object.keys(value);
-    const pieces = keys.map((key) => `${JSON.stringify(key)}:${JSON.stringify(value[key])}`);
-    let total = 2;
-    for (const piece of pieces) total += piece.length + 1;
-    const count = total <= this.limits.splitAbove ? 1 : Math.ceil(total / this.limits.partTarget);
-    const groups: string[][] = Array.from({ length: count }, () => []);
-    keys.forEach((key, i) => groups[count === 1 ? 0 : partOf(key, count)]!.push(pieces[i]!));
-    const info = this.addTop(top, count);
-    groups.forEach((group, part) => {
-      // An empty part keeps its row, so the layout can be read back from the snapshot alone.
-      const text = group.length === 0 ? 'null' : `{${group.join(',')}}`;
-      this.insertSnapshot.run(top, part, count, seq, text.length, text);
-      info.parts[part]!.bytes = text.length;
-    });
+    if (entries.length === 0) return this.place(prefix, depth, bits, null, seq);
+    this.addPart(prefix, depth, bits, seq, objectText(entries));
+  }
+
+  private addPart(prefix: Path, depth: number, bits: number, seq: number, text: string): void {
+    const { lastInsertRowid } = this.insertPart.run(pathText(prefix), depth, bits, seq, text.length, text);
+    this.register({ id: Number(lastInsertRowid), prefix, depth, bits, seq, size: text.length, logSize: 0, logRows: 0 });
+  }
+
+  private removePart(part: Part): void {
+    this.deletePart.run(part.id);
+    this.deletePartLog.run(part.id);
+    this.parts.delete(part.id);
+    this.due.delete(part.id);
+    this.logRows -= part.logRows;
+    const node = this.nodeAt(part.prefix, false)!;
+    node.buckets[part.depth]!.delete(part.bits);
+    node.parts--;
   }
 
   // ---- Folding the log into snapshots ---------------------------------------------------
 
   private scheduleFolds(): void {
     if (this.logRows > this.limits.maxLogRows) {
-      let busiest: string | null = null;
-      let most = 0;
-      // Only parts that are cheap to fold: a part that has outgrown the split size is left to
-      // its own rule, which keeps its folds amortised against the writes it took.
-      for (const [top, { parts }] of this.tops) {
-        parts.forEach((part, index) => {
-          if (part.logRows > most && part.bytes <= this.limits.splitAbove) [busiest, most] = [partKey(top, index), part.logRows];
-        });
-      }
-      if (busiest !== null) this.due.add(busiest);
+      let busiest: Part | null = null;
+      for (const part of this.parts.values()) if (part.logRows > (busiest?.logRows ?? 0)) busiest = part;
+      if (busiest) this.due.add(busiest.id);
     }
     if (this.foldScheduled || this.due.size === 0) return;
     this.foldScheduled = true;
     setImmediate(() => {
       this.foldScheduled = false;
       if (this.closed || !this.db.open) return;
-      const next = this.due.values().next().value as string;
-      this.due.delete(next);
-      const [top, part] = splitPartKey(next);
-      try {
-        this.foldPart(top, part);
-      } catch (err) {
-        // The log still holds every write, so a failed fold costs only start time; the part is
-        // tried again once it takes more writes.
-        this.readIndex();
-        this.warn(`folding the log of ${top} failed`, err);
+      const id = this.due.values().next().value!;
+      this.due.delete(id);
+      const part = this.parts.get(id);
+      if (part && part.logRows > 0) {
+        try {
+          this.foldPart(part);
+        } catch (err) {
+          // The log still holds every write, so a failed fold costs only start time; the part
+          // is tried again once it takes more writes.
+          this.readIndex();
+          if (isDiskFull(err)) this.reportFull(err);
+          else this.log.warn(`folding the log of ${pathText(part.prefix).slice(0, 200) || 'the root'} failed`, err);
+        }
       }
       this.scheduleFolds();
     });
   }
 
-  private fold(top: string, part: number): void {
-    const info = this.tops.get(top);
-    if (!info || part >= info.parts.length || info.parts[part]!.logRows === 0) return;
-    const count = info.parts.length;
-    const value = count === 1 ? this.readTop(top) : this.readPart(top, part);
-    const text = count === 1 ? '' : JSON.stringify(value);
-    // A single row may need splitting; a split child that has grown well past its parts is laid
-    // out again with more (each part must have grown several times over first: amortised).
-    if (count === 1 || (text.length > this.limits.splitAbove && isObject(value) && Object.keys(value).length > 1)) {
-      const whole = count === 1 ? value : this.readTop(top);
-      this.deleteTopRows.run(top);
-      this.deleteTopLog.run(top);
-      this.forgetLog(top);
-      this.writeTop(top, whole, this.lastSeq);
-      return;
-    }
-    this.deletePartLog.run(top, part);
-    this.logRows -= info.parts[part]!.logRows;
-    this.insertSnapshot.run(top, part, count, this.lastSeq, text.length, text);
-    info.parts[part] = { bytes: text.length, logBytes: 0, logRows: 0 };
+  // ---- Reading the tree back ------------------------------------------------------------
+
+  private startLoad(): LoadState {
+    const order = [...this.parts.values()].sort((a, b) => a.prefix.length - b.prefix.length);
+    return { order, next: 0, root: null, tree: null, afterSeq: 0 };
   }
 
-  /** The current children of one part of a split top-level child. */
-  private readPart(top: string, part: number): Json {
-    const row = this.selectPart.get(top, part);
-    const tree = new DataTree();
-    if (row) tree.set([top], adopt(JSON.parse(row.value) as Json));
-    for (const log of this.selectPartLog.iterate(top, part, row?.seq ?? 0)) {
-      tree.set(log.path.split('/'), adopt(JSON.parse(log.value_json) as Json));
+  /** Reads on until `deadline` (a `performance.now()` time); true once the tree is whole. */
+  private loadStep(state: LoadState, deadline: number): boolean {
+    while (state.next < state.order.length) {
+      const part = state.order[state.next++]!;
+      const row = this.selectPart.get(part.id);
+      if (row) state.root = graft(state.root, part, parseRow(row.value));
+      if (performance.now() >= deadline) return false;
     }
-    return tree.get([top]);
-  }
-
-  /** The current value of one top-level child: its parts merged, its log replayed. */
-  private readTop(top: string): Json {
-    const seqs = new Map<number, number>();
-    let merged: Json = null;
-    for (const row of this.selectTopRows.iterate(top)) {
-      seqs.set(row.part, row.seq);
-      const value = adopt(JSON.parse(row.value) as Json);
-      if (merged === null) merged = value;
-      else if (isObject(merged) && isObject(value)) Object.assign(merged, value);
+    if (!state.tree) {
+      state.tree = new DataTree();
+      state.tree.set([], state.root);
+      state.root = null;
     }
-    const tree = new DataTree();
-    if (merged !== null) tree.set([top], merged);
-    for (const log of this.selectTopLog.iterate(top)) {
-      if (log.seq > (seqs.get(log.part) ?? 0)) tree.set(log.path.split('/'), adopt(JSON.parse(log.value_json) as Json));
+    for (;;) {
+      const rows = this.selectLogPage.all(state.afterSeq, LOG_PAGE_ROWS);
+      for (const row of rows) {
+        state.afterSeq = row.seq;
+        const path = pathOf(row.path);
+        if (row.seq > this.ownerOf(path).seq) state.tree.set(path, parseRow(row.value_json));
+        if (performance.now() >= deadline) return false;
+      }
+      if (rows.length < LOG_PAGE_ROWS) break;
     }
-    return tree.get([top]);
+    state.done = state.tree.get([]);
+    return true;
   }
 
   // ---- What is kept in memory about the rows --------------------------------------------
 
   /** Reads the layout and log sizes back from the tables, without touching the values. */
   private readIndex(): void {
-    this.tops.clear();
+    this.parts.clear();
+    this.prefixes = new PrefixNode();
     this.due.clear();
-    this.rootIsLeaf = false;
+    this.logRows = 0;
     let last = 0;
-    const rows = this.db.prepare('SELECT top, part, parts, seq, bytes FROM rtdb_snapshot').all() as (Omit<SnapshotRow, 'value'> & { bytes: number })[];
+    const rows = this.db.prepare('SELECT id, prefix, depth, bits, seq, size FROM rtdb_part').all() as {
+      id: number;
+      prefix: string;
+      depth: number;
+      bits: number;
+      seq: number;
+      size: number;
+    }[];
     for (const row of rows) {
       last = Math.max(last, row.seq);
-      if (row.top === ROOT) {
-        this.rootIsLeaf = true;
-        continue;
-      }
-      const info = this.tops.get(row.top) ?? this.addTop(row.top, row.parts);
-      info.parts[row.part]!.bytes = row.bytes;
+      this.register({ ...row, prefix: pathOf(row.prefix), logSize: 0, logRows: 0 });
     }
-    this.logRows = 0;
     const logs = this.db
-      .prepare('SELECT top, part, count(*) AS rows, sum(length(path) + length(value_json)) AS bytes, max(seq) AS last FROM rtdb_log GROUP BY top, part')
-      .all() as { top: string; part: number; rows: number; bytes: number; last: number }[];
+      .prepare('SELECT part, count(*) AS rows, sum(size) AS size, max(seq) AS last FROM rtdb_part_log GROUP BY part')
+      .all() as { part: number; rows: number; size: number; last: number }[];
     for (const log of logs) {
       last = Math.max(last, log.last);
-      const info = this.tops.get(log.top) ?? this.addTop(log.top, log.part + 1);
-      const stats = info.parts[log.part] ?? (info.parts[log.part] = emptyPart());
-      stats.logRows = log.rows;
-      stats.logBytes = log.bytes;
+      const part = this.parts.get(log.part);
+      if (part) [part.logRows, part.logSize] = [log.rows, log.size];
       this.logRows += log.rows;
     }
     this.lastSeq = last;
   }
 
-  private addTop(top: string, parts: number): Top {
-    const info: Top = { parts: Array.from({ length: parts }, emptyPart) };
-    this.tops.set(top, info);
-    return info;
+  private register(part: Part): void {
+    this.parts.set(part.id, part);
+    const node = this.nodeAt(part.prefix, true)!;
+    (node.buckets[part.depth] ??= new Map()).set(part.bits, part);
+    node.parts++;
   }
 
-  private forgetLog(top: string): void {
-    for (const part of this.tops.get(top)?.parts ?? []) this.logRows -= part.logRows;
-  }
-
-  // ---- The one-row-per-leaf layout of earlier versions ----------------------------------
-
-  private hasLegacyTable(): boolean {
-    return this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'rtdb_leaves'").get() !== undefined;
-  }
-
-  /** Reads the old table once, stores it as a snapshot and drops it, in one transaction. */
-  private migrateLegacy(): Json {
-    let root: Json = null;
-    const rows = this.db.prepare('SELECT path, value FROM rtdb_leaves').iterate() as Iterable<{ path: string; value: string }>;
-    for (const row of rows) {
-      const value = JSON.parse(row.value) as Json;
-      if (row.path === '') {
-        root = value;
-        continue;
+  private nodeAt(prefix: Path, create: boolean): PrefixNode | undefined {
+    let node = this.prefixes;
+    for (const key of prefix) {
+      let next = node.children.get(key);
+      if (!next) {
+        if (!create) return undefined;
+        node.children.set(key, (next = new PrefixNode()));
       }
-      if (!isObject(root)) root = newObject();
-      const keys = row.path.slice(1).split('/');
-      let node: JsonObject = root;
-      for (let i = 0; i < keys.length - 1; i++) {
-        const next = node[keys[i]!];
-        node = isObject(next ?? null) ? (next as JsonObject) : (node[keys[i]!] = newObject());
-      }
-      node[keys[keys.length - 1]!] = value;
+      node = next;
     }
-    this.db.transaction(() => {
-      this.replaceRoot(root, this.lastSeq + 1);
-      this.db.exec('DROP TABLE rtdb_leaves');
-    })();
-    this.readIndex();
-    return root;
+    return node;
+  }
+
+  /** Forgets the nodes along `path` that no longer lead to any part. */
+  private pruneTo(path: Path): void {
+    const chain = [this.prefixes];
+    for (const key of path) {
+      const next = chain.at(-1)!.children.get(key);
+      if (!next) break;
+      chain.push(next);
+    }
+    for (let i = chain.length - 1; i > 0; i--) {
+      const node = chain[i]!;
+      if (node.parts > 0 || node.children.size > 0) return;
+      chain[i - 1]!.children.delete(path[i - 1]!);
+    }
+  }
+
+  // ---- A full disk ----------------------------------------------------------------------
+
+  private refusal(err: unknown): unknown {
+    if (!isDiskFull(err)) return err;
+    this.reportFull(err);
+    return new StoreFullError();
+  }
+
+  private reportFull(err: unknown): void {
+    if (this.full) return;
+    this.full = true;
+    const detail = err instanceof Error ? err.message : String(err);
+    this.log.error(`The disk holding the database is full (${detail}): writes are refused until space is freed; reads go on.`);
   }
 }
 
-function emptyPart(): Part {
-  return { bytes: 0, logBytes: 0, logRows: 0 };
+function isDiskFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
 }
 
-function partKey(top: string, part: number): string {
-  return `${part}/${top}`;
+function entriesOf(node: JsonObject): Entry[] {
+  return Object.keys(node).map((key) => entryOf(key, node[key]!));
 }
 
-function splitPartKey(key: string): [string, number] {
-  const slash = key.indexOf('/');
-  return [key.slice(slash + 1), Number(key.slice(0, slash))];
+function entryOf(key: string, value: Json): Entry {
+  const head = JSON.stringify(key).length + 1;
+  if (isObject(value) && Object.keys(value).length > WIDE_NODE_KEYS) {
+    const entries = entriesOf(value);
+    return { key, value, size: head + sizeOf(entries), entries };
+  }
+  const text = JSON.stringify(value);
+  return { key, value, size: head + text.length, text };
 }
 
-/** Which part of a split top-level child holds the child `key` (FNV-1a: stable across runs). */
-function partOf(key: string, parts: number): number {
+function objectText(entries: readonly Entry[]): string {
+  return `{${entries.map((e) => `${JSON.stringify(e.key)}:${e.text ?? objectText(e.entries!)}`).join(',')}}`;
+}
+
+/** The JSON length of the object the entries make. */
+function sizeOf(entries: readonly Entry[]): number {
+  let size = 1;
+  for (const e of entries) size += e.size + 1;
+  return Math.max(size, 2);
+}
+
+/** Which bucket a key falls in, stable across runs (FNV-1a). */
+function keyHash(key: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
-  return (hash >>> 0) % parts;
+  return hash >>> 0;
 }
 
-/** Gives parsed objects the tree's prototype-less form in place, which is cheaper than copying them. */
-function adopt(value: Json): Json {
-  if (value !== null && typeof value === 'object') {
-    Object.setPrototypeOf(value, null);
-    for (const key in value) adopt(value[key]!);
+function lowBits(hash: number, bits: number): number {
+  return bits === 0 ? 0 : hash & ((1 << bits) - 1);
+}
+
+/** Puts a part's children into the tree being read back; parts at the same prefix merge. */
+function graft(root: Json, part: Part, value: Json): Json {
+  if (value === null) return root;
+  if (part.prefix.length === 0) {
+    if (!isObject(root) || !isObject(value)) return value;
+    Object.assign(root, value);
+    return root;
   }
-  return value;
+  if (!isObject(value)) return root;
+  if (!isObject(root)) root = newObject();
+  let node: JsonObject = root;
+  for (const key of part.prefix) {
+    const next = node[key];
+    node = isObject(next ?? null) ? (next as JsonObject) : (node[key] = newObject());
+  }
+  Object.assign(node, value);
+  return root;
 }

@@ -1,4 +1,5 @@
 import type { Json } from '../json';
+import { ProtocolError } from '../protocol/errors';
 
 export interface StoredWrite {
   readonly path: readonly string[];
@@ -11,8 +12,20 @@ export interface StoredWrite {
  * unit, by the time it returns: the client hears `ok` right after.
  */
 export interface Store {
-  /** The whole tree as last stored. */
+  /** The whole tree as last stored, read now unless `preload` already read it. */
   load(): Json;
+  /** Reads the tree ahead in slices that leave the event loop free, for `load` to hand over. */
+  preload?(): Promise<void>;
   apply(writes: readonly StoredWrite[]): void;
   close(): void;
+}
+
+/**
+ * The disk holding the data is full: nothing of the batch was stored. The SDK shows it as a
+ * failed write (`UNAVAILABLE: …`) and rolls its local copy back; reads go on from memory.
+ */
+export class StoreFullError extends ProtocolError {
+  constructor() {
+    super('unavailable', 'The server has no disk space left, so the write was not stored. Reads still work; try again once space is freed.');
+  }
 }

@@ -9,8 +9,8 @@ import { openSqlite, type Sqlite } from '../../src/storage/sqlite';
 import { SqliteStore, type SqliteStoreLimits } from '../../src/storage/sqlite-store';
 import type { StoredWrite } from '../../src/storage/store';
 
-/** Small enough that a few writes split top-level children into parts and fold logs. */
-const TINY: SqliteStoreLimits = { splitAbove: 400, partTarget: 100, logBytesPerPart: 60, maxLogRows: 30 };
+/** Small enough that a few writes split nodes into parts and fold logs. */
+const TINY: Partial<SqliteStoreLimits> = { splitAbove: 400, partTarget: 100, logBytesPerPart: 60, maxLogRows: 30 };
 
 let dir: string;
 let open: Sqlite[];
@@ -93,6 +93,28 @@ const cases: { desc: string; batches: StoredWrite[][] }[] = [
     batches: [[w('big', many('c', 50))], [w('big/c1/n', 'x'), w('other/a', 1)], [w('', { fresh: { a: 1 } })], [w('fresh/b', 2)]],
   },
   {
+    desc: 'a large subtree deep down gets parts of its own, and writes above it replace them',
+    batches: [
+      [w('admin/viewHistory/all', many('-N', 40, (i) => ({ video: `v${i}`, at: i })))],
+      ...Array.from({ length: 30 }, (_, i) => [w(`admin/viewHistory/all/-Z${i}`, { at: i })]),
+      [w('admin/viewHistory', { reset: true })],
+      [w('admin/viewHistory/all/-Z1', { at: 1 })],
+      [w('admin', null)],
+      [w('admin/clickHistory/-Z2/at', 2)],
+    ],
+  },
+  {
+    desc: 'a node with parts of its own emptied one child at a time, then written again beside it',
+    batches: [[w('u/v/w', many('k', 30))], ...Array.from({ length: 30 }, (_, i) => [w(`u/v/w/k${i}`, null)]), [w('u/v/x', 1)], [w('u/v/w/k3', 3)]],
+  },
+  {
+    desc: 'one batch touching several parts, some laid out in the same batch',
+    batches: [
+      [w('a', many('c', 40)), w('b/deep', many('d', 40))],
+      [w('a/c1/n', 'x'), w('b/deep/d2', null), w('b/deep/new', many('e', 20)), w('b/deep/d3/n', 'y')],
+    ],
+  },
+  {
     desc: 'keys that name object members stay data',
     batches: [[w('__proto__', { constructor: 1 })], [w('__proto__/toString', 2)], [w('o/hasOwnProperty/x', 3)]],
   },
@@ -144,12 +166,12 @@ describe('the snapshot and log store', () => {
       store.apply(structuredClone(batch));
       for (const write of batch) model.set(write.path, write.value);
     }
-    const log = db.prepare('SELECT * FROM rtdb_log').all() as Record<string, unknown>[];
-    expect(log.length).toBe(4);
-    store.compact('a', 0);
-    expect(db.prepare('SELECT count(*) AS n FROM rtdb_log').get()).toEqual({ n: 0 });
+    const log = db.prepare('SELECT * FROM rtdb_part_log').all() as Record<string, unknown>[];
+    expect(log.length).toBe(5);
+    store.compact(['a', 'x']);
+    expect(db.prepare('SELECT count(*) AS n FROM rtdb_part_log').get()).toEqual({ n: 0 });
     // Put the folded rows back: replaying them over the snapshot would resurrect `a/x`.
-    const insert = db.prepare('INSERT INTO rtdb_log (seq, top, part, path, value_json) VALUES (@seq, @top, @part, @path, @value_json)');
+    const insert = db.prepare('INSERT INTO rtdb_part_log (seq, part, size, path, value_json) VALUES (@seq, @part, @size, @path, @value_json)');
     for (const row of log) insert.run(row);
     ({ store } = reopen());
     expect(plain(store.load())).toEqual(plain(model.get([])));
@@ -178,6 +200,33 @@ describe('the snapshot and log store', () => {
     expect(plain(store.load())).toEqual({ ...want, a: { b: 2, c: { d: 'x' } } });
   });
 
+  it('reads the layout of one snapshot row per top-level child once, replaying only its newer log, then drops it', () => {
+    const db = sqlite();
+    db.exec(`
+      CREATE TABLE rtdb_snapshot (top TEXT NOT NULL, part INTEGER NOT NULL, parts INTEGER NOT NULL,
+        seq INTEGER NOT NULL, bytes INTEGER NOT NULL, value TEXT NOT NULL, UNIQUE (top, part));
+      CREATE TABLE rtdb_log (seq INTEGER PRIMARY KEY, top TEXT NOT NULL, part INTEGER NOT NULL, path TEXT NOT NULL, value_json TEXT NOT NULL);
+    `);
+    const snapshot = db.prepare('INSERT INTO rtdb_snapshot VALUES (?, ?, ?, ?, 0, ?)');
+    snapshot.run('a', 0, 1, 3, JSON.stringify({ b: 1, gone: true }));
+    snapshot.run('big', 0, 2, 2, JSON.stringify({ c0: { n: 0 }, c2: { n: 2 } }));
+    snapshot.run('big', 1, 2, 5, JSON.stringify({ c1: { n: 1 } }));
+    const log = db.prepare('INSERT INTO rtdb_log VALUES (?, ?, ?, ?, ?)');
+    log.run(1, 'a', 0, 'a/b', '0');
+    log.run(4, 'a', 0, 'a/gone', 'null');
+    log.run(5, 'big', 1, 'big/c1/n', '-1');
+    log.run(6, 'big', 0, 'big/c0/n', '"x"');
+    log.run(7, 'a', 0, 'a/d/e', '"deep"');
+    const want = { a: { b: 1, d: { e: 'deep' } }, big: { c0: { n: 'x' }, c1: { n: 1 }, c2: { n: 2 } } };
+
+    let store = new SqliteStore(db, TINY);
+    expect(plain(store.load())).toEqual(want);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name IN ('rtdb_snapshot', 'rtdb_log')").all()).toEqual([]);
+    store.apply([w('big/c2', null)]);
+    ({ store } = reopen());
+    expect(plain(store.load())).toEqual({ ...want, big: { c0: { n: 'x' }, c1: { n: 1 } } });
+  });
+
   it('migrates a root that was a single leaf', () => {
     const db = sqlite();
     db.exec("CREATE TABLE rtdb_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID; INSERT INTO rtdb_leaves VALUES ('', '42')");
@@ -185,32 +234,35 @@ describe('the snapshot and log store', () => {
     expect(reopen().store.load()).toBe(42);
   });
 
-  /** Bytes of snapshot rows rewritten since `seq`, the work folding did. */
+  /** Characters of part rows written since `seq`, the work folding did. */
   function rewrittenSince(db: Sqlite, seq: number): number {
-    return (db.prepare('SELECT coalesce(sum(bytes), 0) AS n FROM rtdb_snapshot WHERE seq > ?').get(seq) as { n: number }).n;
+    return (db.prepare('SELECT coalesce(sum(size), 0) AS n FROM rtdb_part WHERE seq > ?').get(seq) as { n: number }).n;
   }
 
+  const GROWTH_LIMITS = { splitAbove: 16 << 10, partTarget: 4 << 10, logBytesPerPart: 2 << 10, maxLogRows: 10_000 };
   const growth = [
-    // Folding touches one part of a split child, never the whole child.
-    { desc: 'a large top-level child, written one child at a time', tree: { videos: many('v', 3000) }, path: (i: number) => `videos/v${(i * 37) % 3000}/views`, largestFold: 16 << 10 },
-    // The child starts in one row and outgrows it, then outgrows its parts; laying it out again
-    // rewrites it whole, so only the amortised bound applies.
-    { desc: 'a top-level child growing by appends', tree: { feed: many('v', 10) }, path: (i: number) => `feed/-Z${i}`, largestFold: Infinity },
-    // One part holds the whole node here, so only the amortised bound applies.
-    { desc: 'a large node below a top-level child, appended to', tree: { admin: { clicks: many('-N', 3000) } }, path: (i: number) => `admin/clicks/-Z${i}`, largestFold: Infinity },
+    { desc: 'a large top-level child, written one child at a time', tree: { videos: many('v', 3000) }, path: (i: number) => `videos/v${(i * 37) % 3000}/views` },
+    { desc: 'a top-level child growing by appends', tree: { feed: many('v', 10) }, path: (i: number) => `feed/-Z${i}` },
+    { desc: 'a large node below a top-level child, appended to', tree: { admin: { clicks: many('-N', 3000) } }, path: (i: number) => `admin/clicks/-Z${i}` },
+    // Parts are cut at whatever depth the growing node sits, not only below top-level children.
+    { desc: 'usage records four levels down', tree: { admin: { userTokens: many('t', 20) } }, path: (i: number) => `admin/viewHistory/all/-Z${i}` },
+    { desc: "one person's watch log", tree: { userInfo: { video: { other: many('-N', 5) } } }, path: (i: number) => `userInfo/video/u1/-Z${i}` },
   ];
   for (const g of growth) {
-    it(`keeps the storage work per write bounded for ${g.desc}`, async () => {
-      const { db, store } = reopen({ splitAbove: 16 << 10, partTarget: 4 << 10, logBytesPerPart: 2 << 10, maxLogRows: 10_000 });
+    it(`keeps the storage work per write and the parts bounded for ${g.desc}`, async () => {
+      const { db, store } = reopen(GROWTH_LIMITS);
+      const model = new DataTree();
       store.apply([w('', g.tree)]);
+      model.set([], structuredClone(g.tree) as unknown as Json);
       let written = 0;
       let rewritten = 0;
       let largest = 0;
-      const lastSeq = db.prepare('SELECT max(s) AS s FROM (SELECT max(seq) AS s FROM rtdb_log UNION ALL SELECT max(seq) FROM rtdb_snapshot)');
+      const lastSeq = db.prepare('SELECT max(s) AS s FROM (SELECT max(seq) AS s FROM rtdb_part_log UNION ALL SELECT max(seq) FROM rtdb_part)');
       for (let i = 0; i < 1500; i++) {
         const seq = lastSeq.get() as { s: number };
         const value = { at: i, by: 'bench' };
         store.apply([w(g.path(i), value)]);
+        model.set(g.path(i).split('/'), structuredClone(value));
         written += JSON.stringify(value).length;
         await new Promise((done) => setImmediate(done));
         const fold = rewrittenSince(db, seq.s);
@@ -219,11 +271,16 @@ describe('the snapshot and log store', () => {
       }
       // Amortised: folding rewrites a small multiple of what was written, never the whole tree per write.
       expect(rewritten).toBeLessThan(8 * written + (64 << 10));
-      expect(largest).toBeLessThan(g.largestFold);
       expect(rewritten).toBeGreaterThan(0);
+      // One fold rewrites about one part, however large the node it belongs to.
+      expect(largest).toBeLessThan(2 * GROWTH_LIMITS.splitAbove);
+      const sizes = db.prepare('SELECT count(*) AS parts, max(length(CAST(value AS BLOB))) AS largest FROM rtdb_part').get() as { parts: number; largest: number };
+      expect(sizes.largest).toBeLessThanOrEqual(GROWTH_LIMITS.splitAbove);
+      expect(sizes.parts).toBeGreaterThan(3);
       // Folded log rows go in the same transaction as the snapshot that took them in.
-      const stale = db.prepare('SELECT count(*) AS n FROM rtdb_log l JOIN rtdb_snapshot s ON s.top = l.top AND s.part = l.part WHERE l.seq <= s.seq');
+      const stale = db.prepare('SELECT count(*) AS n FROM rtdb_part_log l JOIN rtdb_part p ON p.id = l.part WHERE l.seq <= p.seq');
       expect(stale.get()).toEqual({ n: 0 });
+      expect(plain(reopen(GROWTH_LIMITS).store.load())).toEqual(plain(model.get([])));
     });
   }
 });
