@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { providerOn } from '../../tests/provider-harness';
 import { BackendHarness } from '../../tests/backend-harness';
-import { AuthProvider } from './auth';
+import type { AuthProvider } from './auth';
 import {
   compareKeys,
   markUnshownTopListVideo,
@@ -15,7 +16,6 @@ import {
   readTourLocations,
   readTrendingVideoIds,
 } from './catalog';
-import { DataProvider, MemoryStore } from './data';
 
 let harness: BackendHarness;
 let visitor: AuthProvider;
@@ -37,15 +37,7 @@ beforeAll(async () => {
   db.set(['videosTrendingOld'], { o2: 1, o1: 1 });
   db.set(['cityList'], { us: { 0: { name: 'Austin' }, 1: { name: 'Boston' } }, asia: 'not a list' });
   db.set(['systemNotifications', 'n1'], { mode: 'text', message: 'Hello' });
-  visitor = new AuthProvider({
-    ...harness.client(),
-    store: new DataProvider(new MemoryStore()),
-    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
-    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
-    appBase: harness.base,
-    googleWebClientId: '',
-    fetch: async () => new Response('[]'),
-  });
+  visitor = providerOn(harness, harness.client());
 });
 
 afterAll(async () => {

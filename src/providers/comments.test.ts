@@ -1,33 +1,21 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
-import { AuthProvider } from './auth';
+import { providerOn } from '../../tests/provider-harness';
+import { BackendHarness } from '../../tests/backend-harness';
+import type { AuthProvider } from './auth';
 import { postComment, postReply, readComments, readReplies } from './comments';
-import { DataProvider, MemoryStore } from './data';
 
 let harness: BackendHarness;
 let auth: AuthProvider;
 let uid: string;
 let visitor: AuthProvider;
 
-function providerOn(backend: TestBackend): AuthProvider {
-  return new AuthProvider({
-    ...backend,
-    store: new DataProvider(new MemoryStore()),
-    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
-    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
-    appBase: harness.base,
-    googleWebClientId: '',
-    fetch: async () => new Response('[]'),
-  });
-}
-
 beforeAll(async () => {
   harness = await BackendHarness.start();
   const backend = harness.client();
   uid = (await harness.verifiedUser(backend, 'writer@example.com')).uid;
-  auth = providerOn(backend);
-  visitor = providerOn(harness.client());
+  auth = providerOn(harness, backend);
+  visitor = providerOn(harness, harness.client());
   harness.server.database.set(['comments', 'vid2'], {
     c1: { content: 'old', userId: 'x', timestamp: -1000 },
     c2: { content: 'new', userId: 'y', displayName: 'Why', timestamp: -5000, count: 3 },
@@ -74,7 +62,7 @@ describe('posting', () => {
   it('refuses an unverified account, as the app signs none in', async () => {
     const backend = harness.client();
     await createUserWithEmailAndPassword(backend.auth, 'unverified@example.com', 'secret-pass');
-    await expect(postComment(providerOn(backend), 'vid2', { content: 'hi', userId: backend.auth.currentUser!.uid, displayName: '' })).rejects.toThrow(/permission/i);
+    await expect(postComment(providerOn(harness, backend), 'vid2', { content: 'hi', userId: backend.auth.currentUser!.uid, displayName: '' })).rejects.toThrow(/permission/i);
   });
 
   it('raises the reply count by one per reply, together with the reply', async () => {

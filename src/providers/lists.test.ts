@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { providerOn } from '../../tests/provider-harness';
 import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
-import { AuthProvider } from './auth';
-import { DataProvider, MemoryStore } from './data';
+import type { AuthProvider } from './auth';
 import {
   MY_TOURS,
   addMyEdit,
@@ -28,18 +28,6 @@ let harness: BackendHarness;
 const people: Record<'owner' | 'other', { backend: TestBackend; auth: AuthProvider; uid: string }> = {} as never;
 let visitor: AuthProvider;
 
-function providerOn(backend: TestBackend): AuthProvider {
-  return new AuthProvider({
-    ...backend,
-    store: new DataProvider(new MemoryStore()),
-    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
-    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
-    appBase: harness.base,
-    googleWebClientId: '',
-    fetch: async () => new Response('[]'),
-  });
-}
-
 const stored = (...path: string[]) => harness.server.database.get(path);
 
 beforeAll(async () => {
@@ -47,11 +35,11 @@ beforeAll(async () => {
   for (const who of ['owner', 'other'] as const) {
     const backend = harness.client();
     const { uid } = await harness.verifiedUser(backend, `${who}@example.com`);
-    const auth = providerOn(backend);
+    const auth = providerOn(harness, backend);
     await writeNewAccount(auth, uid, { email: `${who}@example.com`, displayName: who });
     people[who] = { backend, auth, uid };
   }
-  visitor = providerOn(harness.client());
+  visitor = providerOn(harness, harness.client());
 });
 
 afterAll(async () => {

@@ -1,23 +1,11 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
-import { AuthProvider } from './auth';
-import { DataProvider, MemoryStore } from './data';
+import { providerOn } from '../../tests/provider-harness';
+import { BackendHarness } from '../../tests/backend-harness';
+import type { AuthProvider } from './auth';
 import { isSubscribedToMap, readMapName, readMapNode, readMapPicture, readRankedMap, readTagList, subscribeToMap, unsubscribeFromMap, type MapKind } from './maps';
 
 let harness: BackendHarness;
-
-function providerOn(backend: TestBackend): AuthProvider {
-  return new AuthProvider({
-    ...backend,
-    store: new DataProvider(new MemoryStore()),
-    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
-    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
-    appBase: harness.base,
-    googleWebClientId: '',
-    fetch: async () => new Response('[]'),
-  });
-}
 
 const stored = (...path: string[]) => harness.server.database.get(path);
 
@@ -42,7 +30,7 @@ describe('subscribing to a map', () => {
   beforeAll(async () => {
     const backend = harness.client();
     aliceUid = (await harness.verifiedUser(backend, 'alice@example.com')).uid;
-    alice = providerOn(backend);
+    alice = providerOn(harness, backend);
   });
 
   const kinds: { kind: MapKind; key: string; name: string }[] = [
@@ -81,7 +69,7 @@ describe('subscribing to a map', () => {
     const backend = harness.client();
     const uid = (await createUserWithEmailAndPassword(backend.auth, 'carol@example.com', 'secret-pass')).user.uid;
     // The profile does not exist yet, so the list item alone would be allowed: only the one update keeps it out.
-    await expect(subscribeToMap(providerOn(backend), uid, 'tags', 'harbours', 'Harbours')).rejects.toThrow();
+    await expect(subscribeToMap(providerOn(harness, backend), uid, 'tags', 'harbours', 'Harbours')).rejects.toThrow();
     expect(stored('userProfile', uid)).toBeNull();
     expect(stored('tags', 'harbours', 'subscriber', uid)).toBeNull();
   });
@@ -89,7 +77,7 @@ describe('subscribing to a map', () => {
   it('refuses a visitor', async () => {
     const backend = harness.client();
     await signOut(backend.auth);
-    await expect(subscribeToMap(providerOn(backend), aliceUid, 'tags', 'harbours', 'Harbours')).rejects.toThrow();
+    await expect(subscribeToMap(providerOn(harness, backend), aliceUid, 'tags', 'harbours', 'Harbours')).rejects.toThrow();
     expect(stored('tags', 'harbours', 'subscriber', aliceUid)).toBeNull();
   });
 
@@ -106,7 +94,7 @@ describe('reading maps as a visitor', () => {
   let visitor: AuthProvider;
 
   beforeAll(() => {
-    visitor = providerOn(harness.client());
+    visitor = providerOn(harness, harness.client());
   });
 
   it('reads a node and its name, and nothing for a key that names no single node', async () => {

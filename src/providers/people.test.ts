@@ -1,9 +1,9 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { providerOn } from '../../tests/provider-harness';
 import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
-import { AuthProvider } from './auth';
-import { DataProvider, MemoryStore } from './data';
+import type { AuthProvider } from './auth';
 import { readEditsCount, readPublicLists } from './lists';
 import {
   countFollowList,
@@ -23,18 +23,6 @@ let harness: BackendHarness;
 const people: Record<'ada' | 'ben', { backend: TestBackend; auth: AuthProvider; uid: string }> = {} as never;
 let visitor: AuthProvider;
 
-function providerOn(backend: TestBackend): AuthProvider {
-  return new AuthProvider({
-    ...backend,
-    store: new DataProvider(new MemoryStore()),
-    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
-    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
-    appBase: harness.base,
-    googleWebClientId: '',
-    fetch: async () => new Response('[]'),
-  });
-}
-
 const stored = (...path: string[]) => harness.server.database.get(path);
 
 const ADA = { email: 'ada@example.com', displayName: 'Ada', aboutMe: 'Piers and lighthouses.', user_img: 'https://pictures.example/ada.jpg', gender: 'Female', age: '30 - 39' };
@@ -44,7 +32,7 @@ beforeAll(async () => {
   for (const who of ['ada', 'ben'] as const) {
     const backend = harness.client();
     const { uid } = await harness.verifiedUser(backend, `${who}@example.com`);
-    people[who] = { backend, auth: providerOn(backend), uid };
+    people[who] = { backend, auth: providerOn(harness, backend), uid };
   }
   const { ada } = people;
   harness.server.database.set(['userProfile', ada.uid], {
@@ -54,7 +42,7 @@ beforeAll(async () => {
     follower: { [people.ben.uid]: 1 },
     following: { someone: 2, other: 3 },
   });
-  visitor = providerOn(harness.client());
+  visitor = providerOn(harness, harness.client());
 });
 
 afterAll(async () => {
@@ -102,7 +90,7 @@ describe('new accounts', () => {
   it('an unverified account stores all its records in the one update, and nothing after it', async () => {
     const backend = harness.client();
     const { uid } = (await createUserWithEmailAndPassword(backend.auth, 'fresh@example.com', 'secret-pass')).user;
-    const auth = providerOn(backend);
+    const auth = providerOn(harness, backend);
     await writeNewAccount(auth, uid, { email: 'fresh@example.com', displayName: 'Fresh', aboutMe: 'A new Zentrovia member.' });
     const profile = stored('userProfile', uid) as Record<string, Record<string, unknown>>;
     expect(Object.keys(profile.folders!).sort()).toEqual(['My Edits', 'My Favorites', 'My Places', 'My Tags', 'My Tours', 'Recently Watched']);

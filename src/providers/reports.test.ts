@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
+import { providerOn } from '../../tests/provider-harness';
+import { BackendHarness } from '../../tests/backend-harness';
 import { feedbackRecord, contactRequest, UNREGISTERED_USER } from '../components/support/support-records';
-import { AuthProvider } from './auth';
-import { DataProvider, MemoryStore } from './data';
+import type { AuthProvider } from './auth';
 import { sendContactRequest, sendFeedback, storeReport } from './reports';
 
 let harness: BackendHarness;
@@ -10,24 +10,12 @@ let auth: AuthProvider;
 let uid: string;
 let visitor: AuthProvider;
 
-function providerOn(backend: TestBackend): AuthProvider {
-  return new AuthProvider({
-    ...backend,
-    store: new DataProvider(new MemoryStore()),
-    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
-    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
-    appBase: harness.base,
-    googleWebClientId: '',
-    fetch: async () => new Response('[]'),
-  });
-}
-
 beforeAll(async () => {
   harness = await BackendHarness.start();
   const backend = harness.client();
   uid = (await harness.verifiedUser(backend, 'reporter@example.com')).uid;
-  auth = providerOn(backend);
-  visitor = providerOn(harness.client());
+  auth = providerOn(harness, backend);
+  visitor = providerOn(harness, harness.client());
 });
 
 afterAll(async () => {

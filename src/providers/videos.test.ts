@@ -1,8 +1,8 @@
 import { increment, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { providerOn } from '../../tests/provider-harness';
 import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
-import { AuthProvider } from './auth';
-import { DataProvider, MemoryStore } from './data';
+import type { AuthProvider } from './auth';
 import type { VideoRecord } from './models';
 import {
   addPendingTags,
@@ -21,18 +21,6 @@ import {
 let harness: BackendHarness;
 const people: Record<'poster' | 'editor' | 'stranger', { backend: TestBackend; auth: AuthProvider; uid: string }> = {} as never;
 let visitor: AuthProvider;
-
-function providerOn(backend: TestBackend): AuthProvider {
-  return new AuthProvider({
-    ...backend,
-    store: new DataProvider(new MemoryStore()),
-    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
-    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
-    appBase: harness.base,
-    googleWebClientId: '',
-    fetch: async () => new Response('[]'),
-  });
-}
 
 const stored = (...path: string[]) => harness.server.database.get(path);
 
@@ -54,9 +42,9 @@ beforeAll(async () => {
   for (const who of ['poster', 'editor', 'stranger'] as const) {
     const backend = harness.client();
     const { uid } = await harness.verifiedUser(backend, `${who}@example.com`);
-    people[who] = { backend, auth: providerOn(backend), uid };
+    people[who] = { backend, auth: providerOn(harness, backend), uid };
   }
-  visitor = providerOn(harness.client());
+  visitor = providerOn(harness, harness.client());
   harness.server.database.set(['tags', 'pier-maps'], { name: 'Piers' });
 });
 

@@ -1,9 +1,9 @@
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { providerOn } from '../../../tests/provider-harness';
 import { BackendHarness, type TestBackend } from '../../../tests/backend-harness';
-import { AuthProvider } from '../../providers/auth';
+import type { AuthProvider } from '../../providers/auth';
 import { postComment, postReply } from '../../providers/comments';
-import { DataProvider, MemoryStore } from '../../providers/data';
 import type { VideoRecord } from '../../providers/models';
 import {
   addToHighLight,
@@ -37,15 +37,7 @@ beforeAll(async () => {
   });
   db.set(['comments', 'vid2'], { c1: { content: 'old', userId: 'x', timestamp: -1000 }, c2: { content: 'new', userId: 'y', timestamp: -5000, count: 3 } });
   backend = harness.client();
-  auth = new AuthProvider({
-    ...backend,
-    store: new DataProvider(new MemoryStore()),
-    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
-    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
-    appBase: harness.base,
-    googleWebClientId: '',
-    fetch: async () => new Response('[]'),
-  });
+  auth = providerOn(harness, backend);
   uid = (await harness.verifiedUser(backend, 'viewer@example.com')).uid;
 });
 
