@@ -6,6 +6,7 @@ import { ApiError, assert, InvalidArgumentError, NotFoundError } from './errors'
 import { baseUrlOf, BodyTooLargeError, corsHeaders, readBody, sendJson } from './http';
 import { isProvider, mintProviderToken } from './idp';
 import { authOperations, MIN_PASSWORD_LENGTH, refreshToken } from './operations';
+import { isDiskFull } from '../storage/sqlite';
 import type { OutboxMail } from './outbox';
 import { actionPage, outboxPage, providerSignInPage } from './pages';
 import { AuthState, type Body } from './state';
@@ -195,12 +196,16 @@ export function createAuthService(options: AuthServiceOptions = {}): ServiceFact
 
 export const authService: ServiceFactory = createAuthService();
 
-/* The one error boundary: typed errors go out as the wire error, anything else as a bare 500. */
+/* The one error boundary: typed errors go out as the wire error, a full disk as the SDK's quota code, anything else as a bare 500. */
 function failed(x: Exchange, err: unknown, context: ServerContext): void {
   let error: ApiError;
   if (err instanceof ApiError) error = err;
   else if (err instanceof BodyTooLargeError) error = new ApiError(413, 'PAYLOAD_TOO_LARGE');
-  else {
+  else if (isDiskFull(err)) {
+    // The statement that found the disk full stored nothing; the client may try again.
+    context.log.warn(`auth: ${x.req.method} ${x.url.pathname} refused`, err);
+    error = new ApiError(503, 'QUOTA_EXCEEDED', 'The server has no disk space left, so the change was not stored. Try again once space is freed.');
+  } else {
     context.log.error(`auth: ${x.req.method} ${x.url.pathname} failed`, err);
     error = new ApiError(500, 'INTERNAL_ERROR');
   }

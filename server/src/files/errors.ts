@@ -1,3 +1,5 @@
+import { isDiskFull } from '../storage/sqlite';
+
 /** A failure the SDK is meant to see; it decides mostly by `httpStatus` (401, 403, 404 ...). */
 export class FileStoreError extends Error {
   constructor(
@@ -51,11 +53,7 @@ export function assert(condition: unknown, reason: Reason, message?: string): as
   if (!condition) fail(reason, message);
 }
 
-/** Error codes of a write that found the disk full, from the file system and from SQLite. */
-const NO_SPACE_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
-
 /** A failure of the disk under the store as the SDK should see it; null for anything else. */
 export function storageFailure(err: unknown): FileStoreError | null {
-  const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && NO_SPACE_CODES.has(code) ? new FileStoreError(statuses.NO_SPACE, defaultMessages.NO_SPACE) : null;
+  return isDiskFull(err) ? new FileStoreError(statuses.NO_SPACE, defaultMessages.NO_SPACE) : null;
 }

@@ -9,21 +9,6 @@ import type { PushState } from './state';
 export const PUSH_SOCKET_PATH = '/__/push';
 const MAX_FRAME_BYTES = 4096;
 
-/**
- * Browsers let any page open a WebSocket to any address, so a page from another site could
- * otherwise register on this server from the user's browser. Clients without an Origin
- * (tools, tests) are not browsers and may connect.
- */
-function sameOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
-}
-
 /** One device's socket: it registers (gets its token), then follows topics. */
 class PushConnection {
   private token: string | null = null;
@@ -108,11 +93,8 @@ export class PushSocketEndpoint {
   ) {}
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
+    // The server's request guard has already refused pages of other sites and foreign host names.
     if (url.pathname !== PUSH_SOCKET_PATH) return false;
-    if (!sameOrigin(req)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return true;
-    }
     this.server.handleUpgrade(req, socket, head, (ws) => {
       const connection = new PushConnection(ws, this.state, this.log);
       this.connections.add(connection);

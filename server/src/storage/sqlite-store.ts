@@ -7,7 +7,7 @@ import { DataTree } from '../engine/tree';
 import { newObject } from '../engine/values';
 import { dropLegacyTables, readLegacyTree } from './legacy-layouts';
 import { parseRow, pathOf, pathText } from './rows';
-import type { Sqlite } from './sqlite';
+import { isDiskFull, type Sqlite } from './sqlite';
 import { StoreFullError, type Store, type StoredWrite } from './store';
 
 /** Sizes (in JSON characters) that decide how the tree is cut into parts, and how long a start may hold the event loop. */
@@ -507,11 +507,6 @@ export class SqliteStore implements Store {
     const detail = err instanceof Error ? err.message : String(err);
     this.log.error(`The disk holding the database is full (${detail}): writes are refused until space is freed; reads go on.`);
   }
-}
-
-function isDiskFull(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC';
 }
 
 function entriesOf(node: JsonObject): Entry[] {

@@ -83,3 +83,11 @@ function holderOf(folder: string): number | null {
     return (err as NodeJS.ErrnoException).code === 'EPERM' ? pid : null;
   }
 }
+
+/** Error codes of a write that found the disk full (or the user's quota spent), from the file system and from SQLite. */
+const DISK_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+export function isDiskFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && DISK_FULL_CODES.has(code);
+}

@@ -22,7 +22,13 @@ export class WebSocketEndpoint {
     this.limits = socketLimits(limits);
     this.budget = new PendingBudget(this.limits.maxPendingBytes);
     // The SDK never sends a frame above MAX_FRAME_BYTES, so ws needs to buffer no more of one.
-    this.server = new WebSocketServer({ noServer: true, maxPayload: Math.min(MAX_FRAME_BYTES, this.limits.maxMessageBytes) });
+    // One message per socket per turn of the event loop: a socket's backlog waits in its TCP
+    // buffer instead of holding everyone else up while it is worked through.
+    this.server = new WebSocketServer({
+      noServer: true,
+      maxPayload: Math.min(MAX_FRAME_BYTES, this.limits.maxMessageBytes),
+      allowSynchronousEvents: false,
+    });
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { createUserWithEmailAndPassword, sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
+import { createUserWithEmailAndPassword, sendPasswordResetEmail, signInWithEmailAndPassword, updateProfile } from 'firebase/auth';
 import { request } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { secretHash } from '../../src/auth/accounts';
 import { hashPassword } from '../../src/auth/passwords';
 import { authOf } from '../../src/auth/service';
+import { createLogger, type LogLevel } from '../../src/log';
 import { codeOf, Harness, PROJECT } from '../auth/harness';
 
 const PASSWORD = 'correct horse';
@@ -242,5 +243,42 @@ describe('mailed codes at rest', () => {
     const after = new Database(join(data, 'zentrovia.sqlite'), { readonly: true });
     expect(after.prepare("SELECT name FROM sqlite_master WHERE name = 'auth_outbox'").all()).toEqual([]);
     after.close();
+  });
+});
+
+describe('a full disk', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zv-auth-full-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('refuses account changes with the quota code, not an internal error, and takes them once space is freed', async () => {
+    const entries: { level: LogLevel; entry: string }[] = [];
+    const h = await Harness.start({ dataDir: dir, log: createLogger((level, entry) => entries.push({ level, entry })) });
+    const { user } = await createUserWithEmailAndPassword(h.client().auth, 'early@example.com', PASSWORD);
+    const sqlite = h.server.context.sqlite;
+    const room = sqlite.pragma('max_page_count', { simple: true }) as number;
+    sqlite.exec('CREATE TABLE filler (x BLOB)');
+    sqlite.pragma(`max_page_count = ${sqlite.pragma('page_count', { simple: true })}`);
+    // Take up the free pages too, so anything that needs a page more finds the disk full.
+    try {
+      for (;;) sqlite.prepare('INSERT INTO filler VALUES (?)').run(Buffer.alloc(512));
+    } catch (err) {
+      expect((err as { code?: string }).code).toBe('SQLITE_FULL');
+    }
+
+    // Texts this long need pages of their own.
+    const long = { displayName: 'n'.repeat(2000), photoURL: `https://example.com/${'p'.repeat(2000)}` };
+    await expect(updateProfile(user, long)).rejects.toMatchObject({ code: 'auth/quota-exceeded', message: expect.stringContaining('no disk space left') });
+    expect(entries.filter((e) => e.level === 'error')).toEqual([]);
+
+    sqlite.exec('DROP TABLE filler');
+    sqlite.pragma(`max_page_count = ${room}`);
+    await updateProfile(user, long);
+    await user.reload();
+    expect(user.displayName).toBe(long.displayName);
+    await signsIn(h);
+    await h.stop();
   });
 });

@@ -205,6 +205,28 @@ const attacks: { desc: string; options: Partial<ServerOptions>; run: (running: R
     },
   },
   {
+    desc: 'a socket that sends a long backlog of writes at once is worked through in turns, so another client is answered in between',
+    options: {},
+    async run({ port }) {
+      const flooder = await connect(port);
+      let acknowledged = 0;
+      flooder.ws.on('message', (data) => {
+        if (String(data).startsWith('{"t":"d","d":{"r":')) acknowledged++;
+      });
+      const backlog = 3000;
+      const first = flooder.reply(1);
+      for (let r = 1; r <= backlog; r++) flooder.ws.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: `/flood/${r}`, d: 'f'.repeat(KIB) } } }));
+      await first;
+      const other = await connect(port, { from: '127.0.0.3' });
+      other.ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/other', d: true } } }));
+      expect(await other.reply(1)).toMatchObject({ s: 'ok' });
+      expect(acknowledged).toBeLessThan(backlog / 2);
+      await flooder.reply(backlog);
+      flooder.ws.close();
+      other.ws.close();
+    },
+  },
+  {
     desc: 'a client that stops reading is disconnected and its listens and session are dropped',
     options: { socketLimits: { maxOutboundBytes: 256 * KIB } },
     async run({ server, port }) {

@@ -164,10 +164,12 @@ describe('push socket', () => {
     });
   }
 
-  it('refuses a socket opened by a page of another origin', async () => {
+  it('refuses a socket opened by a page of another origin, and takes the app\'s own', async () => {
     await expect(Device.connect(base, { Origin: 'http://evil.example' })).rejects.toThrow('status 403');
-    const own = await Device.connect(base, { Origin: base });
-    expect(await own.register()).toBeTruthy();
+    for (const origin of [base, 'capacitor://localhost']) {
+      const own = await Device.connect(base, { Origin: origin });
+      expect(await own.register()).toBeTruthy();
+    }
   });
 });
 
