@@ -55,7 +55,9 @@ export default defineConfig({
     target: 'es2022',
     // Source maps stay with the development server; a production build ships none.
     sourcemap: false,
-    chunkSizeWarningLimit: 1500,
+    // The finest world atlas (3.6 MB) is a chunk of its own, fetched only when a map is zoomed in
+    // offline; everything the start loads stays far below this.
+    chunkSizeWarningLimit: 4000,
     rolldownOptions: {
       output: {
         codeSplitting: {

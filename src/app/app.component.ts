@@ -10,6 +10,7 @@ import type { ClientInfoRecord, NotificationPayload, ProfileInfoRecord } from '.
 import { loginChainFor, type LoginModalChain } from './login-modal-chain';
 import type { NotificationHandler } from './notifications';
 import { timeZoneTopic, toTableCode } from './language-choice';
+import { pressOnKey } from '../components/pressable/press-keys';
 
 /** What the root component needs of the native facilities. */
 export interface AppNative {
@@ -375,16 +376,18 @@ export class MyApp extends LitElement {
   private renderHeader() {
     if (!this.loginStatus) {
       return html`
-        <ion-item lines="none" class="menu-header signed-out">
-          <ion-icon slot="start" name="person-circle"></ion-icon>
-          <ion-label class="menu-login" @click=${() => this.showLoginModal()}>${t('Log in')}</ion-label>
+        <ion-item lines="none" button detail="false" class="menu-header signed-out" @click=${() => this.showLoginModal()}>
+          <ion-icon slot="start" name="person-circle" aria-hidden="true"></ion-icon>
+          <ion-label class="menu-login">${t('Log in')}</ion-label>
         </ion-item>
       `;
     }
     return html`
       <div class="menu-header signed-in">
-        <ion-avatar @click=${() => this.openPage('user-profile')}><img src=${this.imgUrl || PLACEHOLDER_PICTURE} alt="" /></ion-avatar>
-        <div class="menu-name" @click=${() => this.openPage('user-profile')}>${this.displayName}</div>
+        <ion-avatar role="button" tabindex="0" aria-label=${this.displayName} @click=${() => this.openPage('user-profile')} @keydown=${pressOnKey}>
+          <img src=${this.imgUrl || PLACEHOLDER_PICTURE} alt="" />
+        </ion-avatar>
+        <div class="menu-name" role="button" tabindex="0" @click=${() => this.openPage('user-profile')} @keydown=${pressOnKey}>${this.displayName}</div>
         <div class="menu-profile-buttons">
           <ion-button size="small" fill="outline" @click=${() => this.openPage('change-photo')}>${t('Change Photo')}</ion-button>
           <ion-button size="small" fill="outline" @click=${() => this.openPage('edit-profile')}>${t('Edit Profile')}</ion-button>
@@ -399,9 +402,9 @@ export class MyApp extends LitElement {
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
-              <ion-button class="menu-close" @click=${this.closeMenu}>✕</ion-button>
+              <ion-button class="menu-close" aria-label=${t('Close')} @click=${this.closeMenu}>✕</ion-button>
             </ion-buttons>
-            <ion-title>Menu</ion-title>
+            <ion-title>${t('Menu')}</ion-title>
           </ion-toolbar>
         </ion-header>
         <ion-content>
@@ -410,34 +413,45 @@ export class MyApp extends LitElement {
             ${MENU_ENTRIES.map(
               (entry) => html`
                 <ion-item button detail="false" data-entry=${entry.key} @click=${() => this.openPage(entry.key)}>
-                  <ion-icon slot="start" name=${entry.icon}></ion-icon>
+                  <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
                   <ion-label>${t(entry.text)}</ion-label>
                 </ion-item>
               `,
             )}
             <ion-item button detail="false" data-entry="feedback" @click=${() => this.showFeedbackModal()}>
-              <ion-icon slot="start" name="md-mail"></ion-icon>
+              <ion-icon slot="start" name="md-mail" aria-hidden="true"></ion-icon>
               <ion-label>${t('Feedback')}</ion-label>
             </ion-item>
             <ion-item lines="none">
-              <ion-icon slot="start" name="md-star"></ion-icon>
-              <ion-label>${t('Rate Our App')}</ion-label>
+              <ion-icon slot="start" name="md-star" aria-hidden="true"></ion-icon>
+              <ion-label id="menu-rate-label">${t('Rate Our App')}</ion-label>
             </ion-item>
-            <div class="menu-stars">
-              ${this.ratingStars.map(
-                (icon, i) => html`<ion-icon class="menu-star" data-star=${i} name=${icon} @click=${() => this.rateApp(i)}></ion-icon>`,
-              )}
-            </div>
           </ion-list>
+          <div class="menu-stars" role="radiogroup" aria-labelledby="menu-rate-label">
+            ${this.ratingStars.map(
+              (icon, i) =>
+                html`<ion-icon
+                  class="menu-star"
+                  data-star=${i}
+                  name=${icon}
+                  role="radio"
+                  tabindex="0"
+                  aria-label=${String(i + 1)}
+                  aria-checked=${String(icon === 'md-star' && this.ratingStars[i + 1] !== 'md-star')}
+                  @click=${() => this.rateApp(i)}
+                  @keydown=${pressOnKey}
+                ></ion-icon>`,
+            )}
+          </div>
         </ion-content>
         <ion-footer>
           <ion-list lines="none">
             <ion-item button detail="false" data-entry="language" @click=${() => this.openPage('language')}>
-              <ion-icon slot="start" name="md-information-circle"></ion-icon>
+              <ion-icon slot="start" name="md-information-circle" aria-hidden="true"></ion-icon>
               <ion-label>${t('Language')}</ion-label>
             </ion-item>
             <ion-item button detail="false" data-entry="setting" @click=${() => this.openPage('setting')}>
-              <ion-icon slot="start" name="md-settings"></ion-icon>
+              <ion-icon slot="start" name="md-settings" aria-hidden="true"></ion-icon>
               <ion-label>${t('Settings')}</ion-label>
             </ion-item>
           </ion-list>

@@ -46,6 +46,20 @@ const types: Record<string, string> = {
   '.json': 'application/json',
 };
 
+const gazetteer = resolve(repoRoot, 'src/assets/file/data.json');
+
+/** The one panorama of the local source, in lower Manhattan; far north the source fails. */
+const panorama = { id: 'pano-wall', lat: 40.70625, lng: -74.00913, image: 'image/pano-wall.png', description: 'Wall Street' };
+
+function lookup(url: URL): { status: number; body: unknown } {
+  const lat = Number(url.searchParams.get('lat'));
+  const lng = Number(url.searchParams.get('lng'));
+  const radius = Number(url.searchParams.get('radius'));
+  if (lat > 80) return { status: 500, body: {} };
+  const metres = Math.hypot((lat - panorama.lat) * 111_320, (lng - panorama.lng) * 111_320 * Math.cos((lat * Math.PI) / 180));
+  return { status: 200, body: metres <= radius ? { status: 'OK', panorama } : { status: 'ZERO_RESULTS' } };
+}
+
 /** Every tile of the local tile source: plain green, so it is told apart from the atlas. */
 const tile = '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#3c8c3c"/></svg>';
 
@@ -53,6 +67,12 @@ function serve(root: string): Promise<string> {
   server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
     if (path.startsWith('/tiles/')) return void response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(tile);
+    if (path === '/assets/file/data.json') return void response.writeHead(200, { 'content-type': 'application/json' }).end(readFileSync(gazetteer));
+    if (path === '/__/streetview/lookup') {
+      const answer = lookup(new URL(request.url ?? '/', 'http://127.0.0.1'));
+      return void response.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.body));
+    }
+    if (path.startsWith('/__/streetview/image/')) return void response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(tile);
     const file = resolve(root, '.' + (path === '/' ? '/index.html' : path));
     if (!file.startsWith(root + sep)) return void response.writeHead(403).end();
     try {
@@ -130,16 +150,17 @@ async function colourShares(page: Page, selector: string, colours: string[]): Pr
   );
 }
 
-const atlasChunk = (detail: '50m' | '110m') =>
+const atlasChunk = (detail: '10m' | '50m' | '110m') =>
   readdirSync(join(outDir, 'build')).find((name) => name.startsWith(`countries-${detail}`) && name.endsWith('.js'));
 
 describe('maps layer, offline', () => {
   it('draws land, shores and 24 pins from the bundled atlas, loading it only with the map and nothing from the network', async () => {
     const { page, errors, requests } = await openFixture();
-    const fine = atlasChunk('50m');
+    const fine = atlasChunk('10m');
+    const medium = atlasChunk('50m');
     const coarse = atlasChunk('110m');
-    expect(fine && coarse, 'each atlas is its own chunk').toBeTruthy();
-    expect(requests.some((url) => url.includes(fine!) || url.includes(coarse!))).toBe(false);
+    expect(fine && medium && coarse, 'each atlas is its own chunk').toBeTruthy();
+    expect(requests.some((url) => [fine, medium, coarse].some((chunk) => url.includes(chunk!)))).toBe(false);
 
     await page.evaluate(async () => {
       const { mapsDemo, lightMapStyle } = window.zentroviaMaps;
@@ -156,7 +177,7 @@ describe('maps layer, offline', () => {
     expect(water).toBeGreaterThan(0.1);
 
     expect(requests.some((url) => url.includes(fine!))).toBe(true);
-    expect(requests.some((url) => url.includes(coarse!))).toBe(false);
+    expect(requests.some((url) => url.includes(coarse!) || url.includes(medium!))).toBe(false);
     expect(requests.filter((url) => !url.startsWith(baseUrl) && !url.startsWith('data:'))).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -276,7 +297,8 @@ describe('maps layer, offline', () => {
     expect(r + g + b).toBeLessThan((0xe0 + 0xf1 + 0xf9) / 2);
     const after = await colourShares(page, '#map', ['#f7f7f7', '#e0f1f9']);
     expect(before[0] + before[1]).toBeGreaterThan(0.5);
-    expect(after[0] + after[1]).toBe(0);
+    // Only the smoothed edges of the white place names may come near the light colours.
+    expect(after[0] + after[1]).toBeLessThan(0.01);
 
     const touchAction = (mode: 'greedy' | 'cooperative' | 'none') =>
       page.evaluate((mode) => {
@@ -303,6 +325,119 @@ describe('maps layer, offline', () => {
       };
     });
     expect(rebuilt).toEqual({ panes: 1, pins: 2, leftovers: 0 });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('maps layer, offline at street zoom', () => {
+  const cities = [
+    { name: 'lower Manhattan', center: { lat: 40.70789, lng: -74.00857 }, named: 'Financial District' },
+    { name: 'Lisbon', center: { lat: 38.71667, lng: -9.13333 }, named: 'Lisbon' },
+    // The atlas's shore runs through the city here: the town's own point must still be land.
+    { name: 'Copenhagen', center: { lat: 55.67594, lng: 12.56553 }, named: 'Copenhagen' },
+  ];
+  for (const city of cities) {
+    it(`draws ${city.name} at zoom 16 as land with its name, and says street detail needs tiles`, async () => {
+      const { page, errors } = await openFixture();
+      await page.evaluate(async (center) => {
+        const { mapsDemo, lightMapStyle } = window.zentroviaMaps;
+        window.demo = await mapsDemo('#map', { zoom: 16, center, style: lightMapStyle });
+        await window.demo.map.whenDrawn();
+      }, city.center);
+      await page.locator('#map .zv-place-name', { hasText: city.named }).waitFor();
+      const [land, water] = await colourShares(page, '#map', ['#f7f7f7', '#e0f1f9']);
+      expect(land).toBeGreaterThan(0.6);
+      expect(water).toBeLessThan(0.05);
+      expect(await page.locator('#map .zv-map-note').innerText()).toContain('ZV_MAP_TILES_URL');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  it('keeps the names of a city view apart and drops them, and the note, further out', async () => {
+    const { page, errors } = await openFixture();
+    await page.evaluate(async () => {
+      window.demo = await window.zentroviaMaps.mapsDemo('#map', { zoom: 12, center: { lat: 40.73, lng: -73.98 } });
+      await window.demo.map.whenDrawn();
+    });
+    await page.locator('#map .zv-place-name').first().waitFor();
+    const boxes = await page.locator('#map .zv-place-name').evaluateAll((names) => names.map((name) => name.getBoundingClientRect().toJSON()));
+    expect(boxes.length).toBeGreaterThan(3);
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) expect(a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top).toBe(true);
+    }
+    await page.evaluate(() => window.demo.map.setZoom(7));
+    await expect.poll(() => page.locator('#map .zv-place-name, #map .zv-map-note').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('maps layer, street view and the box', () => {
+  const cases = [
+    { desc: 'near a panorama it opens it, and its button goes back to the map', center: { lat: 40.7064, lng: -74.0092 }, notice: null },
+    { desc: 'with none near it says so', center: { lat: 48.85, lng: 2.35 }, notice: 'No street view here' },
+    { desc: 'when the source fails it names the setting', center: { lat: 82, lng: 10 }, notice: 'ZV_PANORAMA_URL' },
+  ];
+  for (const c of cases) {
+    it(`street-view control: ${c.desc}`, async () => {
+      const { page, errors } = await openFixture();
+      await page.evaluate(async (center) => {
+        window.demo = await window.zentroviaMaps.mapsDemo('#map', { zoom: 17, center, controls: { streetView: 'bottom-left' } });
+        await window.demo.map.whenDrawn();
+      }, c.center);
+      const control = page.locator('#map .zv-streetview-control');
+      expect(await control.getAttribute('aria-label')).toBe('Street View');
+      await control.click();
+      if (c.notice) {
+        await expect.poll(() => page.locator('#map .zv-map-notice').innerText()).toContain(c.notice);
+        expect(await page.locator('#map .zv-panorama').count()).toBe(0);
+        return;
+      }
+      const viewer = page.locator('#map .zv-panorama');
+      await viewer.waitFor();
+      expect(await viewer.getAttribute('data-panorama-id')).toBe('pano-wall');
+      expect(await viewer.innerText()).toContain('Wall Street');
+      await viewer.locator('.zv-panorama-back', { hasText: 'Back to map' }).click();
+      await viewer.waitFor({ state: 'hidden' });
+      // The map is back and answers taps again.
+      await page.locator('#map').click({ position: { x: 200, y: 100 } });
+      expect(await page.evaluate(() => window.demo.mapClicks.length)).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  it('centres a map built before its box was laid out, its pin inside the box, under the screen’s own controls', async () => {
+    const { page, errors } = await openFixture();
+    const place = { lat: 37.8087, lng: -122.4098 };
+    const shown = await page.evaluate(async (place) => {
+      const hidden = document.querySelector<HTMLElement>('#hidden')!;
+      Object.assign(hidden.style, { position: 'relative', height: '200px' });
+      const demo = await window.zentroviaMaps.mapsDemo(hidden, { zoom: 5, center: place });
+      demo.map.addMarker({ position: place, title: 'the pin' });
+      hidden.style.display = 'block';
+      await new Promise((later) => setTimeout(later, 300));
+      // A screen's button over the map, stacked as the screens stack theirs.
+      const button = document.createElement('button');
+      button.textContent = 'over the map';
+      Object.assign(button.style, { position: 'absolute', zIndex: '3', left: '150px', top: '150px', width: '90px', height: '40px' });
+      hidden.parentElement!.insertBefore(button, hidden.nextSibling);
+      const box = hidden.getBoundingClientRect();
+      Object.assign(button.style, { top: `${box.top + 100}px` });
+      demo.map.addMarker({ position: demo.map.center(), title: 'under the button' });
+      const pin = hidden.querySelector('[title="the pin"]')!.getBoundingClientRect();
+      const rect = button.getBoundingClientRect();
+      const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      return { box: box.toJSON(), pin: pin.toJSON(), center: demo.map.center(), buttonOnTop: top === button };
+    }, place);
+    // Within a pixel, at this zoom some 0.03°.
+    expect(shown.center.lat).toBeCloseTo(place.lat, 1);
+    expect(shown.center.lng).toBeCloseTo(place.lng, 1);
+    expect(shown.pin.left).toBeGreaterThanOrEqual(shown.box.left);
+    expect(shown.pin.right).toBeLessThanOrEqual(shown.box.right);
+    expect(shown.pin.top).toBeGreaterThanOrEqual(shown.box.top);
+    expect(shown.pin.bottom).toBeLessThanOrEqual(shown.box.bottom);
+    // The pin's foot stands on the middle of the box.
+    expect(Math.abs(shown.pin.bottom - (shown.box.top + shown.box.height / 2))).toBeLessThan(2);
+    expect(shown.buttonOnTop).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -120,7 +120,7 @@ describe('own profile and lists', () => {
 
     await tour.locator('.tour-stop .tour-map-icon').first().click();
     const map = topPage(page, 'page-tour-map');
-    await expect.poll(() => map.locator('.leaflet-marker-icon').count()).toBe(stops);
+    await expect.poll(() => map.locator('.leaflet-marker-icon:not(.zv-place-name-icon)').count()).toBe(stops);
     await map.locator('.tour-map-back').click();
     await page.waitForSelector('page-tour-map', { state: 'detached' });
     expect(await undefinedIonElements(page)).toEqual([]);

@@ -6,6 +6,7 @@ import { getRootNav } from '../../platform/screens';
 import { readCityRegions } from '../../providers/catalog';
 import type { CityEntry, GazetteerEntry } from '../../providers/models';
 import { REGIONS, CITY_MIN_CHARS, gazetteerRowText, isWideCityCard, searchGazetteer, type SearchGuard } from './city-search';
+import { pressOnKey } from '../pressable/press-keys';
 import './directory.css';
 
 export { REGIONS, literalSearch, type SearchGuard } from './city-search';
@@ -128,7 +129,7 @@ export class CityDirectory implements ReactiveController {
     return html`<ion-list class="search-results">
       ${this.autocompleteItems.map(
         (row) => html`<ion-item button detail="false" @click=${() => this.selectSearchResult(row)}>
-          <ion-label>${gazetteerRowText(row)}</ion-label><ion-icon slot="end" name="open"></ion-icon>
+          <ion-label>${gazetteerRowText(row)}</ion-label><ion-icon slot="end" name="open" aria-hidden="true"></ion-icon>
         </ion-item>`,
       )}
     </ion-list>`;
@@ -142,7 +143,7 @@ export class CityDirectory implements ReactiveController {
         <div class="card-grid">
           ${(this.cities[r] ?? []).map((city, i, block) => {
             const wide = isWideCityCard(r, i, block.length, this.devWidth);
-            return html`<div class="place-card ${wide ? 'wide' : 'small'}" @click=${() => this.selectedCity(city)}>
+            return html`<div class="place-card ${wide ? 'wide' : 'small'}" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectedCity(city)}>
               <img src=${city.img ?? ''} alt="" loading="lazy" />
               <span class="place-card-label">${city.name}</span>
             </div>`;

@@ -1,5 +1,7 @@
 import { html, nothing } from 'lit';
 import type { CityDirectory } from './city-directory';
+import { t } from '../../platform/i18n';
+import { pressOnKey } from '../pressable/press-keys';
 import './directory.css';
 
 /** The panning head picture with the city search box over it. */
@@ -9,9 +11,9 @@ export function renderCitySearchHead(d: CityDirectory, title: string, onInput: (
     <div class="directory-search">
       <div class="directory-search-title">${title}</div>
       <div class="directory-search-bar">
-        <ion-icon name="search"></ion-icon>
-        <ion-input class="city-input" placeholder="New York, Tokyo, Paris, ..." clear-input .value=${d.autocomplete.input} @ionInput=${onInput}></ion-input>
-        ${d.autocomplete.input ? html`<ion-icon class="clear-icon" name="close" @click=${() => d.clearInput()}></ion-icon>` : nothing}
+        <ion-icon name="search" aria-hidden="true"></ion-icon>
+        <ion-input class="city-input" aria-label=${t('Search')} placeholder="New York, Tokyo, Paris, ..." clear-input .value=${d.autocomplete.input} @ionInput=${onInput}></ion-input>
+        ${d.autocomplete.input ? html`<ion-icon class="clear-icon" name="close" aria-label=${t('Clear')} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => d.clearInput()}></ion-icon>` : nothing}
       </div>
       ${d.renderResults()}
       ${d.noResult ? html`<div class="no-result">No result found</div>` : nothing}

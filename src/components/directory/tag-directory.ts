@@ -6,6 +6,7 @@ import type { SearchGuard } from './city-search';
 import { readMapNode, readTagList, readTagPortraits, readTopMaps, readTrendingMaps } from '../../providers/maps';
 import type { TagSummaryEntry } from '../../providers/models';
 import { isWidePersonCard, portraitPath, randomInsertOrder, searchTags, topTagCounts, trendingPlaceholder, type PersonEntry, type TopTagEntry } from './tag-search';
+import { pressOnKey } from '../pressable/press-keys';
 import './directory.css';
 
 export type { PersonEntry, TopTagEntry } from './tag-search';
@@ -199,14 +200,14 @@ export class TagDirectory implements ReactiveController {
     return html`<ion-list class="search-results">
       ${this.autocomplete_peopleItems.map(
         (hit) => html`<ion-item button detail="false" @click=${() => this.selectSearchPeopleResult(hit)}>
-          <ion-label>${hit.name}</ion-label><ion-icon slot="end" name="open"></ion-icon>
+          <ion-label>${hit.name}</ion-label><ion-icon slot="end" name="open" aria-hidden="true"></ion-icon>
         </ion-item>`,
       )}
     </ion-list>`;
   }
 
   renderBoxes(trendingTitle: string, topTitle: string) {
-    const row = (tag: TopTagEntry, second: string) => html`<div class="tag-row" @click=${() => this.open_tag(tag)}>
+    const row = (tag: TopTagEntry, second: string) => html`<div class="tag-row" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(tag)}>
       <img src=${tag.img_small ?? BLANK_PICTURE} alt="" />
       <div class="tag-row-text"><div class="tag-row-name">${tag.name}</div><div class="tag-row-line">${second}</div></div>
       <span class="tag-row-view">View</span>
@@ -214,19 +215,19 @@ export class TagDirectory implements ReactiveController {
     return html`<div class="tag-box trending-box">
         <h3>${trendingTitle}</h3>
         ${this.trending_tags.slice(0, this.cut).map((tag) => row(tag, tag.description ?? ''))}
-        <div class="tag-box-more" @click=${() => this.expand_trending_tags()}>${this.trending_tags_expand ? 'Collapse' : 'View more'}</div>
+        <div class="tag-box-more" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.expand_trending_tags()}>${this.trending_tags_expand ? 'Collapse' : 'View more'}</div>
       </div>
       <div class="tag-box top-box">
         <h3>${topTitle}</h3>
         ${this.top_tags.slice(0, this.top_tags_cut).map((tag) => row(tag, topTagCounts(tag)))}
-        <div class="tag-box-more" @click=${() => this.expand_top_tags()}>${this.top_tags_expand ? 'Collapse' : 'View more'}</div>
+        <div class="tag-box-more" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.expand_top_tags()}>${this.top_tags_expand ? 'Collapse' : 'View more'}</div>
       </div>`;
   }
 
   renderGrid() {
     return html`<div class="card-grid people-grid">
         ${this.people100.map(
-          (person, i) => html`<div class="place-card ${isWidePersonCard(i) ? 'wide' : 'small'}" @click=${() => this.selectedPerson(person)}>
+          (person, i) => html`<div class="place-card ${isWidePersonCard(i) ? 'wide' : 'small'}" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectedPerson(person)}>
             <img src=${person.img} alt="" loading="lazy" />
             <span class="place-card-label">${person.name}</span>
           </div>`,

@@ -50,7 +50,7 @@ export class FoldersPopoverComponent extends PageElement {
   protected override render() {
     return html`
       <div class="folders-popover">
-        <div class="folders-popover-header">${t('Add to your lists')}</div>
+        <div class="folders-popover-header" data-heading>${t('Add to your lists')}</div>
         <ion-radio-group .value=${this.chosen ?? undefined} @ionChange=${(e: CustomEvent<{ value?: unknown }>) => this.onChange(e)}>
           ${this.entries.map(
             (entry) => html`<ion-item lines="none"><ion-radio value=${entry.key} justify="start" label-placement="end">${t(entry.value)}</ion-radio></ion-item>`,

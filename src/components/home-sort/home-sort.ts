@@ -33,16 +33,17 @@ export class HomeSortComponent extends PageElement {
 
   protected override render() {
     return html`
-      <ion-list>
-        <ion-list-header><ion-label>${t('Sort By')}</ion-label></ion-list-header>
-        <ion-radio-group .value=${this.selected} @ionChange=${this.onChange}>
+      <!-- Items with a radio in them are no list items to the framework, so no list holds them. -->
+      <ion-radio-group .value=${this.selected} @ionChange=${this.onChange}>
+        <div>
+          <ion-list-header><ion-label>${t('Sort By')}</ion-label></ion-list-header>
           ${this.choices.map((choice) => html`<ion-item><ion-radio value=${choice.value}>${t(choice.label)}</ion-radio></ion-item>`)}
-        </ion-radio-group>
-        <ion-item lines="none">
-          <ion-button fill="clear" @click=${() => void dismissOverlay(this, this.opened)}>${t('Cancel')}</ion-button>
-          <ion-button fill="clear" slot="end" @click=${() => void dismissOverlay(this, this.selected)}>${t('OK')}</ion-button>
-        </ion-item>
-      </ion-list>
+          <ion-item lines="none">
+            <ion-button fill="clear" @click=${() => void dismissOverlay(this, this.opened)}>${t('Cancel')}</ion-button>
+            <ion-button fill="clear" slot="end" @click=${() => void dismissOverlay(this, this.selected)}>${t('OK')}</ion-button>
+          </ion-item>
+        </div>
+      </ion-radio-group>
     `;
   }
 }

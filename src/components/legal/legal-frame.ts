@@ -51,7 +51,8 @@ export abstract class LegalPage extends PageElement {
         </div>
       </ion-header>
       <ion-content>
-        <article class="legal-text">${this.renderText()}</article>
+        <!-- Focusable, so a keyboard can scroll a text with no links in it. -->
+        <article class="legal-text" tabindex="0" aria-label=${t(this.pageTitle)}>${this.renderText()}</article>
       </ion-content>
     `;
   }

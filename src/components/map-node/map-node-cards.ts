@@ -5,6 +5,7 @@ import { parse, thumbnailUrl } from '../video-map/formatters';
 import { settings } from '../../app/settings';
 import { t } from '../../platform/i18n';
 import { tagsOf } from './map-node';
+import { pressOnKey } from '../pressable/press-keys';
 import '../video-map/video-map.css';
 
 export type MapNodeCardKind = 'carousel' | 'list' | 'tag-group';
@@ -35,7 +36,7 @@ export function nodeVideoCard(video: LoadedVideo, options: NodeCardOptions) {
   const tags = tagsOf(video).map((tag) => String(tag.name ?? '')).filter((name) => name && name !== options.ownName);
   const line = nodePlaceLine(video, options.kind === 'carousel' && options.countryAfterAddress);
   return html`
-    <div class="zv-video-card zv-card-${options.kind}" data-video-id=${video.videoId} @click=${() => options.onOpen(video)}>
+    <div class="zv-video-card zv-card-${options.kind}" data-video-id=${video.videoId} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => options.onOpen(video)}>
       <div class="zv-card-text">
         <div class="zv-card-place"><span class="zv-card-place-name">${line}</span></div>
         <div class="zv-card-meta">
@@ -46,7 +47,7 @@ export function nodeVideoCard(video: LoadedVideo, options: NodeCardOptions) {
       </div>
       <div class="zv-card-picture">
         <img src=${picture} alt="" loading="lazy" />
-        <ion-icon class="zv-card-play" name="play-circle"></ion-icon>
+        <ion-icon class="zv-card-play" name="play-circle" aria-hidden="true"></ion-icon>
         <span class="zv-card-views">${parse(video.viewCount)} ${t('views')}</span>
       </div>
     </div>

@@ -19,6 +19,7 @@ import { readVideo } from '../../providers/videos';
 import { chooseOptions, setMapExpanded, switchMapType } from '../video-map/map-screen';
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
+import { pressOnKey } from '../pressable/press-keys';
 import './map-node.css';
 
 export { isSafeKey } from '../../providers/keys';
@@ -292,14 +293,14 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
     const full = this.mode === 2;
     return html`
       <ion-header class="node-header ${classMap({ full })}">
-        <button class="node-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back"></ion-icon></button>
+        <button class="node-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back" aria-hidden="true"></ion-icon></button>
         ${full ? html`<div class="node-title-bar">${this.input_name}</div>` : nothing}
       </ion-header>
       ${full
         ? nothing
         : html`<div class="node-fabs">
             <button class="node-fab node-map-button" @click=${this.display_full_map}>${t('MAP')}</button>
-            <button class="node-fab node-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+            <button class="node-fab node-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
           </div>`}
       <ion-content class="node-content ${classMap({ full })}">
         ${full ? nothing : this.renderHead()}
@@ -310,7 +311,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
                 <button class="node-map-type" @click=${this.switchMapType}>${this.mapType}</button>
                 ${this.renderMapButtons()}
                 <button class="node-list-button" @click=${this.hide_map}>${t('List')}</button>
-                <button class="node-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+                <button class="node-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
               </div>`
             : nothing}
           <div class="node-slides" ?hidden=${!full}>
@@ -332,14 +333,14 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
       <h2 class="node-heading">${t('On This Map')}</h2>
       <div class="node-strip">
         ${l.tagsInList.map(
-          (entry, i) => html`<div class="node-strip-card" data-key=${entry.key} @click=${() => this.selectTagInList(i)}>
+          (entry, i) => html`<div class="node-strip-card" data-key=${entry.key} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectTagInList(i)}>
             <img src=${entry.img_small} alt="" /><span>${entry.name}</span><span class="node-strip-mark">${i === l.tagsInListIndex ? '▼' : ''}</span>
           </div>`,
         )}
       </div>
       ${open
         ? html`<div class="node-group">
-            <div class="node-group-header" @click=${() => this.open_tag(open)}><img src=${open.img_small} alt="" /><span>${open.name}</span></div>
+            <div class="node-group-header" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(open)}><img src=${open.img_small} alt="" /><span>${open.name}</span></div>
             <div class="node-group-cards">${l.tagsInListVideos.map((v) => this.card(v, 'tag-group'))}</div>
           </div>`
         : nothing}

@@ -3,6 +3,7 @@ import { t } from '../../platform/i18n';
 import type { FolderEntry } from '../../providers/models';
 import type { ProfileVideo } from './profile-data';
 import { publicTilePicture } from './profile-data';
+import { pressOnKey } from '../pressable/press-keys';
 
 /** The "Back" control at the left of these screens' headers. */
 export function backButton(cls: string, onBack: () => void) {
@@ -39,7 +40,7 @@ export function pictureBand(url: string | undefined) {
 
 export function countsRow(view: CountsView) {
   const cell = (value: number, label: string, cls: string, tap?: () => void) =>
-    html`<div class="profile-count ${cls}" @click=${() => tap?.()}><div class="profile-count-value">${value}</div><div class="profile-count-label">${t(label)}</div></div>`;
+    html`<div class="profile-count ${cls}" role=${tap ? 'button' : nothing} tabindex=${tap ? '0' : nothing} @keydown=${tap ? pressOnKey : nothing} @click=${() => tap?.()}><div class="profile-count-value">${value}</div><div class="profile-count-label">${t(label)}</div></div>`;
   return html`<div class="profile-counts">
     ${cell(view.edits, 'Edits', 'count-edits', view.onEdits)} ${cell(view.followers, 'Followers', 'count-followers', view.onFollowers)}
     ${cell(view.following, 'Following', 'count-following', view.onFollowing)}
@@ -53,11 +54,11 @@ export function recommendsSection(videos: ProfileVideo[], openVideo: (video: Pro
     <div class="profile-cards">
       ${videos.map(
         (video) => html`<div class="profile-card">
-          <div class="profile-card-thumb" @click=${() => openVideo(video)}>
+          <div class="profile-card-thumb" role="button" tabindex="0" aria-label=${video.title ?? ''} @keydown=${pressOnKey} @click=${() => openVideo(video)}>
             <img src=${video.img} alt="" /><img class="profile-card-logo" src="assets/imgs/Video Logo.png" alt="" />
           </div>
-          <div class="profile-card-place" @click=${() => setMarker(video)}><ion-icon name="md-pin"></ion-icon>${video.locations?.[0]?.address ?? ''}</div>
-          <div class="profile-card-title" @click=${() => setMarker(video)}>${video.title}</div>
+          <div class="profile-card-place" @click=${() => setMarker(video)}><ion-icon name="md-pin" aria-hidden="true"></ion-icon>${video.locations?.[0]?.address ?? ''}</div>
+          <div class="profile-card-title" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => setMarker(video)}>${video.title}</div>
         </div>`,
       )}
     </div>`;
@@ -66,7 +67,7 @@ export function recommendsSection(videos: ProfileVideo[], openVideo: (video: Pro
 export function publicTiles(folders: FolderEntry[], open: (entry: FolderEntry, index: number) => void) {
   return html`<div class="profile-tiles">
     ${folders.map(
-      (entry, i) => html`<div class="profile-tile public-tile" @click=${() => open(entry, i)}>
+      (entry, i) => html`<div class="profile-tile public-tile" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => open(entry, i)}>
         <img src=${publicTilePicture(i)} alt="" /><div class="profile-tile-label">${entry.name}</div>
       </div>`,
     )}

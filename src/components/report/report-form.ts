@@ -71,12 +71,12 @@ export function renderReportForm(view: ReportFormView): TemplateResult {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-list-header>${view.listHeader}</ion-list-header>
-        <ion-radio-group .value=${view.selected} @ionChange=${(e: CustomEvent<{ value?: string }>) => view.onSelect(String(e.detail.value ?? ''))}>
+      <ion-radio-group .value=${view.selected} @ionChange=${(e: CustomEvent<{ value?: string }>) => view.onSelect(String(e.detail.value ?? ''))}>
+        <div>
+          <ion-list-header>${view.listHeader}</ion-list-header>
           ${view.reasons.map((reason) => html`<ion-item><ion-radio value=${reason.value}>${t(reason.text)}</ion-radio></ion-item>`)}
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
       <ion-list>
         <ion-list-header>${t('Enter description')}</ion-list-header>
         <ion-item>
@@ -87,6 +87,7 @@ export function renderReportForm(view: ReportFormView): TemplateResult {
             counter
             .value=${view.reason}
             placeholder=${view.placeholder}
+            aria-label=${view.placeholder}
             @ionInput=${(e: CustomEvent<{ value?: string | null }>) => view.onReason(e.detail.value ?? '')}
           ></ion-textarea>
         </ion-item>

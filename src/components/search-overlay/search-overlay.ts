@@ -203,24 +203,25 @@ export class SearchOverlay extends LitElement {
         <ion-buttons slot="start">
           <ion-back-button></ion-back-button>
           ${this.isSearchOn
-            ? html`<ion-button class="search-close" @click=${this.closeSearch}><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>`
-            : html`<ion-button class="search-menu" @click=${this.onMenu}><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>`}
+            ? html`<ion-button class="search-close" aria-label=${t('Close')} @click=${this.closeSearch}><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>`
+            : html`<ion-button class="search-menu" aria-label=${t('Menu')} @click=${this.onMenu}><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon></ion-button>`}
         </ion-buttons>
         <ion-input
           class="search-input"
           .value=${this.text}
           placeholder=${this.label('Search cities, people, movies, music, etc')}
+          aria-label=${t('Search')}
           clear-input
           @ionFocus=${this.openSearch}
           @ionInput=${this.onInput}
         ></ion-input>
         ${this.text
           ? html`<ion-buttons slot="end">
-              <ion-button class="search-clear" @click=${this.clearInput}><ion-icon slot="icon-only" name="close-circle"></ion-icon></ion-button>
+              <ion-button class="search-clear" aria-label=${t('Clear')} @click=${this.clearInput}><ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon></ion-button>
             </ion-buttons>`
           : nothing}
       </ion-toolbar>
-      <div class="search-panel ${this.panelOpen ? 'open' : ''}">
+      <div class="search-panel ${this.panelOpen ? 'open' : ''}" ?inert=${!this.panelOpen}>
         ${this.renderTagHits()} ${this.renderCityHits()}
         ${short ? this.renderSuggestions() : nothing}
         ${noResult ? html`<p class="search-no-result">${this.label('No result found')}</p>` : nothing}
@@ -238,7 +239,7 @@ export class SearchOverlay extends LitElement {
           const [before, bold, after] = boldParts(hit.name, hit);
           return html`<ion-item button detail="false" @click=${() => this.selectSearchPeopleResult(hit)}>
             <ion-label>${before}<b>${bold}</b>${after}</ion-label>
-            <ion-icon slot="end" name="open"></ion-icon>
+            <ion-icon slot="end" name="open" aria-hidden="true"></ion-icon>
           </ion-item>`;
         })}
       </ion-list>
@@ -254,7 +255,7 @@ export class SearchOverlay extends LitElement {
           const [before, bold, after] = boldParts(hit.city, hit);
           return html`<ion-item button detail="false" @click=${() => this.selectSearchResult(hit)}>
             <ion-label>${before}<b>${bold}</b>${after}${cityRowTail(hit)}</ion-label>
-            <ion-icon slot="end" name="open"></ion-icon>
+            <ion-icon slot="end" name="open" aria-hidden="true"></ion-icon>
           </ion-item>`;
         })}
       </ion-list>

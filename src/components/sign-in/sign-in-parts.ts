@@ -6,7 +6,7 @@ import { alertController, type PageElement } from '../../platform/screens';
 export function backToolbar(buttonClass: string, backText: string, onBack: () => void): TemplateResult {
   return html`<ion-toolbar>
     <ion-buttons slot="start">
-      <ion-button class=${buttonClass} @click=${onBack}><ion-icon slot="start" name="arrow-back"></ion-icon>${backText}</ion-button>
+      <ion-button class=${buttonClass} @click=${onBack}><ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>${backText}</ion-button>
     </ion-buttons>
   </ion-toolbar>`;
 }

@@ -122,7 +122,7 @@ export abstract class SignInSheet extends PageElement {
           <button class="login-bar login-facebook" @click=${this.loginWithFacebook}>
             <img src="assets/imgs/login_facebook.jpg" alt="" /><span>${l('Continue with Facebook')}</span>
           </button>
-          <a class="login-choice login-email-choice" @click=${this.goToLoginEmail}>${l('Log in with email')}</a>
+          <button type="button" class="login-choice login-email-choice" @click=${this.goToLoginEmail}>${l('Log in with email')}</button>
           <button type="button" class="login-choice login-not-now" @click=${this.goBack}>${l('Not now')}</button>
           ${legalFooter(l, () => this.openTOS(), () => this.openPP())}
         </div>

@@ -7,8 +7,8 @@ const fifthIcon = { full: 'md-star', half: 'md-star-half', outline: 'md-star-out
 export function starRow(rating: unknown) {
   const fifth = fifthStar(rating);
   return html`<span class="zv-star-row">
-    ${[0, 1, 2, 3].map(() => html`<ion-icon name="md-star"></ion-icon>`)}
-    ${fifth === 'none' ? nothing : html`<ion-icon class="fifth-${fifth}" name=${fifthIcon[fifth]}></ion-icon>`}
+    ${[0, 1, 2, 3].map(() => html`<ion-icon name="md-star" aria-hidden="true"></ion-icon>`)}
+    ${fifth === 'none' ? nothing : html`<ion-icon class="fifth-${fifth}" name=${fifthIcon[fifth]} aria-hidden="true"></ion-icon>`}
   </span>`;
 }
 

@@ -2,6 +2,7 @@ import { authProvider } from '../../app/services';
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { PageElement, alertController } from '../../platform/screens';
+import { t } from '../../platform/i18n';
 import { ajaxProvider, type VideoListResponse } from '../../providers/ajax';
 import type { VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
@@ -79,9 +80,9 @@ export abstract class LinkEntryScreen extends PageElement {
   protected renderForm(placeholder: string) {
     return html`
       <div class="link-entry-form">
-        <ion-input type="url" class="link-entry-url" placeholder=${placeholder} .value=${this.url} @ionInput=${this.onInput} @keyup=${this.onKey}></ion-input>
-        <ion-button class="link-entry-submit" ?disabled=${!this.valid} @click=${() => void this.addVideo()}>
-          <ion-icon slot="icon-only" name="arrow-forward"></ion-icon>
+        <ion-input type="url" class="link-entry-url" placeholder=${placeholder} aria-label=${placeholder} .value=${this.url} @ionInput=${this.onInput} @keyup=${this.onKey}></ion-input>
+        <ion-button class="link-entry-submit" aria-label=${t('Add')} ?disabled=${!this.valid} @click=${() => void this.addVideo()}>
+          <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
       <p class="link-entry-error">${this.error}</p>

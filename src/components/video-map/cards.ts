@@ -4,6 +4,7 @@ import { t } from '../../platform/i18n';
 import type { LocationEntry } from '../../providers/models';
 import type { LoadedVideo } from './engine';
 import { parse, parse_distance, splitDistance } from './formatters';
+import { pressOnKey } from '../pressable/press-keys';
 import './video-map.css';
 
 export type CardKind = 'carousel' | 'list' | 'tag-group';
@@ -39,7 +40,7 @@ export function videoCard(video: LoadedVideo, options: CardOptions) {
   const distance = kind === 'tag-group' ? null : splitDistance(parse_distance(video.distance, options.language));
   const colour = kind === 'tag-group' ? options.categoryColour?.(String(video.category)) : video.category_background;
   return html`
-    <div class="zv-video-card zv-card-${kind}" data-video-id=${video.videoId} @click=${() => options.onOpen(video)}>
+    <div class="zv-video-card zv-card-${kind}" data-video-id=${video.videoId} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => options.onOpen(video)}>
       <div class="zv-card-text">
         <div class="zv-card-place">
           <span class="zv-card-place-name">${placeLine(video, kind)}</span>
@@ -53,7 +54,7 @@ export function videoCard(video: LoadedVideo, options: CardOptions) {
       </div>
       <div class="zv-card-picture">
         <img src=${video.img} alt="" loading="lazy" />
-        <ion-icon class="zv-card-play" name="play-circle"></ion-icon>
+        <ion-icon class="zv-card-play" name="play-circle" aria-hidden="true"></ion-icon>
         <span class="zv-card-views">${parse(video.viewCount)} ${t('views')}</span>
       </div>
     </div>

@@ -1,4 +1,5 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
+import { property } from 'lit/decorators.js';
 
 export interface SlideChangeDetail {
   index: number;
@@ -27,6 +28,12 @@ export class VideoCarousel extends LitElement {
     .track::-webkit-scrollbar { display: none; }
     ::slotted(*) { scroll-snap-align: center; flex: 0 0 var(--zv-card-width, 75vw); }
   `;
+
+  /**
+   * What the row holds, for assistive technology. A row whose cards are not controls
+   * themselves needs it: the row then takes focus, so a keyboard can scroll it.
+   */
+  @property() label = '';
 
   private active = 0;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +96,13 @@ export class VideoCarousel extends LitElement {
   }
 
   protected override render() {
-    return html`<div class="track" @scroll=${this.onScroll}><slot></slot></div>`;
+    return html`<div
+      class="track"
+      role=${this.label ? 'region' : nothing}
+      aria-label=${this.label || nothing}
+      tabindex=${this.label ? '0' : nothing}
+      @scroll=${this.onScroll}
+    ><slot></slot></div>`;
   }
 }
 

@@ -70,19 +70,24 @@ export class AboutAboutPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list>
-          <ion-list-header>${t('Select a category')}</ion-list-header>
-          <ion-radio-group .value=${this.selected} @ionChange=${(e: CustomEvent<{ value?: string }>) => (this.selected = String(e.detail.value ?? ''))}>
-            ${contactCategories.map(
-              (category) => html`<ion-item><ion-radio value=${category.value} justify="space-between">${t(category.text)}</ion-radio></ion-item>`,
-            )}
-          </ion-radio-group>
-        </ion-list>
+        <!-- Not an ion-list: the framework leaves items in a radio group out of the list's roles. -->
+        <ion-radio-group
+          class="contact-categories"
+          aria-labelledby="contact-category-heading"
+          .value=${this.selected}
+          @ionChange=${(e: CustomEvent<{ value?: string }>) => (this.selected = String(e.detail.value ?? ''))}
+        >
+          <ion-list-header id="contact-category-heading">${t('Select a category')}</ion-list-header>
+          ${contactCategories.map(
+            (category) => html`<ion-item><ion-radio value=${category.value} justify="space-between">${t(category.text)}</ion-radio></ion-item>`,
+          )}
+        </ion-radio-group>
         <ion-list>
           <ion-list-header>${t('Enter description')}</ion-list-header>
           <ion-item>
             <ion-textarea
               class="contact-description"
+              aria-label=${t('Enter description')}
               rows="5"
               maxlength=${SUPPORT_TEXT_MAX}
               .value=${this.reason}

@@ -341,36 +341,42 @@ export class AddVideo_2Page extends PageElement {
         <div class="pin-editor-map"></div>
         ${this.error ? html`<p class="pin-editor-error">${this.error}</p>` : nothing}
         <ion-list>
-          <ion-item lines="none"><ion-icon slot="start" name="md-globe"></ion-icon><ion-label>${t('Locations')}</ion-label></ion-item>
+          <ion-item lines="none"><ion-icon slot="start" name="md-globe" aria-hidden="true"></ion-icon><ion-label>${t('Locations')}</ion-label></ion-item>
           ${this.locations.map(
             (entry, index) => html`<ion-item button class="pin-editor-location indented" @click=${() => void this.pop_editMenu(entry, index)}>
-              <ion-icon slot="start" name="md-pin"></ion-icon>
+              <ion-icon slot="start" name="md-pin" aria-hidden="true"></ion-icon>
               <ion-label>${entry.address}</ion-label>
-              <ion-icon slot="end" name="md-star" class="star-${entry.color === 'gold' ? 'gold' : 'light'}"></ion-icon>
+              <ion-icon
+                slot="end"
+                name="md-star"
+                class="star-${entry.color === 'gold' ? 'gold' : 'light'}"
+                aria-label=${entry.color === 'gold' ? t('Main location') : nothing}
+                aria-hidden=${entry.color === 'gold' ? nothing : 'true'}
+              ></ion-icon>
             </ion-item>`,
           )}
           <ion-item button class="pin-editor-add-location indented" @click=${() => void this.openMap()}>
-            <ion-icon slot="start" name="md-add"></ion-icon><ion-label>${t('Add a new location')}</ion-label>
+            <ion-icon slot="start" name="md-add" aria-hidden="true"></ion-icon><ion-label>${t('Add a new location')}</ion-label>
           </ion-item>
           <ion-item button class="pin-editor-category" @click=${() => void this.choose_category()}>
-            <ion-icon slot="start" name="md-pricetag"></ion-icon><ion-label>${t('Featuring')}</ion-label>
+            <ion-icon slot="start" name="md-pricetag" aria-hidden="true"></ion-icon><ion-label>${t('Featuring')}</ion-label>
             <span slot="end" class="pin-editor-category-name">${this.selectedCategory ? t(this.selectedCategory) : ''}</span>
           </ion-item>
           <ion-item>
-            <ion-icon slot="start" name="md-calendar"></ion-icon><ion-label>${t('Recording Date')} (${t('optional')})</ion-label>
-            <input slot="end" type="date" class="pin-editor-date" .value=${this.dateValue()} @change=${this.onDate} />
+            <ion-icon slot="start" name="md-calendar" aria-hidden="true"></ion-icon><ion-label>${t('Recording Date')} (${t('optional')})</ion-label>
+            <input slot="end" type="date" class="pin-editor-date" aria-label=${t('Recording Date')} .value=${this.dateValue()} @change=${this.onDate} />
           </ion-item>
-          <ion-item lines="none"><ion-icon slot="start" name="md-pricetag"></ion-icon><ion-label>${t('Tags')} (${t('optional')})</ion-label></ion-item>
+          <ion-item lines="none"><ion-icon slot="start" name="md-pricetag" aria-hidden="true"></ion-icon><ion-label>${t('Tags')} (${t('optional')})</ion-label></ion-item>
           ${this.existed_tags.map(
             (tag, index) => html`<ion-item class="pin-editor-tag">
               <ion-label>${tag.name}</ion-label>
-              <ion-button slot="end" fill="clear" class="pin-editor-tag-delete" @click=${() => this.delete_existed_tag(tag, index)}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button>
+              <ion-button slot="end" fill="clear" class="pin-editor-tag-delete" aria-label=${t('Delete')} @click=${() => this.delete_existed_tag(tag, index)}><ion-icon slot="icon-only" name="md-trash" aria-hidden="true"></ion-icon></ion-button>
             </ion-item>`,
           )}
           ${this.new_tags.map(
             (tag, index) => html`<ion-item class="pin-editor-pending-tag">
               <ion-label>${tag.name} (pending tag...)</ion-label>
-              <ion-button slot="end" fill="clear" class="pin-editor-tag-delete" @click=${() => this.delete_new_tag(index)}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button>
+              <ion-button slot="end" fill="clear" class="pin-editor-tag-delete" aria-label=${t('Delete')} @click=${() => this.delete_new_tag(index)}><ion-icon slot="icon-only" name="md-trash" aria-hidden="true"></ion-icon></ion-button>
             </ion-item>`,
           )}
         </ion-list>

@@ -159,19 +159,19 @@ export class AddVideo_3Page extends PageElement {
         <div class="pin-details-map"></div>
         <ion-list>
           <ion-item>
-            <ion-icon slot="start" name="md-pin"></ion-icon>
+            <ion-icon slot="start" name="md-pin" aria-hidden="true"></ion-icon>
             <ion-label class="pin-details-address">${this.entry?.address ?? ''}</ion-label>
-            <ion-button slot="end" fill="clear" class="pin-details-edit" @click=${() => void this.edit()}><ion-icon slot="start" name="md-create"></ion-icon>${t('Edit')}</ion-button>
+            <ion-button slot="end" fill="clear" class="pin-details-edit" @click=${() => void this.edit()}><ion-icon slot="start" name="md-create" aria-hidden="true"></ion-icon>${t('Edit')}</ion-button>
           </ion-item>
           ${this.times.map(
             (time, index) => html`<ion-item class="pin-details-time indented">
-              <ion-icon slot="start" name="md-play"></ion-icon>
+              <ion-icon slot="start" name="md-play" aria-hidden="true"></ion-icon>
               <ion-label>${time}</ion-label>
-              <ion-button slot="end" fill="clear" class="pin-details-delete" @click=${() => this.delete(index)}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button>
+              <ion-button slot="end" fill="clear" class="pin-details-delete" aria-label=${t('Delete')} @click=${() => this.delete(index)}><ion-icon slot="icon-only" name="md-trash" aria-hidden="true"></ion-icon></ion-button>
             </ion-item>`,
           )}
           <ion-item button class="pin-details-add indented" @click=${() => void this.addTime()}>
-            <ion-icon slot="start" name="md-add"></ion-icon><ion-label>${t('Add a video time point')}</ion-label>
+            <ion-icon slot="start" name="md-add" aria-hidden="true"></ion-icon><ion-label>${t('Add a video time point')}</ion-label>
           </ion-item>
         </ion-list>
       </ion-content>

@@ -104,7 +104,7 @@ export class AddVideoMainPage extends LinkEntryScreen {
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-back-button></ion-back-button>
-            <ion-button class="link-entry-menu" @click=${this.openMenu}><ion-icon slot="start" name="md-person"></ion-icon>${t('Account & Settings')}</ion-button>
+            <ion-button class="link-entry-menu" @click=${this.openMenu}><ion-icon slot="start" name="md-person" aria-hidden="true"></ion-icon>${t('Account & Settings')}</ion-button>
           </ion-buttons>
           <ion-buttons slot="end"><ion-button class="link-entry-help" @click=${this.presentHelp}>${t('Help')}</ion-button></ion-buttons>
         </ion-toolbar>

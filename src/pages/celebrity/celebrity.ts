@@ -7,6 +7,7 @@ import { isSubscribedToMap, subscribeToMap, unsubscribeFromMap } from '../../pro
 import { t } from '../../platform/i18n';
 import { actionSheetController, alertController, type NavParams } from '../../platform/screens';
 import { MapNodePage, isSafeKey, mapNodeAddress, mapNodeParamsFromAddress } from '../../components/map-node/map-node-page';
+import { pressOnKey } from '../../components/pressable/press-keys';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -131,7 +132,7 @@ export class CelebrityPage extends MapNodePage {
   private renderCredit() {
     const credit = this.loader.summary.attribution;
     if (credit.type === 'CC BY') {
-      return html`<div class="node-credit">by <a @click=${() => this.openWebpage(credit.image_link)}>${credit.author}</a> under <a @click=${() => this.openWebpage(credit.lisence_link)}>CC BY</a></div>`;
+      return html`<div class="node-credit">by <a role="link" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openWebpage(credit.image_link)}>${credit.author}</a> under <a role="link" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openWebpage(credit.lisence_link)}>CC BY</a></div>`;
     }
     if (credit.type === 'Public Domain') return html`<div class="node-credit">from Public domain</div>`;
     return nothing;
@@ -148,7 +149,7 @@ export class CelebrityPage extends MapNodePage {
         ${this.is_subscribed
           ? html`<button class="node-subscribed" @click=${this.unSubscribe}>✓ ${t('Map subscribed')}</button>`
           : html`<button class="node-subscribe" @click=${this.subscribe}>${t('Subscribe Map')}</button>`}
-        <button class="node-add" @click=${this.add_video} aria-label="Add"><ion-icon name="md-add"></ion-icon></button>
+        <button class="node-add" @click=${this.add_video} aria-label=${t('Add')}><ion-icon name="md-add" aria-hidden="true"></ion-icon></button>
       </div>
       <div class="node-counts">
         <div><b class="node-video-count">${s.videoIds.length}</b><span>${t('Videos')}</span></div>

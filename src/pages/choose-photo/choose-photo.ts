@@ -3,6 +3,7 @@ import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay } from '../../platform/screens';
 import { recordLoad } from '../../components/sign-in/sign-in-parts';
 import { STOCK_PHOTOS } from './stock-photos';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import './choose-photo.css';
 
 const PAGE = 'choose-photo';
@@ -59,7 +60,7 @@ export class ChoosePhotoPage extends PageElement {
       <ion-content>
         <div class="choose-photo-grid">
           ${this.photos.map(
-            (photo, i) => html`<img class="choose-photo-img" src=${photo.img} alt="" @click=${() => this.selectedPhoto(i)} />`,
+            (photo, i) => html`<img class="choose-photo-img" src=${photo.img} alt=${`${t('Choose image')} ${i + 1}`} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectedPhoto(i)} />`,
           )}
         </div>
       </ion-content>

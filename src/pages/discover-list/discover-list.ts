@@ -30,6 +30,7 @@ import { chooseOptions, setMapExpanded, switchMapType } from '../../components/v
 import { highlightSlidePin } from '../../components/video-map/slide-pins';
 import { nextRadius, rankByScore } from './place-ranking';
 import { PlacePaging } from './place-paging';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import './discover-list.css';
 
 /** A coordinate as an address carries it: finite and in range. */
@@ -667,14 +668,14 @@ export class DiscoverListPage extends PageElement {
     const open = this.tagsInList[this.tagsInListIndex];
     return html`
       <ion-header class="place-header ${classMap({ full })}">
-        <button class="place-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back"></ion-icon></button>
+        <button class="place-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back" aria-hidden="true"></ion-icon></button>
         ${full ? html`<div class="place-title-bar">${this.input_name}</div>` : nothing}
       </ion-header>
       ${full
         ? nothing
         : html`<div class="place-fabs">
             <button class="place-fab place-map-button" @click=${this.display_full_map}>${t('MAP')}</button>
-            <button class="place-fab place-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+            <button class="place-fab place-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
           </div>`}
       <ion-content>
         ${full
@@ -699,7 +700,7 @@ export class DiscoverListPage extends PageElement {
                   ? html`<button class="place-saved" @click=${this.remove_from_my_place}>${t('Saved')}</button>`
                   : html`<button class="place-save" @click=${this.save_to_my_place}>${t('Save')}</button>`}
                 <button class="place-list-button" @click=${this.hide_map}>${t('List')}</button>
-                <button class="place-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+                <button class="place-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
               </div>`
             : nothing}
           <div class="place-slides" ?hidden=${!full}>
@@ -714,12 +715,12 @@ export class DiscoverListPage extends PageElement {
         </div>
         ${this.tagsInList.length > 0
           ? html`<div class="place-strip">
-              ${this.tagsInList.map((entry, i) => html`<div class="place-strip-card" @click=${() => this.selectTagInList(i)}><img src=${entry.img_small} alt="" /><span>${entry.name}</span><span>${i === this.tagsInListIndex ? '▼' : ''}</span></div>`)}
+              ${this.tagsInList.map((entry, i) => html`<div class="place-strip-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectTagInList(i)}><img src=${entry.img_small} alt="" /><span>${entry.name}</span><span>${i === this.tagsInListIndex ? '▼' : ''}</span></div>`)}
             </div>`
           : nothing}
         ${open
           ? html`<div class="place-group">
-              <div class="place-group-header" @click=${() => this.open_tag(open)}><img src=${open.img_small} alt="" /><span>${open.name}</span></div>
+              <div class="place-group-header" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(open)}><img src=${open.img_small} alt="" /><span>${open.name}</span></div>
               <div class="place-group-cards">${this.tagsInListVideos.map((v) => this.card(v, 'tag-group'))}</div>
             </div>`
           : nothing}
@@ -731,9 +732,9 @@ export class DiscoverListPage extends PageElement {
         ${this.suggestionShow
           ? html`<div class="place-suggestions">
               <h3>${t('Explore Top Cities')}</h3>
-              <div class="place-strip">${this.citySuggestion.map((city) => html`<div class="place-strip-card" @click=${() => this.selectedCity(city)}><img src=${city.img ?? ''} alt="" /><span>${city.name}</span></div>`)}</div>
+              <div class="place-strip">${this.citySuggestion.map((city) => html`<div class="place-strip-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectedCity(city)}><img src=${city.img ?? ''} alt="" /><span>${city.name}</span></div>`)}</div>
               <h3>${t('Explore Trending Maps')}</h3>
-              <div class="place-strip">${this.tagSuggestion.map((tag) => html`<div class="place-strip-card" @click=${() => this.open_tag(tag)}><img src=${tag.img_small ?? ''} alt="" /><span>${tag.name}</span></div>`)}</div>
+              <div class="place-strip">${this.tagSuggestion.map((tag) => html`<div class="place-strip-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(tag)}><img src=${tag.img_small ?? ''} alt="" /><span>${tag.name}</span></div>`)}</div>
             </div>`
           : html`<div class="place-list">${this.videos.map((v) => this.card(v, 'list'))}</div>
               ${this.load_twice ? html`<button class="place-load-more" @click=${this.load_more}>${t('Load More')}</button>` : nothing}

@@ -1,10 +1,12 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
+import { t as translated } from '../../platform/i18n';
 import { PageElement } from '../../platform/screens';
 import { CityDirectory } from '../../components/directory/city-directory';
 import { renderCitySearchHead } from '../../components/directory/city-search-head';
 import { TagDirectory } from '../../components/directory/tag-directory';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import './discover-people.css';
 
 const REFRESH_CLOSE_MS = 500;
@@ -62,10 +64,10 @@ export class DiscoverPeoplePage extends PageElement {
         <div class="directory-search">
           <div class="directory-search-title">into the world of </div>
           <div class="directory-search-bar">
-            <ion-icon name="search"></ion-icon>
-            <ion-input class="tag-input" placeholder=${t.searchbarPlaceholder} .value=${t.autocomplete_people.input}
+            <ion-icon name="search" aria-hidden="true"></ion-icon>
+            <ion-input class="tag-input" aria-label=${translated('Search')} placeholder=${t.searchbarPlaceholder} .value=${t.autocomplete_people.input}
               @ionInput=${(e: Event) => t.updateSearchPeopleResults(String((e.target as HTMLIonInputElement).value ?? ''))}></ion-input>
-            ${t.autocomplete_people.input ? html`<ion-icon class="clear-icon" name="close" @click=${() => t.clearInput()}></ion-icon>` : nothing}
+            ${t.autocomplete_people.input ? html`<ion-icon class="clear-icon" name="close" aria-label=${translated('Clear')} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => t.clearInput()}></ion-icon>` : nothing}
           </div>
           ${t.renderResults()}
           ${t.autocomplete_peopleItems.length === 0 && t.autocomplete_people.input ? html`<div class="no-result">No result found</div>` : nothing}
@@ -86,8 +88,8 @@ export class DiscoverPeoplePage extends PageElement {
 
   protected override render() {
     const half = (mode: 'tags' | 'cities', icon: string, label: string) =>
-      html`<div class="mode-half ${this.mode === mode ? 'current' : ''}" data-mode=${mode} @click=${() => this.switchToMode(mode)}>
-        <ion-icon name=${icon}></ion-icon><span>${label}</span>
+      html`<div class="mode-half ${this.mode === mode ? 'current' : ''}" data-mode=${mode} aria-pressed=${this.mode === mode ? 'true' : 'false'} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.switchToMode(mode)}>
+        <ion-icon name=${icon} aria-hidden="true"></ion-icon><span>${label}</span>
       </div>`;
     return html`
       <ion-header class="link-back-header"><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons></ion-toolbar></ion-header>

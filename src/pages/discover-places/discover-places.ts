@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { authProvider } from '../../app/services';
 import { PageElement } from '../../platform/screens';
+import { t } from '../../platform/i18n';
 import { CityDirectory } from '../../components/directory/city-directory';
 import { renderCitySearchHead } from '../../components/directory/city-search-head';
 import './discover-places.css';
@@ -49,7 +50,7 @@ export class DiscoverPlacesPage extends PageElement {
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
           <img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" />
-          <ion-buttons slot="end"><ion-button class="filter-button"><ion-icon slot="icon-only" name="funnel"></ion-icon></ion-button></ion-buttons>
+          <ion-buttons slot="end"><ion-button class="filter-button" aria-label=${t('Filters')}><ion-icon slot="icon-only" name="funnel" aria-hidden="true"></ion-icon></ion-button></ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content>

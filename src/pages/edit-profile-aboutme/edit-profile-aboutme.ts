@@ -18,6 +18,7 @@ export class EditProfileAboutmePage extends FieldEditorPage {
       auto-grow
       rows="6"
       placeholder="Introduce yourself to the Zentrovia community"
+      aria-label=${this.label(this.heading)}
       .value=${this.text}
       @ionInput=${this.onInput}
     ></ion-textarea>`;

@@ -19,7 +19,7 @@ export class EditProfileNamePage extends FieldEditorPage {
   }
 
   protected renderField() {
-    return html`<ion-input class="field-editor-input" .value=${this.text} @ionInput=${this.onInput}></ion-input>`;
+    return html`<ion-input class="field-editor-input" aria-label=${this.label(this.heading)} .value=${this.text} @ionInput=${this.onInput}></ion-input>`;
   }
 }
 

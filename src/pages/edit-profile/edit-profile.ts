@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
@@ -175,7 +175,7 @@ export class EditProfilePage extends PageElement {
         </ion-list>
         <ion-list>
           <ion-list-header>${t('ABOUT ME')}</ion-list-header>
-          <ion-item class="edit-profile-aboutme" button detail @click=${this.edit_aboutme}>
+          <ion-item class="edit-profile-aboutme" button detail aria-label=${info.aboutMe ? nothing : t('ABOUT ME')} @click=${this.edit_aboutme}>
             <ion-label class="edit-profile-aboutme-text">${info.aboutMe}</ion-label>
           </ion-item>
         </ion-list>

@@ -5,6 +5,7 @@ import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { selectRootTab } from '../../components/root-tabs';
 import { openCityFromList, openTagFromList } from '../../components/search-overlay/map-openers';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import { SearchOverlay } from '../../components/search-overlay/search-overlay';
 import { BLANK_PICTURE, shuffle, tagPicture } from '../../components/search-overlay/suggestions';
 import { TranslateController, t } from '../../platform/i18n';
@@ -237,7 +238,7 @@ export class ExplorePage extends PageElement {
 
   private renderNearby() {
     const tile = (s: Shortcut) => html`<button class="shortcut ${s.category === '' ? 'all' : ''}" data-category=${s.category} @click=${() => this.openNearby(s.category)}>
-      ${'icon' in s ? html`<ion-icon name=${s.icon}></ion-icon>` : html`<img src=${s.picture} alt="" />`}
+      ${'icon' in s ? html`<ion-icon name=${s.icon} aria-hidden="true"></ion-icon>` : html`<img src=${s.picture} alt="" />`}
       <span>${t(s.label)}</span>
     </button>`;
     return html`<section class="explore-nearby">
@@ -248,8 +249,8 @@ export class ExplorePage extends PageElement {
   }
 
   private renderTrending() {
-    const card = (tag: TagSummaryEntry, index: number) => html`<div class="trending-card" @click=${() => this.openTag(tag)}>
-      <span class="rank" style=${styleMap({ color: index < 3 ? '#c33' : '#c1c1c1' })}>${index + 1}</span>
+    const card = (tag: TagSummaryEntry, index: number) => html`<div class="trending-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openTag(tag)}>
+      <span class="rank" style=${styleMap({ color: index < 3 ? '#c33' : '#757575' })}>${index + 1}</span>
       <img class="trending-picture" src=${tag.img_small_temp || BLANK_PICTURE} alt="" />
       <div class="trending-text"><div class="name">${tag.name}</div><div class="description">${tag.description ?? ''}</div></div>
       ${tag.topVideo ? html`<img class="trending-top-video" loading="lazy" src=${thumbnail(tag.topVideo, 'hqdefault')} alt="" />` : nothing}
@@ -268,7 +269,7 @@ export class ExplorePage extends PageElement {
 
   private renderMovieMaps() {
     return html`<section class="explore-movies">
-      <div class="movie-banner" @click=${this.openMovieMap}>
+      <div class="movie-banner" role="button" tabindex="0" @keydown=${pressOnKey} @click=${this.openMovieMap}>
         <img src="assets/imgs/moviemap_bg1.jpg" alt="" />
         <div class="movie-banner-text"><h2>${t('Zentrovia Movie Map')}</h2><p>${t('Filming locations of 200+ movies / TV series')}</p></div>
       </div>
@@ -276,7 +277,7 @@ export class ExplorePage extends PageElement {
         (map) => html`<div class="movie-row">
           <img src=${map.img_small || BLANK_PICTURE} alt="" @click=${() => this.openTag(map)} />
           <div>
-            <div class="name" @click=${() => this.openTag(map)}>${map.name}</div>
+            <div class="name" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openTag(map)}>${map.name}</div>
             <div class="counts">${countText(map.locationCount, 'location')} ${countText(map.videoCount, 'video')}</div>
           </div>
         </div>`,
@@ -290,14 +291,14 @@ export class ExplorePage extends PageElement {
       ${this.heading('World Cities', 'Explore destinations for your next trip')}
       <div class="city-pictures">
         ${cities.slice(0, CITY_PICTURES_WIDE).map(
-          (city, i) => html`<div class="city-card picture ${i >= CITY_PICTURES_NARROW ? 'wide-only' : ''}" @click=${() => this.openCity(city)}>
+          (city, i) => html`<div class="city-card picture ${i >= CITY_PICTURES_NARROW ? 'wide-only' : ''}" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openCity(city)}>
             <img src=${city.img || BLANK_PICTURE} alt="" /><span>${city.name}</span>
           </div>`,
         )}
       </div>
       <div class="city-names">
         ${cities.slice(CITY_PICTURES_NARROW).map(
-          (city, i) => html`<div class="city-card name-only ${i < CITY_PICTURES_WIDE - CITY_PICTURES_NARROW ? 'narrow-only' : ''}" @click=${() => this.openCity(city)}>
+          (city, i) => html`<div class="city-card name-only ${i < CITY_PICTURES_WIDE - CITY_PICTURES_NARROW ? 'narrow-only' : ''}" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openCity(city)}>
             ${city.name}
           </div>`,
         )}
@@ -310,7 +311,7 @@ export class ExplorePage extends PageElement {
       ${this.heading(title, subtitle)}
       ${maps.map(
         (map) => html`<div class="featured-block">
-          <div class="featured-head" @click=${() => open(map)}>
+          <div class="featured-head" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => open(map)}>
             <img src=${map.img_small || BLANK_PICTURE} alt="" />
             <div>
               <div class="name">${map.name}</div>
@@ -327,12 +328,12 @@ export class ExplorePage extends PageElement {
 
   private renderVideoCard(video: VideoRecord, narrowOnly: boolean) {
     const colour = this.categoryBackground[video.category] ?? '#FF7F50';
-    return html`<div class="video-card ${narrowOnly ? 'narrow-only' : ''}" @click=${() => this.open_video(video)}>
+    return html`<div class="video-card ${narrowOnly ? 'narrow-only' : ''}" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
       <div class="place">${placeLine(childList(video.locations)[0])}</div>
       <span class="chip" style=${styleMap({ background: colour })}>${t(video.category)}</span>
       <div class="tags">${childList(video.tags).map((tag) => html`<span>${tag.name}</span>`)}</div>
       <div class="title">${video.title}</div>
-      <div class="thumb"><img src=${thumbnail(video.videoId, 'hqdefault')} alt="" /><ion-icon name="play-circle"></ion-icon></div>
+      <div class="thumb"><img src=${thumbnail(video.videoId, 'hqdefault')} alt="" /><ion-icon name="play-circle" aria-hidden="true"></ion-icon></div>
       <div class="views">${parse(video.viewCount)} ${t('views')}</div>
     </div>`;
   }
@@ -345,12 +346,12 @@ export class ExplorePage extends PageElement {
         ? html`<p class="feed-loading">${t('Loading videos')} ...</p>
             ${Array.from({ length: 6 }, () => html`<div class="feed-card placeholder"></div>`)}`
         : videos.map(
-            (video) => html`<div class="feed-card" @click=${() => this.open_video(video)}>
+            (video) => html`<div class="feed-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
               <div class="place">${placeLine(video.location)}</div>
               <span class="chip" style=${styleMap({ background: video.category_background ?? '' })}>${t(video.category)}</span>
               <div class="tags">${childList(video.tags).map((tag) => html`<span>${tag.name}</span>`)}</div>
               <div class="title">${video.title}</div>
-              <div class="thumb"><img src=${video.img ?? ''} alt="" /><ion-icon name="play-circle"></ion-icon></div>
+              <div class="thumb"><img src=${video.img ?? ''} alt="" /><ion-icon name="play-circle" aria-hidden="true"></ion-icon></div>
               <div class="views">${parse(video.viewCount)} ${t('views')}</div>
             </div>`,
           )}

@@ -77,6 +77,7 @@ export class FeedbackPage extends PageElement {
           maxlength=${SUPPORT_TEXT_MAX}
           .value=${this.reason}
           placeholder=${t('Please leave your advice and comment ...')}
+          aria-label=${t('How can we make Zentrovia better work for you?')}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.reason = e.detail.value ?? '')}
         ></ion-textarea>
         <p class="feedback-question">${t('How can we get back to you? (Optional)')}</p>
@@ -85,6 +86,7 @@ export class FeedbackPage extends PageElement {
           maxlength=${SUPPORT_CONTACT_MAX}
           .value=${this.email}
           placeholder=${t('Enter your email address')}
+          aria-label=${t('How can we get back to you? (Optional)')}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.email = e.detail.value ?? '')}
         ></ion-input>
       </ion-content>

@@ -3,7 +3,7 @@ import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../../components/video-map/formatters';
-import { TranslateController } from '../../platform/i18n';
+import { TranslateController, t } from '../../platform/i18n';
 import { alertController, closeScreen, events, PageElement, type NavParams } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import { deletePublicList, readListVideoIds, readPublicListName } from '../../providers/lists';
@@ -15,6 +15,7 @@ import { folderSource } from '../../components/profile/folder-source';
 import { isSafeKey, textParam } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
 import { settledUser } from '../../components/profile/settled-user';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import './folder.css';
 
 const RECENTLY_WATCHED = 'Recently Watched';
@@ -165,15 +166,15 @@ export class FolderPage extends PageElement {
         this.folderName,
         () => this.cancel(),
         this.deletable
-          ? html`<ion-buttons slot="end"><ion-button class="folder-delete" @click=${() => void this.folder_option()}><ion-icon slot="icon-only" name="md-trash"></ion-icon></ion-button></ion-buttons>`
+          ? html`<ion-buttons slot="end"><ion-button class="folder-delete" aria-label=${t('Delete')} @click=${() => void this.folder_option()}><ion-icon slot="icon-only" name="md-trash" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`
           : nothing,
       )}
       <ion-content>
         ${this.videos.map(
-          (video) => html`<div class="folder-card" @click=${() => this.open_video(video)}>
+          (video) => html`<div class="folder-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
             <img src=${this.thumb(video)} alt="" />
             <div class="folder-card-title">${video.title}</div>
-            <div class="folder-card-place"><ion-icon name="md-pin"></ion-icon>${video.locations?.[0]?.address ?? ''}</div>
+            <div class="folder-card-place"><ion-icon name="md-pin" aria-hidden="true"></ion-icon>${video.locations?.[0]?.address ?? ''}</div>
           </div>`,
         )}
       </ion-content>

@@ -21,6 +21,7 @@ import { dataProvider } from '../../providers/data';
 import type { CityEntry, TagSummaryEntry } from '../../providers/models';
 import { chooseOptions, switchMapType } from '../../components/video-map/map-screen';
 import { categoryChips } from '../../components/video-map/chips';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import './home.css';
 
 /** Where the Nearby map starts, until the first load centres it. */
@@ -416,7 +417,7 @@ export class HomePage extends PageElement implements VideoMapView {
         ? nothing
         : html`<div class="home-fabs">
             <button class="home-fab home-map-button" @click=${this.display_map}>${t('MAP')}</button>
-            <button class="home-fab home-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+            <button class="home-fab home-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
           </div>`}
       <ion-content fullscreen class="home-content ${classMap({ 'map-mode': mapMode })}">
         <div class="InvisibleArea" @click=${this.display_map}></div>
@@ -430,7 +431,7 @@ export class HomePage extends PageElement implements VideoMapView {
                 data-category=${chip.value}
                 @click=${() => this.chooseCategory(chip.value)}
               >
-                ${chip.icon.startsWith('assets/') ? html`<img src=${chip.icon} alt="" />` : html`<ion-icon name=${chip.icon}></ion-icon>`}
+                ${chip.icon.startsWith('assets/') ? html`<img src=${chip.icon} alt="" />` : html`<ion-icon name=${chip.icon} aria-hidden="true"></ion-icon>`}
                 <span>${chip.label === '360' ? '360' : t(chip.label)}</span>
               </button>`,
             )}
@@ -453,7 +454,7 @@ export class HomePage extends PageElement implements VideoMapView {
     return html`
       <button class="home-search-here" @click=${this.searchHere}>${t('Search This Area')}</button>
       <button class="home-fab home-list-button" @click=${this.hide_map}>${t('List').toUpperCase()}</button>
-      <button class="home-fab home-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options"></ion-icon></button>
+      <button class="home-fab home-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
     `;
   }
 
@@ -465,7 +466,7 @@ export class HomePage extends PageElement implements VideoMapView {
       <h2 class="home-heading">${t('On This Map')}</h2>
       <div class="home-tag-strip">
         ${e.tagsInList.map(
-          (entry, i) => html`<div class="home-tag-card" @click=${() => this.selectTagInList(i)}>
+          (entry, i) => html`<div class="home-tag-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectTagInList(i)}>
             <img src=${entry.img_small} alt="" />
             <span>${entry.name}</span>
             <span class="home-tag-mark">${i === e.tagsInListIndex ? '▼' : ' '}</span>
@@ -474,7 +475,7 @@ export class HomePage extends PageElement implements VideoMapView {
       </div>
       ${open
         ? html`<div class="home-tag-group">
-            <div class="home-tag-group-header" @click=${() => this.open_tag(open)}><img src=${open.img_small} alt="" /><span>${open.name}</span></div>
+            <div class="home-tag-group-header" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(open)}><img src=${open.img_small} alt="" /><span>${open.name}</span></div>
             <div class="home-tag-group-cards">
               ${e.tagsInListVideos.map((video) =>
                 videoCard(video, { kind: 'tag-group', language: this.currentLanguage, categoryColour: (c) => dataProvider.categoryBackground[c], onOpen: (v) => this.open_video(v) }),
@@ -490,11 +491,11 @@ export class HomePage extends PageElement implements VideoMapView {
       <div class="home-suggestions">
         <h3>${t('Explore Top Cities')}</h3>
         <div class="home-suggestion-row">
-          ${this.citySuggestion.map((city) => html`<div class="home-suggestion" @click=${() => this.selectedCity(city)}><img src=${city.img ?? ''} alt="" /><span>${city.name}</span></div>`)}
+          ${this.citySuggestion.map((city) => html`<div class="home-suggestion" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectedCity(city)}><img src=${city.img ?? ''} alt="" /><span>${city.name}</span></div>`)}
         </div>
         <h3>${t('Explore Trending Maps')}</h3>
         <div class="home-suggestion-row">
-          ${this.tagSuggestion.map((tag) => html`<div class="home-suggestion" @click=${() => this.open_tag(tag)}><img src=${tag.img_small ?? ''} alt="" /><span>${tag.name}</span></div>`)}
+          ${this.tagSuggestion.map((tag) => html`<div class="home-suggestion" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(tag)}><img src=${tag.img_small ?? ''} alt="" /><span>${tag.name}</span></div>`)}
         </div>
       </div>
     `;

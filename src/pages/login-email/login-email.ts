@@ -6,6 +6,7 @@ import { PageElement, dismissOverlay, loadingController, presentModal } from '..
 import { legalFooter } from '../../components/sign-in/legal-footer';
 import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../../components/sign-in/sign-in-parts';
 import { fieldValue } from '../../components/sign-in/form-field';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import { loginFormValid, serviceMessage, type LoginForm } from '../../components/sign-in/sign-in-forms';
 import '../../components/sign-in/sign-in.css';
 
@@ -101,6 +102,7 @@ export class LoginEmailPage extends PageElement {
               class="login-email-field"
               type="email"
               placeholder=${t('Email')}
+              aria-label=${t('Email')}
               .value=${this.loginForm.email}
               @ionInput=${(e: Event) => (this.loginForm = { ...this.loginForm, email: fieldValue(e) })}
             ></ion-input>
@@ -108,13 +110,14 @@ export class LoginEmailPage extends PageElement {
               class="login-password-field"
               type="password"
               placeholder=${t('Password')}
+              aria-label=${t('Password')}
               .value=${this.loginForm.password}
               @ionInput=${(e: Event) => (this.loginForm = { ...this.loginForm, password: fieldValue(e) })}
             ></ion-input>
             <ion-button class="login-submit" type="submit" expand="block" ?disabled=${!loginFormValid(this.loginForm)}>${t('Log in')} ></ion-button>
           </form>
-          <a class="login-choice login-forgot" @click=${this.goToResetPassword}>${t('Forgot password?')}</a>
-          <a class="login-choice login-signup" @click=${this.goToSignup}>${t('New user? Sign up')}</a>
+          <a class="login-choice login-forgot" role="link" tabindex="0" @keydown=${pressOnKey} @click=${this.goToResetPassword}>${t('Forgot password?')}</a>
+          <a class="login-choice login-signup" role="link" tabindex="0" @keydown=${pressOnKey} @click=${this.goToSignup}>${t('New user? Sign up')}</a>
           ${legalFooter(t, () => this.openTOS(), () => this.openPP())}
         </div>
       </ion-header>

@@ -6,6 +6,7 @@ import { PageElement, dismissOverlay, getRootNav, loadingController } from '../.
 import { readMovieTvMaps } from '../../providers/maps';
 import type { FeaturedMapEntry } from '../../providers/models';
 import { countTexts, letterHeaders, sortByAlphet } from './movie-list';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import './moviemap.css';
 
 type Row = FeaturedMapEntry & { img?: string };
@@ -73,7 +74,7 @@ export class MoviemapPage extends PageElement {
     const headers = letterHeaders(this.tagsInCategory.map((e) => String(e.name ?? '')));
     return html`
       <ion-header class="movie-header">
-        <button class="movie-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back"></ion-icon></button>
+        <button class="movie-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back" aria-hidden="true"></ion-icon></button>
       </ion-header>
       <ion-content>
         <div class="movie-title"><span>Zentrovia Movie Map</span></div>
@@ -86,7 +87,7 @@ export class MoviemapPage extends PageElement {
                 <div class="movie-row" data-key=${entry.key ?? ''}>
                   <img src=${entry.img_small ?? ''} alt="" @click=${() => this.openTag(entry)} />
                   <div class="movie-text">
-                    <div class="movie-name" @click=${() => this.openTag(entry)}>${entry.name}</div>
+                    <div class="movie-name" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openTag(entry)}>${entry.name}</div>
                     <div class="movie-counts"><span>${counts.locations}</span><span>${counts.videos}</span></div>
                   </div>
                 </div>

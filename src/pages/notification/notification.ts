@@ -93,7 +93,7 @@ export class NotificationPage extends PageElement {
                 <img slot="start" src=${thumbnailUrl(settings.thumbnailHost, video.videoId, location.origin)} alt="" />
                 <ion-label>
                   <h3>${video.title}</h3>
-                  <p><ion-icon name="md-pin"></ion-icon> ${video.locations?.[0]?.address ?? ''}</p>
+                  <p><ion-icon name="md-pin" aria-hidden="true"></ion-icon> ${video.locations?.[0]?.address ?? ''}</p>
                 </ion-label>
               </ion-item>
             `,

@@ -63,6 +63,7 @@ export class ResetPasswordPage extends PageElement {
             class="reset-email"
             type="email"
             placeholder=${t('Your email address')}
+            aria-label=${t('Your email address')}
             .value=${this.resetPasswordForm.email}
             @ionInput=${(e: Event) => (this.resetPasswordForm = { email: fieldValue(e) })}
           ></ion-input>

@@ -113,7 +113,7 @@ export class SettingsPage extends PageElement {
   private row(cls: string, icon: string, label: string, onTap: () => void) {
     return html`
       <ion-item button detail class=${cls} @click=${onTap}>
-        <ion-icon slot="start" name=${icon}></ion-icon>
+        <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
         <ion-label>${label}</ion-label>
       </ion-item>
     `;
@@ -125,7 +125,7 @@ export class SettingsPage extends PageElement {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-button class="settings-close" aria-label=${t('Close')} @click=${() => this.cancel()}><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+            <ion-button class="settings-close" aria-label=${t('Close')} @click=${() => this.cancel()}><ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon></ion-button>
           </ion-buttons>
           <ion-title>${t('Settings')}</ion-title>
         </ion-toolbar>

@@ -112,6 +112,7 @@ export class SignupPage extends PageElement {
                 class="signup-${field.name}"
                 type=${field.type}
                 placeholder=${t(field.placeholder)}
+                aria-label=${t(field.placeholder)}
                 .value=${this.signupForm[field.name]}
                 @ionInput=${(e: Event) => (this.signupForm = { ...this.signupForm, [field.name]: fieldValue(e) })}
               ></ion-input>`,

@@ -147,7 +147,7 @@ export class StartTabPage extends PageElement {
         <ion-tab tab="add"></ion-tab>
         <ion-tab-bar slot="bottom">
           <ion-tab-button tab="explore">
-            <ion-icon name="ios-search"></ion-icon>
+            <ion-icon name="ios-search" aria-hidden="true"></ion-icon>
             <ion-label>${this.label('Explore')}</ion-label>
           </ion-tab-button>
           <ion-tab-button tab="nearby">
@@ -155,7 +155,7 @@ export class StartTabPage extends PageElement {
             <ion-label>${this.label('Nearby')}</ion-label>
           </ion-tab-button>
           <ion-tab-button tab="add">
-            <ion-icon name="md-add"></ion-icon>
+            <ion-icon name="md-add" aria-hidden="true"></ion-icon>
             <ion-label>${this.label('Add')}</ion-label>
           </ion-tab-button>
         </ion-tab-bar>

@@ -9,6 +9,7 @@ import { alertController, getRootNav, loadingController, PageElement, presentMod
 import { readPublicStories, readTours } from '../../providers/catalog';
 import { readVideo } from '../../providers/videos';
 import { fifthStar, prepareStories, toggleStory, type StoryCard, type StoryTagEntry, type StoryVideoEntry } from './stories';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import './story.css';
 
 const FIRST_CARDS = 6;
@@ -165,7 +166,7 @@ export class StoryPage extends PageElement {
   }
 
   private link(text: string | undefined, address: string | undefined) {
-    return html`<a class="credit-link" @click=${() => void this.openWebpage(address ?? '')}>${text ?? ''}</a>`;
+    return html`<a class="credit-link" role="link" tabindex="0" @keydown=${pressOnKey} @click=${() => void this.openWebpage(address ?? '')}>${text ?? ''}</a>`;
   }
 
   private credit(story: StoryCard) {
@@ -185,12 +186,12 @@ export class StoryPage extends PageElement {
   }
 
   private chips(tags: readonly StoryTagEntry[]) {
-    return html`<div class="story-chips">${tags.map((tag) => html`<span class="story-chip" @click=${() => this.open_tag(tag)}>${tag.name}</span>`)}</div>`;
+    return html`<div class="story-chips">${tags.map((tag) => html`<span class="story-chip" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(tag)}>${tag.name}</span>`)}</div>`;
   }
 
   private videoRows(videos: readonly StoryVideoEntry[]) {
     return videos.map(
-      (v) => html`<div class="story-video" @click=${() => void this.open_video(v)}>
+      (v) => html`<div class="story-video" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => void this.open_video(v)}>
         <div class="story-video-thumb" style="background-image: url('${thumbnailUrl(settings.thumbnailHost, v.videoId, location.origin, 'mqdefault')}')"><span>${v.date ?? ''}</span></div>
         <div><div class="story-video-location">${v.location ?? ''}</div><div class="story-video-title">${v.title ?? ''}</div></div>
       </div>`,
@@ -203,7 +204,7 @@ export class StoryPage extends PageElement {
     const shown = tags.slice(0, story.cut ?? tags.length);
     if (story.mode === 'tagsList') {
       return shown.map(
-        (tag) => html`<div class="story-tag-row" @click=${() => this.open_tag(tag)}>
+        (tag) => html`<div class="story-tag-row" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(tag)}>
           <img src=${tag.img_small ?? BLANK_PICTURE} alt="" />
           <div class="story-tag-text"><div class="story-tag-name">${tag.name}</div><div>${tag.description ?? ''}</div></div>
           <span class="story-view">View</span>
@@ -217,14 +218,14 @@ export class StoryPage extends PageElement {
   private renderTour(tour: TourCover) {
     const rating = Number(tour.overallRating ?? 0);
     const fifth = fifthStar(rating);
-    return html`<div class="tour-slide" @click=${() => this.openTour(tour.key, 'formal')}>
+    return html`<div class="tour-slide" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openTour(tour.key, 'formal')}>
       <img src=${tour.coverImage ?? ''} alt="" />
       <span class="tour-free">Free Virtual Tour</span>
       <div class="tour-bottom">
         <div class="tour-title">${tour.title ?? ''}</div>
         <div class="tour-rating">
-          ${[0, 1, 2, 3].map(() => html`<ion-icon name="md-star"></ion-icon>`)}
-          ${fifth === 'full' ? html`<ion-icon name="md-star"></ion-icon>` : fifth === 'half' ? html`<ion-icon name="md-star-half"></ion-icon>` : fifth === 'outline' ? html`<ion-icon name="md-star-outline"></ion-icon>` : nothing}
+          ${[0, 1, 2, 3].map(() => html`<ion-icon name="md-star" aria-hidden="true"></ion-icon>`)}
+          ${fifth === 'full' ? html`<ion-icon name="md-star" aria-hidden="true"></ion-icon>` : fifth === 'half' ? html`<ion-icon name="md-star-half" aria-hidden="true"></ion-icon>` : fifth === 'outline' ? html`<ion-icon name="md-star-outline" aria-hidden="true"></ion-icon>` : nothing}
           ${String(rating)}/5 (${tour.numberOfRatings ?? 0})
         </div>
       </div>
@@ -248,7 +249,7 @@ export class StoryPage extends PageElement {
             </div>
             <div class="story-description" @click=${() => this.expand_story(i)}>${story.description ?? ''}</div>
             ${this.content(story)}
-            <div class="story-more" @click=${() => this.expand_story(i)}>${story.expand === true ? 'Collapse' : 'View more'}</div>
+            <div class="story-more" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.expand_story(i)}>${story.expand === true ? 'Collapse' : 'View more'}</div>
           </div>`,
         )}
         <ion-infinite-scroll @ionInfinite=${this.doInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>

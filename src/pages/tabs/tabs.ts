@@ -41,7 +41,7 @@ export class TabsPage extends PageElement {
 
   protected override render() {
     const button = (tab: string, icon: string, title: string) =>
-      html`<ion-tab-button tab=${tab}><ion-icon name=${icon}></ion-icon><ion-label>${title}</ion-label></ion-tab-button>`;
+      html`<ion-tab-button tab=${tab}><ion-icon name=${icon} aria-hidden="true"></ion-icon><ion-label>${title}</ion-label></ion-tab-button>`;
     return html`
       <ion-tabs>
         ${this.tabs.definitions.map((d) => html`<ion-tab tab=${d.tab}></ion-tab>`)}

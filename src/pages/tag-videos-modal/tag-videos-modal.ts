@@ -13,6 +13,7 @@ import { readMapNode } from '../../providers/maps';
 import type { VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
 import { tagListing, type TagListing, type TagVideosTag } from './tag-listing';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import './tag-videos-modal.css';
 
 /** From this screen width the modal shows only its first three videos. */
@@ -109,7 +110,7 @@ export class TagVideosModalPage extends PageElement {
         <div class="tag-video-grid">
           ${visibleTagVideos(this.videos, screen.width).map((video) => {
             const colour = dataProvider.categoryBackground[video.category];
-            return html`<div class="tag-video-card" @click=${() => this.open_video(video)}>
+            return html`<div class="tag-video-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
               <div class="tag-video-place">${tagVideoPlace(video)}</div>
               <div class="tag-video-labels">
                 <span class="category-label" style=${styleMap(colour ? { background: colour } : {})}>${video.category}</span>
@@ -117,7 +118,7 @@ export class TagVideosModalPage extends PageElement {
               </div>
               <div class="tag-video-title">${video.title}</div>
               <div class="tag-video-thumb" style="background-image: url('${thumbnailUrl(settings.thumbnailHost, video.videoId, location.origin)}')">
-                <ion-icon name="md-play"></ion-icon>
+                <ion-icon name="md-play" aria-hidden="true"></ion-icon>
                 <span class="tag-video-views">${parse(video.viewCount)} views</span>
               </div>
             </div>`;

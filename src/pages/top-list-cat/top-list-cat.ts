@@ -7,6 +7,7 @@ import { dismissOverlay, PageElement, type NavParams } from '../../platform/scre
 import { pushTopListVisit } from '../../providers/catalog';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
 import { loadCategory, topListKey, topListThumbnail } from '../../components/top-lists/top-lists';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import '../../components/top-lists/top-cards.css';
 import './top-list-cat.css';
 
@@ -116,14 +117,14 @@ export class TopListCatPage extends PageElement {
     // Records from the trending list carry no picture of their own.
     const picture = video.img ?? topListThumbnail(video.videoId);
     return html`<div class="top-card">
-      <div class="top-card-picture" style="background-image: url('${picture}')" @click=${() => this.open_video(video)}>
+      <div class="top-card-picture" style="background-image: url('${picture}')" aria-label=${video.title ?? ''} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
         <div class="top-card-shade"></div>
         <img class="cat-logo" src="assets/imgs/logo.svg" alt="" />
         ${video.tags ? html`<div class="cat-chips">${video.tags.map((tag) => html`<span class="chip">${tag.name}</span>`)}</div>` : nothing}
       </div>
-      <div class="cat-row"><ion-icon name="md-pin"></ion-icon> ${video.locations?.[0]?.address ?? ''}</div>
+      <div class="cat-row"><ion-icon name="md-pin" aria-hidden="true"></ion-icon> ${video.locations?.[0]?.address ?? ''}</div>
       <div class="cat-row cat-title">${video.title}</div>
-      <div class="cat-row"><ion-icon name="logo-youtube"></ion-icon> ${parse(video.viewCount)} views <ion-icon name="md-time"></ion-icon> ${video.duration}</div>
+      <div class="cat-row"><ion-icon name="logo-youtube" aria-hidden="true"></ion-icon> ${parse(video.viewCount)} views <ion-icon name="md-time" aria-hidden="true"></ion-icon> ${video.duration}</div>
     </div>`;
   }
 

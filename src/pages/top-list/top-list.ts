@@ -7,6 +7,7 @@ import { onYouTubeIframeAPIReady } from '../../ytplayer';
 import { presentConnectionAlert } from '../../components/directory/tag-directory';
 import { loadingController } from '../../platform/screens';
 import { TOP_LIST_CATEGORIES, emptyCategories, mainPlace, nextPage, readVideo, stripStart, topListThumbnail, loadTopLists, trendingIds } from '../../components/top-lists/top-lists';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import '../../components/top-lists/top-cards.css';
 import './top-list.css';
 
@@ -154,11 +155,11 @@ export class TopListPage extends PageElement {
   }
 
   private renderCard(video: VideoRecord) {
-    return html`<div class="top-card" @click=${() => this.open_video(video)}>
+    return html`<div class="top-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
       <div class="top-card-place">${mainPlace(video)}</div>
       <div class="top-card-picture" style="background-image: url('${topListThumbnail(video.videoId)}')">
         <div class="top-card-shade"></div>
-        <ion-icon class="top-card-play" name="md-play"></ion-icon>
+        <ion-icon class="top-card-play" name="md-play" aria-hidden="true"></ion-icon>
         <div class="top-card-text">
           <div class="top-card-chips">${(video.tags ?? []).map((tag) => html`<span class="chip">${tag.name}</span>`)}</div>
           <div class="top-card-title">${video.title}</div>
@@ -173,7 +174,12 @@ export class TopListPage extends PageElement {
         <ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" /></ion-toolbar>
         <div class="category-strip">
           ${TOP_LIST_CATEGORIES.map(
-            (c, i) => html`<div class="strip-label ${i === this.optionIndex ? 'selected' : ''}" data-index=${i} @click=${() => this.selectTagInList(i)}>${c.label}</div>`,
+            (c, i) => html`<div
+              class="strip-label ${i === this.optionIndex ? 'selected' : ''}"
+              data-index=${i}
+              aria-pressed=${i === this.optionIndex ? 'true' : 'false'}
+              role="button" tabindex="0" @keydown=${pressOnKey}
+              @click=${() => this.selectTagInList(i)}>${c.label}</div>`,
           )}
         </div>
       </ion-header>

@@ -14,6 +14,7 @@ import { tourAddress, tourKeyFromAddress } from '../../components/tour/tour-addr
 import { pictureHeights, ratingStars } from '../../components/tour/tour-logic';
 import { readTour, readTourCover } from '../../providers/catalog';
 import { MY_TOURS, ensurePrivateList, saveTour } from '../../providers/lists';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import './tour.css';
 
 const PAGE = 'tour';
@@ -241,7 +242,7 @@ export class TourPage extends PageElement {
       </div>
       <div class="tour-rating">${ratingLine(c.overallRating, c.numberOfRatings, ' / 5 ')}</div>
       <div class="tour-labels">${(c.labels ?? []).map((label) => html`<ion-chip>${label}</ion-chip>`)}</div>
-      <img class="tour-map-icon" src="assets/imgs/tour-map-icon7.jpg" alt="map" @click=${() => this.goToMap(-1)} />
+      <img class="tour-map-icon" src="assets/imgs/tour-map-icon7.jpg" alt="map" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.goToMap(-1)} />
       <p class="tour-description">${c.description ?? ''}</p>
       <ion-button class="tour-start" @click=${() => this.slideTo(1)}>Start Tour \u00a0 >>></ion-button>
     </div>`;
@@ -253,15 +254,15 @@ export class TourPage extends PageElement {
         ${stop.locationImage ? html`<img src=${stop.locationImage} alt="" />` : nothing}
         <div class="tour-gradient"><h3 class="tour-stop-number">Stop ${i + 1}/${this.numberOfStops}</h3><p>${stop.stopName ?? ''}</p></div>
       </div>
-      <img class="tour-map-icon" src="assets/imgs/tour-map-icon6.jpg" alt="map" @click=${() => this.goToMap(i)} />
-      <div class="tour-place"><ion-icon name="md-pin" color="danger"></ion-icon>${stop.locationName ?? ''}</div>
+      <img class="tour-map-icon" src="assets/imgs/tour-map-icon6.jpg" alt="map" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.goToMap(i)} />
+      <div class="tour-place"><ion-icon name="md-pin" color="danger" aria-hidden="true"></ion-icon>${stop.locationName ?? ''}</div>
       <p class="tour-description">${stop.description ?? ''}</p>
       <div class="tour-video">
         <div class=${stop.shown ? 'tour-videobox' : 'tour-videobox concealed'} id=${`videobox-${stop.videoId}`}></div>
         ${stop.shown ? nothing : html`<img class="tour-thumb" src=${thumbnailUrl(settings.thumbnailHost, stop.videoId, location.origin, 'hqdefault')} alt="" />`}
       </div>
       <div class="tour-bar">
-        ${this.playerState !== 1 ? html`<span class="tour-loading"><ion-spinner name="dots"></ion-spinner> loading video</span>` : nothing}
+        ${this.playerState !== 1 ? html`<span class="tour-loading"><ion-spinner name="dots" aria-hidden="true"></ion-spinner> loading video</span>` : nothing}
         <ion-button class="tour-next" @click=${() => this.later(() => this.slideTo(i + 2), NEXT_DELAY_MS)}>Next \u00a0 >>></ion-button>
       </div>
     </div>`;
@@ -275,9 +276,16 @@ export class TourPage extends PageElement {
         <div class="tour-gradient"><h2>${this.cover.title ?? ''}</h2><p>${this.cover.subtitle ?? ''}</p></div>
       </div>
       <p>Rate this Tour</p>
-      <div class="tour-rate">
+      <div class="tour-rate" role="group" aria-label="Rate this Tour">
         ${this.stars.map(
-          (filled, k) => html`<ion-icon class="rate-star" name=${filled ? 'md-star' : 'md-star-outline'} @click=${() => this.rateApp(k)}></ion-icon>`,
+          (filled, k) => html`<ion-icon
+              class="rate-star"
+              name=${filled ? 'md-star' : 'md-star-outline'}
+              aria-label=${`${k + 1} / 5`}
+              aria-pressed=${filled ? 'true' : 'false'}
+              role="button" tabindex="0" @keydown=${pressOnKey}
+              @click=${() => this.rateApp(k)}
+            ></ion-icon>`,
         )}
       </div>
       <ion-button class="tour-save" @click=${() => this.save()}>Save this Tour</ion-button>

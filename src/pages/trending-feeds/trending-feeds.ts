@@ -8,7 +8,9 @@ import type { SearchOverlay } from '../../components/search-overlay/search-overl
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
 import { settledUser } from '../../components/profile/settled-user';
+import { countedActionLabel } from '../../components/video/action-labels';
 import { PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
+import { t } from '../../platform/i18n';
 import { PageElement, loadingController, menuController } from '../../platform/screens';
 import { readOlderTrendingVideoIds, readTrendingVideoIds } from '../../providers/catalog';
 import type { TagRefEntry } from '../../providers/models';
@@ -388,12 +390,17 @@ export class TrendingFeedsPage extends PageElement {
       <ion-footer class="trending-footer">
         <div class="player-box">
           <div id="playerTrending"></div>
-          <button class="like-heart ${current?.like ? 'liked' : ''}" aria-label="like" @click=${() => this.like()}>
-            <ion-icon name="ios-heart"></ion-icon>
+          <button
+            class="like-heart ${current?.like ? 'liked' : ''}"
+            aria-label=${countedActionLabel('Like', current?.likes)}
+            aria-pressed=${current?.like ? 'true' : 'false'}
+            @click=${() => this.like()}
+          >
+            <ion-icon name="ios-heart" aria-hidden="true"></ion-icon>
             <span class="like-count">${current ? current.likes : ''}</span>
           </button>
         </div>
-        <zv-video-carousel @zv-slide-change=${(ev: CustomEvent<SlideChangeDetail>) => this.slideChanged(ev.detail.index)}>
+        <zv-video-carousel label=${t('Trending videos')} @zv-slide-change=${(ev: CustomEvent<SlideChangeDetail>) => this.slideChanged(ev.detail.index)}>
           ${this.feed.map(
             (video) => html`<div class="trending-card">
               <div class="trending-tags">

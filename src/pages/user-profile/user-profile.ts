@@ -21,6 +21,7 @@ import {
 } from '../../components/profile/profile-data';
 import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
 import { RecommendsMap } from '../../components/profile/recommends-map';
+import { pressOnKey } from '../../components/pressable/press-keys';
 import '../../components/profile/profile.css';
 
 const TRANSPARENT = 'assets/imgs/transparent.png';
@@ -297,7 +298,7 @@ export class UserProfilePage extends PageElement {
   private renderPrivateTiles() {
     return html`<div class="profile-tiles">
       ${PRIVATE_TILES.map(
-        (tile, i) => html`<div class="profile-tile private-tile" @click=${() => this.open_folder(this.folders[i])}>
+        (tile, i) => html`<div class="profile-tile private-tile" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_folder(this.folders[i])}>
           <img src=${tile.picture} alt="" /><div class="profile-tile-label">${t(tile.label)}</div>
         </div>`,
       )}

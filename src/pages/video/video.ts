@@ -67,6 +67,7 @@ import {
   viewCountText,
 } from '../../components/video/video-logic';
 import { isDatabaseKey } from '../../components/video-link/link-id';
+import { countedActionLabel } from '../../components/video/action-labels';
 import { loadVideoById, onYouTubeIframeAPIReadyForVideo, pauseVideoForVideo, releasePlayerForVideo, type PlayerHandle, type StopPoll } from '../../ytplayer';
 import './video.css';
 
@@ -912,7 +913,7 @@ export class VideoPage extends PageElement {
           ? html`<div class="video-section-header">${t('Other locations')}</div>
               ${locations.slice(1).map(
                 (location) => html`<button class="video-other-location" @click=${() => this.pinTo(location)}>
-                  <ion-icon name="md-pin"></ion-icon><span>${location.address}</span>
+                  <ion-icon name="md-pin" aria-hidden="true"></ion-icon><span>${location.address}</span>
                 </button>`,
               )}`
           : nothing}
@@ -922,15 +923,31 @@ export class VideoPage extends PageElement {
   }
 
   private renderActions() {
-    const cell = (icon: string, label: string | number, action: ((event: Event) => void) | null, extra = '', colour = '') => html`
-      <button class="video-action ${extra}" ?disabled=${!action} @click=${(e: Event) => action?.(e)}>
-        <ion-icon name=${icon} color=${colour || nothing}></ion-icon><span class="video-action-label">${label}</span>
+    const cell = (
+      icon: string,
+      label: string | number,
+      action: ((event: Event) => void) | null,
+      extra = '',
+      colour = '',
+      spoken: { name: string; pressed?: boolean } | null = null,
+    ) => html`
+      <button
+        class="video-action ${extra}"
+        ?disabled=${!action}
+        aria-label=${spoken?.name ?? nothing}
+        aria-pressed=${spoken?.pressed === undefined ? nothing : String(spoken.pressed)}
+        @click=${(e: Event) => action?.(e)}
+      >
+        <ion-icon name=${icon} color=${colour || nothing} aria-hidden="true"></ion-icon><span class="video-action-label">${label}</span>
       </button>
     `;
     return html`
       <div class="video-actions">
-        ${cell('md-thumbs-up', this.like_count, () => this.likes(), 'video-like', this.like)}
-        ${cell('md-chatbubbles', this.comments_count, null, 'video-comment-count')}
+        ${cell('md-thumbs-up', this.like_count, () => this.likes(), 'video-like', this.like, {
+          name: countedActionLabel('Like', this.like_count),
+          pressed: this.like === 'zentroviaBlue',
+        })}
+        ${cell('md-chatbubbles', this.comments_count, null, 'video-comment-count', '', { name: countedActionLabel('Comments', this.comments_count) })}
         ${cell('md-navigate', this.distanceCell(), () => void this.navigation(), 'video-navigation')}
         ${cell('md-list', t('List'), (e?: Event) => void this.add(e), 'video-list')}
         ${cell('md-share', t('Share'), () => void this.share(), 'video-share')}
@@ -973,7 +990,7 @@ export class VideoPage extends PageElement {
           ${(video.tags ?? []).map((tag) => html`<span class="video-card-tag">${tag.name}</span>`)}
         </div>
         <div class="video-card-title">${video.title}</div>
-        <div class="video-card-thumb"><img src=${thumb} alt="" /><ion-icon name="md-play"></ion-icon></div>
+        <div class="video-card-thumb"><img src=${thumb} alt="" /><ion-icon name="md-play" aria-hidden="true"></ion-icon></div>
         <div class="video-card-views">${this.parse(video.viewCount)} ${t('views')}</div>
       </button>
     `;
@@ -992,6 +1009,7 @@ export class VideoPage extends PageElement {
             maxlength=${COMMENT_MAX}
             auto-grow
             placeholder=${t('Join the discussion...')}
+            aria-label=${t('Join the discussion...')}
             @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.comment = e.detail.value ?? '')}
           ></ion-textarea>
           <ion-button class="video-send" size="small" ?disabled=${!canSend} @click=${() => void this.add_comment()}>${t('SEND')}</ion-button>

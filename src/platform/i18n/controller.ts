@@ -1,6 +1,38 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { translate, type TranslateService } from './translate';
 
+/** Table codes that are not language tags themselves. */
+const LANGUAGE_TAGS: Readonly<Record<string, string>> = { 'zh-simplified': 'zh-Hans', 'zh-traditional': 'zh-Hant' };
+
+/** Languages written right to left, by their primary subtag. */
+const RIGHT_TO_LEFT = new Set(['ar', 'arc', 'ckb', 'dv', 'fa', 'he', 'iw', 'ks', 'ps', 'sd', 'ug', 'ur', 'yi']);
+
+/** The language tag and writing direction of a table code ("zh-traditional", "fr", "ar-EG"). */
+export function documentLanguage(code: string): { lang: string; dir: 'ltr' | 'rtl' } {
+  const lang = LANGUAGE_TAGS[code] ?? code;
+  const primary = lang.split(/[-_]/)[0]!.toLowerCase();
+  return { lang, dir: RIGHT_TO_LEFT.has(primary) ? 'rtl' : 'ltr' };
+}
+
+/**
+ * Keeps `lang` and `dir` of `root` on the language shown, so that screen readers speak it and
+ * the layout mirrors for a right-to-left one; returns the unsubscribe.
+ */
+export function followLanguage(service: TranslateService, root: Element): () => void {
+  const apply = (): void => {
+    const code = service.currentLang ?? service.defaultLang;
+    if (code === null) return;
+    const { lang, dir } = documentLanguage(code);
+    if (root.getAttribute('lang') !== lang) root.setAttribute('lang', lang);
+    if (root.getAttribute('dir') !== dir) root.setAttribute('dir', dir);
+  };
+  apply();
+  return service.onChange(apply);
+}
+
+/** Services whose language the page already follows. */
+const followed = new WeakSet<TranslateService>();
+
 /**
  * Re-renders its host whenever the language or a table changes, for as long as the host is
  * connected: `private readonly i18n = new TranslateController(this);`.
@@ -14,6 +46,12 @@ export class TranslateController implements ReactiveController {
     this.host = host;
     this.service = service;
     host.addController(this);
+    // The page is in the language its screens are drawn in, whichever screen comes first.
+    const root = globalThis.document?.documentElement;
+    if (root && !followed.has(service)) {
+      followed.add(service);
+      followLanguage(service, root);
+    }
   }
 
   hostConnected(): void {

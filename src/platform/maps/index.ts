@@ -2,6 +2,7 @@ import { settings } from '../../app/settings';
 import { OsrmDirections, type DirectionsService } from './directions';
 import { tileSource, type TileSource } from './leaflet-options';
 import type { Maps } from './maps';
+import type { GazetteerRow } from './place-names';
 import { HttpPanoramaSource, type PanoramaSource } from './streetview';
 
 export * from './maps';
@@ -35,8 +36,16 @@ function lazyMaps(load: () => Promise<Maps>): Maps {
 /** The app's maps: the library adapter on the configured tiles, or on the offline base map. */
 export const maps: Maps = lazyMaps(async () => {
   const { LeafletMaps } = await import('./maps.leaflet');
-  return new LeafletMaps({ roadTiles: roadTiles() });
+  return new LeafletMaps({ roadTiles: roadTiles(), panoramas, places: gazetteer });
 });
+
+/** The app's city file, which the offline base map names places from. */
+async function gazetteer(): Promise<readonly GazetteerRow[]> {
+  const response = await fetch(new URL('assets/file/data.json', document.baseURI));
+  if (!response.ok) throw new Error(`city file answered ${response.status}`);
+  const rows = (await response.json()) as unknown;
+  return Array.isArray(rows) ? (rows as GazetteerRow[]) : [];
+}
 
 /** An empty setting means the local server's stand-in at the page's own origin. */
 function serviceBase(setting: string, standIn: string): string {

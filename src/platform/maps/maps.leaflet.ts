@@ -11,6 +11,7 @@ import {
   type HandlerName,
   type TileSource,
 } from './leaflet-options';
+import { t } from '../i18n';
 import { baseLook } from './look';
 import {
   LatLngBox,
@@ -33,14 +34,35 @@ import {
   type PathOptions,
   type Unsubscribe,
 } from './maps';
-import { OfflineBase } from './offline-base';
+import { OfflineBase, type PlaceSource } from './offline-base';
+import { PanoramaViewer, type PanoramaSource } from './streetview';
 
 export interface LeafletMapsConfig {
   /** Road tiles; null draws the offline base layer. */
   roadTiles: TileSource | null;
   /** Aerial tiles; without them "satellite" shows the road base in a darker look. */
   satelliteTiles?: TileSource | null;
+  /** Where the street-view control looks for panoramas; without one it says it needs one. */
+  panoramas?: PanoramaSource | null;
+  /** The gazetteer the offline base map names places from. */
+  places?: PlaceSource | null;
 }
+
+const streetViewTexts = {
+  control: 'Street View',
+  none: 'No street view here',
+  needsSource: 'Street view needs a panorama source: set ZV_PANORAMA_URL',
+  unreachable: 'Street view could not reach its panorama source (ZV_PANORAMA_URL)',
+};
+
+/** How far from the centre the control looks: the view's half width, within what a source allows. */
+function streetViewRadius(halfWidthMeters: number): number {
+  return Math.round(Math.max(50, Math.min(1000, halfWidthMeters)));
+}
+
+const streetViewIcon =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">' +
+  '<circle cx="12" cy="5" r="3" fill="#f6b619"/><path d="M8 10.5a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2V16h-2v6h-4v-6H8z" fill="#f6b619"/></svg>';
 
 const plainPin: MarkerIcon = {
   url:
@@ -176,6 +198,11 @@ class LeafletMapView implements MapView {
   /** A fit asked for while the element had no size yet, done once it has one. */
   private pendingFit: { box: LatLngBox; options?: FitOptions } | null = null;
   private destroyed = false;
+  /** Whether the element had a size yet: a map built in an unlaid box is centred again once it has one. */
+  private laidOut: boolean;
+  private viewer: PanoramaViewer | null = null;
+  private notice: HTMLElement | null = null;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private firstDraw: Promise<void> = Promise.resolve();
 
   constructor(
@@ -196,6 +223,8 @@ class LeafletMapView implements MapView {
       keyboard: false,
       boxZoom: false,
     });
+    const size = this.map.getSize();
+    this.laidOut = size.x > 0 && size.y > 0;
     this.map.on('moveend', () => (this.panTarget = null));
     this.setGestures(options.gestures ?? 'greedy');
     this.setControls(options.controls ?? {});
@@ -272,7 +301,7 @@ class LeafletMapView implements MapView {
     for (const control of this.controls) control.remove();
     this.controls = [];
     if (controls.zoom) this.controls.push(L.control.zoom({ position: controlPosition(controls.zoom) }).addTo(this.map));
-    // No panorama source yet: `streetView` draws nothing here.
+    if (controls.streetView) this.controls.push(this.streetViewControl(controls.streetView).addTo(this.map));
     const tiles = this.currentTileSource();
     if (tiles?.attribution) {
       const attribution = L.control.attribution({ position: 'bottomright', prefix: false });
@@ -315,10 +344,60 @@ class LeafletMapView implements MapView {
     this.destroyed = true;
     this.resizeObserver.disconnect();
     this.base?.remove();
+    this.viewer?.destroy();
+    clearTimeout(this.noticeTimer);
     for (const marker of this.markers) marker.remove();
     this.markers.clear();
     this.map.remove();
     if (liveMaps.get(this.container) === this) liveMaps.delete(this.container);
+  }
+
+  private streetViewControl(position: NonNullable<MapControls['streetView']>): L.Control {
+    const open = () => void this.openStreetView();
+    return new (L.Control.extend({
+      onAdd: () => {
+        const button = L.DomUtil.create('button', 'zv-streetview-control');
+        button.type = 'button';
+        button.title = t(streetViewTexts.control);
+        button.setAttribute('aria-label', t(streetViewTexts.control));
+        button.innerHTML = streetViewIcon;
+        L.DomEvent.disableClickPropagation(button);
+        L.DomEvent.on(button, 'click', open);
+        return button;
+      },
+    }))({ position: controlPosition(position) });
+  }
+
+  /** The panorama nearest the centre, in front of the map, or a word on why there is none. */
+  private async openStreetView(): Promise<void> {
+    const source = this.config.panoramas;
+    if (!source) return this.say(streetViewTexts.needsSource);
+    const center = this.center();
+    const bounds = this.map.getBounds();
+    const halfWidth = this.map.distance([center.lat, bounds.getWest()], [center.lat, center.lng]);
+    let found;
+    try {
+      found = await source.lookup(center, streetViewRadius(halfWidth));
+    } catch (error) {
+      console.warn('street view: the panorama source did not answer', error);
+      return this.say(streetViewTexts.unreachable);
+    }
+    if (this.destroyed) return;
+    if (!found) return this.say(streetViewTexts.none);
+    this.viewer ??= new PanoramaViewer(this.container);
+    this.viewer.show(found);
+  }
+
+  private say(text: string): void {
+    if (this.destroyed) return;
+    if (!this.notice) {
+      this.notice = L.DomUtil.create('div', 'zv-map-notice', this.container);
+      this.notice.setAttribute('role', 'status');
+    }
+    this.notice.textContent = t(text);
+    this.notice.hidden = false;
+    clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => this.notice && (this.notice.hidden = true), 4000);
   }
 
   private currentTileSource(): TileSource | null {
@@ -356,14 +435,21 @@ class LeafletMapView implements MapView {
     if (this.base) {
       this.base.setLook(look);
     } else {
-      this.base = new OfflineBase(this.map, look);
+      this.base = new OfflineBase(this.map, look, this.config.places ?? null);
       this.firstDraw = this.base.whenDrawn();
     }
   }
 
   private onResize(): void {
     if (this.destroyed) return;
+    // Without a size the library puts the centre in the element's corner; keep it the centre.
+    const center = this.laidOut ? null : this.map.getCenter();
     this.map.invalidateSize({ pan: false });
+    const size = this.map.getSize();
+    if (!this.laidOut && size.x > 0 && size.y > 0) {
+      this.laidOut = true;
+      if (center && !this.pendingFit) this.map.setView(center, this.map.getZoom(), { animate: false });
+    }
     if (this.pendingFit) this.fitBounds(this.pendingFit.box, this.pendingFit.options);
   }
 }

@@ -34,19 +34,42 @@ export type ControlPosition = 'top-left' | 'top-right' | 'bottom-left' | 'bottom
 /** Controls drawn over the map; an absent or null entry hides that control. */
 export interface MapControls {
   zoom?: ControlPosition | null;
-  /** The street-view entry. Adapters without panoramas draw nothing for it. */
+  /**
+   * The street-view entry: a tap opens the panorama nearest the map's centre over the map,
+   * with a way back to it, or says why there is none.
+   */
   streetView?: ControlPosition | null;
 }
 
 /**
- * The base map's look. Tile sources keep their own pictures and only show `water` while
- * loading; the offline base layer is drawn in these colours. A null `border` hides borders.
+ * One rule of a map style: which features (`featureType`, e.g. "water", "road.highway",
+ * "administrative"; absent means all), which part of them (`elementType`: "geometry",
+ * "labels", "labels.text.fill"...; absent means all) and how they are drawn. Later rules win.
  */
-export interface MapStyle {
-  land: string;
-  water: string;
-  border: string | null;
+export interface MapStyleRule {
+  featureType?: string;
+  elementType?: string;
+  stylers: MapStyler[];
 }
+
+export interface MapStyler {
+  visibility?: 'on' | 'off' | 'simplified';
+  /** #rgb or #rrggbb. */
+  color?: string;
+  /** -100 (black) to 100 (white). */
+  lightness?: number;
+  /** -100 (grey) to 100. */
+  saturation?: number;
+  /** Line width in screen pixels. */
+  weight?: number;
+}
+
+/**
+ * The base map's look as style rules. Tile sources keep their own pictures and only show the
+ * water colour while loading; the offline base layer draws its land, water, shores, borders
+ * and place names by these rules.
+ */
+export type MapStyle = readonly MapStyleRule[];
 
 export interface MapOptions {
   center: LatLng;
@@ -182,11 +205,26 @@ export interface Maps {
 /** A stacking order above every marker that screens number by card index. */
 export const topZIndex = 1_000_000;
 
-/** The light look of the map pages: pale land, light blue water, soft borders. */
-export const lightMapStyle: MapStyle = { land: '#f7f7f7', water: '#e0f1f9', border: '#cfd6da' };
+/** The light look of the map pages: pale land, light blue water, no borders, quiet roads. */
+export const lightMapStyle: MapStyle = [
+  { featureType: 'administrative', elementType: 'geometry', stylers: [{ visibility: 'off' }, { lightness: 33 }] },
+  { featureType: 'landscape', elementType: 'all', stylers: [{ color: '#f7f7f7' }] },
+  { featureType: 'poi.attraction', elementType: 'all', stylers: [{ visibility: 'off' }] },
+  { featureType: 'poi.business', elementType: 'all', stylers: [{ visibility: 'off' }] },
+  { featureType: 'poi.park', elementType: 'geometry', stylers: [{ color: '#deecdb' }] },
+  { featureType: 'poi.park', elementType: 'labels', stylers: [{ visibility: 'off' }, { lightness: 25 }] },
+  { featureType: 'road', elementType: 'all', stylers: [{ lightness: 25 }] },
+  { featureType: 'road', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
+  { featureType: 'road.highway', elementType: 'labels', stylers: [{ saturation: -90 }, { lightness: 25 }] },
+  { featureType: 'road.arterial', elementType: 'all', stylers: [{ visibility: 'on' }] },
+  { featureType: 'transit.line', elementType: 'all', stylers: [{ visibility: 'off' }] },
+  { featureType: 'transit.station', elementType: 'all', stylers: [{ visibility: 'off' }] },
+  { featureType: 'transit.station.rail', elementType: 'all', stylers: [{ visibility: 'off' }] },
+  { featureType: 'water', elementType: 'all', stylers: [{ visibility: 'on' }, { color: '#e0f1f9' }] },
+];
 
-/** The look of a map given no style. */
-export const defaultMapStyle: MapStyle = { land: '#efece4', water: '#b5d3e7', border: '#b3aeb8' };
+/** The look of a map given no style: the road map's own colours. */
+export const defaultMapStyle: MapStyle = [];
 
 /** Longitude taken into [-180, 180). */
 export function normalizeLng(lng: number): number {

@@ -1,21 +1,36 @@
 /**
  * The base map drawn when no tile source is set: land, shores and country borders from the
- * bundled atlas, over the water colour of the map's background. The atlas files are large,
- * so each is its own chunk, loaded on the first map that needs it; nothing goes to the network.
+ * bundled atlas over the water colour of the map's background, the gazetteer's place names
+ * from city zoom on, and a note that street detail needs a tile source. The atlas files are
+ * large, so each is its own chunk, loaded on the first map that needs it; the finest one only
+ * when a map comes close. Nothing goes to the network but the app's own files.
  */
 import * as L from 'leaflet';
-import { baseShapes, type BaseShapes, type Topology } from './base-shapes';
+import { t, translate } from '../i18n';
+import { baseShapes, clipShapes, onLand, type BaseShapes, type Topology, type Window } from './base-shapes';
 import type { BaseLook } from './look';
+import { PlaceIndex, edgeHint, labelWidth, pickLabels, type GazetteerRow, type Placed } from './place-names';
 
-type Detail = 'coarse' | 'fine';
-
-/** Below this zoom the coarse atlas is both lighter and cleaner to look at. */
-const fineFromZoom = 4;
+type Detail = 'coarse' | 'medium' | 'fine';
 
 const atlases: Record<Detail, () => Promise<{ default: unknown }>> = {
   coarse: () => import('world-atlas/countries-110m.json'),
-  fine: () => import('world-atlas/countries-50m.json'),
+  medium: () => import('world-atlas/countries-50m.json'),
+  // Holds both the land and the countries, so one file serves shores and borders.
+  fine: () => import('world-atlas/countries-10m.json'),
 };
+
+/** The coarse atlas is lighter and cleaner for a continent; the finest one for a region and closer. */
+export function detailFor(zoom: number): Detail {
+  return zoom < 4 ? 'coarse' : zoom < 7 ? 'medium' : 'fine';
+}
+
+/** Place names from here on: a city fills the view. */
+export const namesFromZoom = 10;
+/** The note that street detail needs a tile source, from where streets would be expected. */
+export const noteFromZoom = 12;
+
+export const streetDetailNote = 'Street detail needs a map tile source: set ZV_MAP_TILES_URL';
 
 const shapes = new Map<Detail, Promise<BaseShapes>>();
 
@@ -30,7 +45,25 @@ function loadShapes(detail: Detail): Promise<BaseShapes> {
   return loaded;
 }
 
+/** Hands over the gazetteer's rows; the base asks once, when a map first comes to city zoom. */
+export type PlaceSource = () => Promise<readonly GazetteerRow[]>;
+
+let placeIndex: { source: PlaceSource; index: Promise<PlaceIndex> } | null = null;
+
+function loadPlaces(source: PlaceSource): Promise<PlaceIndex> {
+  if (placeIndex?.source !== source) {
+    const index = source().then((rows) => new PlaceIndex(rows));
+    index.catch(() => {
+      if (placeIndex?.index === index) placeIndex = null;
+    });
+    placeIndex = { source, index };
+  }
+  return placeIndex.index;
+}
+
 const paneName = 'zv-base';
+const namesPane = 'zv-names';
+const labelFontSize = 12;
 
 interface Drawn {
   land: L.GeoJSON;
@@ -38,28 +71,66 @@ interface Drawn {
   borders: L.GeoJSON;
 }
 
+/** The view's box grown by one view on every side, so short pans need no new cut. */
+function windowAround(bounds: L.LatLngBounds): Window {
+  const [south, west, north, east] = [bounds.getSouth(), bounds.getWest(), bounds.getNorth(), bounds.getEast()];
+  const [dLat, dLng] = [north - south, east - west];
+  return { south: Math.max(-90, south - dLat), west: west - dLng, north: Math.min(90, north + dLat), east: east + dLng };
+}
+
+const covers = (outer: Window, bounds: L.LatLngBounds) =>
+  bounds.getWest() >= outer.west && bounds.getEast() <= outer.east && bounds.getSouth() >= outer.south && bounds.getNorth() <= outer.north;
+
 export class OfflineBase {
   private readonly renderer: L.Renderer;
   private readonly group = L.layerGroup();
+  private readonly names = L.layerGroup();
+  /** Land under the towns the atlas puts in the water. */
+  private readonly patches = L.layerGroup();
+  private patchedFor: Window | null = null;
+  private landShown: BaseShapes['land'] | null = null;
+  private readonly note: L.Control;
+  private noteShown = false;
+  private namesTurn = 0;
   private drawnLayers: Drawn | null = null;
   private shown: Detail | null = null;
   private wanted: Detail | null = null;
+  private window: Window | null = null;
   private removed = false;
   private readonly drawn: Promise<void>;
   private markDrawn!: () => void;
+  private readonly stopTranslating: () => void;
 
   constructor(
     private readonly map: L.Map,
     private look: BaseLook,
+    private readonly places: PlaceSource | null,
   ) {
     const pane = map.getPane(paneName) ?? map.createPane(paneName);
     // Under markers and overlays, where tiles would be, and never in the way of a tap.
     pane.style.zIndex = '200';
     pane.style.pointerEvents = 'none';
+    const labels = map.getPane(namesPane) ?? map.createPane(namesPane);
+    labels.style.zIndex = '350';
+    labels.style.pointerEvents = 'none';
     this.renderer = L.svg({ pane: paneName, padding: 0.5 });
     this.drawn = new Promise((resolve) => (this.markDrawn = resolve));
+    this.note = new (L.Control.extend({
+      onAdd: () => {
+        const note = L.DomUtil.create('div', 'zv-map-note');
+        note.textContent = t(streetDetailNote);
+        return note;
+      },
+    }))({ position: 'topright' });
     this.group.addTo(map);
-    map.on('zoomend', this.update, this);
+    this.patches.addTo(map);
+    this.names.addTo(map);
+    map.on('zoomend moveend', this.update, this);
+    map.on('resize', this.update, this);
+    this.stopTranslating = translate.onChange(() => {
+      const note = this.note.getContainer();
+      if (note) note.textContent = t(streetDetailNote);
+    });
     this.update();
   }
 
@@ -70,21 +141,36 @@ export class OfflineBase {
   setLook(look: BaseLook): void {
     this.look = look;
     this.applyLook();
+    this.drawNames();
   }
 
   remove(): void {
     this.removed = true;
-    this.map.off('zoomend', this.update, this);
+    this.map.off('zoomend moveend', this.update, this);
+    this.map.off('resize', this.update, this);
+    this.stopTranslating();
     this.group.remove();
+    this.patches.remove();
+    this.names.remove();
+    this.note.remove();
   }
 
   private update(): void {
-    const detail: Detail = this.map.getZoom() >= fineFromZoom ? 'fine' : 'coarse';
-    if (detail === this.wanted) return;
+    if (this.removed) return;
+    const zoom = this.map.getZoom();
+    this.showNote(zoom >= noteFromZoom);
+    this.drawNames();
+    this.patchTowns();
+    const detail = detailFor(zoom);
+    const bounds = this.map.getBounds();
+    const stale = detail === 'fine' && (this.shown !== 'fine' || !this.window || !covers(this.window, bounds));
+    if (detail === this.wanted && !stale) return;
     this.wanted = detail;
     loadShapes(detail).then(
       (loaded) => {
-        if (!this.removed && this.wanted === detail) this.show(detail, loaded);
+        if (this.removed || this.wanted !== detail) return;
+        const window = detail === 'fine' ? windowAround(this.map.getBounds()) : null;
+        this.show(detail, window ? clipShapes(loaded, window) : loaded, window);
       },
       (error: unknown) => {
         console.error('offline base map: the atlas did not load', error);
@@ -94,7 +180,7 @@ export class OfflineBase {
     );
   }
 
-  private show(detail: Detail, loaded: BaseShapes): void {
+  private show(detail: Detail, loaded: BaseShapes, window: Window | null): void {
     const options = (className: string): L.GeoJSONOptions & L.PolylineOptions => ({
       renderer: this.renderer,
       pane: paneName,
@@ -112,18 +198,121 @@ export class OfflineBase {
     const { land, coast, borders } = this.drawnLayers;
     for (const layer of [land, coast, borders]) this.group.addLayer(layer);
     this.shown = detail;
+    this.window = window;
+    this.landShown = loaded.land;
+    this.patchTowns();
     this.markDrawn();
   }
 
+  /**
+   * The finest atlas still puts some shore towns a kilometre or two out at sea; a town is on
+   * land, so close in each such town of the gazetteer stands on a disc of land.
+   */
+  private patchTowns(): void {
+    const window = this.shown === 'fine' ? this.window : null;
+    if (!this.places || !window || this.map.getZoom() < namesFromZoom || !this.landShown) {
+      this.patchedFor = null;
+      this.patches.clearLayers();
+      return;
+    }
+    if (this.patchedFor === window) return;
+    this.patchedFor = window;
+    const land = this.landShown;
+    loadPlaces(this.places).then(
+      (index) => {
+        if (this.removed || this.patchedFor !== window) return;
+        this.patches.clearLayers();
+        for (const place of index.within(window.south, window.west, window.north, window.east).slice(0, 400)) {
+          if (onLand([place.lng, place.lat], land)) continue;
+          this.patches.addLayer(
+            L.circle([place.lat, place.lng], { radius: 1200, renderer: this.renderer, pane: paneName, interactive: false, className: 'zv-land' }),
+          );
+        }
+        this.applyLook();
+      },
+      () => undefined,
+    );
+  }
+
   private applyLook(): void {
+    this.patches.eachLayer((layer) => (layer as L.Circle).setStyle({ stroke: false, fill: true, fillColor: this.look.land, fillOpacity: 1 }));
     if (!this.drawnLayers) return;
     const { land, coast, borders } = this.drawnLayers;
+    const { coast: shore, border } = this.look;
     land.setStyle({ stroke: false, fill: true, fillColor: this.look.land, fillOpacity: 1 });
-    coast.setStyle({ stroke: true, color: this.look.coast, weight: 0.8, fill: false });
+    coast.setStyle(shore ? { stroke: true, color: shore.color, weight: shore.weight, fill: false } : { stroke: false, fill: false });
     borders.setStyle(
-      this.look.border === null
-        ? { stroke: false, fill: false }
-        : { stroke: true, color: this.look.border, weight: 0.8, fill: false, lineJoin: 'round' },
+      border ? { stroke: true, color: border.color, weight: border.weight, fill: false, lineJoin: 'round' } : { stroke: false, fill: false },
+    );
+  }
+
+  private showNote(shown: boolean): void {
+    if (shown === this.noteShown) return;
+    this.noteShown = shown;
+    if (shown) this.note.addTo(this.map);
+    else this.note.remove();
+  }
+
+  private drawNames(): void {
+    const zoom = this.map.getZoom();
+    const label = this.look.label;
+    if (!this.places || !label || zoom < namesFromZoom) {
+      this.namesTurn++;
+      this.names.clearLayers();
+      return;
+    }
+    const turn = ++this.namesTurn;
+    loadPlaces(this.places).then(
+      (index) => {
+        // Only the latest view is drawn: an answer for an earlier one is dropped.
+        if (this.removed || turn !== this.namesTurn) return;
+        const size = this.map.getSize();
+        const bounds = this.map.getBounds();
+        const candidates: Placed[] = index
+          .within(bounds.getSouth(), bounds.getWest(), bounds.getNorth(), bounds.getEast())
+          .map((place) => ({ place, ...this.map.latLngToContainerPoint([place.lat, place.lng]) }));
+        const chosen = pickLabels(candidates, { width: size.x, height: size.y, fontSize: labelFontSize, limit: 40 });
+        this.names.clearLayers();
+        for (const { place } of chosen) this.addName(place.name, L.latLng(place.lat, place.lng), label);
+        if (chosen.length === 0) this.nameNearest(index, label);
+      },
+      (error: unknown) => console.error('offline base map: the place names did not load', error),
+    );
+  }
+
+  /** Close in, where no place lies in view, the nearest one is named at the edge it lies beyond. */
+  private nameNearest(index: PlaceIndex, label: NonNullable<BaseLook['label']>): void {
+    const center = this.map.getCenter();
+    const reach = 0.3;
+    let nearest: { name: string; at: L.LatLng; metres: number } | null = null;
+    for (const place of index.within(center.lat - reach, center.lng - reach, center.lat + reach, center.lng + reach)) {
+      const at = L.latLng(place.lat, place.lng);
+      const metres = center.distanceTo(at);
+      if (!nearest || metres < nearest.metres) nearest = { name: place.name, at, metres };
+    }
+    if (!nearest) return;
+    const size = this.map.getSize();
+    const target = this.map.latLngToContainerPoint(nearest.at);
+    const half = labelWidth(nearest.name, labelFontSize) / 2 + 40;
+    const hint = edgeHint(target, { width: size.x, height: size.y }, { x: Math.min(half, size.x / 2), y: 24 });
+    const distance = nearest.metres < 1000 ? `${Math.round(nearest.metres / 10) * 10} m` : `${(nearest.metres / 1000).toFixed(1)} km`;
+    const text = hint.arrow === '←' || hint.arrow === '↖' || hint.arrow === '↙' ? `${hint.arrow} ${nearest.name} ${distance}` : `${nearest.name} ${distance} ${hint.arrow}`;
+    this.addName(text, this.map.containerPointToLatLng([hint.x, hint.y]), label);
+  }
+
+  private addName(name: string, at: L.LatLng, label: NonNullable<BaseLook['label']>): void {
+    const text = document.createElement('span');
+    text.className = 'zv-place-name';
+    text.textContent = name;
+    text.style.color = label.color;
+    text.style.setProperty('--zv-halo', label.halo);
+    this.names.addLayer(
+      L.marker(at, {
+        pane: namesPane,
+        interactive: false,
+        keyboard: false,
+        icon: L.divIcon({ html: text, className: 'zv-place-name-icon', iconSize: [0, 0] }),
+      }),
     );
   }
 }

@@ -1,4 +1,7 @@
+import { t } from '../i18n';
 import type { LatLng } from './maps';
+
+export const backToMapText = 'Back to map';
 
 /** One street-level picture of a place. */
 export interface Panorama {
@@ -66,25 +69,34 @@ export function distanceMeters(a: LatLng, b: LatLng): number {
 }
 
 /**
- * Shows a panorama in front of a map: the picture fills the box and a horizontal drag turns
- * the view. Hidden until `show`.
+ * Shows a panorama in front of a map: the picture fills the box, a horizontal drag turns the
+ * view and its back button hides it again, showing the map. Hidden until `show`.
  */
 export class PanoramaViewer {
   private readonly root: HTMLDivElement;
   private readonly label: HTMLDivElement;
+  private readonly back: HTMLButtonElement;
   private shown: Panorama | null = null;
   private offset = 0;
   private dragFrom: number | null = null;
+  /** What the viewer stands in front of, out of reach of taps, keys and screen readers while it shows. */
+  private covered: HTMLElement[] = [];
 
-  constructor(container: HTMLElement) {
+  constructor(private readonly container: HTMLElement) {
     const doc = container.ownerDocument;
     this.root = doc.createElement('div');
     this.root.className = 'zv-panorama';
     this.root.hidden = true;
     this.label = doc.createElement('div');
     this.label.className = 'zv-panorama-label';
-    this.root.append(this.label);
+    this.back = doc.createElement('button');
+    this.back.type = 'button';
+    this.back.className = 'zv-panorama-back';
+    this.back.addEventListener('click', () => this.hide());
+    this.root.append(this.label, this.back);
     this.root.addEventListener('pointerdown', (event) => {
+      // A drag captures the pointer, which would take the back button's click from it.
+      if (event.target instanceof Node && this.back.contains(event.target)) return;
       this.dragFrom = event.clientX;
       this.root.setPointerCapture?.(event.pointerId);
     });
@@ -93,6 +105,10 @@ export class PanoramaViewer {
       this.turn(event.clientX - this.dragFrom);
       this.dragFrom = event.clientX;
     });
+    // Standing in front of a map, the viewer keeps its taps and drags from the map behind it.
+    for (const type of ['click', 'dblclick', 'pointerdown', 'mousedown', 'touchstart', 'wheel']) {
+      this.root.addEventListener(type, (event) => event.stopPropagation());
+    }
     const end = () => (this.dragFrom = null);
     this.root.addEventListener('pointerup', end);
     this.root.addEventListener('pointercancel', end);
@@ -115,11 +131,19 @@ export class PanoramaViewer {
     this.root.dataset.panoramaId = panorama.id;
     // Text, not markup: the description comes from outside.
     this.label.textContent = panorama.description;
+    this.back.textContent = t(backToMapText);
     this.root.hidden = false;
+    if (this.covered.length === 0) {
+      for (const el of this.container.children) {
+        if (el !== this.root && el instanceof HTMLElement && !el.inert) this.covered.push(el);
+      }
+      for (const el of this.covered) el.inert = true;
+    }
   }
 
   hide(): void {
     this.root.hidden = true;
+    for (const el of this.covered.splice(0)) el.inert = false;
   }
 
   /** Turns the view by a horizontal drag of `dx` pixels. */
@@ -129,6 +153,7 @@ export class PanoramaViewer {
   }
 
   destroy(): void {
+    this.hide();
     this.root.remove();
     this.shown = null;
   }

@@ -144,6 +144,8 @@ export function startScreenFramework(): void {
     swipeBackEnabled: true,
     // The app's own history follows the phone's back button (see history.ts).
     hardwareBackButton: false,
+    // Screens, sheets and menus appear without sliding for people who asked for less motion.
+    animated: !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
   };
   addIcons(icons);
   void defineCustomElements(window);

@@ -33,7 +33,8 @@ const animations: Record<NonNullable<PushOptions['animation']>, AnimationBuilder
 
 function navOptions(options: PushOptions = {}) {
   return {
-    animated: options.animate ?? true,
+    // Left out unless asked, so the framework's own setting (off under reduced motion) applies.
+    ...(options.animate === undefined ? {} : { animated: options.animate }),
     direction: options.direction,
     animationBuilder: options.animation ? animations[options.animation] : undefined,
   };

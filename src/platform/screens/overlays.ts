@@ -98,6 +98,10 @@ export async function presentPopover<T = unknown>(
     event: options.event,
   });
   await popover.present();
+  // The framework names its dialog only from attributes given at creation; the content's own
+  // heading is known once it is drawn.
+  const heading = content.querySelector('ion-title, ion-list-header, h1, h2, h3, [data-heading]')?.textContent?.replace(/\s+/g, ' ').trim();
+  if (heading) popover.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', heading);
   return new Overlay<T>(popover);
 }
 
