@@ -75,7 +75,7 @@ describe('every screen, as a screen reader, a thumb and tired eyes meet it', () 
     expect(findings).toEqual({});
   }, 300_000);
 
-  it('the screens with their content pass too: a video, a person, a tour, a map and a city', async () => {
+  it('the screens with their content pass too: a video, a person, a tour and its map, a tag map and a city', async () => {
     const videoId = Object.keys(((await read('videos')) as object) ?? {})[0];
     const tourKey = Object.keys(((await read('tours')) as object) ?? {})[0];
     const tag = Object.values((await read('tagsTrending')) as Record<string, { key: string; name: string }>)[0]!;
@@ -83,6 +83,7 @@ describe('every screen, as a screen reader, a thumb and tired eyes meet it', () 
       ['video', 'page-video', { video: { videoId } }],
       ['other-user', 'page-other-user', { user: { key: inject('demoUser').uid } }],
       ['tour', 'page-tour', { key: tourKey }],
+      ['tour-map', 'page-tour-map', { key: tourKey, stop: 1, locations: await read(`tours/${tourKey}/allLocations`) }],
       ['celebrity', 'page-celebrity', { name: tag.name, key: tag.key, img: '' }],
       ['discover-list', 'page-discover-list', { name: 'San Francisco', statecountry: 'California, United States', location: { lat: 37.7749, lng: -122.4194 }, radius: 30 }],
     ];

@@ -77,7 +77,7 @@ export class TourMapPage extends PageElement {
       this.panorama = new PanoramaViewer(box.parentElement ?? box);
       const bounds = new LatLngBox();
       locations.forEach((position, i) => {
-        this.markers.push(map.addMarker({ position, icon: PIN, label: { text: String(i + 1), color: 'white', fontSize: '16px' } }));
+        this.markers.push(map.addMarker({ position, icon: PIN, label: { text: String(i + 1), color: '#000', fontSize: '16px' } }));
         bounds.extend(position);
       });
       if (chosen) this.center_map_at(chosen);
