@@ -1,14 +1,17 @@
 import type { ValidatedControl, ValidationErrors } from './required';
 
 /**
- * Letters, digits, "_", "-" and "." on both sides of the "@"; the domain part ends at the last
- * "." that is followed by 2 to 5 ASCII letters up to the end. Anything else, "+" included, is
- * refused.
+ * The rule the account service itself applies: no spaces, one "@" with text on both sides,
+ * and a "." inside the domain part. Anything it would take ("+" tags, long endings such as
+ * ".museum" or ".online") passes here too; the service has the last word on the rest.
  */
-const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,5}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address the service stores. */
+export const MAX_EMAIL_LENGTH = 254;
 
 export class EmailValidator {
   static isValid(control: ValidatedControl): ValidationErrors | null {
-    return typeof control.value === 'string' && EMAIL.test(control.value) ? null : { invalidEmail: true };
+    const value = control.value;
+    return typeof value === 'string' && value.length <= MAX_EMAIL_LENGTH && EMAIL.test(value) ? null : { invalidEmail: true };
   }
 }

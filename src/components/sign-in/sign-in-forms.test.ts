@@ -9,9 +9,9 @@ describe('sign-in forms', () => {
     { desc: 'six-character password', input: { email: 'ann@example.com', password: '123456' }, want: true },
     { desc: 'blank password of six spaces counts, no trimming', input: { email: 'ann@example.com', password: '      ' }, want: true },
     { desc: 'empty address', input: { email: '', password: '123456' }, want: false },
-    { desc: 'plus sign before the at sign', input: { email: 'ann+x@example.com', password: '123456' }, want: false },
-    { desc: 'one-letter final part', input: { email: 'ann@example.c', password: '123456' }, want: false },
-    { desc: 'six-letter final part', input: { email: 'ann@example.comcom', password: '123456' }, want: false },
+    { desc: 'a "+" tag before the at sign, as the account service takes it', input: { email: 'ann+x@example.com', password: '123456' }, want: true },
+    { desc: 'a long ending', input: { email: 'ann@example.museum', password: '123456' }, want: true },
+    { desc: 'no dot after the at sign', input: { email: 'ann@example', password: '123456' }, want: false },
     { desc: 'dots, hyphens and underscores, upper-case end', input: { email: 'a.n-n_1@mail-x.sub_d.ORG', password: '123456' }, want: true },
     { desc: 'address with a leading blank is not trimmed', input: { email: ' ann@example.com', password: '123456' }, want: false },
   ];
