@@ -4,6 +4,7 @@ import { AuthProvider } from '../providers/auth';
 import { fetchIp, type ClientEnvironment } from '../providers/client-record';
 import { dataProvider } from '../providers/data';
 import * as native from '../platform/native';
+import { usePlaceNames } from '../platform/maps';
 import { readOwnProfile, saveProfilePicture } from '../providers/people';
 import type { AppServices } from './app.component';
 import { getBackend } from './backend';
@@ -36,6 +37,7 @@ export function appServices(): AppServices {
     appBase: document.baseURI,
     googleWebClientId: settings.googleWebClientId,
   });
+  usePlaceNames(() => auth.gazetteer());
   services = {
     auth,
     store: dataProvider,

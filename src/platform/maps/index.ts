@@ -2,7 +2,7 @@ import { settings } from '../../app/settings';
 import { OsrmDirections, type DirectionsService } from './directions';
 import { tileSource, type TileSource } from './leaflet-options';
 import type { Maps } from './maps';
-import type { GazetteerRow } from './place-names';
+import type { PlaceSource } from './offline-base';
 import { HttpPanoramaSource, type PanoramaSource } from './streetview';
 
 export * from './maps';
@@ -36,15 +36,19 @@ function lazyMaps(load: () => Promise<Maps>): Maps {
 /** The app's maps: the library adapter on the configured tiles, or on the offline base map. */
 export const maps: Maps = lazyMaps(async () => {
   const { LeafletMaps } = await import('./maps.leaflet');
-  return new LeafletMaps({ roadTiles: roadTiles(), panoramas, places: gazetteer });
+  return new LeafletMaps({ roadTiles: roadTiles(), panoramas, places: async () => (await placeSource)() });
 });
 
-/** The app's city file, which the offline base map names places from. */
-async function gazetteer(): Promise<readonly GazetteerRow[]> {
-  const response = await fetch(new URL('assets/file/data.json', document.baseURI));
-  if (!response.ok) throw new Error(`city file answered ${response.status}`);
-  const rows = (await response.json()) as unknown;
-  return Array.isArray(rows) ? (rows as GazetteerRow[]) : [];
+let providePlaces: (source: PlaceSource) => void = () => {};
+const placeSource = new Promise<PlaceSource>((done) => (providePlaces = done));
+
+/**
+ * Where the offline base map gets the places it names: the app hands over its own copy of the
+ * city list, so the large file is fetched and held once. Maps drawn before then name their
+ * places once it has.
+ */
+export function usePlaceNames(source: PlaceSource): void {
+  providePlaces(source);
 }
 
 /** An empty setting means the local server's stand-in at the page's own origin. */
