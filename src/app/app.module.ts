@@ -47,6 +47,8 @@ export function bootstrapApp(root: ParentNode = document.getElementById('app') ?
   void app.rootReady.then(async () => {
     await history.start();
     native.backButton.onPress(() => void history.backButton());
+    // The offline line comes with the backend's code, after the first screen.
+    void import('../components/connection-notice/connection-notice').then(() => root.append(document.createElement('zv-connection-notice')));
     if (settings.backendMode === 'local') (await import('./dev-hooks')).installDevHooks(window, history);
     // The host page's splash fades on this mark; automated runs wait for it too.
     document.documentElement.dataset.appReady = 'true';

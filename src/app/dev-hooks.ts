@@ -3,7 +3,7 @@ import { getRootNav, loadScreen, presentModal, presentPopover, screenRoute, type
 import { dataProvider } from '../providers/data';
 import { installMapsDevHook } from '../platform/maps/dev-hook';
 import { deepLinks } from './deep-links';
-import { authProvider } from './services';
+import { authProvider, connection } from './services';
 
 /**
  * In local mode only, the page exposes a few framework entry points so that automated
@@ -32,6 +32,8 @@ export interface DevHooks {
   localValue(key: string): Promise<unknown>;
   /** One read of a database path through the data service, as a screen reads it. */
   readValue(path: string): Promise<unknown>;
+  /** What the app knows of its link to the backend. */
+  connectionState(): string;
   /** The category the Explore tab last handed to the Nearby tab. */
   nearbyCategory(): string;
   /** The deep-link table as data, with the class name and module name each entry loads. */
@@ -57,6 +59,7 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }, hi
     currentUid: () => authProvider().getCurrentUser()?.uid ?? null,
     localValue: (key) => dataProvider.getDataAtRef(key),
     readValue: async (path) => (await get(authProvider().getRef(path))).val(),
+    connectionState: () => connection().state,
     nearbyCategory: () => authProvider().nearbyCategory,
     table: () =>
       Promise.all(

@@ -1,7 +1,8 @@
 import { onAuthStateChanged } from 'firebase/auth';
-import { push } from 'firebase/database';
+import { onValue, push, ref } from 'firebase/database';
 import { AuthProvider } from '../providers/auth';
 import { fetchIp, type ClientEnvironment } from '../providers/client-record';
+import { Connection } from '../providers/connection';
 import { dataProvider } from '../providers/data';
 import * as native from '../platform/native';
 import { usePlaceNames } from '../platform/maps';
@@ -65,4 +66,27 @@ export function appServices(): AppServices {
 /** The data service, for screens. */
 export function authProvider(): AuthProvider {
   return appServices().auth;
+}
+
+let link: Connection | null = null;
+
+/** Whether the backend can be reached, from the database socket and the browser's online flag. */
+export function connection(): Connection {
+  if (link) return link;
+  const { database } = getBackend();
+  link = new Connection({
+    watchSocket: (callback) => onValue(ref(database, '.info/connected'), (snapshot) => callback(snapshot.val() === true)),
+    browserOnline: () => navigator.onLine,
+    watchBrowser: (callback) => {
+      window.addEventListener('online', callback);
+      window.addEventListener('offline', callback);
+      return () => {
+        window.removeEventListener('online', callback);
+        window.removeEventListener('offline', callback);
+      };
+    },
+    setTimer: (callback, ms) => window.setTimeout(callback, ms),
+    clearTimer: (handle) => window.clearTimeout(handle as number),
+  });
+  return link;
 }

@@ -21,10 +21,19 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that records console errors and uncaught exceptions; `options` adds to its context (a fixed position, a wider screen). */
-export async function openPage(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[] }> {
+/**
+ * A phone-sized page that records console errors and uncaught exceptions; `options` adds to its
+ * context (a fixed position, a wider screen), `beforeLoad` prepares the page before the app loads.
+ */
+export async function openPage(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, ...options });
   const page = await context.newPage();
+  await beforeLoad?.(page);
   const errors: string[] = [];
   page.on('console', (message) => {
     // A failed load names no address in its text; add it, so a failure says what failed.

@@ -1,0 +1,106 @@
+import type { Browser, BrowserContextOptions, Page, WebSocketRoute } from 'playwright-core';
+import { openPage } from './browser';
+
+/** A database write as the SDK sends it: set (`p`) or update (`m`) of a path. */
+export interface WriteRequest {
+  action: 'p' | 'm';
+  path: string;
+  data: unknown;
+}
+
+/**
+ * The page's database socket, passed through the test so it can be cut or have writes refused,
+ * the way a lost connection or a rules refusal reaches the app.
+ */
+export interface BackendLink {
+  /** Closes the open socket and turns new ones away until `restore`. */
+  cut(): Promise<void>;
+  restore(): void;
+  /** Answers matching writes with `status` instead of passing them on; `null` stops refusing. */
+  refuseWrites(match: ((write: WriteRequest) => boolean) | null, status?: string): void;
+  /** Every write the page has sent (refused ones included), oldest first. */
+  readonly writes: WriteRequest[];
+}
+
+interface Envelope {
+  t?: string;
+  d?: { r?: number; a?: string; b?: { p?: unknown; d?: unknown } };
+}
+
+function parse(message: string | Buffer): Envelope | null {
+  if (typeof message !== 'string' || !message.startsWith('{')) return null;
+  try {
+    return JSON.parse(message) as Envelope;
+  } catch {
+    return null;
+  }
+}
+
+/** Routes the page's database socket; call before the page loads the app. */
+export async function linkBackend(page: Page): Promise<BackendLink> {
+  const open = new Set<WebSocketRoute>();
+  let down = false;
+  let refuse: ((write: WriteRequest) => boolean) | null = null;
+  let refusal = 'permission_denied';
+  const writes: WriteRequest[] = [];
+
+  await page.routeWebSocket(
+    (url) => url.pathname === '/.ws',
+    (socket) => {
+      if (down) {
+        void socket.close({ code: 1001, reason: 'backend unreachable' });
+        return;
+      }
+      const server = socket.connectToServer();
+      open.add(socket);
+      socket.onClose(() => {
+        open.delete(socket);
+        void server.close();
+      });
+      server.onClose(() => {
+        open.delete(socket);
+        void socket.close();
+      });
+      socket.onMessage((message) => {
+        const envelope = parse(message);
+        const request = envelope?.t === 'd' ? envelope.d : undefined;
+        if (request && (request.a === 'p' || request.a === 'm') && typeof request.b?.p === 'string') {
+          const write: WriteRequest = { action: request.a, path: request.b.p, data: request.b.d };
+          writes.push(write);
+          if (refuse?.(write)) {
+            socket.send(JSON.stringify({ t: 'd', d: { r: request.r, b: { s: refusal, d: 'Refused by the test' } } }));
+            return;
+          }
+        }
+        server.send(message);
+      });
+    },
+  );
+
+  return {
+    writes,
+    async cut() {
+      down = true;
+      await Promise.all([...open].map((socket) => socket.close({ code: 1001, reason: 'backend unreachable' })));
+      open.clear();
+    },
+    restore() {
+      down = false;
+    },
+    refuseWrites(match, status = 'permission_denied') {
+      refuse = match;
+      refusal = status;
+    },
+  };
+}
+
+/** `openPage` with the database socket routed through the test. */
+export async function openLinkedPage(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; errors: string[]; link: BackendLink }> {
+  let link: BackendLink | null = null;
+  const opened = await openPage(browser, url, options, async (page) => (link = await linkBackend(page)));
+  return { ...opened, link: link! };
+}
