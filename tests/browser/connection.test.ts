@@ -1,0 +1,51 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { openLinkedPage } from './backend-link';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const NOTICE = "You're offline. Changes can't be saved until the connection is back.";
+
+describe('the offline line', () => {
+  it('shows while the backend is cut off, and goes once the link is back', async () => {
+    const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl'));
+    const state = () => page.evaluate(() => window.zentroviaDev.connectionState());
+    const notice = page.locator('zv-connection-notice .offline-notice');
+    await expect.poll(state).toBe('online');
+    expect(await notice.count()).toBe(0);
+
+    await link.cut();
+    await expect.poll(state).toBe('offline');
+    await notice.waitFor();
+    expect(await notice.innerText()).toBe(NOTICE);
+    // Above the tab bar, not over it.
+    const [line, bar] = await Promise.all([notice.boundingBox(), page.locator('ion-tab-bar').boundingBox()]);
+    expect(line!.y + line!.height).toBeLessThanOrEqual(bar!.y);
+
+    link.restore();
+    await expect.poll(state, { timeout: 40_000 }).toBe('online');
+    expect(await notice.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('follows the browser going offline and back', async () => {
+    const { page, errors } = await openLinkedPage(browser, inject('baseUrl'));
+    const state = () => page.evaluate(() => window.zentroviaDev.connectionState());
+    await expect.poll(state).toBe('online');
+    await page.context().setOffline(true);
+    await expect.poll(state).toBe('offline');
+    await page.locator('zv-connection-notice .offline-notice').waitFor();
+    await page.context().setOffline(false);
+    await expect.poll(state, { timeout: 40_000 }).toBe('online');
+    expect(errors.filter((e) => !e.startsWith('Failed to load'))).toEqual([]);
+  });
+});
