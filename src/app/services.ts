@@ -1,5 +1,5 @@
 import { onAuthStateChanged } from 'firebase/auth';
-import { onValue, push, ref } from 'firebase/database';
+import { goOffline, goOnline, onValue, push, ref } from 'firebase/database';
 import { AuthProvider } from '../providers/auth';
 import { fetchIp, type ClientEnvironment } from '../providers/client-record';
 import { Connection } from '../providers/connection';
@@ -84,6 +84,11 @@ export function connection(): Connection {
         window.removeEventListener('online', callback);
         window.removeEventListener('offline', callback);
       };
+    },
+    reconnect: () => {
+      // Going offline and online again resets the SDK's back-off and connects at once.
+      goOffline(database);
+      goOnline(database);
     },
     setTimer: (callback, ms) => window.setTimeout(callback, ms),
     clearTimer: (handle) => window.clearTimeout(handle as number),

@@ -6,6 +6,7 @@ function harness(options = {}) {
   let socketCallback: (connected: boolean) => void = () => undefined;
   let browserCallback: () => void = () => undefined;
   let online = true;
+  let reconnects = 0;
   const connection = new Connection(
     {
       watchSocket: (callback) => {
@@ -18,10 +19,11 @@ function harness(options = {}) {
         browserCallback = callback;
         return () => undefined;
       },
+      reconnect: () => reconnects++,
       setTimer: (callback, ms) => setTimeout(callback, ms),
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
-    { firstConnectMs: 5000, lostGraceMs: 1500, writeTimeoutMs: 10000, ...options },
+    { firstConnectMs: 5000, lostGraceMs: 1500, writeTimeoutMs: 10000, retryMs: 10000, ...options },
   );
   const seen: ConnectionState[] = [];
   const returns: number[] = [];
@@ -31,6 +33,7 @@ function harness(options = {}) {
     connection,
     seen,
     returns,
+    reconnects: () => reconnects,
     socket: (connected: boolean) => socketCallback(connected),
     browser: (value: boolean) => {
       online = value;
@@ -87,6 +90,19 @@ describe('connection state', () => {
     h.browser(false);
     h.socket(true);
     expect(h.connection.state).toBe('offline');
+  });
+
+  it('asks the SDK to retry while offline with the browser online, and stops once back', () => {
+    const h = harness();
+    vi.advanceTimersByTime(5000 + 25000);
+    expect(h.reconnects()).toBe(2);
+    h.browser(false);
+    vi.advanceTimersByTime(30000);
+    expect(h.reconnects()).toBe(2);
+    h.browser(true);
+    h.socket(true);
+    vi.advanceTimersByTime(30000);
+    expect(h.reconnects()).toBe(2);
   });
 });
 

@@ -13,6 +13,11 @@ export interface ConnectionSignals {
   browserOnline(): boolean;
   /** Calls back on the browser's `online` and `offline` events; returns the stop. */
   watchBrowser(callback: () => void): () => void;
+  /**
+   * Asks the SDK to try again now. Its own retries back off up to minutes, so without this a
+   * backend that comes back after a long outage may wait that long to be noticed.
+   */
+  reconnect?(): void;
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
 }
@@ -24,6 +29,8 @@ export interface ConnectionOptions {
   lostGraceMs?: number;
   /** How long a write may wait for the server's answer. */
   writeTimeoutMs?: number;
+  /** How often the SDK is asked to try again while offline with the browser online. */
+  retryMs?: number;
 }
 
 /** A write not sent because the app is offline; nothing was queued. */
@@ -50,6 +57,7 @@ export class Connection {
   private socket = false;
   private current: ConnectionState = 'connecting';
   private graceTimer: unknown = null;
+  private retryTimer: unknown = null;
   private readonly listeners = new Set<StateListener>();
   private readonly returns = new Set<() => void>();
   private readonly options: Required<ConnectionOptions>;
@@ -59,7 +67,7 @@ export class Connection {
     private readonly signals: ConnectionSignals,
     options: ConnectionOptions = {},
   ) {
-    this.options = { firstConnectMs: 5000, lostGraceMs: 1500, writeTimeoutMs: 15000, ...options };
+    this.options = { firstConnectMs: 5000, lostGraceMs: 1500, writeTimeoutMs: 15000, retryMs: 10000, ...options };
     this.startGrace(this.options.firstConnectMs);
     this.stops.push(
       signals.watchSocket((connected) => {
@@ -113,6 +121,22 @@ export class Connection {
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
     this.clearGrace();
+    this.stopRetrying();
+  }
+
+  private retryWhileOffline(): void {
+    if (this.retryTimer !== null || !this.signals.reconnect) return;
+    this.retryTimer = this.signals.setTimer(() => {
+      this.retryTimer = null;
+      if (this.current !== 'offline') return;
+      if (this.signals.browserOnline()) this.signals.reconnect?.();
+      this.retryWhileOffline();
+    }, this.options.retryMs);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== null) this.signals.clearTimer(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private startGrace(ms: number): void {
@@ -146,6 +170,8 @@ export class Connection {
     const previous = this.current;
     if (next === previous) return;
     this.current = next;
+    if (next === 'offline') this.retryWhileOffline();
+    else this.stopRetrying();
     for (const listener of [...this.listeners]) listener(next);
     if (previous === 'offline' && next === 'online') for (const listener of [...this.returns]) listener();
   }

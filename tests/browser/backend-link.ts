@@ -94,13 +94,17 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
   };
 }
 
-/** `openPage` with the database socket routed through the test. */
+/** `openPage` with the database socket routed through the test; `cut` starts with it cut. */
 export async function openLinkedPage(
   browser: Browser,
   url: string,
   options: BrowserContextOptions = {},
+  cut = false,
 ): Promise<{ page: Page; errors: string[]; link: BackendLink }> {
   let link: BackendLink | null = null;
-  const opened = await openPage(browser, url, options, async (page) => (link = await linkBackend(page)));
+  const opened = await openPage(browser, url, options, async (page) => {
+    link = await linkBackend(page);
+    if (cut) await link.cut();
+  });
   return { ...opened, link: link! };
 }

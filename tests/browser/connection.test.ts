@@ -15,6 +15,24 @@ afterAll(async () => {
 
 const NOTICE = "You're offline. Changes can't be saved until the connection is back.";
 
+describe('screens opened while the backend is cut off', () => {
+  it.each([
+    ['Explore', '', 'page-explore', '.trending-card'],
+    ['the movie map list', '#/moviemap', 'page-moviemap', '.movie-row:not(.placeholder)'],
+  ])('%s says its content waits, then fills once the link is back', async (_, address, screen, content) => {
+    const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl') + address, {}, true);
+    const waiting = page.locator(`${screen} .zv-waiting-offline`);
+    await waiting.waitFor();
+    expect(await page.locator(`${screen} ${content}`).count()).toBe(0);
+    // No overlay stands in front of the line.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    link.restore();
+    await page.locator(`${screen} ${content}`).first().waitFor({ timeout: 30_000 });
+    expect(await waiting.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the offline line', () => {
   it('shows while the backend is cut off, and goes once the link is back', async () => {
     const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl'));

@@ -1,3 +1,4 @@
+import { ConnectionController, waitingOffline } from '../../components/connection-notice/connection-controller';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -74,6 +75,9 @@ export class ExplorePage extends PageElement {
 
   /** Reads of an earlier load land in lists that a refresh has emptied; they are dropped. */
   private generation = 0;
+
+  /** Offline, the reads wait and land once the link is back; the screen says so meanwhile. */
+  private readonly link = new ConnectionController(this);
 
   constructor() {
     super();
@@ -259,6 +263,7 @@ export class ExplorePage extends PageElement {
     const rest = this.homePageTags.slice(TRENDING_FIRST);
     return html`<section class="explore-trending">
       ${this.heading('Trending Maps', 'Discover cultural gems on the map')}
+      ${this.link.offline && this.homePageTags.length === 0 ? waitingOffline() : nothing}
       ${first.map((tag, i) => card(tag, i))}
       ${this.homePageTagsExpand
         ? html`${rest.map((tag, i) => card(tag, i + TRENDING_FIRST))}

@@ -1,6 +1,7 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
+import { ConnectionController, waitingOffline } from '../../components/connection-notice/connection-controller';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay, getRootNav, loadingController } from '../../platform/screens';
 import { readMovieTvMaps } from '../../providers/maps';
@@ -18,6 +19,8 @@ export class MoviemapPage extends PageElement {
   @state() tagsInCategory: Row[] = [];
   @state() tagsInCategoryPreload: Row[] = [];
   @state() loadingDone = false;
+
+  private readonly link = new ConnectionController(this);
 
   constructor() {
     super();
@@ -39,9 +42,12 @@ export class MoviemapPage extends PageElement {
   }
 
   async presentLoading(): Promise<void> {
-    const loading = await loadingController.create({ message: 'Please wait. . .' });
+    const loading = await loadingController.create({ message: t('Please wait ...') });
+    // Offline the read waits for the link; the list says so instead of an endless overlay.
+    const stop = connection().subscribe((state) => state === 'offline' && void loading.dismiss());
     await loading.present();
     await this.getTagsInCategory();
+    stop();
     void loading.dismiss();
   }
 
@@ -79,6 +85,7 @@ export class MoviemapPage extends PageElement {
       <ion-content>
         <div class="movie-title"><span>Zentrovia Movie Map</span></div>
         <h2 class="movie-list-header">Movie / TV-series List</h2>
+        ${!this.loadingDone && this.link.offline ? waitingOffline() : nothing}
         ${this.loadingDone
           ? this.tagsInCategory.map((entry, i) => {
               const counts = countTexts(entry);

@@ -10,6 +10,7 @@ import { readPublicStories, readTours } from '../../providers/catalog';
 import { readVideo } from '../../providers/videos';
 import { fifthStar, prepareStories, toggleStory, type StoryCard, type StoryTagEntry, type StoryVideoEntry } from './stories';
 import { pressOnKey } from '../../components/pressable/press-keys';
+import { ConnectionController, waitingOffline } from '../../components/connection-notice/connection-controller';
 import './story.css';
 
 const FIRST_CARDS = 6;
@@ -35,6 +36,9 @@ export class StoryPage extends PageElement {
   fire_stories: StoryCard[] = [];
   bandwidth = FIRST_CARDS;
   @state() recentTours: TourCover[] = [];
+  /** Whether the stories' read has answered; offline it waits for the link. */
+  @state() storiesRead = false;
+  private readonly connectionState = new ConnectionController(this);
 
   override screenTitle(): string {
     return 'Story';
@@ -61,6 +65,7 @@ export class StoryPage extends PageElement {
     const year = String(new Date().getFullYear());
     const read = readPublicStories(authProvider());
     void loading.dismiss();
+    this.storiesRead = false;
     try {
       const children: StoryCard[] = (await read).map(([key, story]) => ({ ...(story as Omit<StoryCard, 'key'>), key }));
       const stories = prepareStories(children, year);
@@ -70,6 +75,7 @@ export class StoryPage extends PageElement {
     } catch (error) {
       console.error('Stories', error);
     }
+    this.storiesRead = true;
   }
 
   private preparePictures(story: StoryCard): void {
@@ -239,6 +245,7 @@ export class StoryPage extends PageElement {
         <ion-refresher slot="fixed" pull-min="60" @ionRefresh=${this.doRefresh}>
           <ion-refresher-content pulling-icon="arrow-down" pulling-text="Pull to refresh" refreshing-spinner="circles" refreshing-text="Refreshing..."></ion-refresher-content>
         </ion-refresher>
+        ${this.connectionState.offline && !this.storiesRead ? waitingOffline() : nothing}
         ${this.recentTours.length ? html`<div class="tour-carousel">${this.recentTours.map((tour) => this.renderTour(tour))}</div>` : nothing}
         ${this.stories.map(
           (story, i) => html`<div class="story-card" style=${styleMap(story.style ?? {})}>
