@@ -9,6 +9,7 @@ import { MyApp } from './app.component';
 import { deepLinks } from './deep-links';
 import { LINK_MISSING_SEGMENT, screenRoutes } from './screens';
 import { settings } from './settings';
+import type { Connection } from '../providers/connection';
 
 /**
  * The root module: the framework's options, the deep-link table, the shared services and
@@ -45,7 +46,9 @@ export function bootstrapApp(root: ParentNode = document.getElementById('app') ?
   root.append(app);
   const history = new ScreenHistory(window, { missingSegment: LINK_MISSING_SEGMENT, exitApp: () => native.backButton.exitApp() });
   void app.rootReady.then(async () => {
-    await history.start();
+    // A deep link's screen reads its record first; offline that read waits for the link, and
+    // the person gets the app (with its offline line) instead of a splash that never goes.
+    await Promise.race([history.start(), import('./services').then(({ connection }) => untilOffline(connection()))]);
     native.backButton.onPress(() => void history.backButton());
     // The offline line comes with the backend's code, after the first screen.
     void import('../components/connection-notice/connection-notice').then(() => root.append(document.createElement('zv-connection-notice')));
@@ -55,4 +58,15 @@ export function bootstrapApp(root: ParentNode = document.getElementById('app') ?
     setTimeout(() => document.getElementById('splash')?.remove(), 400);
   });
   return app;
+}
+
+function untilOffline(link: Connection): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = link.subscribe((state) => {
+      if (state !== 'offline') return;
+      resolve();
+      // Called from within subscribe the first time, before `stop` is assigned.
+      queueMicrotask(() => stop());
+    });
+  });
 }

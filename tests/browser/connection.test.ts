@@ -31,6 +31,20 @@ describe('screens opened while the backend is cut off', () => {
     expect(await waiting.count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it("a deep link's screen, whose record waits for the link, opens once it is back, and the app shows meanwhile", async () => {
+    const { page: reader } = await openLinkedPage(browser, inject('baseUrl'));
+    const ids = await reader.evaluate(async () => Object.keys(((await window.zentroviaDev.readValue('videos')) as object | null) ?? {}));
+    await reader.context().close();
+    const { page, errors, link } = await openLinkedPage(browser, `${inject('baseUrl')}#/video?id=${ids[0]}`, {}, true);
+    // The app is up (openPage waited for it) with the offline line, not the splash.
+    await page.locator('zv-connection-notice .offline-notice').waitFor();
+    expect(await page.locator('#splash').count()).toBe(0);
+    link.restore();
+    await page.locator('page-video').waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual([`#/video?id=${ids[0]}`]);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the offline line', () => {
