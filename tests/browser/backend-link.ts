@@ -18,6 +18,8 @@ export interface BackendLink {
   restore(): void;
   /** Answers matching writes with `status` instead of passing them on; `null` stops refusing. */
   refuseWrites(match: ((write: WriteRequest) => boolean) | null, status?: string): void;
+  /** Holds every message from the server this long before the page gets it (0: none). */
+  delayAnswers(ms: number): void;
   /** Every write the page has sent (refused ones included), oldest first. */
   readonly writes: WriteRequest[];
 }
@@ -42,6 +44,7 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
   let down = false;
   let refuse: ((write: WriteRequest) => boolean) | null = null;
   let refusal = 'permission_denied';
+  let delay = 0;
   const writes: WriteRequest[] = [];
 
   await page.routeWebSocket(
@@ -56,6 +59,10 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
       socket.onClose(() => {
         open.delete(socket);
         void server.close();
+      });
+      server.onMessage((message) => {
+        if (delay === 0) socket.send(message);
+        else setTimeout(() => socket.send(message), delay);
       });
       server.onClose(() => {
         open.delete(socket);
@@ -86,6 +93,9 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
     },
     restore() {
       down = false;
+    },
+    delayAnswers(ms) {
+      delay = ms;
     },
     refuseWrites(match, status = 'permission_denied') {
       refuse = match;

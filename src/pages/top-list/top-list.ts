@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { getRootNav, PageElement } from '../../platform/screens';
+import { t } from '../../platform/i18n';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
 import { onYouTubeIframeAPIReady } from '../../ytplayer';
 import { presentConnectionAlert } from '../../components/directory/tag-directory';
@@ -45,6 +46,9 @@ export class TopListPage extends PageElement {
   }
 
 
+  /** Counts the loads, so that each knows whether a later one has replaced it. */
+  private loadRun = 0;
+
   init_variables(): void {
     this.fireVideos = [];
     this.videos = [];
@@ -66,12 +70,15 @@ export class TopListPage extends PageElement {
   }
 
   async get_videos_all(): Promise<void> {
-    const loading = await loadingController.create({ message: 'Please wait...' });
-    if (this.released) return;
+    // A refresh starts a new load: the guard of an earlier one must not judge it.
+    const run = ++this.loadRun;
+    void this.loading?.dismiss();
+    const loading = await loadingController.create({ message: t('Please wait ...') });
+    if (this.released || run !== this.loadRun) return;
     this.loading = loading;
     await loading.present();
     this.afterDelay(CONNECTION_GUARD_MS, () => {
-      if (this.loadingConnection) return;
+      if (this.loadingConnection || run !== this.loadRun) return;
       void loading.dismiss();
       void presentConnectionAlert();
     });
@@ -90,6 +97,7 @@ export class TopListPage extends PageElement {
       console.error('Top lists', error);
       return;
     }
+    if (run !== this.loadRun) return;
     this.loadingConnection = true;
     void loading.dismiss();
   }
