@@ -5,11 +5,11 @@ import { stateCountry } from '../search-match';
 import { getRootNav } from '../../platform/screens';
 import { readCityRegions } from '../../providers/catalog';
 import type { CityEntry, GazetteerEntry } from '../../providers/models';
-import { REGIONS, CITY_MIN_CHARS, gazetteerRowText, isWideCityCard, searchGazetteer, type SearchGuard } from './city-search';
+import { REGIONS, CITY_MIN_CHARS, gazetteerRowText, isWideCityCard, searchGazetteer } from './city-search';
 import { pressOnKey } from '../pressable/press-keys';
 import './directory.css';
 
-export { REGIONS, literalSearch, type SearchGuard } from './city-search';
+export { REGIONS, literalSearch } from './city-search';
 
 /** The seven region lists of `cityList`; a missing region, or a failed read, is an empty block. */
 export async function loadCityRegions(): Promise<CityEntry[][]> {
@@ -40,7 +40,6 @@ export interface CityDirectoryOptions {
   recordPage: string | null;
   /** Radius in miles of a place map opened from a search hit. */
   searchRadius: number;
-  guard: SearchGuard;
 }
 
 /**
@@ -82,14 +81,15 @@ export class CityDirectory implements ReactiveController {
     });
     const gazetteer = fetchGazetteer().then((rows) => {
       this.database_cities = rows;
+      // A search typed while the list was on its way is answered now.
+      if (this.autocomplete.input) this.updateSearchResults(this.autocomplete.input);
     });
     return Promise.all([cities, gazetteer]).then(() => undefined);
   }
 
   updateSearchResults(text: string): void {
     this.autocomplete.input = text;
-    const hits = searchGazetteer(text, this.database_cities, this.options.guard);
-    if (hits) this.autocompleteItems = hits;
+    this.autocompleteItems = searchGazetteer(text, this.database_cities);
     this.host.requestUpdate();
   }
 

@@ -3,10 +3,10 @@ import type { GazetteerEntry } from '../../providers/models';
 import { gazetteerRowText, isWideCityCard, searchGazetteer } from './city-search';
 
 const row = (city: string, state = 'S', country = 'C'): GazetteerEntry => ({ city, state, country, lat: 1, lng: 2 });
-const rows = [row('St. Louis'), row('Stalouis'), row('New York'), row('Québec'), row('A(b)c'), row('x\\y'), row('São Paulo')];
+const rows = [row('St. Louis'), row('Stalouis'), row('New York'), row('Québec'), row('A(b)c'), row('x\\y'), row('São Paulo'), row('Winston-Salem'), row('Xi\u2019an')];
 
 describe('city search', () => {
-  const cases: { desc: string; input: string; want: string[] | null; guard?: 'ascii' }[] = [
+  const cases: { desc: string; input: string; want: string[] }[] = [
     { desc: 'two characters find nothing', input: 'ne', want: [] },
     { desc: 'a third character searches, case aside', input: 'NEW', want: ['New York'] },
     { desc: 'a point matches only a point', input: 't. l', want: ['St. Louis'] },
@@ -14,15 +14,13 @@ describe('city search', () => {
     { desc: 'a backslash is literal and never breaks the pattern', input: 'x\\y', want: ['x\\y'] },
     { desc: 'an unbalanced bracket is literal', input: 'a(b', want: ['A(b)c'] },
     { desc: 'accented letters ignore case too', input: 'QUÉ', want: ['Québec'] },
-    { desc: 'the ASCII guard rejects a point, leaving the hits shown', input: 't. l', want: null, guard: 'ascii' },
-    { desc: 'the ASCII guard rejects an accent', input: 'Qué', want: null, guard: 'ascii' },
-    { desc: 'the guard waits for 3 characters before judging', input: 'é.', want: [], guard: 'ascii' },
-    { desc: 'the ASCII guard passes letters and blanks', input: 'new y', want: ['New York'], guard: 'ascii' },
+    { desc: 'an accent and a blank are searched as typed', input: 'São P', want: ['São Paulo'] },
+    { desc: 'a hyphen and an apostrophe are searched as typed', input: "n-Sa", want: ['Winston-Salem'] },
+    { desc: 'a straight apostrophe finds a curly one', input: "Xi'a", want: ['Xi\u2019an'] },
   ];
   for (const c of cases) {
     it(c.desc, () => {
-      const hits = searchGazetteer(c.input, rows, c.guard);
-      expect(hits === null ? null : hits.map((h) => h.city)).toEqual(c.want);
+      expect(searchGazetteer(c.input, rows).map((h) => h.city)).toEqual(c.want);
     });
   }
 

@@ -25,28 +25,26 @@ export function isWideCityCard(region: number, index: number, count: number, dev
   return count >= 8 && index % 7 === 0;
 }
 
-/** Input filters a search may put before matching; `literal` takes the text as typed. */
-export type SearchGuard = 'literal' | 'ascii';
-
-const ASCII_TEXT = /^[A-Za-z0-9 ]*$/;
+/** Phone keyboards type a straight apostrophe; the gazetteer writes names such as "Xi’an" with a curly one. */
+const APOSTROPHES = /[\u2018\u2019\u02bc`]/g;
+const foldApostrophes = (text: string) => text.replace(APOSTROPHES, "'");
 
 /**
- * The rows whose `field` holds the typed text literally, case aside, in list order. Returns
- * null when the guard rejects the text, so the caller keeps the hits it shows.
+ * The rows whose `field` holds the typed text literally (accents and punctuation too), case
+ * and the kind of apostrophe aside, in list order.
  */
-export function literalSearch<T>(text: string, rows: readonly T[], field: (row: T) => string, guard: SearchGuard = 'literal'): T[] | null {
-  if (guard === 'ascii' && !ASCII_TEXT.test(text)) return null;
-  const pattern = new RegExp(convertString(text), 'iu');
-  return rows.filter((row) => pattern.test(field(row)));
+export function literalSearch<T>(text: string, rows: readonly T[], field: (row: T) => string): T[] {
+  const pattern = new RegExp(convertString(foldApostrophes(text)), 'iu');
+  return rows.filter((row) => pattern.test(foldApostrophes(field(row))));
 }
 
 /** Cities are searched from this many typed characters. */
 export const CITY_MIN_CHARS = 3;
 
-/** The gazetteer rows for the typed text; null when the guard rejects it. */
-export function searchGazetteer(text: string, rows: readonly GazetteerEntry[], guard: SearchGuard = 'literal'): GazetteerEntry[] | null {
+/** The gazetteer rows for the typed text. */
+export function searchGazetteer(text: string, rows: readonly GazetteerEntry[]): GazetteerEntry[] {
   if (text.length < CITY_MIN_CHARS) return [];
-  return literalSearch(text, rows, (row) => String(row.city ?? ''), guard);
+  return literalSearch(text, rows, (row) => String(row.city ?? ''));
 }
 
 /** A result row's text: city, state and country, empty parts kept between their commas. */

@@ -2,7 +2,6 @@ import { html, nothing, type ReactiveController, type ReactiveControllerHost } f
 import { authProvider } from '../../app/services';
 import { BLANK_PICTURE, tagPicture } from '../search-overlay/suggestions';
 import { alertController, getRootNav, loadingController, type PushOptions } from '../../platform/screens';
-import type { SearchGuard } from './city-search';
 import { readMapNode, readTagList, readTagPortraits, readTopMaps, readTrendingMaps } from '../../providers/maps';
 import type { TagSummaryEntry } from '../../providers/models';
 import { isWidePersonCard, portraitPath, randomInsertOrder, searchTags, topTagCounts, trendingPlaceholder, type PersonEntry, type TopTagEntry } from './tag-search';
@@ -35,7 +34,6 @@ function childCount(node: unknown): number {
 export interface TagDirectoryOptions {
   /** Page value of the usage records; null writes none. */
   recordPage: string | null;
-  guard: SearchGuard;
   /** Whether the trending names make up the search placeholder. */
   placeholder: boolean;
   /** Transition of a push from a grid card (none: the default). */
@@ -160,8 +158,7 @@ export class TagDirectory implements ReactiveController {
 
   updateSearchPeopleResults(text: string): void {
     this.autocomplete_people.input = text;
-    const hits = searchTags(text, this.people, this.options.guard);
-    if (hits) this.autocomplete_peopleItems = hits;
+    this.autocomplete_peopleItems = searchTags(text, this.people);
     this.host.requestUpdate();
   }
 

@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { isWidePersonCard, randomInsertOrder, searchTags, topTagCounts, trendingPlaceholder } from './tag-search';
 
-const people = [{ name: 'Ada Lovelace', key: 'a', img: '' }, { name: 'Alan', key: 'b', img: '' }, { name: 'Mr. T', key: 'c', img: '' }];
+const people = [{ name: 'Ada Lovelace', key: 'a', img: '' }, { name: 'Alan', key: 'b', img: '' }, { name: 'Mr. T', key: 'c', img: '' }, { name: 'Béatrice', key: 'd', img: '' }];
 
 describe('tag search', () => {
-  const cases: { desc: string; input: string; guard?: 'ascii'; want: string[] | null }[] = [
+  const cases: { desc: string; input: string; want: string[] }[] = [
     { desc: 'empty input clears', input: '', want: [] },
     { desc: 'one character already searches', input: 'l', want: ['Ada Lovelace', 'Alan'] },
     { desc: 'a point is literal', input: 'r.', want: ['Mr. T'] },
     { desc: 'no hit is an empty list', input: 'zz', want: [] },
-    { desc: 'the ASCII guard ignores a point', input: 'r.', guard: 'ascii', want: null },
-    { desc: 'the ASCII guard searches plain text', input: 'ALA', guard: 'ascii', want: ['Alan'] },
+    { desc: 'accents are searched as typed', input: 'Bé', want: ['Béatrice'] },
   ];
   for (const c of cases) {
     it(c.desc, () => {
-      const hits = searchTags(c.input, people, c.guard);
-      expect(hits === null ? null : hits.map((h) => h.name)).toEqual(c.want);
+      expect(searchTags(c.input, people).map((h) => h.name)).toEqual(c.want);
     });
   }
 });

@@ -1,5 +1,5 @@
 import type { TagSummaryEntry } from '../../providers/models';
-import { literalSearch, type SearchGuard } from './city-search';
+import { literalSearch } from './city-search';
 
 /** A map of the people grid or of the tag search list. */
 export interface PersonEntry {
@@ -41,10 +41,10 @@ export function isWidePersonCard(index: number): boolean {
   return index % 5 === 0;
 }
 
-/** The tags whose name holds the typed text; null when the guard rejects it. */
-export function searchTags(text: string, people: readonly PersonEntry[], guard: SearchGuard = 'literal'): PersonEntry[] | null {
+/** The tags whose name holds the typed text. */
+export function searchTags(text: string, people: readonly PersonEntry[]): PersonEntry[] {
   if (!text) return [];
-  return literalSearch(text, people, (entry) => entry.name, guard);
+  return literalSearch(text, people, (entry) => entry.name);
 }
 
 /** The second line of a "Top Maps" row; the counts stay blank until the map node is read. */

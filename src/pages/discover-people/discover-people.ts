@@ -17,8 +17,8 @@ export class DiscoverPeoplePage extends PageElement {
 
   @state() mode: 'tags' | 'cities' = 'tags';
 
-  readonly tags = new TagDirectory(this, { recordPage: 'discover-people', guard: 'literal', placeholder: true, hitAnimation: 'md-transition', personAnimation: 'md-transition' });
-  readonly cities = new CityDirectory(this, { recordPage: 'discover-cities', searchRadius: 30, guard: 'literal' });
+  readonly tags = new TagDirectory(this, { recordPage: 'discover-people', placeholder: true, hitAnimation: 'md-transition', personAnimation: 'md-transition' });
+  readonly cities = new CityDirectory(this, { recordPage: 'discover-cities', searchRadius: 30 });
   readonly devWidth = screen.width;
   private refreshClose: ReturnType<typeof setTimeout> | undefined;
 

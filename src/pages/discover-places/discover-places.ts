@@ -13,7 +13,7 @@ const REFRESH_CLOSE_MS = 500;
 export class DiscoverPlacesPage extends PageElement {
   static override readonly tagName = 'page-discover-places';
 
-  readonly directory = new CityDirectory(this, { recordPage: 'discover-cities', searchRadius: 20, guard: 'literal' });
+  readonly directory = new CityDirectory(this, { recordPage: 'discover-cities', searchRadius: 20 });
   private refreshClose: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {

@@ -11,8 +11,8 @@ export class DiscoverPage extends PageElement {
 
   @state() page_choice: 'people' | 'places' = 'people';
 
-  readonly tags = new TagDirectory(this, { recordPage: null, guard: 'ascii', placeholder: false, personAnimation: undefined, hitAnimation: undefined });
-  readonly cities = new CityDirectory(this, { recordPage: null, searchRadius: 20, guard: 'ascii' });
+  readonly tags = new TagDirectory(this, { recordPage: null, placeholder: false, personAnimation: undefined, hitAnimation: undefined });
+  readonly cities = new CityDirectory(this, { recordPage: null, searchRadius: 20 });
 
   override screenTitle(): string {
     return 'Discover';
