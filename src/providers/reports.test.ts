@@ -48,8 +48,8 @@ describe('feedback and contact requests', () => {
   ])('are stored for $who', async ({ as, sender }) => {
     const feedback = await sendFeedback(as(), feedbackRecord(sender(), 'More maps, please', 'me@example.com', as().getCurrentTime()));
     expect(harness.server.database.get(['report', 'feedback', feedback])).toMatchObject({ userId: sender(), content: 'More maps, please' });
-    const contact = await sendContactRequest(as(), contactRequest(sender(), 'business', 'Hello', as().getCurrentTime())!);
-    expect(harness.server.database.get(['report', 'contactUs', contact])).toMatchObject({ userId: sender(), type: 'business' });
+    const contact = await sendContactRequest(as(), contactRequest(sender(), 'business', 'Hello', 'me@example.com', as().getCurrentTime())!);
+    expect(harness.server.database.get(['report', 'contactUs', contact])).toMatchObject({ userId: sender(), type: 'business', contact: 'me@example.com' });
   });
 
   it('refuses a visitor’s message in a person’s name', async () => {

@@ -7,6 +7,9 @@ export const REPORT_MAX = 300;
 
 export type ReportKind = 'video' | 'comment' | 'user';
 
+/** A contact request carries the address its promised e-mail answer goes to. */
+export type ContactRecord = ReportRecord & { contact: string };
+
 async function append(auth: AuthProvider, path: string, record: object): Promise<string> {
   const target = push(auth.getRef(path));
   await set(target, record);
@@ -24,6 +27,6 @@ export function sendFeedback(auth: AuthProvider, record: FeedbackRecord): Promis
 }
 
 /** A request of the contact form; visitors who are not signed in send it too. */
-export function sendContactRequest(auth: AuthProvider, record: ReportRecord): Promise<string> {
+export function sendContactRequest(auth: AuthProvider, record: ContactRecord): Promise<string> {
   return append(auth, 'report/contactUs', record);
 }

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
+import { openLinkedPage } from './backend-link';
 import type {} from './shell.test';
 
 
@@ -154,6 +155,51 @@ describe('changes a person makes on the video screen', () => {
     await page.waitForSelector('page-video', { state: 'detached' });
     await expect.poll(() => page.evaluate((path) => window.zentroviaDev.readValue(path), `videosLike/${videoId}/${uid}`)).toBe(true);
     expect(Number(await count())).toBe(before + 1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a like that cannot be stored', () => {
+  it('is refused at once offline, and taken back with a word when the server refuses it on leaving', async () => {
+    const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl'));
+    const user = inject('demoUser');
+    await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
+    const videoId = await page.evaluate(async (uid) => {
+      const videos = (await window.zentroviaDev.readValue('videos')) as Record<string, object>;
+      for (const id of Object.keys(videos)) if (!(await window.zentroviaDev.readValue(`videosLike/${id}/${uid}`))) return id;
+      throw new Error('every video is liked');
+    }, user.uid);
+    await openVideo(page, videoId);
+    const like = page.locator('page-video .video-like');
+    const shown = async () => [await like.locator('ion-icon').getAttribute('color'), await like.locator('.video-action-label').innerText()];
+    const toast = page.locator('ion-toast').last();
+    const told = () => toast.evaluate((el: HTMLIonToastElement) => [el.header, el.message]);
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState())).toBe('online');
+    await page.waitForTimeout(500);
+    const before = await shown();
+    expect(before[0]).toBe('light');
+
+    await link.cut();
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState())).toBe('offline');
+    await like.click();
+    await toast.waitFor();
+    expect(await told()).toEqual(['Your like was not saved.', "You're offline. Check your connection and try again."]);
+    expect(await shown()).toEqual(before);
+    await toast.evaluate((el: HTMLIonToastElement) => el.dismiss());
+
+    link.restore();
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState()), { timeout: 40_000 }).toBe('online');
+    link.refuseWrites((w) => JSON.stringify(w.data ?? null).includes('videosLike'));
+    await like.click();
+    expect((await shown())[0]).toBe('zentroviaBlue');
+    // The like is stored as the screen is left, here for the report form above it.
+    await page.locator('page-video .video-report').click();
+    await page.locator('zv-report .report-back').waitFor();
+    await expect.poll(told).toEqual(['Your like was not saved.', "You're not allowed to make this change."]);
+    await page.locator('zv-report .report-back').click();
+    await page.locator('zv-report').waitFor({ state: 'detached' });
+    expect(await shown()).toEqual(before);
+    expect(await page.evaluate((path) => window.zentroviaDev.readValue(path), `videosLike/${videoId}/${user.uid}`)).toBeNull();
     expect(errors).toEqual([]);
   });
 });

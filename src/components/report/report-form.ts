@@ -1,7 +1,9 @@
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { TranslateController, t } from '../../platform/i18n';
+import { connection } from '../../app/services';
 import { PageElement, alertController, closeScreen, toastController } from '../../platform/screens';
+import { errorMessage } from '../../providers/errors';
 import { REPORT_MAX } from '../../providers/reports';
 export const REPORT_MESSAGE =
   'Thank you for reporting this issue to us. After investigation, we will contact you by Email within 48 hours.';
@@ -15,7 +17,8 @@ export interface ReportReason {
 
 /**
  * One submission at a time: a second tap while the first is on its way does nothing, and
- * the confirmation shows only once the report is stored.
+ * the confirmation shows only once the server has acknowledged the report. Offline nothing
+ * is written, so a report never lands later without the reporter knowing.
  */
 export class ReportSubmission {
   busy = false;
@@ -27,12 +30,16 @@ export class ReportSubmission {
     this.busy = true;
     this.onChange();
     try {
-      await store();
+      await connection().confirmed(store);
     } catch (error) {
-      console.error('Report not stored', error);
       this.busy = false;
       this.onChange();
-      const toast = await toastController.create({ message: t('Your report could not be sent. Please try again.'), duration: 2500 });
+      const toast = await toastController.create({
+        header: t('Your report was not sent.'),
+        message: errorMessage(error, 'Report not stored'),
+        duration: 4000,
+        cssClass: 'report-send-failed',
+      });
       await toast.present();
       return 'failed';
     }

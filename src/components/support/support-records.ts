@@ -1,4 +1,6 @@
-import type { FeedbackRecord, ReportRecord } from '../../providers/models';
+import type { FeedbackRecord } from '../../providers/models';
+import type { ContactRecord } from '../../providers/reports';
+import { EmailValidator } from '../../validators/email';
 
 /** The sender of a message from someone who is not signed in (the stored spelling is kept on purpose). */
 export const UNREGISTERED_USER = 'Unregisted user';
@@ -35,8 +37,17 @@ export function isContactCategory(value: string): value is ContactCategory {
   return contactCategories.some((category) => category.value === value);
 }
 
-/** The contact request, or null when no category is chosen (the form then does nothing). */
-export function contactRequest(userId: string, selected: string, reason: string, timestamp: object | number): ReportRecord | null {
-  if (!isContactCategory(selected)) return null;
-  return { userId, type: selected, comment: reason, timestamp };
+/** The reply address as it will be stored: without the blanks a paste or a keyboard adds. */
+export function replyAddress(typed: string): string {
+  return typed.trim();
+}
+
+export function isReplyAddress(typed: string): boolean {
+  return EmailValidator.isValid({ value: replyAddress(typed) }) === null;
+}
+
+/** The contact request, or null while a category or a valid reply address is missing. */
+export function contactRequest(userId: string, selected: string, reason: string, reply: string, timestamp: object | number): ContactRecord | null {
+  if (!isContactCategory(selected) || !isReplyAddress(reply)) return null;
+  return { userId, type: selected, comment: reason, contact: replyAddress(reply), timestamp };
 }

@@ -1,11 +1,19 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { alertController, closeScreen, PageElement } from '../../platform/screens';
 import { sendContactRequest } from '../../providers/reports';
 import { SendOnce } from '../../components/support/send-once';
-import { SUPPORT_TEXT_MAX, contactCategories, contactRequest, senderId } from '../../components/support/support-records';
+import {
+  SUPPORT_TEXT_MAX,
+  contactCategories,
+  contactRequest,
+  isContactCategory,
+  isReplyAddress,
+  senderId,
+} from '../../components/support/support-records';
+import { MAX_EMAIL_LENGTH } from '../../validators/email';
 import './about-about.css';
 
 const PAGE = 'report-contact';
@@ -17,6 +25,11 @@ export class AboutAboutPage extends PageElement {
   /** The chosen category's stored value; empty until one is chosen. */
   @state() selected = '';
   @state() reason = '';
+  /** Where the promised e-mail answer goes; the signed-in user's address to begin with. */
+  @state() replyTo = '';
+  /** Set by a Submit that lacked a category or a usable address, so the form says which. */
+  @state() askCategory = false;
+  @state() askAddress = false;
   userId = '';
   readonly message = 'Thank you for contacting us. We will contact you by Email within 48 hours.';
   private readonly sending = new SendOnce(() => this.requestUpdate());
@@ -26,6 +39,11 @@ export class AboutAboutPage extends PageElement {
     new TranslateController(this);
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.replyTo ||= authProvider().getCurrentUser()?.email ?? '';
+  }
+
   override ionViewDidLoad(): void {
     authProvider().addViewHistory(PAGE, '');
     authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
@@ -33,9 +51,15 @@ export class AboutAboutPage extends PageElement {
 
   async ok(): Promise<void> {
     const auth = authProvider();
+    this.askCategory = !isContactCategory(this.selected);
+    this.askAddress = !isReplyAddress(this.replyTo);
     this.userId = senderId(auth.getCurrentUser());
-    const record = contactRequest(this.userId, this.selected, this.reason, auth.getCurrentTime());
-    if (!record) return;
+    const record = contactRequest(this.userId, this.selected, this.reason, this.replyTo, auth.getCurrentTime());
+    if (!record) {
+      await this.updateComplete;
+      this.querySelector('.contact-problem')?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      return;
+    }
     if (!(await this.sending.run(async () => void (await sendContactRequest(auth, record))))) return;
     auth.addClickHistory(PAGE, '', 'submit', '', this.userId);
     await this.presentConfirm();
@@ -48,9 +72,9 @@ export class AboutAboutPage extends PageElement {
 
   async presentConfirm(): Promise<void> {
     const alert = await alertController.create({
-      header: 'Confirmation',
-      message: this.message,
-      buttons: [{ text: 'confirm', handler: () => void this.leave() }],
+      header: t('Confirmation'),
+      message: t(this.message),
+      buttons: [{ text: t('confirm'), handler: () => void this.leave() }],
       backdropDismiss: false,
     });
     await alert.present();
@@ -75,9 +99,13 @@ export class AboutAboutPage extends PageElement {
           class="contact-categories"
           aria-labelledby="contact-category-heading"
           .value=${this.selected}
-          @ionChange=${(e: CustomEvent<{ value?: string }>) => (this.selected = String(e.detail.value ?? ''))}
+          @ionChange=${(e: CustomEvent<{ value?: string }>) => {
+            this.selected = String(e.detail.value ?? '');
+            this.askCategory = false;
+          }}
         >
           <ion-list-header id="contact-category-heading">${t('Select a category')}</ion-list-header>
+          ${this.askCategory ? html`<p class="contact-problem contact-category-problem" role="alert">${t('Choose a category first.')}</p>` : nothing}
           ${contactCategories.map(
             (category) => html`<ion-item><ion-radio value=${category.value} justify="space-between">${t(category.text)}</ion-radio></ion-item>`,
           )}
@@ -90,11 +118,34 @@ export class AboutAboutPage extends PageElement {
               aria-label=${t('Enter description')}
               rows="5"
               maxlength=${SUPPORT_TEXT_MAX}
+              counter
               .value=${this.reason}
               placeholder=${t('In order to ensure your request to be processed more efficiently, please provide more detailed information.(300 Characters Max)')}
               @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.reason = e.detail.value ?? '')}
             ></ion-textarea>
           </ion-item>
+        </ion-list>
+        <ion-list>
+          <ion-list-header id="contact-email-heading">${t('Your e-mail for our answer')}</ion-list-header>
+          <ion-item>
+            <ion-input
+              class="contact-email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              aria-labelledby="contact-email-heading"
+              maxlength=${MAX_EMAIL_LENGTH}
+              .value=${this.replyTo}
+              placeholder=${t('Enter your email address')}
+              @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
+                this.replyTo = e.detail.value ?? '';
+                if (this.askAddress && isReplyAddress(this.replyTo)) this.askAddress = false;
+              }}
+            ></ion-input>
+          </ion-item>
+          ${this.askAddress
+            ? html`<p class="contact-problem contact-email-problem" role="alert">${t('Enter the e-mail address we should answer to.')}</p>`
+            : nothing}
         </ion-list>
       </ion-content>
       <ion-footer>

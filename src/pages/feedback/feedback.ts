@@ -55,8 +55,8 @@ export class FeedbackPage extends PageElement {
 
   async presentConfirm(): Promise<void> {
     const alert = await alertController.create({
-      message: this.message,
-      buttons: [{ text: 'OK', handler: () => void dismissOverlay(this) }],
+      message: t(this.message),
+      buttons: [{ text: t('OK'), handler: () => void dismissOverlay(this) }],
       backdropDismiss: false,
     });
     await alert.present();
@@ -75,6 +75,7 @@ export class FeedbackPage extends PageElement {
           class="feedback-reason"
           rows="10"
           maxlength=${SUPPORT_TEXT_MAX}
+          counter
           .value=${this.reason}
           placeholder=${t('Please leave your advice and comment ...')}
           aria-label=${t('How can we make Zentrovia better work for you?')}
@@ -84,6 +85,7 @@ export class FeedbackPage extends PageElement {
         <ion-input
           class="feedback-email"
           maxlength=${SUPPORT_CONTACT_MAX}
+          counter
           .value=${this.email}
           placeholder=${t('Enter your email address')}
           aria-label=${t('How can we get back to you? (Optional)')}

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { settings } from '../../app/settings';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
 import { FoldersPopoverComponent } from '../../components/folders-popover/folders-popover';
@@ -25,6 +25,8 @@ import {
 } from '../../platform/screens';
 import { HIGH_LIGHT } from '../../providers/auth';
 import { dataProvider } from '../../providers/data';
+import { errorMessage } from '../../providers/errors';
+import { OfflineError } from '../../providers/connection';
 import { readPublicLists } from '../../providers/lists';
 import type {
   CommentEntry,
@@ -417,7 +419,9 @@ export class VideoPage extends PageElement {
     const videoId = this.videoId;
     this.posting = true;
     try {
-      const { key } = await postComment(authProvider(), videoId, { content, userId: uid, displayName: this.displayName });
+      const { key } = await connection().confirmed(() =>
+        postComment(authProvider(), videoId, { content, userId: uid, displayName: this.displayName }),
+      );
       const auth = authProvider();
       auth.addClickHistory('video', videoId, 'submit', 'add-comment', key);
       auth.addSubmitHistory('video', videoId, 'submit', 'add-comment', key);
@@ -429,8 +433,7 @@ export class VideoPage extends PageElement {
       this.comment = '';
       this.comments_count += 1;
     } catch (error) {
-      console.error('Comment not posted', error);
-      await this.toast(t('Your comment could not be posted. Please try again.'));
+      await this.toast(errorMessage(error, 'Comment not posted'), t('Your comment was not posted.'));
     } finally {
       this.posting = false;
     }
@@ -452,7 +455,9 @@ export class VideoPage extends PageElement {
     const uid = this.signedInUid();
     if (!uid || !content) return;
     try {
-      const key = await postReply(authProvider(), this.videoId, comment.key, { content, userId: uid, displayName: this.displayName });
+      const key = await connection().confirmed(() =>
+        postReply(authProvider(), this.videoId, comment.key, { content, userId: uid, displayName: this.displayName }),
+      );
       comment.reply = false;
       this.rep_comment = '';
       this.comments_count += 1;
@@ -464,8 +469,7 @@ export class VideoPage extends PageElement {
         [comment.key]: [...replies, { key, content, userId: uid, displayName: this.displayName, age: '1 second ago', url: this.url }],
       };
     } catch (error) {
-      console.error('Reply not posted', error);
-      await this.toast(t('Your comment could not be posted. Please try again.'));
+      await this.toast(errorMessage(error, 'Reply not posted'), t('Your comment was not posted.'));
     }
   }
 
@@ -664,6 +668,11 @@ export class VideoPage extends PageElement {
       void this.chain.showLoginModal();
       return;
     }
+    // Stored only when the screen is left; offline it could not be, so it is not shown either.
+    if (connection().offline) {
+      void this.toast(errorMessage(new OfflineError(), 'Like not changed'), t('Your like was not saved.'));
+      return;
+    }
     this.likeUid = uid;
     const auth = authProvider();
     if (this.like === 'zentroviaBlue') {
@@ -677,15 +686,29 @@ export class VideoPage extends PageElement {
     }
   }
 
-  /** Stores the like state when it changed, for the user who changed it. */
+  /**
+   * Stores the like state when it changed, for the user who changed it. A refused or lost write
+   * puts the shown like back as stored and says so, so the screen never shows a like that is not.
+   */
   async writeChangedLike(): Promise<void> {
     if (this.fire_like === this.like) return;
     const uid = this.likeUid;
+    const previous = this.fire_like;
+    const liked = this.like === 'zentroviaBlue';
     this.fire_like = this.like;
-    if (!uid || authProvider().getCurrentUser()?.uid !== uid || !this.videoId) return;
-    await setLike(authProvider(), this.videoId, uid, this.like === 'zentroviaBlue').catch((error: unknown) =>
-      console.warn('Like not stored', error),
-    );
+    const videoId = this.videoId;
+    if (!uid || authProvider().getCurrentUser()?.uid !== uid || !videoId) return;
+    const generation = this.generation;
+    try {
+      await connection().confirmed(() => setLike(authProvider(), videoId, uid, liked));
+    } catch (error) {
+      if (generation === this.generation && this.like === (liked ? 'zentroviaBlue' : 'light')) {
+        this.like = previous;
+        this.fire_like = previous;
+        this.like_count += liked ? -1 : 1;
+      }
+      await this.toast(errorMessage(error, 'Like not stored'), t('Your like was not saved.'));
+    }
   }
 
   async add(event?: Event): Promise<void> {
@@ -856,8 +879,8 @@ export class VideoPage extends PageElement {
     return this.uid;
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await toastController.create({ message, duration: 2500, position: 'bottom', cssClass: 'toast-scheme' });
+  private async toast(message: string, header?: string): Promise<void> {
+    const toast = await toastController.create({ header, message, duration: header ? 4000 : 2500, position: 'bottom', cssClass: 'toast-scheme' });
     await toast.present();
   }
 
@@ -1007,6 +1030,7 @@ export class VideoPage extends PageElement {
             class="video-comment-box"
             .value=${this.comment}
             maxlength=${COMMENT_MAX}
+            counter
             auto-grow
             placeholder=${t('Join the discussion...')}
             aria-label=${t('Join the discussion...')}
