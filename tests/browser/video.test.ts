@@ -219,19 +219,29 @@ describe('directions and editors', () => {
     expect(await page.locator('page-navigation .zv-route-step').count()).toBeGreaterThanOrEqual(2);
     expect(await page.locator('page-navigation path.leaflet-interactive, page-navigation .leaflet-overlay-pane path').count()).toBeGreaterThan(0);
     expect(await page.locator('ion-alert.alertMessageGoogleMapPage').count()).toBe(1);
+    // Where the route starts and where it ends.
+    expect(await page.locator('page-navigation .leaflet-marker-icon:not(.zv-place-name-icon)').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('title')))).toEqual([
+      'You are here',
+      'Destination',
+    ]);
     expect(await undefinedIonElements(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
-  it('says "No route found" across an ocean, and its Ok closes the screen', async () => {
+  it('says "No route found" across an ocean once the warning is read, and its Ok closes the screen', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     await openNavigation(page, '37.7749,-122.4194', '48.8566,2.3522');
+    const warning = page.locator('ion-alert.alertMessageGoogleMapPage');
+    await warning.waitFor();
+    await page.waitForTimeout(1500);
+    // One alert at a time: the route's answer has come, and waits behind the warning.
+    expect(await page.locator('ion-alert').count()).toBe(1);
+    await warning.locator('button', { hasText: 'Ok' }).click();
     const alert = page.locator('ion-alert.navigation-no-route');
     await alert.waitFor();
     await alert.locator('button', { hasText: 'Ok' }).click();
     await expect.poll(() => page.locator('page-navigation').count()).toBe(0);
-    // The routing service answers "no route" with a 400, which the browser logs as a failed load.
-    expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('lists the poster first and opens a user from the list', async () => {

@@ -109,7 +109,9 @@ export function directionsService(): ServiceFactory {
     check(match, () => new NotFoundError('No such service'));
     const [from, to] = parseCoords(match[1]!);
     const answer = standInRoute(from, to);
-    if (!answer) return sendJson(req, res, 400, { code: 'NoRoute', message: 'Impossible route between points' });
+    // The hosted service answers a 400 here; the app reads the code, and a 200 keeps the
+    // browser's console free of a failed load for what is an ordinary answer.
+    if (!answer) return sendJson(req, res, 200, { code: 'NoRoute', message: 'Impossible route between points' });
     sendJson(req, res, 200, answer);
   });
 }

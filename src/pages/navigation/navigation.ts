@@ -26,6 +26,8 @@ export class NavigationPage extends PageElement {
   readonly directionsService: DirectionsService = directions;
   private rendering: RouteRendering | null = null;
   private closed = false;
+  /** Settles once the warning has been read: the "no route" alert waits for it, never over it. */
+  private warningRead: Promise<unknown> = Promise.resolve();
 
   /**
    * The destination only: the video's id, or the end point when there is no video. The
@@ -86,8 +88,8 @@ export class NavigationPage extends PageElement {
 
   override ionViewDidLoad(): void {
     void this.updateComplete.then(() => {
+      this.warningRead = this.presentWarning();
       void this.showMap();
-      void this.presentWarning();
       authProvider().addViewHistory('navigation', `${this.start_point}  - to - ${this.end_point}`);
       authProvider().addClickHistory('navigation', this.route, 'pageEner', '', '');
     });
@@ -104,12 +106,13 @@ export class NavigationPage extends PageElement {
       const map = await maps.createMap(box, { center: here, zoom: 5, gestures: 'cooperative', controls: {} });
       if (this.closed) return map.destroy();
       this.map = map;
-      map.addMarker({ position: here });
+      map.addMarker({ position: here, title: t('You are here') });
     } catch (error) {
       console.error('Directions map', error);
     }
     const from = parseCoordText(this.start_point);
     const to = parseCoordText(this.end_point);
+    if (to) this.map?.addMarker({ position: to, title: t('Destination'), zIndex: 1 });
     const found = from && to ? await this.directionsService.route(from, to).catch(() => null) : null;
     if (this.closed) return;
     if (found && this.map) this.rendering = renderRoute(this.map, panel, found);
@@ -128,6 +131,7 @@ export class NavigationPage extends PageElement {
     }
   }
 
+  /** Resolves once the warning is dismissed. */
   async presentWarning(): Promise<void> {
     const alert = await alertController.create({
       header: t('Warning'),
@@ -136,13 +140,16 @@ export class NavigationPage extends PageElement {
       buttons: [t('Ok')],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   async presentAlert(): Promise<void> {
+    await this.warningRead;
+    if (this.closed) return;
     const alert = await alertController.create({
       header: t('No route found'),
       cssClass: 'navigation-no-route',
-      buttons: [{ text: 'Ok', handler: () => void closeScreen(this) }],
+      buttons: [{ text: t('Ok'), handler: () => void closeScreen(this) }],
     });
     await alert.present();
   }
