@@ -21,6 +21,40 @@ describe('GazetteerGeocoder', () => {
       expect(answer.results.map((r) => r.location)).toEqual(c.want);
     });
   }
+
+  describe('namesakes and spellings, on rows as the gazetteer has them (largest first)', () => {
+    const row = (city: string, state: string, country: string, lat: number) => ({ city, state, country, lat, lng: 0 });
+    const gazetteer = [
+      row('New York City', 'New York', 'United States', 1),
+      row('São Paulo', 'Sao Paulo', 'Brazil', 2),
+      row('Washington, D.C.', 'District of Columbia', 'United States', 3),
+      row('Springfield', 'Missouri', 'United States', 4),
+      row('Springfield', 'Illinois', 'United States', 5),
+      row('Portland', 'Oregon', 'United States', 6),
+      row('Portland', 'Maine', 'United States', 7),
+      row('St. Louis', 'Missouri', 'United States', 8),
+      row('Texas City', 'Texas', 'United States', 9),
+      row('Paris', '', 'France', 10),
+      row('Paris', 'Texas', 'United States', 11),
+    ];
+    const first = async (address: string) => {
+      const answer = await new GazetteerGeocoder(() => gazetteer).geocode(address);
+      return answer.results.map((r) => r.formattedAddress)[0] ?? null;
+    };
+    it.each([
+      ['Central Park, New York', 'New York City, New York, United States'],
+      ['Springfield, Illinois', 'Springfield, Illinois, United States'],
+      ['Springfield, IL', 'Springfield, Illinois, United States'],
+      ['Old Port, Portland, Maine', 'Portland, Maine, United States'],
+      ['Portland', 'Portland, Oregon, United States'],
+      ['Av. Paulista, Sao Paulo', 'São Paulo, Sao Paulo, Brazil'],
+      ['The Mall, Washington, DC', 'Washington, D.C., District of Columbia, United States'],
+      ['Arch, St Louis', 'St. Louis, Missouri, United States'],
+      ['Paris, Texas', 'Paris, Texas, United States'],
+      ['Eiffel Tower, Paris, France', 'Paris, France'],
+      ['Louvre, Atlantis', null],
+    ])('%s → %s', async (address, want) => expect(await first(address)).toBe(want));
+  });
 });
 
 describe('HttpGeocoder', () => {

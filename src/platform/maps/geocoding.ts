@@ -20,33 +20,100 @@ export interface Geocoder {
   geocode(address: string): Promise<GeocodeAnswer>;
 }
 
-const fold = (text: string) => text.trim().toLocaleLowerCase();
+/** Case, accents, points, apostrophe kinds and runs of blanks aside: "St. Louis" is "st louis", "São" is "sao". */
+export function foldPlaceName(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[\u2018\u2019\u02bc`]/g, "'")
+    .replace(/\./g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLocaleLowerCase();
+}
+
+/** The states' postal codes, which people write after a US city as often as the names. */
+const US_STATES: Readonly<Record<string, string>> = {
+  al: 'alabama', ak: 'alaska', az: 'arizona', ar: 'arkansas', ca: 'california', co: 'colorado', ct: 'connecticut',
+  de: 'delaware', dc: 'district of columbia', fl: 'florida', ga: 'georgia', hi: 'hawaii', id: 'idaho', il: 'illinois',
+  in: 'indiana', ia: 'iowa', ks: 'kansas', ky: 'kentucky', la: 'louisiana', me: 'maine', md: 'maryland',
+  ma: 'massachusetts', mi: 'michigan', mn: 'minnesota', ms: 'mississippi', mo: 'missouri', mt: 'montana',
+  ne: 'nebraska', nv: 'nevada', nh: 'new hampshire', nj: 'new jersey', nm: 'new mexico', ny: 'new york',
+  nc: 'north carolina', nd: 'north dakota', oh: 'ohio', ok: 'oklahoma', or: 'oregon', pa: 'pennsylvania',
+  ri: 'rhode island', sc: 'south carolina', sd: 'south dakota', tn: 'tennessee', tx: 'texas', ut: 'utah',
+  vt: 'vermont', va: 'virginia', wa: 'washington', wv: 'west virginia', wi: 'wisconsin', wy: 'wyoming',
+};
+
+/** Other common ways of writing the gazetteer's country names. */
+const COUNTRY_NAMES: Readonly<Record<string, string>> = {
+  usa: 'united states', us: 'united states', 'united states of america': 'united states', america: 'united states',
+  uk: 'united kingdom', 'great britain': 'united kingdom', britain: 'united kingdom', england: 'united kingdom',
+  scotland: 'united kingdom', wales: 'united kingdom', uae: 'united arab emirates', holland: 'netherlands',
+};
+
+/** How well a typed part names a gazetteer city: 2 as written, 1 without the gazetteer's "City" (New York City). */
+function cityMatch(part: string, city: string): number {
+  if (part === city) return 2;
+  return city === `${part} city` ? 1 : 0;
+}
+
+/** Whether a typed part names the city's state or country, the usual short forms included. */
+function qualifies(part: string, state: string, country: string): boolean {
+  const asState = US_STATES[part] ?? part;
+  const asCountry = COUNTRY_NAMES[part] ?? part;
+  return (state !== '' && asState === state) || asCountry === country;
+}
+
+interface Candidate {
+  entry: GazetteerEntry;
+  score: number;
+  rank: number;
+}
 
 /**
- * Searches the app's city gazetteer without any network. The address is split at its
- * commas and the parts are tried from the last one back, so "Central Park, New York" finds
- * the city New York; cities of the same name are returned in gazetteer order.
+ * Searches the app's city gazetteer without any network. The address's comma-separated
+ * parts are matched against each city's name, state and country together, accents and
+ * case aside: a part names the city (two neighbouring parts may, for names such as
+ * "Washington, D.C."), and the parts after it may name its state or country, so
+ * "Springfield, Illinois" and "Portland, ME" find the right one of their namesakes. More
+ * matching parts rank first; among equals the gazetteer's order, largest cities first, decides.
  */
 export class GazetteerGeocoder implements Geocoder {
   /** `cities` may hand the gazetteer over once its file has arrived. */
   constructor(private readonly cities: () => readonly GazetteerEntry[] | Promise<readonly GazetteerEntry[]>) {}
 
   async geocode(address: string): Promise<GeocodeAnswer> {
-    const parts = address.split(',').map(fold).filter((part) => part !== '');
+    const parts = address.split(',').map(foldPlaceName).filter((part) => part !== '');
+    if (parts.length === 0) return { status: 'ZERO_RESULTS', results: [] };
     const cities = await this.cities();
-    for (const part of parts.reverse()) {
-      const hits = cities.filter((city) => typeof city.city === 'string' && fold(city.city) === part);
-      if (hits.length > 0) {
-        return {
-          status: 'OK',
-          results: hits.map((city) => ({
-            location: { lat: Number(city.lat), lng: Number(city.lng) },
-            formattedAddress: [city.city, city.state, city.country].filter(Boolean).join(', '),
-          })),
-        };
+    const best = new Map<GazetteerEntry, Candidate>();
+    cities.forEach((entry, rank) => {
+      if (typeof entry.city !== 'string') return;
+      const city = foldPlaceName(entry.city);
+      const state = foldPlaceName(String(entry.state ?? ''));
+      const country = foldPlaceName(String(entry.country ?? ''));
+      for (let first = 0; first < parts.length; first++) {
+        for (const last of [first, first + 1]) {
+          if (last >= parts.length) continue;
+          const named = cityMatch(parts.slice(first, last + 1).join(', '), city);
+          if (named === 0) continue;
+          const qualifiers = parts.slice(last + 1).filter((part) => qualifies(part, state, country)).length;
+          // A matching state or country outweighs how exactly the name matched.
+          const score = qualifiers * 10 + named;
+          const known = best.get(entry);
+          if (!known || known.score < score) best.set(entry, { entry, score, rank });
+        }
       }
-    }
-    return { status: 'ZERO_RESULTS', results: [] };
+    });
+    if (best.size === 0) return { status: 'ZERO_RESULTS', results: [] };
+    const ranked = [...best.values()].sort((a, b) => b.score - a.score || a.rank - b.rank);
+    return {
+      status: 'OK',
+      results: ranked.map(({ entry }) => ({
+        location: { lat: Number(entry.lat), lng: Number(entry.lng) },
+        formattedAddress: [entry.city, entry.state, entry.country].filter(Boolean).join(', '),
+      })),
+    };
   }
 }
 
