@@ -4,7 +4,7 @@ import { dataProvider } from '../providers/data';
 import { languageService } from '../providers/language';
 import * as native from '../platform/native';
 import { t } from '../platform/i18n';
-import { ScreenHistory, loadScreen, onScreenLoadFailure, startScreenFramework, toastController } from '../platform/screens';
+import { ScreenHistory, loadScreen, onScreenLoadFailure, preloadMessageOverlays, startScreenFramework, toastController } from '../platform/screens';
 import { MyApp } from './app.component';
 import { deepLinks } from './deep-links';
 import { LINK_MISSING_SEGMENT, screenRoutes } from './screens';
@@ -50,6 +50,7 @@ export function bootstrapApp(root: ParentNode = document.getElementById('app') ?
     // the person gets the app (with its offline line) instead of a splash that never goes.
     await Promise.race([history.start(), import('./services').then(({ connection }) => untilOffline(connection()))]);
     native.backButton.onPress(() => void history.backButton());
+    void preloadMessageOverlays();
     // The offline line comes with the backend's code, after the first screen.
     void import('../components/connection-notice/connection-notice').then(() => root.append(document.createElement('zv-connection-notice')));
     if (settings.backendMode === 'local') (await import('./dev-hooks')).installDevHooks(window, history);

@@ -3,6 +3,7 @@ import { getRootNav, loadScreen, presentModal, presentPopover, screenRoute, type
 import { dataProvider } from '../providers/data';
 import { installMapsDevHook } from '../platform/maps/dev-hook';
 import { deepLinks } from './deep-links';
+import { translate } from '../platform/i18n';
 import { authProvider, connection } from './services';
 
 /**
@@ -32,6 +33,8 @@ export interface DevHooks {
   localValue(key: string): Promise<unknown>;
   /** One read of a database path through the data service, as a screen reads it. */
   readValue(path: string): Promise<unknown>;
+  /** Texts the screens asked to translate that no loaded table holds. */
+  untranslatedTexts(): string[];
   /** What the app knows of its link to the backend. */
   connectionState(): string;
   /** The category the Explore tab last handed to the Nearby tab. */
@@ -60,6 +63,7 @@ export function installDevHooks(target: Window & { zentroviaDev?: DevHooks }, hi
     localValue: (key) => dataProvider.getDataAtRef(key),
     readValue: async (path) => (await get(authProvider().getRef(path))).val(),
     connectionState: () => connection().state,
+    untranslatedTexts: () => translate.untranslatedKeys(),
     nearbyCategory: () => authProvider().nearbyCategory,
     table: () =>
       Promise.all(

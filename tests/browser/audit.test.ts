@@ -73,6 +73,8 @@ describe('every screen, as a screen reader, a thumb and tired eyes meet it', () 
       await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
     }
     expect(findings).toEqual({});
+    // Every text the screens asked to translate is in the tables.
+    expect(await page.evaluate(() => window.zentroviaDev.untranslatedTexts())).toEqual([]);
   }, 300_000);
 
   it('the screens with their content pass too: a video, a person, a tour and its map, a tag map and a city', async () => {
@@ -97,6 +99,8 @@ describe('every screen, as a screen reader, a thumb and tired eyes meet it', () 
       await pop();
     }
     expect(findings).toEqual({});
+    // Every text the screens asked to translate is in the tables.
+    expect(await page.evaluate(() => window.zentroviaDev.untranslatedTexts())).toEqual([]);
   });
 
   it('in full-map mode every control over the map is on top and takes the tap: Nearby, a tag map, a media map and a city', async () => {
@@ -128,5 +132,7 @@ describe('every screen, as a screen reader, a thumb and tired eyes meet it', () 
       await pop();
     }
     expect(findings).toEqual({});
+    // Every text the screens asked to translate is in the tables.
+    expect(await page.evaluate(() => window.zentroviaDev.untranslatedTexts())).toEqual([]);
   });
 });

@@ -53,3 +53,28 @@ describe('translation tables', () => {
     for (const code of ['fr', 'it', 'ja', 'ko']) expect(readFileSync(resolve(DIR, `${code}.json`), 'utf8'), code).toBe(de);
   });
 });
+
+describe('the texts the code passes to the translation', () => {
+  /** Every `t('…')` with a written-out text in the app's own code. */
+  function writtenTexts(): Map<string, string> {
+    const texts = new Map<string, string>();
+    const call = /\bt\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*[,)]/g;
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = resolve(dir, entry.name);
+        if (entry.isDirectory()) walk(path);
+        else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) {
+          for (const match of readFileSync(path, 'utf8').matchAll(call)) texts.set(match[2]!.replace(/\\(.)/g, '$1'), path);
+        }
+      }
+    };
+    walk(resolve(import.meta.dirname, '../..'));
+    return texts;
+  }
+
+  it('finds each of them in the English table, and so in both Chinese ones', () => {
+    const texts = writtenTexts();
+    expect(texts.size).toBeGreaterThan(100);
+    expect([...texts.keys()].filter((text) => !enKeys.includes(text))).toEqual([]);
+  });
+});

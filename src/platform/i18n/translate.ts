@@ -11,6 +11,8 @@ export class TranslateService {
   private readonly tables = new Map<string, TranslationTable | null>();
   private readonly pending = new Map<string, Promise<void>>();
   private readonly listeners = new Set<() => void>();
+  /** Keys asked for that no loaded table holds, for the checks of the local build. */
+  private readonly unknown = new Set<string>();
   /** Counts `use` calls, so that a slow load never overrides a later choice. */
   private switches = 0;
   private readonly loader: TableLoader;
@@ -58,11 +60,20 @@ export class TranslateService {
 
   /** The shown text of `key` in the current language. */
   instant(key: string): string {
+    let looked = false;
     for (const code of [this.current, this.fallback]) {
-      const text = code === null ? undefined : this.tables.get(code)?.get(key);
+      const table = code === null ? undefined : this.tables.get(code);
+      const text = table?.get(key);
       if (text !== undefined) return text;
+      if (table) looked = true;
     }
+    if (looked) this.unknown.add(key);
     return key;
+  }
+
+  /** The keys asked for so far that were in none of the loaded tables, in the order first asked. */
+  untranslatedKeys(): string[] {
+    return [...this.unknown];
   }
 
   /** Calls `listener` whenever a language changes or a table arrives; returns the unsubscribe. */

@@ -297,7 +297,27 @@ export class OfflineBase {
     const hint = edgeHint(target, { width: size.x, height: size.y }, { x: Math.min(half, size.x / 2), y: 24 });
     const distance = nearest.metres < 1000 ? `${Math.round(nearest.metres / 10) * 10} m` : `${(nearest.metres / 1000).toFixed(1)} km`;
     const text = hint.arrow === '←' || hint.arrow === '↖' || hint.arrow === '↙' ? `${hint.arrow} ${nearest.name} ${distance}` : `${nearest.name} ${distance} ${hint.arrow}`;
-    this.addName(text, this.map.containerPointToLatLng([hint.x, hint.y]), label);
+    const y = this.clearOfControls(hint.x, hint.y, labelWidth(text, labelFontSize), labelFontSize * 1.5);
+    this.addName(text, this.map.containerPointToLatLng([hint.x, y]), label);
+  }
+
+  /**
+   * The height at which a label centred at (x, y) clears the map's corner controls (the
+   * street-detail note among them): below one at the top, above one at the bottom.
+   */
+  private clearOfControls(x: number, y: number, width: number, height: number): number {
+    const container = this.map.getContainer();
+    const origin = container.getBoundingClientRect();
+    const middle = this.map.getSize().y / 2;
+    for (const control of container.querySelectorAll<HTMLElement>('.leaflet-control')) {
+      const box = control.getBoundingClientRect();
+      const [left, right, top, bottom] = [box.left - origin.left, box.right - origin.left, box.top - origin.top, box.bottom - origin.top];
+      const across = x + width / 2 > left && x - width / 2 < right;
+      const along = y + height / 2 > top && y - height / 2 < bottom;
+      if (!across || !along || box.height === 0) continue;
+      y = (top + bottom) / 2 < middle ? bottom + height / 2 + 4 : top - height / 2 - 4;
+    }
+    return y;
   }
 
   private addName(name: string, at: L.LatLng, label: NonNullable<BaseLook['label']>): void {

@@ -14,6 +14,7 @@ export {
   menuController,
   presentModal,
   presentPopover,
+  preloadMessageOverlays,
   toastController,
   type OverlayOptions,
 } from './overlays';

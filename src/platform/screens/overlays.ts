@@ -138,3 +138,30 @@ export async function closeScreen(element: Element, data?: unknown, role?: strin
 export function isInOverlay(element: Element): boolean {
   return element.closest('ion-modal, ion-popover') !== null;
 }
+
+/** The overlays a failure is told with; their code must be here before the network goes. */
+const MESSAGE_OVERLAYS = ['ion-alert', 'ion-toast', 'ion-loading', 'ion-action-sheet'] as const;
+
+/**
+ * Fetches the code of the message overlays ahead of their first use: each component's code
+ * arrives when it is first put in the page, and the first failure worth telling is often
+ * the one where nothing can be fetched any more.
+ */
+export function preloadMessageOverlays(doc: Document = document): Promise<void> {
+  return Promise.all(
+    MESSAGE_OVERLAYS.map(async (tag) => {
+      const element = doc.createElement(tag) as HTMLElement & { componentOnReady?: () => Promise<unknown> };
+      element.hidden = true;
+      element.setAttribute('aria-hidden', 'true');
+      doc.body.append(element);
+      try {
+        await customElements.whenDefined(tag);
+        await element.componentOnReady?.();
+      } catch (error) {
+        console.warn(`${tag} not fetched ahead`, error);
+      } finally {
+        element.remove();
+      }
+    }),
+  ).then(() => undefined);
+}
