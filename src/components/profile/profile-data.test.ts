@@ -74,6 +74,11 @@ describe('new public list names', () => {
     { desc: 'the recommendations list', input: 'High Light', want: 'taken' },
     { desc: 'an existing list', input: 'Beaches', want: 'taken' },
     { desc: 'letter case makes another list', input: 'beaches', want: null },
+    // The rules count UTF-16 units: an emoji is two, a CJK character one (of three bytes).
+    { desc: '100 CJK characters', input: '景'.repeat(100), want: null },
+    { desc: '101 characters', input: 'a'.repeat(101), want: 'too-long' },
+    { desc: '50 emoji fill the 100 units', input: '🌊'.repeat(50), want: null },
+    { desc: '51 emoji are 102 units', input: '🌊'.repeat(51), want: 'too-long' },
   ];
   for (const c of cases) it(c.desc, () => expect(folderNameProblem(c.input, existing)).toBe(c.want));
 });

@@ -65,16 +65,25 @@ export function publicTilePicture(index: number): string {
   return `assets/imgs/PublicFolder/${(index % 6) + 1}.jpg`;
 }
 
-export type FolderNameProblem = 'empty' | 'leading-blank' | 'bad-character' | 'taken';
+export type FolderNameProblem = 'empty' | 'leading-blank' | 'too-long' | 'bad-character' | 'taken';
+
+/**
+ * The longest list name, in UTF-16 units as the input's maxlength and the database rules count.
+ * A unit is at most 3 bytes of UTF-8, so even a name of nothing but multibyte characters stays
+ * far below the 768 bytes a database key may have.
+ */
+export const LIST_NAME_MAX = 100;
 
 /**
  * Why a typed list name cannot become a new public list, or null when it can. The name is
- * the database key, so characters a key cannot hold are refused, and so is a name already in
- * use: writing there would wipe that list and its videos.
+ * the database key, so characters a key cannot hold are refused, and so are a name longer
+ * than the database rules take and a name already in use: writing there would wipe that list
+ * and its videos.
  */
 export function folderNameProblem(name: string, existingKeys: Iterable<string>): FolderNameProblem | null {
   if (name === '') return 'empty';
   if (/^\s/.test(name)) return 'leading-blank';
+  if (name.length > LIST_NAME_MAX) return 'too-long';
   // eslint-disable-next-line no-control-regex
   if (/[.#$[\]/\u0000-\u001f\u007f]/.test(name)) return 'bad-character';
   for (const key of existingKeys) if (key === name) return 'taken';

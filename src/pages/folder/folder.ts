@@ -1,10 +1,12 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { TranslateController, t } from '../../platform/i18n';
-import { alertController, closeScreen, events, PageElement, type NavParams } from '../../platform/screens';
+import { alertController, closeScreen, events, PageElement, toastController, type NavParams } from '../../platform/screens';
+import { OfflineError } from '../../providers/connection';
+import { errorMessage } from '../../providers/errors';
 import { dataProvider } from '../../providers/data';
 import { deletePublicList, readListVideoIds, readPublicListName } from '../../providers/lists';
 import type { VideoRecord } from '../../providers/models';
@@ -67,6 +69,8 @@ export class FolderPage extends PageElement {
   folderId = '';
   @state() folderName = '';
   self = 'false';
+  /** While the deletion is on its way; the delete button takes no second tap. */
+  @state() deleting = false;
   private started = false;
 
   constructor() {
@@ -132,27 +136,46 @@ export class FolderPage extends PageElement {
   }
 
   async folder_option(): Promise<void> {
+    if (this.deleting) return;
+    // Offline the question would lead nowhere (and its dialog may not even load).
+    if (connection().offline) return this.deleteFailed(new OfflineError());
     const alert = await alertController.create({
-      header: 'Delete Folder',
-      message: 'Do you want to delete this folder?',
+      header: t('Delete Folder'),
+      message: t('Do you want to delete this folder?'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', handler: () => this.deleteFolder() },
+        { text: t('Cancel'), role: 'cancel' },
+        { text: t('Delete'), handler: () => void this.deleteFolder() },
       ],
     });
     await alert.present();
   }
 
-  private deleteFolder(): void {
+  /** Closes the list only once the server has removed it; otherwise says why and the list stays. */
+  private async deleteFolder(): Promise<void> {
+    const userId = this.userId;
+    const folderId = this.folderId;
+    if (this.deleting || !isSafeKey(userId) || !isSafeKey(folderId)) return;
     const auth = authProvider();
-    if (isSafeKey(this.userId) && isSafeKey(this.folderId)) {
-      deletePublicList(auth, this.userId, this.folderId).catch((error: unknown) =>
-        console.error('Delete list', error),
-      );
+    auth.addClickHistory('folder', this.folderName, 'button', 'delete-folder', folderId);
+    this.deleting = true;
+    try {
+      await connection().confirmed(() => deletePublicList(auth, userId, folderId));
+    } catch (error) {
+      this.deleting = false;
+      return this.deleteFailed(error);
     }
-    events.publish(REMOVE_FOLDER_TOPIC, this.folderId);
-    auth.addClickHistory('folder', this.folderName, 'button', 'delete-folder', this.folderId);
-    void closeScreen(this);
+    events.publish(REMOVE_FOLDER_TOPIC, folderId);
+    await closeScreen(this);
+  }
+
+  private async deleteFailed(error: unknown): Promise<void> {
+    const toast = await toastController.create({
+      header: t('List not deleted.'),
+      message: errorMessage(error, 'List not deleted'),
+      duration: 4000,
+      position: 'bottom',
+    });
+    await toast.present();
   }
 
   private thumb(video: VideoRecord): string {
@@ -166,7 +189,7 @@ export class FolderPage extends PageElement {
         this.folderName,
         () => this.cancel(),
         this.deletable
-          ? html`<ion-buttons slot="end"><ion-button class="folder-delete" aria-label=${t('Delete')} @click=${() => void this.folder_option()}><ion-icon slot="icon-only" name="md-trash" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`
+          ? html`<ion-buttons slot="end"><ion-button class="folder-delete" aria-label=${t('Delete')} ?disabled=${this.deleting} @click=${() => void this.folder_option()}><ion-icon slot="icon-only" name="md-trash" aria-hidden="true"></ion-icon></ion-button></ion-buttons>`
           : nothing,
       )}
       <ion-content>

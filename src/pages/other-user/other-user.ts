@@ -1,9 +1,12 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { authProvider } from '../../app/services';
+import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
+import { authProvider, connection } from '../../app/services';
 import { ReportUserComponent } from '../../components/report-user/report-user';
 import { TranslateController, t } from '../../platform/i18n';
 import { actionSheetController, closeScreen, PageElement, toastController, type NavParams } from '../../platform/screens';
+import { OfflineError } from '../../providers/connection';
+import { errorMessage } from '../../providers/errors';
 import { readEditsCount, readPublicLists } from '../../providers/lists';
 import type { FolderEntry, PersonEntry } from '../../providers/models';
 import { countFollowList, follow, isFollowing, readDisplayName, readPublicProfile, unfollow } from '../../providers/people';
@@ -39,6 +42,8 @@ export class OtherUserPage extends PageElement {
   user: PersonEntry = { key: '', displayName: '' };
   uid: string | undefined;
   @state() is_subscribed = false;
+  /** While a follow or unfollow is on its way; the button takes no second tap. */
+  @state() sending = false;
   @state() edits = 0;
   @state() follower = 0;
   @state() following = 0;
@@ -49,6 +54,13 @@ export class OtherUserPage extends PageElement {
   @state() folders: FolderEntry[] = [];
   readonly recommends = new RecommendsMap();
   private started = false;
+  private readonly chain = new LoginModalChain(authProvider(), loginScreens, {
+    page: PAGE,
+    pagename: () => this.user.key,
+    records: 'standard',
+    translateToast: false,
+    continuation: () => void this.afterSignIn(),
+  });
 
   constructor() {
     super();
@@ -90,7 +102,7 @@ export class OtherUserPage extends PageElement {
     try {
       this.is_subscribed = await isFollowing(authProvider(), this.uid, this.key);
     } catch (error) {
-      console.error('Follow state', error);
+      console.warn('Follow state', error);
     }
   }
 
@@ -121,46 +133,79 @@ export class OtherUserPage extends PageElement {
     auth.addClickHistory(PAGE, this.user.key, 'pageEner', '', '');
   }
 
-  subscribe(): void {
+  async subscribe(): Promise<void> {
+    // The person may have signed in elsewhere since the screen opened.
+    this.uid ??= authProvider().getCurrentUser()?.uid;
     const uid = this.uid;
     const key = this.key;
-    if (!uid || !key) return;
+    if (!key || this.sending) return;
+    if (!uid) {
+      void this.chain.showLoginModal();
+      return;
+    }
     const auth = authProvider();
-    follow(auth, uid, key).catch((error: unknown) => console.error('Follow', error));
-    this.is_subscribed = true;
     auth.addClickHistory(PAGE, key, 'button', 'subscribe', '');
-    void this.toast('Follow successfully');
+    if (await this.send(() => follow(auth, uid, key), 'Not followed.')) {
+      this.is_subscribed = true;
+      void this.toast(t('Follow successfully'));
+    }
+  }
+
+  /** A Follow tapped while signed out goes on once the sign-in succeeds, unless the follow is already there. */
+  private async afterSignIn(): Promise<void> {
+    const user = authProvider().getCurrentUser();
+    if (!user) return;
+    this.uid = user.uid;
+    await this.get_subscribed();
+    if (!this.is_subscribed) await this.subscribe();
   }
 
   unSubscribe(): void {
-    if (!this.uid || !this.key) return;
-    void this.presentActionSheet();
+    if (!this.uid || !this.key || this.sending) return;
+    // Offline the question would lead nowhere (and its sheet may not even load).
+    if (connection().offline) void this.toast(errorMessage(new OfflineError(), 'Unfollow not sent'), t('Still following.'));
+    else void this.presentActionSheet();
   }
 
   async presentActionSheet(): Promise<void> {
     const sheet = await actionSheetController.create({
-      header: `Stop Following: ${this.user.displayName ?? ''}?`,
+      header: `${t('Stop Following')}: ${this.user.displayName ?? ''}?`,
       buttons: [
-        { text: 'Stop Following', role: 'destructive', handler: () => this.stopFollowing() },
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('Stop Following'), role: 'destructive', handler: () => void this.stopFollowing() },
+        { text: t('Cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
   }
 
-  private stopFollowing(): void {
+  private async stopFollowing(): Promise<void> {
     const uid = this.uid;
     const key = this.key;
-    if (!uid || !key) return;
+    if (!uid || !key || this.sending) return;
     const auth = authProvider();
     auth.addClickHistory(PAGE, key, 'button', 'unsubscribe', '');
-    unfollow(auth, uid, key).catch((error: unknown) => console.error('Unfollow', error));
-    this.is_subscribed = false;
-    void this.toast('Unfollow successfully');
+    if (await this.send(() => unfollow(auth, uid, key), 'Still following.')) {
+      this.is_subscribed = false;
+      void this.toast(t('Unfollow successfully'));
+    }
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await toastController.create({ message, duration: 2000, position: 'bottom' });
+  /** Runs the write and tells whether the server stored it; a refusal or no link is shown, not thrown. */
+  private async send(write: () => Promise<void>, failed: string): Promise<boolean> {
+    this.sending = true;
+    try {
+      await connection().confirmed(write);
+      return true;
+    } catch (error) {
+      void this.toast(errorMessage(error, 'Follow change not stored'), t(failed));
+      return false;
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async toast(message: string, header?: string): Promise<void> {
+    const toast = await toastController.create({ header, message, duration: header ? 4000 : 2000, position: 'bottom' });
     await toast.present();
   }
 
@@ -200,8 +245,8 @@ export class OtherUserPage extends PageElement {
         <div class="profile-name-row">
           <div class="profile-name">${this.displayName}</div>
           ${this.is_subscribed
-            ? html`<ion-button size="small" class="follow-button following" @click=${() => this.unSubscribe()}><b>${t('Following')}</b></ion-button>`
-            : html`<ion-button size="small" fill="outline" class="follow-button" @click=${() => this.subscribe()}>${t('Follow')}</ion-button>`}
+            ? html`<ion-button size="small" class="follow-button following" ?disabled=${this.sending} @click=${() => this.unSubscribe()}><b>${t('Following')}</b></ion-button>`
+            : html`<ion-button size="small" fill="outline" class="follow-button" ?disabled=${this.sending} @click=${() => void this.subscribe()}>${t('Follow')}</ion-button>`}
         </div>
         <div class="profile-about">${this.aboutMe}</div>
         ${recommendsSection(this.videos, (v) => this.open_video(v), (v) => this.recommends.set_marker(v.locations))}

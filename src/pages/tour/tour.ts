@@ -1,11 +1,13 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { settings } from '../../app/settings';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
 import { thumbnailUrl } from '../../components/video-map/formatters';
+import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay, events, presentModal, toastController, type NavParams } from '../../platform/screens';
+import { errorMessage } from '../../providers/errors';
 import type { TourCoverEntry, TourStopEntry } from '../../providers/models';
 import { getPlayerStateTour, onYouTubeIframeAPIReadyForTour, pollPlayerState, type PlayerHandle, type StopPoll } from '../../ytplayer';
 import { isSafeKey } from '../../components/profile/profile-data';
@@ -57,11 +59,14 @@ export class TourPage extends PageElement {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private swipeFrom: number | null = null;
   private started = false;
+  /** While the save is on its way; the button takes no second tap. */
+  @state() saving = false;
   private readonly chain: LoginModalChain;
 
   constructor() {
     super();
-    this.chain = loginChainFor(authProvider(), 'tour', () => this.key, () => this.save());
+    new TranslateController(this);
+    this.chain = loginChainFor(authProvider(), 'tour', () => this.key, () => void this.save());
     this.onRelease(() => {
       this.endVideo();
       for (const timer of this.timers) clearTimeout(timer);
@@ -188,21 +193,30 @@ export class TourPage extends PageElement {
     authProvider().addClickHistory(PAGE, this.key, 'button', 'rateTour', k);
   }
 
-  save(): void {
+  /** Files the tour in "My Tours" and closes once the server has stored it; a failure is told and the tour stays open. */
+  async save(): Promise<void> {
     const auth = authProvider();
     const user = auth.getCurrentUser();
     if (!user) {
       void this.chain.showLoginModal();
       return;
     }
+    if (this.saving || !isSafeKey(this.key)) return;
     const uid = user.uid;
     const title = this.cover.title ?? '';
-    const list = ensurePrivateList(auth, uid, MY_TOURS);
-    void this.close(false);
-    void toastController.create({ message: 'Tour saved!', duration: 3000, position: 'top' }).then((toast) => toast.present());
-    list
-      .then(() => this.addTourToUserFolder(uid, title))
-      .catch((error: unknown) => console.error('Tour not saved', error));
+    this.saving = true;
+    try {
+      await connection().confirmed(async () => {
+        await ensurePrivateList(auth, uid, MY_TOURS);
+        await this.addTourToUserFolder(uid, title);
+      });
+    } catch (error) {
+      this.saving = false;
+      await this.toast(errorMessage(error, 'Tour not saved'), t('Tour not saved.'));
+      return;
+    }
+    void this.toast(t('Tour saved!'));
+    await this.close(false);
   }
 
   async addTourToUserFolder(uid: string, title: string): Promise<void> {
@@ -210,6 +224,11 @@ export class TourPage extends PageElement {
     const auth = authProvider();
     auth.addClickHistory(PAGE, this.key, 'button', 'save-to-my-tours', '');
     await saveTour(auth, uid, this.key, title);
+  }
+
+  private async toast(message: string, header?: string): Promise<void> {
+    const toast = await toastController.create({ header, message, duration: header ? 4000 : 3000, position: 'top' });
+    await toast.present();
   }
 
   async close(record = true): Promise<void> {
@@ -262,7 +281,7 @@ export class TourPage extends PageElement {
         ${stop.shown ? nothing : html`<img class="tour-thumb" src=${thumbnailUrl(settings.thumbnailHost, stop.videoId, location.origin, 'hqdefault')} alt="" />`}
       </div>
       <div class="tour-bar">
-        ${this.playerState !== 1 ? html`<span class="tour-loading"><ion-spinner name="dots" aria-hidden="true"></ion-spinner> loading video</span>` : nothing}
+        ${this.playerState !== 1 ? html`<span class="tour-loading"><ion-spinner name="dots" aria-hidden="true"></ion-spinner> ${t('loading video')}</span>` : nothing}
         <ion-button class="tour-next" @click=${() => this.later(() => this.slideTo(i + 2), NEXT_DELAY_MS)}>Next \u00a0 >>></ion-button>
       </div>
     </div>`;
@@ -288,7 +307,7 @@ export class TourPage extends PageElement {
             ></ion-icon>`,
         )}
       </div>
-      <ion-button class="tour-save" @click=${() => this.save()}>Save this Tour</ion-button>
+      <ion-button class="tour-save" ?disabled=${this.saving} @click=${() => void this.save()}>${t('Save this Tour')}</ion-button>
       <ion-button class="tour-close" fill="outline" @click=${() => void this.close()}>Close</ion-button>
     </div>`;
   }

@@ -1,9 +1,11 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { alertController, closeScreen, events, PageElement } from '../../platform/screens';
+import { alertController, closeScreen, events, PageElement, toastController } from '../../platform/screens';
+import { OfflineError } from '../../providers/connection';
+import { errorMessage } from '../../providers/errors';
 import { readEditsCount, readPrivateLists, readPublicLists } from '../../providers/lists';
 import type { FolderEntry } from '../../providers/models';
 import { countFollowList, readOwnProfile, saveProfilePicture } from '../../providers/people';
@@ -13,6 +15,7 @@ import { settledUser } from '../../components/profile/settled-user';
 import {
   folderNameProblem,
   folderType,
+  LIST_NAME_MAX,
   isSavedItemFolder,
   loadHighlights,
   privateFolderEntries,
@@ -62,6 +65,10 @@ export class UserProfilePage extends PageElement {
   readonly recommends = new RecommendsMap();
   /** Bumped by each load of the recommendations, so a refresh drops the cards of the one before. */
   private highlightRound = 0;
+  /** Bumped by each read of the public lists and by each deletion, so an older read never brings a tile back. */
+  private publicRound = 0;
+  private addingFolder = false;
+  private entered = false;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly chain = new LoginModalChain(authProvider(), loginScreens, {
     page: PAGE,
@@ -76,10 +83,12 @@ export class UserProfilePage extends PageElement {
     new TranslateController(this);
     this.init_variables();
     const dropDeleted = (key: unknown) => {
+      this.publicRound++;
       this.public_folders = this.public_folders.filter((entry) => entry.key !== key);
     };
     events.subscribe(REMOVE_FOLDER_TOPIC, dropDeleted);
     this.onRelease(() => events.unsubscribe(REMOVE_FOLDER_TOPIC, dropDeleted));
+    this.onRelease(connection().onReturn(() => this.refreshLists()));
     this.onRelease(() => this.recommends.destroy());
     this.onRelease(() => clearTimeout(this.refreshTimer));
     const user = authProvider().getCurrentUser();
@@ -124,6 +133,18 @@ export class UserProfilePage extends PageElement {
     this.public_folders = [];
   }
 
+  /** Lists may have changed on the screens above (a list deleted, a tour saved); the tiles show what is stored. */
+  override ionViewWillEnter(): void {
+    if (this.entered) this.refreshLists();
+    this.entered = true;
+  }
+
+  private refreshLists(): void {
+    if (!this.uid) return;
+    void this.get_my_folders(false);
+    void this.get_public_folders(false);
+  }
+
   override async ionViewDidLoad(): Promise<void> {
     await this.updateComplete;
     if (this.uid) void this.showMap();
@@ -140,7 +161,7 @@ export class UserProfilePage extends PageElement {
     try {
       apply(await read());
     } catch (error) {
-      console.error(`Profile: ${what}`, error);
+      console.warn(`Profile: ${what}`, error);
     }
   }
 
@@ -189,17 +210,18 @@ export class UserProfilePage extends PageElement {
       }), () => undefined);
   }
 
-  get_my_folders(): Promise<void> {
-    this.folders = [];
+  get_my_folders(clear = true): Promise<void> {
+    if (clear) this.folders = [];
     return this.guarded('private lists', () => readPrivateLists(authProvider(), this.uid!), (children) => {
       this.folders = privateFolderEntries(children);
     });
   }
 
-  get_public_folders(): Promise<void> {
-    this.public_folders = [];
+  get_public_folders(clear = true): Promise<void> {
+    const round = ++this.publicRound;
+    if (clear) this.public_folders = [];
     return this.guarded('public lists', () => readPublicLists(authProvider(), this.uid!), (children) => {
-      this.public_folders = publicFolderEntries(children);
+      if (round === this.publicRound) this.public_folders = publicFolderEntries(children);
     });
   }
 
@@ -244,41 +266,93 @@ export class UserProfilePage extends PageElement {
 
   async add_folder(): Promise<void> {
     if (!this.uid) return;
+    if (connection().offline) {
+      // The form could not be sent (and may not even load); say so before anything is typed.
+      const toast = await toastController.create({
+        header: t('List not created.'),
+        message: errorMessage(new OfflineError(), 'New list not sent'),
+        duration: 4000,
+        position: 'bottom',
+      });
+      await toast.present();
+      return;
+    }
+    const counter = (name: string) => `${name.length} / ${LIST_NAME_MAX}`;
     const alert = await alertController.create({
-      header: 'Add Folder',
-      inputs: [{ name: 'name', placeholder: 'Folder Name' }],
+      header: t('Add Folder'),
+      message: counter(''),
+      cssClass: 'add-folder-alert',
+      inputs: [{ name: 'name', placeholder: t('Folder Name'), attributes: { maxlength: LIST_NAME_MAX } }],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', handler: (data: { name?: string }) => void this.createFolder(data?.name ?? '') },
+        { text: t('Cancel'), role: 'cancel' },
+        {
+          text: t('Ok'),
+          // The alert stays open until the list is stored, so a failure keeps the typed name.
+          handler: (data: { name?: string }) => {
+            void this.submitFolder(alert, data?.name ?? '');
+            return false;
+          },
+        },
       ],
+    });
+    alert.addEventListener('input', (event) => {
+      if (event.target instanceof HTMLInputElement) alert.message = counter(event.target.value);
     });
     await alert.present();
   }
 
-  /** Writes a new public list unless the name is refused; tells the user why it was. */
-  async createFolder(name: string): Promise<void> {
+  private async submitFolder(alert: HTMLIonAlertElement, name: string): Promise<void> {
+    if (this.addingFolder) return;
+    this.addingFolder = true;
+    try {
+      const failure = await this.createFolder(name, () => alert.dismiss());
+      if (failure) alert.message = `${t('List not created.')} ${failure}`;
+    } finally {
+      this.addingFolder = false;
+    }
+  }
+
+  /**
+   * Writes a new public list unless the name is refused, telling the user why it was; `close`
+   * runs once the name is settled. Resolves with the text to show when the list could not be
+   * stored, or null.
+   */
+  async createFolder(name: string, close: () => Promise<unknown> = () => Promise.resolve()): Promise<string | null> {
     const uid = this.uid;
-    if (!uid) return;
+    if (!uid) return null;
     const auth = authProvider();
     let existing: string[];
     try {
-      existing = (await readPublicLists(auth, uid)).map(([key]) => key);
+      existing = (await connection().confirmed(() => readPublicLists(auth, uid))).map(([key]) => key);
     } catch (error) {
-      console.error('Public lists', error);
-      return;
+      return errorMessage(error, 'Public lists');
     }
     const problem = folderNameProblem(name, existing);
-    if (problem === 'empty' || problem === 'leading-blank') return;
+    if (problem === 'empty' || problem === 'leading-blank') {
+      await close();
+      return null;
+    }
     if (problem) {
-      const message = problem === 'taken' ? 'You already have a list of that name.' : 'A list name cannot contain . # $ [ ] or /.';
-      const refusal = await alertController.create({ header: 'Add Folder', message: t(message), buttons: ['Ok'] });
+      await close();
+      const message =
+        problem === 'taken'
+          ? 'You already have a list of that name.'
+          : problem === 'too-long'
+            ? 'A list name can have up to 100 characters.'
+            : 'A list name cannot contain . # $ [ ] or /.';
+      const refusal = await alertController.create({ header: t('Add Folder'), message: t(message), buttons: [t('Ok')] });
       await refusal.present();
-      return;
+      return null;
     }
     auth.addClickHistory(PAGE, '', 'button', 'add-folder', name);
-    auth.addFolder(uid, name).catch((error: unknown) => console.error('New list not stored', error));
-    void this.get_my_folders();
-    void this.get_public_folders();
+    try {
+      await connection().confirmed(() => auth.addFolder(uid, name));
+    } catch (error) {
+      return errorMessage(error, 'New list not stored');
+    }
+    await close();
+    await Promise.all([this.get_my_folders(false), this.get_public_folders(false)]);
+    return null;
   }
 
   doRefresh(event: CustomEvent): void {
