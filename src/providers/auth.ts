@@ -372,7 +372,7 @@ export class AuthProvider {
     } catch (error) {
       // Native sign-in reports a user's cancel with the code "cancelled".
       if (error instanceof SignInCancelled || (error as { code?: unknown })?.code === 'cancelled') return;
-      console.error('Google sign-in failed', error);
+      // The sheet tells the person and logs it.
       throw error;
     }
   }

@@ -203,6 +203,7 @@ describe('contact form', () => {
 
     await form.locator('ion-radio[value="suggestions"]').click();
     await form.locator('.contact-description textarea').fill('z'.repeat(350));
+    await form.locator('.contact-email input').fill('ann@example.com');
     await form.locator('.contact-submit').click();
     await page.locator('ion-alert').waitFor();
     expect(await alertText(page)).toBe('Thank you for contacting us. We will contact you by Email within 48 hours.');

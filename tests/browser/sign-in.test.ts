@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
+import { openLinkedPage } from './backend-link';
 
 declare global {
   interface Window {
@@ -126,6 +127,21 @@ describe('sign-in sheet', () => {
     await expect
       .poll(() => page.evaluate((id) => window.zentroviaDev.readValue(`userProfile/${id}/folders/My Tours`), signedIn))
       .toEqual({ name: 'My Tours' });
+  });
+
+  it("a first social sign-in shows the new profile's name in the side menu without a reload", async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.open());
+    await page.locator('ion-menu .menu-login').click();
+    await page.locator('ion-modal.login-modal page-login .login-google').click();
+    await page.locator('.zv-sign-in-standin input[name="name"]').fill('Hana Firstly');
+    await page.locator('.zv-sign-in-standin input[name="email"]').fill(`hana${Date.now()}@example.com`);
+    await page.locator('.zv-sign-in-standin button[type="submit"]').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.open());
+    await expect.poll(() => page.locator('my-app .menu-name').innerText()).toBe('Hana Firstly');
+    // The menu looks for an uploaded picture, which a new account has not; the browser logs the miss.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
   it('in Chinese the sheet translates its choices but not the footer words; its deep-link twin stays English', async () => {
@@ -321,6 +337,44 @@ describe('profile editor', () => {
     // The side menu follows the stored name, whoever opened the editor.
     await expect.poll(() => page.locator('my-app .menu-name').innerText()).toBe('Renamed');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('profile editor without the server', () => {
+  it('a refused or offline Set says why, keeps the edits and the editor; once stored it closes', async () => {
+    const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl'));
+    const id = await signIn(page);
+    const path = `userProfile/${id}/user_info`;
+    const before = (await page.evaluate((p) => window.zentroviaDev.readValue(p), path)) as Record<string, string>;
+    await openModal(page, 'edit-profile', { uid: id });
+    await expect.poll(() => page.locator('page-edit-profile .edit-profile-email .edit-profile-value').innerText()).toBe(inject('profileUser').email);
+    await page.locator('page-edit-profile .edit-profile-name').click();
+    await typeInto(page, 'page-edit-profile-name .field-editor-input', 'Kept Name');
+    await page.locator('page-edit-profile-name .field-editor-set').click();
+    await expect.poll(() => page.locator('page-edit-profile .edit-profile-name .edit-profile-value').innerText()).toBe('Kept Name');
+    const toasts = () => page.locator('ion-toast').evaluateAll((all) => all.map((toast) => [(toast as HTMLIonToastElement).header, (toast as HTMLIonToastElement).message]));
+
+    link.refuseWrites((w) => w.path.startsWith(`/userProfile/${id}/`));
+    await page.locator('page-edit-profile .edit-profile-set').click();
+    await expect.poll(toasts).toEqual([['Your profile was not saved.', "You're not allowed to make this change."]]);
+    await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
+
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState())).toBe('offline');
+    const sent = link.writes.length;
+    await page.locator('page-edit-profile .edit-profile-set').click();
+    await expect.poll(toasts).toEqual([['Your profile was not saved.', "You're offline. Check your connection and try again."]]);
+    expect(link.writes.slice(sent).filter((w) => w.path.startsWith('/userProfile/'))).toEqual([]);
+    // Still open, with the edit.
+    expect(await page.locator('ion-modal page-edit-profile .edit-profile-name .edit-profile-value').innerText()).toBe('Kept Name');
+
+    await page.context().setOffline(false);
+    link.refuseWrites(null);
+    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState()), { timeout: 40_000 }).toBe('online');
+    await page.locator('page-edit-profile .edit-profile-set').click();
+    expect(await modalResult(page)).toEqual({ displayName: 'Kept Name' });
+    expect(await page.evaluate((p) => window.zentroviaDev.readValue(p), path)).toMatchObject({ ...before, displayName: 'Kept Name' });
+    expect(errors.filter((e) => !/^(?:Failed to load resource|WebSocket connection to )/.test(e))).toEqual([]);
   });
 });
 

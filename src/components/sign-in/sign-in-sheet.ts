@@ -1,8 +1,10 @@
 import { html } from 'lit';
-import { authProvider } from '../../app/services';
-import { PageElement, dismissOverlay, isInOverlay } from '../../platform/screens';
+import { authProvider, connection } from '../../app/services';
+import { PageElement, dismissOverlay, events, isInOverlay } from '../../platform/screens';
+import { OfflineError } from '../../providers/connection';
+import { errorCode, errorMessage } from '../../providers/errors';
 import { legalFooter } from './legal-footer';
-import { pushLegalPage, recordLoad } from './sign-in-parts';
+import { okAlert, pushLegalPage, recordLoad } from './sign-in-parts';
 import './sign-in.css';
 
 /** What the sheet closes with; the chain reads the text, never a boolean. */
@@ -75,21 +77,33 @@ export abstract class SignInSheet extends PageElement {
     pushLegalPage(this, 'privacy');
   }
 
-  /** Success is a signed-in user afterwards; a refused or broken-off sign-in leaves the sheet open and silent. */
+  /**
+   * Success is a signed-in user afterwards. A refused sign-in says why and leaves the sheet open;
+   * one the person broke off leaves it open and silent.
+   */
   private async socialSignIn(key: string, signIn: () => Promise<void>): Promise<void> {
     if (this.signingIn) return;
+    // A first sign-in writes the new profile, which offline would wait for ever.
+    if (connection().offline) {
+      await okAlert({ message: errorMessage(new OfflineError(), `${key} not started`) });
+      return;
+    }
     this.signingIn = true;
     this.record('button', key, 'try');
     try {
       await signIn();
     } catch (error) {
-      console.warn(`${key} did not complete`, error);
+      if (errorCode(error) === 'cancelled') return;
+      const message = errorMessage(error, `${key} did not complete`);
+      if (this.isConnected) await okAlert({ message });
       return;
     } finally {
       this.signingIn = false;
     }
     if (!authProvider().getCurrentUser()) return;
     this.record('button', key, 'success');
+    // The menu read the profile when the sign-in state changed, before a first sign-in had written it.
+    events.publish('profileChanged');
     await this.close({ loginStatus: 'true' });
   }
 

@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, actionSheetController, dismissOverlay, events } from '../../platform/screens';
+import { PageElement, actionSheetController, dismissOverlay, events, toastController } from '../../platform/screens';
+import { errorMessage } from '../../providers/errors';
 import { isSafeKey } from '../../providers/keys';
 import type { ProfileInfoRecord } from '../../providers/models';
 import { readOwnProfile, updateOwnProfile } from '../../providers/people';
@@ -10,6 +11,7 @@ import { AGE_RANGES, GENDERS, applyStored, emptyProfile, profileChanged, profile
 import './edit-profile.css';
 
 const PAGE = 'edit-profile';
+const SAVE_FAILED_TEXT = 'Your profile was not saved.';
 
 /** What the editor closes with after Set, whether or not anything was written. */
 export interface EditProfileResult {
@@ -29,6 +31,10 @@ export class EditProfilePage extends PageElement {
   fire_user_info: ProfileInfoRecord | undefined;
 
   private closed = false;
+  /** Why the stored record could not be read, if it could not. */
+  private loadError: unknown = null;
+  /** The change is on its way to the server; Set waits for its answer. */
+  @state() saving = false;
 
   /**
    * The editor is always the signed-in user's own, so its address names nobody: opened from
@@ -57,6 +63,12 @@ export class EditProfilePage extends PageElement {
 
   override ionViewDidLoad(): void {
     void this.init_fire_user_info();
+    // A record that could not be read at the start is read again once the link is back.
+    this.onRelease(
+      connection().onReturn(() => {
+        if (!this.fire_user_info && !this.closed) void this.init_fire_user_info();
+      }),
+    );
     const auth = authProvider();
     auth.addViewHistory(PAGE, this.uid, '');
     auth.addClickHistory(PAGE, this.uid, 'pageEner', '', '');
@@ -71,28 +83,49 @@ export class EditProfilePage extends PageElement {
     if (!this.uid) return;
     try {
       const stored = await readOwnProfile(authProvider(), this.uid);
+      this.loadError = null;
       if (this.closed || !stored) return;
       this.fire_user_info = stored;
       applyStored(this.user_info, stored);
       this.requestUpdate();
     } catch (error) {
-      console.error('profile read failed', error);
+      console.warn('profile read failed', error);
+      this.loadError = error;
     }
   }
 
-  set_profile(): void {
+  /** Closes only once the server has stored the change; otherwise says why and keeps the edits. */
+  async set_profile(): Promise<void> {
+    if (this.saving) return;
     this.record('save', '', '');
     const stored = this.fire_user_info;
-    if (!stored) return;
+    // Without the stored record there is nothing to compare with, so nothing is written.
+    if (!stored) return this.saveFailed(this.loadError);
     if (profileChanged(this.user_info, stored)) {
-      updateOwnProfile(authProvider(), this.uid, profileUpdate(this.user_info)).then(
-        // The side menu shows the name too, also when this screen was opened from a link.
-        () => events.publish('profileChanged'),
-        (error: unknown) => console.error('profile update failed', error),
-      );
+      this.saving = true;
+      try {
+        await connection().confirmed(() => updateOwnProfile(authProvider(), this.uid, profileUpdate(this.user_info)));
+      } catch (error) {
+        this.saving = false;
+        return this.saveFailed(error);
+      }
+      // The side menu shows the name too, also when this screen was opened from a link.
+      events.publish('profileChanged');
+      // Closed with "✕" while the change was on its way: it is stored, and there is no screen left to close.
+      if (this.closed) return;
     }
     this.closed = true;
     void dismissOverlay(this, { displayName: this.user_info.displayName } satisfies EditProfileResult);
+  }
+
+  private async saveFailed(error: unknown): Promise<void> {
+    const toast = await toastController.create({
+      header: t(SAVE_FAILED_TEXT),
+      message: errorMessage(error, 'Profile not stored'),
+      duration: 4000,
+      position: 'top',
+    });
+    await toast.present();
   }
 
   cancel(): void {
@@ -154,7 +187,7 @@ export class EditProfilePage extends PageElement {
         <ion-toolbar>
           <ion-buttons slot="start"><ion-button class="edit-profile-cancel" aria-label=${t('Close')} @click=${this.cancel}>✕</ion-button></ion-buttons>
           <ion-title>${t('Edit Profile')}</ion-title>
-          <ion-buttons slot="end"><ion-button class="edit-profile-set" @click=${this.set_profile}>${t('Set')}</ion-button></ion-buttons>
+          <ion-buttons slot="end"><ion-button class="edit-profile-set" ?disabled=${this.saving} @click=${this.set_profile}>${t('Set')}</ion-button></ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content>

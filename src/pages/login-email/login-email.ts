@@ -5,9 +5,10 @@ import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay, loadingController, presentModal } from '../../platform/screens';
 import { legalFooter } from '../../components/sign-in/legal-footer';
 import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../../components/sign-in/sign-in-parts';
-import { fieldValue } from '../../components/sign-in/form-field';
+import { fieldValue, noteLine } from '../../components/sign-in/form-field';
 import { pressOnKey } from '../../components/pressable/press-keys';
-import { loginFormValid, serviceMessage, type LoginForm } from '../../components/sign-in/sign-in-forms';
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, fieldNote, loginFormValid, type LoginForm } from '../../components/sign-in/sign-in-forms';
+import { errorMessage } from '../../providers/errors';
 import '../../components/sign-in/sign-in.css';
 
 const PAGE = 'login-email';
@@ -23,6 +24,10 @@ export class LoginEmailPage extends PageElement {
   static override readonly tagName = 'page-login-email';
 
   @state() loginForm: LoginForm = { email: '', password: '' };
+  /** A sign-in is on its way: one request per tap, however fast the taps. */
+  @state() sending = false;
+  /** The address was left or sent once, so a refused one says why. */
+  @state() emailLeft = false;
 
   constructor() {
     super();
@@ -43,7 +48,9 @@ export class LoginEmailPage extends PageElement {
   }
 
   async loginUser(): Promise<void> {
-    if (!loginFormValid(this.loginForm)) return;
+    this.emailLeft = true;
+    if (this.sending || !loginFormValid(this.loginForm)) return;
+    this.sending = true;
     const auth = authProvider();
     const loading = await loadingController.create({});
     await loading.present();
@@ -51,10 +58,12 @@ export class LoginEmailPage extends PageElement {
       await auth.loginUser(this.loginForm.email, this.loginForm.password);
     } catch (error) {
       await loading.dismiss();
-      if (this.isConnected) await okAlert({ message: serviceMessage(error) });
+      this.sending = false;
+      if (this.isConnected) await okAlert({ message: errorMessage(error, 'E-mail sign-in refused') });
       return;
     }
     await loading.dismiss();
+    this.sending = false;
     const user = auth.getCurrentUser();
     if (user?.emailVerified) {
       this.record('button', 'login-email', 'success');
@@ -101,20 +110,25 @@ export class LoginEmailPage extends PageElement {
             <ion-input
               class="login-email-field"
               type="email"
+              maxlength=${MAX_EMAIL_LENGTH}
               placeholder=${t('Email')}
               aria-label=${t('Email')}
               .value=${this.loginForm.email}
               @ionInput=${(e: Event) => (this.loginForm = { ...this.loginForm, email: fieldValue(e) })}
+              @ionBlur=${() => (this.emailLeft = true)}
             ></ion-input>
+            ${noteLine('login-email-note', fieldNote(this.loginForm.email, MAX_EMAIL_LENGTH, this.emailLeft))}
             <ion-input
               class="login-password-field"
               type="password"
+              maxlength=${MAX_PASSWORD_LENGTH}
               placeholder=${t('Password')}
               aria-label=${t('Password')}
               .value=${this.loginForm.password}
               @ionInput=${(e: Event) => (this.loginForm = { ...this.loginForm, password: fieldValue(e) })}
             ></ion-input>
-            <ion-button class="login-submit" type="submit" expand="block" ?disabled=${!loginFormValid(this.loginForm)}>${t('Log in')} ></ion-button>
+            ${noteLine('login-password-note', fieldNote(this.loginForm.password, MAX_PASSWORD_LENGTH))}
+            <ion-button class="login-submit" type="submit" expand="block" ?disabled=${this.sending || !loginFormValid(this.loginForm)}>${t('Log in')} ></ion-button>
           </form>
           <a class="login-choice login-forgot" role="link" tabindex="0" @keydown=${pressOnKey} @click=${this.goToResetPassword}>${t('Forgot password?')}</a>
           <a class="login-choice login-signup" role="link" tabindex="0" @keydown=${pressOnKey} @click=${this.goToSignup}>${t('New user? Sign up')}</a>

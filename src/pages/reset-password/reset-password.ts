@@ -3,9 +3,11 @@ import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay } from '../../platform/screens';
-import { fieldValue } from '../../components/sign-in/form-field';
-import { resetFormValid, serviceMessage } from '../../components/sign-in/sign-in-forms';
+import { fieldValue, noteLine } from '../../components/sign-in/form-field';
+import { MAX_EMAIL_LENGTH, fieldNote, resetFormValid } from '../../components/sign-in/sign-in-forms';
 import { backToolbar, okAlert, recordLoad, submitWith } from '../../components/sign-in/sign-in-parts';
+import { errorMessage } from '../../providers/errors';
+import '../../components/sign-in/sign-in.css';
 
 const PAGE = 'reset-password';
 
@@ -14,6 +16,10 @@ export class ResetPasswordPage extends PageElement {
   static override readonly tagName = 'page-reset-password';
 
   @state() resetPasswordForm = { email: '' };
+  /** The request is on its way: one mail per tap, however fast the taps. */
+  @state() sending = false;
+  /** The address was left or sent once, so a refused one says why. */
+  @state() emailLeft = false;
 
   constructor() {
     super();
@@ -34,12 +40,15 @@ export class ResetPasswordPage extends PageElement {
   }
 
   async resetPassword(): Promise<void> {
-    if (!resetFormValid(this.resetPasswordForm)) return;
+    this.emailLeft = true;
+    if (this.sending || !resetFormValid(this.resetPasswordForm)) return;
+    this.sending = true;
     const auth = authProvider();
     try {
       await auth.resetPassword(this.resetPasswordForm.email);
     } catch (error) {
-      if (this.isConnected) await okAlert({ message: serviceMessage(error) });
+      this.sending = false;
+      if (this.isConnected) await okAlert({ message: errorMessage(error, 'Reset mail refused') });
       return;
     }
     const done = (): void => {
@@ -62,12 +71,15 @@ export class ResetPasswordPage extends PageElement {
           <ion-input
             class="reset-email"
             type="email"
+            maxlength=${MAX_EMAIL_LENGTH}
             placeholder=${t('Your email address')}
             aria-label=${t('Your email address')}
             .value=${this.resetPasswordForm.email}
             @ionInput=${(e: Event) => (this.resetPasswordForm = { email: fieldValue(e) })}
+            @ionBlur=${() => (this.emailLeft = true)}
           ></ion-input>
-          <ion-button class="reset-submit" type="submit" expand="block" ?disabled=${!resetFormValid(this.resetPasswordForm)}>${t('Reset your Password')} ></ion-button>
+          ${noteLine('reset-email-note', fieldNote(this.resetPasswordForm.email, MAX_EMAIL_LENGTH, this.emailLeft))}
+          <ion-button class="reset-submit" type="submit" expand="block" ?disabled=${this.sending || !resetFormValid(this.resetPasswordForm)}>${t('Reset your Password')} ></ion-button>
         </form>
       </ion-content>
     `;

@@ -5,11 +5,13 @@ import { settings } from '../../app/settings';
 import { TranslateController, t } from '../../platform/i18n';
 import * as native from '../../platform/native';
 import { PageElement, dismissOverlay, toastController, type Segment } from '../../platform/screens';
+import { errorMessage } from '../../providers/errors';
 import { followUsLinks } from './follow-links';
 import './settings.css';
 
 const PAGE = 'settings';
 export const APP_VERSION = 'Version 2.3';
+const LOGOUT_FAILED_TEXT = "You're still logged in.";
 
 /**
  * The settings screen, a full-screen modal of the side menu opened with {uid}: the legal
@@ -27,6 +29,7 @@ export class SettingsPage extends PageElement {
   }
 
   private uidAtOpen: string | null = null;
+  private signingOut = false;
   readonly followUsLinks = followUsLinks(settings);
   private readonly loginChain: LoginModalChain;
 
@@ -73,11 +76,20 @@ export class SettingsPage extends PageElement {
   }
 
   async log_out(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
     authProvider().addClickHistory(PAGE, '', 'button', 'logout', '');
     try {
       await authProvider().logoutUser();
     } catch (error) {
-      console.warn('Sign-out did not complete', error);
+      this.signingOut = false;
+      const toast = await toastController.create({
+        header: t(LOGOUT_FAILED_TEXT),
+        message: errorMessage(error, 'Sign-out did not complete'),
+        duration: 4000,
+        position: 'top',
+      });
+      await toast.present();
       return;
     }
     await this.presentToastLogoutSuccess();

@@ -1,10 +1,18 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, dismissOverlay, loadingController } from '../../platform/screens';
-import { fieldValue } from '../../components/sign-in/form-field';
-import { serviceMessage, signupFormValid, type SignupForm } from '../../components/sign-in/sign-in-forms';
+import { fieldValue, noteLine } from '../../components/sign-in/form-field';
+import {
+  MAX_DISPLAY_NAME_LENGTH,
+  MAX_EMAIL_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  fieldNote,
+  signupFormValid,
+  type SignupForm,
+} from '../../components/sign-in/sign-in-forms';
+import { errorMessage } from '../../providers/errors';
 import { legalFooter } from '../../components/sign-in/legal-footer';
 import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../../components/sign-in/sign-in-parts';
 import '../../components/sign-in/sign-in.css';
@@ -13,11 +21,11 @@ const PAGE = 'signup';
 
 type Field = keyof SignupForm;
 
-const FIELDS: { name: Field; type: 'email' | 'text' | 'password'; placeholder: string }[] = [
-  { name: 'email', type: 'email', placeholder: 'Email' },
-  { name: 'displayName', type: 'text', placeholder: 'Display Name' },
-  { name: 'password', type: 'password', placeholder: 'Password' },
-  { name: 'confirmPassword', type: 'password', placeholder: 'Confirm Password' },
+const FIELDS: { name: Field; type: 'email' | 'text' | 'password'; placeholder: string; max: number }[] = [
+  { name: 'email', type: 'email', placeholder: 'Email', max: MAX_EMAIL_LENGTH },
+  { name: 'displayName', type: 'text', placeholder: 'Display Name', max: MAX_DISPLAY_NAME_LENGTH },
+  { name: 'password', type: 'password', placeholder: 'Password', max: MAX_PASSWORD_LENGTH },
+  { name: 'confirmPassword', type: 'password', placeholder: 'Confirm Password', max: MAX_PASSWORD_LENGTH },
 ];
 
 /**
@@ -28,6 +36,10 @@ export class SignupPage extends PageElement {
   static override readonly tagName = 'page-signup';
 
   @state() signupForm: SignupForm = { email: '', displayName: '', password: '', confirmPassword: '' };
+  /** The account is being made: one request per tap, however fast the taps. */
+  @state() sending = false;
+  /** The address was left or sent once, so a refused one says why. */
+  @state() emailLeft = false;
 
   constructor() {
     super();
@@ -48,20 +60,24 @@ export class SignupPage extends PageElement {
   }
 
   async signupUser(): Promise<void> {
+    this.emailLeft = true;
     const form = this.signupForm;
-    if (!signupFormValid(form)) return;
+    if (this.sending || !signupFormValid(form)) return;
     if (form.password !== form.confirmPassword) {
       await okAlert({ message: 'password does not match' });
       return;
     }
+    this.sending = true;
     const auth = authProvider();
     const loading = await loadingController.create({});
     await loading.present();
     try {
-      await auth.signupUser(form.email, form.password, form.displayName);
+      // The profile records are a database write, which offline would wait for ever.
+      await connection().confirmed(() => auth.signupUser(form.email, form.password, form.displayName));
     } catch (error) {
       await loading.dismiss();
-      if (this.isConnected) await okAlert({ message: serviceMessage(error) });
+      this.sending = false;
+      if (this.isConnected) await okAlert({ message: errorMessage(error, 'Sign-up refused') });
       return;
     }
     await loading.dismiss();
@@ -111,13 +127,18 @@ export class SignupPage extends PageElement {
               (field) => html`<ion-input
                 class="signup-${field.name}"
                 type=${field.type}
+                maxlength=${field.max}
                 placeholder=${t(field.placeholder)}
                 aria-label=${t(field.placeholder)}
                 .value=${this.signupForm[field.name]}
                 @ionInput=${(e: Event) => (this.signupForm = { ...this.signupForm, [field.name]: fieldValue(e) })}
-              ></ion-input>`,
+                @ionBlur=${() => {
+                  if (field.name === 'email') this.emailLeft = true;
+                }}
+              ></ion-input>
+              ${noteLine(`signup-${field.name}-note`, fieldNote(this.signupForm[field.name], field.max, field.name === 'email' && this.emailLeft))}`,
             )}
-            <ion-button class="signup-submit" type="submit" expand="block" ?disabled=${!signupFormValid(this.signupForm)}>${t('Sign up')}</ion-button>
+            <ion-button class="signup-submit" type="submit" expand="block" ?disabled=${this.sending || !signupFormValid(this.signupForm)}>${t('Sign up')}</ion-button>
           </form>
           ${legalFooter(t, () => this.openTOS(), () => this.openPP())}
         </div>
