@@ -12,10 +12,12 @@ import {
   readEditors,
   readVideo,
   removeMapEntry,
+  savePinEntries,
   saveVideo,
   setLike,
   setMapEntry,
   setRecentPin,
+  settleMyEdit,
 } from './videos';
 
 let harness: BackendHarness;
@@ -108,6 +110,38 @@ describe('saving a pin', () => {
     await setRecentPin(auth, 'indexed001', auth.getCurrentTime(), 'Travel');
     expect(stored('video7days', 'indexed001')).toMatchObject({ category: 'Travel' });
     await expect(setRecentPin(auth, 'indexed001', 1, 'Music')).rejects.toThrow(/permission/i);
+  });
+
+  it('stores a new pin with its own lists in one write, then files it in its maps', async () => {
+    const { auth, uid } = people.poster;
+    await saveVideo(auth, 'listed0001', [1, 2], { ...pin('listed0001', uid), timestamp: auth.getCurrentTime() }, { myEdit: uid, recentPin: { category: 'Travel' } });
+    const time = stored('videos', 'listed0001', 'timestamp') as number;
+    expect(stored('userProfile', uid, 'folders', 'My Edits', 'listed0001')).toEqual({ timestamp: time });
+    expect(stored('video7days', 'listed0001')).toEqual({ timestamp: time, category: 'Travel' });
+    await settleMyEdit(auth, uid, 'listed0001');
+    expect(stored('userProfile', uid, 'folders', 'My Edits', 'listed0001')).toEqual({ timestamp: -time });
+
+    await savePinEntries(auth, 'listed0001', 5, { joinMaps: ['pier-maps'], pendingMaps: ['Fog Horn'] });
+    expect(stored('tags', 'pier-maps', 'listed0001')).toEqual({ timestamp: 5 });
+    expect(stored('tagsPending', 'listed0001')).toEqual({ 'Fog Horn': false });
+    // A map left and joined in the same save keeps its entry.
+    await saveVideo(auth, 'listed0001', [1, 2], { ...pin('listed0001', uid), timestamp: 6 }, { joinMaps: ['pier-maps'], leaveMaps: ['pier-maps'] });
+    expect(stored('tags', 'pier-maps', 'listed0001')).toEqual({ timestamp: 6 });
+  });
+
+  it('a save refused anywhere stores none of its parts', async () => {
+    const { auth, uid } = people.poster;
+    // A record claiming another poster is refused: no geo entry, copy or list entry of it stays.
+    await expect(saveVideo(auth, 'refused001', [1, 2], pin('refused001', people.editor.uid), { myEdit: uid, recentPin: { category: 'Travel' } })).rejects.toThrow(/permission/i);
+    expect([stored('videos', 'refused001'), stored('geofire', 'refused001'), stored('videoArchive', 'refused001'), stored('video7days', 'refused001')]).toEqual([null, null, null, null]);
+    expect(stored('userProfile', uid, 'folders', 'My Edits', 'refused001')).toBeNull();
+
+    // An edit filing the video in a map that does not exist keeps the old record and entries.
+    harness.server.database.set(['videos', 'refused002'], pin('refused002', uid));
+    harness.server.database.set(['tags', 'pier-maps', 'refused002'], { timestamp: 1 });
+    const edit = saveVideo(auth, 'refused002', [1, 2], { ...pin('refused002', uid), title: 'Changed' }, { leaveMaps: ['pier-maps'], joinMaps: ['no-such-map'] });
+    await expect(edit).rejects.toThrow(/permission/i);
+    expect([stored('videos', 'refused002', 'title'), stored('tags', 'pier-maps', 'refused002'), stored('geofire', 'refused002')]).toEqual(['Pier walk', { timestamp: 1 }, null]);
   });
 
   it('refuses a key that would reach another node before anything is sent', async () => {

@@ -3,6 +3,7 @@ import type { Geopoint } from 'geofire-common';
 import type { AuthProvider } from './auth';
 import { checkedKey, isSafeKey } from './keys';
 import { GeoIndex } from './geo-index';
+import { MY_EDITS, listPath } from './lists';
 import type { VideoRecord } from './models';
 
 /** The rules read the editors from the first ten places of `editors` only. */
@@ -40,19 +41,57 @@ function storedVideoFields(record: VideoRecord): Record<string, unknown> {
   return fields;
 }
 
+/** The entries of other lists a pin's save changes, each under the video's id. */
+export interface PinEntries {
+  /** The person saving, whose "My Edits" list gets the video with the save's time. */
+  myEdit?: string;
+  /** A new pin's entry in the list of the last days, with its category. */
+  recentPin?: { category: string };
+  /** Maps the video is filed in, and maps it leaves (a map in both keeps its entry). */
+  joinMaps?: readonly string[];
+  leaveMaps?: readonly string[];
+  /** Names of maps that do not exist yet, asked for. */
+  pendingMaps?: readonly string[];
+}
+
+function entryChanges(videoId: string, time: object | number, entries: PinEntries): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  if (entries.myEdit !== undefined) changes[`${listPath(checkedKey(entries.myEdit, 'user id'), 'folders', MY_EDITS)}/${videoId}`] = { timestamp: time };
+  if (entries.recentPin) changes[`video7days/${videoId}`] = { timestamp: time, category: entries.recentPin.category };
+  for (const key of entries.leaveMaps ?? []) changes[`tags/${checkedKey(key, 'map key')}/${videoId}`] = null;
+  for (const key of entries.joinMaps ?? []) changes[`tags/${checkedKey(key, 'map key')}/${videoId}`] = { timestamp: time };
+  for (const name of entries.pendingMaps ?? []) changes[`tagsPending/${videoId}/${checkedKey(name, 'map name')}`] = false;
+  return changes;
+}
+
 /**
  * Saves a video: its geo entry, its record (each given child replaces the stored one;
- * children the save lacks stay) and an archive copy, as one atomic write, so a new pin's
- * record and indexes come into being together. Rejects when the write is refused.
+ * children the save lacks stay), an archive copy and the given entries of other lists, as one
+ * atomic write, so a refused save stores none of them. Rejects when the write is refused.
+ * Entries the rules check against the stored record (maps, pending maps) can join only a
+ * save of a video that is stored already.
  */
-export async function saveVideo(auth: AuthProvider, videoId: string, coords: Geopoint, record: VideoRecord): Promise<void> {
+export async function saveVideo(auth: AuthProvider, videoId: string, coords: Geopoint, record: VideoRecord, entries: PinEntries = {}): Promise<void> {
   checkedKey(videoId, 'video id');
   const fields = storedVideoFields(record);
-  const changes: Record<string, unknown> = { [`geofire/${videoId}`]: GeoIndex.record(coords) };
+  const changes: Record<string, unknown> = { [`geofire/${videoId}`]: GeoIndex.record(coords), ...entryChanges(videoId, record.timestamp, entries) };
   for (const [field, value] of Object.entries(fields)) changes[`videos/${videoId}/${field}`] = value;
   // The copy is what this save stored.
   changes[`videoArchive/${videoId}/${push(auth.getRef(`videoArchive/${videoId}`)).key}`] = fields;
   await update(auth.getRef(''), changes);
+}
+
+/** Writes entries of other lists for a stored video, as one atomic write; none is nothing to write. */
+export async function savePinEntries(auth: AuthProvider, videoId: string, time: object | number, entries: PinEntries): Promise<void> {
+  const changes = entryChanges(checkedKey(videoId, 'video id'), time, entries);
+  if (Object.keys(changes).length > 0) await update(auth.getRef(''), changes);
+}
+
+/** Turns the stored time of the person's "My Edits" entry into its negative, the order the list is read in. */
+export async function settleMyEdit(auth: AuthProvider, uid: string, videoId: string): Promise<void> {
+  const entry = auth.getRef(`${listPath(checkedKey(uid, 'user id'), 'folders', MY_EDITS)}/${checkedKey(videoId, 'video id')}`);
+  const stamp = Number(((await get(entry)).val() as { timestamp?: unknown } | null)?.timestamp);
+  if (Number.isFinite(stamp) && stamp > 0) await update(entry, { timestamp: -stamp });
 }
 
 /** The video's entry in a map; the map must exist and the video must be stored first. */

@@ -193,6 +193,31 @@ describe('pinning screens', () => {
     await page.context().close();
   });
 
+  it('says under the field why a link names no video, and takes one whose id is not the first parameter', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const user = inject('demoUser');
+    await dev(page, (d, arg) => d.signIn((arg as { email: string }).email, (arg as { password: string }).password), user);
+    await page.locator('ion-tab-button[tab="add"]').click();
+    const main = page.locator('page-add-video-main');
+    const cases = [
+      { link: 'https://youtu.be/abc', says: 'This link has no video in it.' },
+      { link: 'https://www.youtube.com/watch?v=', says: 'This link has no video in it.' },
+      { link: 'https://videos.example.com/watch?v=dQw4w9WgXcQ', says: 'This link is not from YouTube.' },
+    ];
+    for (const c of cases) {
+      await main.locator('.link-entry-url input').fill(c.link);
+      await main.locator('.link-entry-url input').press('Enter');
+      await expect.poll(() => main.locator('.link-entry-error').textContent(), { message: c.link }).toBe(c.says);
+    }
+    const videoId = [...unpinnedCatalogue().keys()][150]!;
+    await main.locator('.link-entry-url input').fill(`https://www.youtube.com/watch?dev=1&v=${videoId}`);
+    expect(await main.locator('.link-entry-error').textContent()).toBe('');
+    await main.locator('.link-entry-submit').click();
+    await expect.poll(() => page.locator('page-add-video-2 .pin-editor-title').textContent()).toBe(unpinnedCatalogue().get(videoId)!.title);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('the draft screens and an editor link without a stored video open "Link not found"', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     for (const address of ['#/add-video', '#/add-video-2', '#/add-video-2?id=no-such-video', '#/add-video-2?id=a%2Fb', '#/add-video-3', '#/google-map', '#/edit-category']) {

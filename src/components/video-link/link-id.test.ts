@@ -1,18 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { YouTubeGetID, convert_time, convert_to_time, isDatabaseKey, isLinkValid, newVideoRecord } from './link-id';
+import { NOT_A_LINK_TEXT, NO_VIDEO_TEXT, OTHER_SITE_TEXT, convert_time, convert_to_time, isDatabaseKey, newVideoRecord, readVideoLink } from './link-id';
 
-describe('YouTubeGetID', () => {
-  const cases = [
-    { desc: 'watch link with later parameters', input: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=30s', want: 'dQw4w9WgXcQ' },
-    { desc: 'short link with a time parameter', input: 'https://youtu.be/dQw4w9WgXcQ?t=5', want: 'dQw4w9WgXcQ' },
-    { desc: 'embed link', input: 'https://www.youtube.com/embed/abc_DEF-123', want: 'abc_DEF-123' },
-    { desc: '/v/ link', input: 'http://www.youtube.com/v/abc123XYZ00?version=3', want: 'abc123XYZ00' },
-    { desc: '"v=" first inside another parameter name', input: 'https://www.youtube.com/watch?dev=1&v=abc123XYZ00', want: '1' },
-    { desc: 'encoded watch link', input: 'https://x.test/attribution?u=%2Fwatch%3Fv%3DabcDEF12345%26feature', want: 'abcDEF12345' },
-    { desc: 'no separator: the whole text', input: 'u/a/xyz', want: 'u/a/xyz' },
-    { desc: 'ends right after "v="', input: 'https://www.youtube.com/watch?v=', want: '' },
+describe('readVideoLink', () => {
+  const id = 'dQw4w9WgXcQ';
+  const accepted = [
+    { desc: 'watch link with later parameters', input: `https://www.youtube.com/watch?v=${id}&t=30s` },
+    { desc: 'the id after other parameters, one of them ending in "v"', input: `https://www.youtube.com/watch?dev=1&v=${id}` },
+    { desc: 'short link with a time parameter', input: `https://youtu.be/${id}?t=5` },
+    { desc: 'mobile link without a scheme', input: `m.youtube.com/watch?v=${id}` },
+    { desc: 'embed link', input: `https://www.youtube.com/embed/${id}` },
+    { desc: '/v/ link', input: `http://www.youtube.com/v/${id}?version=3` },
+    { desc: 'an attribution link wrapping a watch address', input: `https://www.youtube.com/attribution_link?u=%2Fwatch%3Fv%3D${id}%26feature` },
+    { desc: 'a pasted "&feature" glued to the short link', input: `youtu.be/${id}&feature=share` },
+    { desc: 'capital host and blanks around', input: `  HTTPS://WWW.YOUTUBE.COM/watch?v=${id} ` },
   ];
-  for (const c of cases) it(c.desc, () => expect(YouTubeGetID(c.input)).toBe(c.want));
+  for (const c of accepted) it(`reads the id of ${c.desc}`, () => expect(readVideoLink(c.input)).toEqual({ id }));
+
+  const refused = [
+    { desc: 'an empty text', input: '', problem: NOT_A_LINK_TEXT },
+    { desc: 'a word', input: 'hello there', problem: NOT_A_LINK_TEXT },
+    { desc: 'another scheme', input: `ftp://youtu.be/${id}`, problem: NOT_A_LINK_TEXT },
+    { desc: 'an unknown host', input: `https://videos.example.com/watch?v=${id}`, problem: OTHER_SITE_TEXT },
+    { desc: 'a host that only ends like the platform', input: `https://notyoutube.com/watch?v=${id}`, problem: OTHER_SITE_TEXT },
+    { desc: 'a short id', input: 'https://youtu.be/abc', problem: NO_VIDEO_TEXT },
+    { desc: 'an id one character too long', input: `https://youtu.be/${id}x`, problem: NO_VIDEO_TEXT },
+    { desc: 'an empty "v"', input: 'https://www.youtube.com/watch?v=', problem: NO_VIDEO_TEXT },
+    { desc: 'a "v" only inside another parameter', input: `https://www.youtube.com/watch?dev=${id}`, problem: NO_VIDEO_TEXT },
+    { desc: 'the home page', input: 'https://www.youtube.com/', problem: NO_VIDEO_TEXT },
+    { desc: 'a short link without a path', input: 'https://youtu.be/', problem: NO_VIDEO_TEXT },
+    { desc: 'an id with characters a database key refuses', input: 'https://youtu.be/abc.def#123', problem: NO_VIDEO_TEXT },
+  ];
+  for (const c of refused) it(`says why ${c.desc} names no video`, () => expect(readVideoLink(c.input)).toEqual({ problem: c.problem }));
 });
 
 describe('duration conversion', () => {
@@ -35,11 +53,7 @@ describe('duration conversion', () => {
   }
 });
 
-describe('link checks', () => {
-  it('enables the arrow only for a text with a link mark', () => {
-    expect([isLinkValid(''), isLinkValid('hello'), isLinkValid('https://youtu.be/abc')]).toEqual([false, false, true]);
-  });
-
+describe('database keys', () => {
   it('refuses ids that are no database key, so no read can widen to the whole list', () => {
     expect(['', 'a/b', 'a.b', 'a#b', 'a$b', 'a[b', 'a\u0001b'].map(isDatabaseKey)).toEqual([false, false, false, false, false, false, false]);
     expect(isDatabaseKey('dQw4w9WgXcQ')).toBe(true);

@@ -1,18 +1,53 @@
 import type { VideoListResponse } from '../../providers/ajax';
 import type { VideoRecord } from '../../providers/models';
-import { RequiredValidator, composeValidators } from '../../validators/required';
-import { URLValidator } from '../../validators/url';
 
-const SEPARATORS = /vi\/|v%3D|v=|\/v\/|youtu\.be\/|\/embed\//;
+/** The platform's video ids: eleven characters of letters, digits, "_" and "-". */
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+const ID_CHARACTERS = /^[A-Za-z0-9_-]*/;
+const WATCH_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com', 'music.youtube.com', 'youtube-nocookie.com', 'www.youtube-nocookie.com']);
+const SHORT_HOST = 'youtu.be';
+/** Path starts whose next segment is the id. */
+const ID_PATHS = new Set(['embed', 'v']);
+
+export const NOT_A_LINK_TEXT = 'This is not a link. Paste the address of a YouTube video.';
+export const OTHER_SITE_TEXT = 'This link is not from YouTube.';
+export const NO_VIDEO_TEXT = 'This link has no video in it.';
+
+/** What a typed link names: the video's id, or why it names none (an English text to translate). */
+export type VideoLink = { id: string } | { problem: string };
 
 /**
- * The video id of a link: what follows the first separator, up to the next one, cut to its
- * leading id characters. A text without any separator is taken whole.
+ * The video a link names. The id is read where the platform puts it (the `v` parameter
+ * wherever it stands in the query, the short link's path, an embed path, or the watch address
+ * an attribution link wraps) and must have the id's shape; trailing characters that cannot
+ * be part of an id (a pasted "&feature") are cut off first.
  */
-export function YouTubeGetID(url: string): string {
-  const parts = url.split(SEPARATORS);
-  if (parts.length < 2) return url;
-  return /^[0-9A-Za-z_-]*/.exec(parts[1]!)![0];
+export function readVideoLink(text: string): VideoLink {
+  const trimmed = text.trim();
+  if (trimmed === '' || /\s/.test(trimmed)) return { problem: NOT_A_LINK_TEXT };
+  let url: URL;
+  try {
+    // People paste links without the scheme, as the help shows them.
+    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`);
+  } catch {
+    return { problem: NOT_A_LINK_TEXT };
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { problem: NOT_A_LINK_TEXT };
+  const host = url.hostname.toLowerCase();
+  if (host !== SHORT_HOST && !WATCH_HOSTS.has(host)) return { problem: OTHER_SITE_TEXT };
+  const id = ID_CHARACTERS.exec(idCandidate(url, host === SHORT_HOST))![0];
+  return VIDEO_ID.test(id) ? { id } : { problem: NO_VIDEO_TEXT };
+}
+
+function idCandidate(url: URL, short: boolean): string {
+  const segments = url.pathname.split('/').filter((segment) => segment !== '');
+  if (short) return segments[0] ?? '';
+  const v = url.searchParams.get('v');
+  if (v !== null) return v;
+  if (segments.length >= 2 && ID_PATHS.has(segments[0]!)) return segments[1]!;
+  const wrapped = segments[0] === 'attribution_link' ? url.searchParams.get('u') : null;
+  if (wrapped?.startsWith('/')) return new URL(wrapped, url.origin).searchParams.get('v') ?? '';
+  return '';
 }
 
 /** Whole seconds of an ISO 8601 duration such as PT4M13S; a day part counts 86400 s a day. */
@@ -48,8 +83,4 @@ export function newVideoRecord(videoId: string, item: MetadataItem, userId: stri
     viewCount: item.statistics?.viewCount ?? '',
     timestamp: Date.parse(`${day}T00:00:00Z`),
   };
-}
-
-export function isLinkValid(url: string): boolean {
-  return composeValidators(URLValidator.isValid, RequiredValidator.isValid)({ value: url }) === null;
 }

@@ -8,7 +8,8 @@ import { LatLngBox, maps, type MapMarker, type MapView } from '../../platform/ma
 import { PageElement, actionSheetController, alertController, dismissOverlay, presentModal, type NavParams } from '../../platform/screens';
 import type { LocationEntry, TagListEntry, TagRefEntry, VideoRecord } from '../../providers/models';
 import { isDatabaseKey } from '../../components/video-link/link-id';
-import { isPendingTagName, match_tag, savePin, suggestTags, withoutDisplayFields } from './pin-editing';
+import { errorMessage } from '../../providers/errors';
+import { PinPartlySavedError, isPendingTagName, match_tag, savePin, suggestTags, withoutDisplayFields } from './pin-editing';
 import { databasePinWrites } from './pin-writes';
 import { readTagList } from '../../providers/maps';
 import { readVideo } from '../../providers/videos';
@@ -17,6 +18,11 @@ import './add-video-2.css';
 const PAGE = 'add-video-2';
 const START = { lat: 42.8962175, lng: -78.9346541 };
 export const NO_LOCATION_TEXT = 'You need to pan at least 1 location';
+/** The stored length of a tag's name and of a pending tag's key. */
+const TAG_NAME_MAX = 200;
+const TAG_LIMIT_TEXT = 'A tag name can have at most 200 characters.';
+const NOT_SAVED_TEXT = 'The video was not saved.';
+const PARTLY_SAVED_TEXT = 'The video is saved, but not yet in the maps of its tags. Tap Save to try again.';
 
 /**
  * The pin editor: places, main place, category, recording date and tags of a new pin or of
@@ -56,7 +62,7 @@ export class AddVideo_2Page extends PageElement {
   @state() autocompleteItems: TagListEntry[] = [];
   @state() error = '';
   map: MapView | null = null;
-  private saving = false;
+  @state() private saving = false;
 
   constructor() {
     super();
@@ -273,7 +279,10 @@ export class AddVideo_2Page extends PageElement {
     this.new_tags = this.new_tags.filter((_, i) => i !== index);
   }
 
-  /** Save. */
+  /**
+   * Save: the editor closes only once the server has stored the pin; a refusal or a lost
+   * connection leaves everything as it was typed, with a message.
+   */
   async next(): Promise<void> {
     const record = this.data ?? this.updateRecord;
     if (this.locations.length === 0) {
@@ -287,8 +296,10 @@ export class AddVideo_2Page extends PageElement {
       return;
     }
     this.saving = true;
+    this.error = '';
+    let saved: VideoRecord;
     try {
-      const saved = await savePin(
+      saved = await savePin(
         {
           record,
           isEdit: !this.data,
@@ -302,15 +313,31 @@ export class AddVideo_2Page extends PageElement {
         user.uid,
         databasePinWrites(),
       );
-      saved.img = thumbnailUrl(settings.thumbnailHost, saved.videoId, location.origin, this.data ? 'hqdefault' : 'mqdefault');
-      await dismissOverlay(this, { video: saved, addVideoStatus: 'stepTwoCompleted' });
     } catch (error) {
-      console.error('Pin save', error);
-      const alert = await alertController.create({ header: 'Error', message: 'The video could not be saved. Please try again.', buttons: ['Ok'] });
-      await alert.present();
-    } finally {
       this.saving = false;
+      await this.showSaveFailure(error);
+      return;
     }
+    saved.img = thumbnailUrl(settings.thumbnailHost, saved.videoId, location.origin, this.data ? 'hqdefault' : 'mqdefault');
+    await dismissOverlay(this, { video: saved, addVideoStatus: 'stepTwoCompleted' });
+  }
+
+  /**
+   * Says why on the editor's own error line: an alert's code may not have been fetched yet,
+   * and with the server down it never arrives.
+   */
+  private async showSaveFailure(error: unknown): Promise<void> {
+    if (error instanceof PinPartlySavedError) {
+      // The pin exists now: the next Save completes it as an edit of the stored record.
+      this.updateRecord = withoutDisplayFields(error.record);
+      this.data = null;
+      this.removed_tags = [];
+      this.error = `${t(PARTLY_SAVED_TEXT)} ${errorMessage(error.failure, 'Pin maps save')}`;
+    } else {
+      this.error = `${t(NOT_SAVED_TEXT)} ${errorMessage(error, 'Pin save')}`;
+    }
+    await this.updateComplete;
+    this.querySelector('.pin-editor-error')?.scrollIntoView({ block: 'center' });
   }
 
   cancel(): void {
@@ -332,14 +359,14 @@ export class AddVideo_2Page extends PageElement {
         <ion-toolbar>
           <ion-buttons slot="start"><ion-button class="pin-editor-back" @click=${this.cancel}>${t('Back')}</ion-button></ion-buttons>
           <ion-title>${t('Edit')}</ion-title>
-          <ion-buttons slot="end"><ion-button class="pin-editor-save" @click=${() => void this.next()}>${t('Save')}</ion-button></ion-buttons>
+          <ion-buttons slot="end"><ion-button class="pin-editor-save" ?disabled=${this.saving} @click=${() => void this.next()}>${t('Save')}</ion-button></ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content>
         ${this.imagePath ? html`<img class="pin-editor-thumbnail" src=${this.imagePath} alt="" />` : nothing}
         <p class="pin-editor-title">${this.title}</p>
         <div class="pin-editor-map"></div>
-        ${this.error ? html`<p class="pin-editor-error">${this.error}</p>` : nothing}
+        <p class="pin-editor-error" role="alert">${this.error}</p>
         <ion-list>
           <ion-item lines="none"><ion-icon slot="start" name="md-globe" aria-hidden="true"></ion-icon><ion-label>${t('Locations')}</ion-label></ion-item>
           ${this.locations.map(
@@ -381,9 +408,10 @@ export class AddVideo_2Page extends PageElement {
           )}
         </ion-list>
         <div class="pin-editor-tag-search">
-          <ion-searchbar class="pin-editor-search" .value=${this.autocomplete.input} @ionInput=${this.updateSearchResults}></ion-searchbar>
+          <ion-searchbar class="pin-editor-search" maxlength=${TAG_NAME_MAX} .value=${this.autocomplete.input} @ionInput=${this.updateSearchResults}></ion-searchbar>
           <ion-button fill="clear" class="pin-editor-tag-add" @click=${() => void this.addTags()}>${t('Add')}</ion-button>
         </div>
+        ${this.autocomplete.input.length >= TAG_NAME_MAX ? html`<p class="pin-editor-tag-limit">${t(TAG_LIMIT_TEXT)}</p>` : nothing}
         ${this.autocompleteItems.length > 0
           ? html`<ion-list class="pin-editor-suggestions">
               ${this.autocompleteItems.map((item) => html`<ion-item button class="pin-editor-suggestion" @click=${() => this.selectSearchResult(item)}>${item.name}</ion-item>`)}

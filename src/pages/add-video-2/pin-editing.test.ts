@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { LocationEntry, VideoRecord } from '../../providers/models';
-import { mainLocationFirst, match_tag, savePin, suggestTags, withoutDisplayFields, type PinDraft, type PinWrites } from './pin-editing';
+import { PinPartlySavedError, mainLocationFirst, match_tag, savePin, suggestTags, withoutDisplayFields, type PinDraft, type PinWrites } from './pin-editing';
 
 const place = (name: string, color: string, lat = 1, lng = 2): LocationEntry => ({ address: name, location: name, lat, lng, city: 'C', state: ' ', country: 'X', color });
 const T = { '.sv': 'timestamp' };
 
-/** Records every write in order; the record write fails when told to. */
-function recorder(failRecord = false) {
+/** Records every write in order; the record write or the maps write fails when told to. */
+function recorder(fail: { record?: boolean; maps?: boolean } = {}) {
   const log: unknown[][] = [];
   const writes: PinWrites = {
-    setLocation: async (...args) => {
-      log.push(['setLocation', ...args]);
-      if (failRecord) throw new Error('denied');
+    saveRecord: async (...args) => {
+      log.push(['saveRecord', ...args]);
+      if (fail.record) throw new Error('denied');
     },
-    addMyEdit: (...args) => void log.push(['addMyEdit', ...args]),
-    removeTagEntry: (...args) => void log.push(['removeTagEntry', ...args]),
-    setTagEntry: (...args) => void log.push(['setTagEntry', ...args]),
-    mergePendingTags: (...args) => void log.push(['mergePendingTags', ...args]),
-    setRecentPin: (...args) => void log.push(['setRecentPin', ...args]),
+    saveEntries: async (...args) => {
+      log.push(['saveEntries', ...args]);
+      if (fail.maps) throw new Error('maps denied');
+    },
+    settleMyEdit: async (...args) => void log.push(['settleMyEdit', ...args]),
     usage: (...args) => void log.push(['usage', ...args]),
     serverTime: () => T,
   };
@@ -51,7 +51,7 @@ describe('savePin', () => {
     const { log, writes } = recorder();
     const saved = await savePin(draft({ locations: [place('A', 'light', 1, 1), place('B', 'light', 2, 2), place('C', 'gold', 3, 3)] }), 'poster', writes);
     expect(saved.locations.map((entry) => [entry.address, entry.color])).toEqual([['C', 'gold'], ['B', 'light'], ['A', 'light']]);
-    expect(log[0]).toEqual(['setLocation', 'v1', [3, 3], saved]);
+    expect(log[0]).toEqual(['saveRecord', 'v1', [3, 3], saved, { myEdit: 'poster', recentPin: { category: '' } }]);
     expect(saved.timestamp).toBe(T);
   });
 
@@ -60,9 +60,11 @@ describe('savePin', () => {
     const saved = await savePin(draft({}), 'poster', writes);
     expect('filmedDate' in saved || 'tags' in saved || 'editors' in saved).toBe(false);
     expect(saved.category).toBe('');
-    expect(log.map((entry) => entry[0])).toEqual(['setLocation', 'addMyEdit', 'setRecentPin', 'usage']);
-    expect(log.at(-2)).toEqual(['setRecentPin', 'v1', T, '']);
-    expect(log.at(-1)).toEqual(['usage', 'new', 'v1']);
+    expect(log.slice(1)).toEqual([
+      ['saveEntries', 'v1', T, { joinMaps: [], leaveMaps: [], pendingMaps: [] }],
+      ['settleMyEdit', 'poster', 'v1'],
+      ['usage', 'new', 'v1'],
+    ]);
   });
 
   it('keeps an emptied date input as the empty text', async () => {
@@ -81,12 +83,14 @@ describe('savePin', () => {
   for (const c of editCases) {
     it(`an edit ${c.desc}: editors ${c.editors.join(', ')}`, async () => {
       const { log, writes } = recorder();
-      const saved = await savePin(draft({ record: c.record as VideoRecord, isEdit: true, locations: c.record.locations, filmedDate: 'None', selectedCategory: 'Music' }), c.uid, writes);
+      const saved = await savePin(draft({ record: c.record as VideoRecord, isEdit: true, locations: c.record.locations, filmedDate: 'None', selectedCategory: 'Music', existedTags: c.record.tags }), c.uid, writes);
       expect(saved.editors).toEqual(c.editors);
       expect(saved.userId).toBe('poster');
       expect(saved.score_total).toBe(7000);
-      expect(log.find((entry) => entry[0] === 'addMyEdit')).toEqual(['addMyEdit', c.uid, 'v1', T]);
-      expect(log.some((entry) => entry[0] === 'setRecentPin')).toBe(false);
+      // An edit is one write: the record with the saver's list and the maps, no recent pin.
+      expect(log.map((entry) => entry[0])).toEqual(['saveRecord', 'settleMyEdit', 'usage']);
+      expect(log[0]![4]).toEqual({ myEdit: c.uid, joinMaps: ['t1'], leaveMaps: [], pendingMaps: [] });
+      expect(log[1]).toEqual(['settleMyEdit', c.uid, 'v1']);
     });
   }
 
@@ -95,21 +99,29 @@ describe('savePin', () => {
     expect([saved.filmedDate, saved.tags]).toEqual(['None', []]);
   });
 
-  it('an edit that removes a tag and adds it again deletes the entry before writing it anew', async () => {
+  it('an edit that removes a tag, adds it again and asks for a new one sends all of it in the record write', async () => {
     const { log, writes } = recorder();
     const tag = { key: 't1', name: 'Paris' };
-    await savePin(draft({ record: stored, isEdit: true, existedTags: [tag], removedTags: [tag], newTags: [{ name: 'harbour' }] }), 'poster', writes);
-    expect(log.filter((entry) => entry[0] !== 'usage' && entry[0] !== 'setLocation' && entry[0] !== 'addMyEdit')).toEqual([
-      ['removeTagEntry', 't1', 'v1'],
-      ['setTagEntry', 't1', 'v1', T],
-      ['mergePendingTags', 'v1', ['harbour']],
-    ]);
+    await savePin(draft({ record: stored, isEdit: true, existedTags: [tag], removedTags: [tag, { key: 't2', name: 'Rome' }], newTags: [{ name: 'harbour' }] }), 'poster', writes);
+    expect(log[0]![4]).toEqual({ myEdit: 'poster', joinMaps: ['t1'], leaveMaps: ['t1', 't2'], pendingMaps: ['harbour'] });
   });
 
-  it('a refused record write writes no index and rejects', async () => {
-    const { log, writes } = recorder(true);
+  it('a refused record write sends nothing more, records no use and rejects with its error', async () => {
+    const { log, writes } = recorder({ record: true });
     await expect(savePin(draft({ existedTags: [{ key: 't1', name: 'Paris' }] }), 'poster', writes)).rejects.toThrow('denied');
-    expect(log.map((entry) => entry[0])).toEqual(['setLocation']);
+    expect(log.map((entry) => entry[0])).toEqual(['saveRecord']);
+  });
+
+  it('a new pin whose maps are refused rejects with the stored record, for a second save as an edit', async () => {
+    const { log, writes } = recorder({ maps: true });
+    const failure = await savePin(draft({ existedTags: [{ key: 't1', name: 'Paris' }], newTags: [{ name: 'harbour' }] }), 'poster', writes).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PinPartlySavedError);
+    const { record, failure: cause } = failure as PinPartlySavedError;
+    expect(record).toBe(log[0]![3]);
+    expect(record.tags).toEqual([{ key: 't1', name: 'Paris' }]);
+    expect((cause as Error).message).toBe('maps denied');
+    expect(log.map((entry) => entry[0])).toEqual(['saveRecord', 'saveEntries']);
+    expect(log[1]).toEqual(['saveEntries', 'v1', T, { joinMaps: ['t1'], leaveMaps: [], pendingMaps: ['harbour'] }]);
   });
 });
 

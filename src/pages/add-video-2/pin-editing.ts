@@ -1,6 +1,6 @@
 import type { LocationEntry, TagRefEntry, TagListEntry, VideoRecord } from '../../providers/models';
 import { isDatabaseKey } from '../../components/video-link/link-id';
-import { EDITOR_SLOTS } from '../../providers/videos';
+import { EDITOR_SLOTS, type PinEntries } from '../../providers/videos';
 
 /** Fields that screens add to their copies of a record and that are never stored. */
 const DISPLAY_FIELDS = ['distance', 'img', 'category_background'] as const;
@@ -64,18 +64,30 @@ export interface PinDraft {
   removedTags: TagRefEntry[];
 }
 
-/** The writes of one save, as the database layer issues them. */
+/** The writes of one save, as the database layer issues them; each rejects when it is not stored. */
 export interface PinWrites {
-  /** Geo entry, record and archive copy; rejects when the write fails. */
-  setLocation(videoId: string, coords: [number, number], record: VideoRecord): Promise<void>;
-  /** Sets `userProfile/<uid>/folders/My Edits/<videoId>` to {timestamp: T}, then to its negative once read back. */
-  addMyEdit(uid: string, videoId: string, time: object): void;
-  removeTagEntry(tagKey: string, videoId: string): void;
-  setTagEntry(tagKey: string, videoId: string, time: object): void;
-  mergePendingTags(videoId: string, names: string[]): void;
-  setRecentPin(videoId: string, time: object, category: string): void;
+  /** The record with its geo entry, archive copy and `entries`, in one write. */
+  saveRecord(videoId: string, coords: [number, number], record: VideoRecord, entries: PinEntries): Promise<void>;
+  /** Entries that the rules check against the stored record, in one write. */
+  saveEntries(videoId: string, time: object, entries: PinEntries): Promise<void>;
+  /** Turns the saver's "My Edits" time negative; only the list's order depends on it. */
+  settleMyEdit(uid: string, videoId: string): Promise<void>;
   usage(actionKey: 'new' | 'old', videoId: string): void;
   serverTime(): object;
+}
+
+/**
+ * A new pin whose record is stored but whose maps are not: saving it again, as an edit of
+ * the stored record, files it in them.
+ */
+export class PinPartlySavedError extends Error {
+  constructor(
+    readonly record: VideoRecord,
+    readonly failure: unknown,
+  ) {
+    super('the pin is stored without its maps');
+    this.name = 'PinPartlySavedError';
+  }
 }
 
 export function isEditorExist(editors: readonly unknown[], uid: string): boolean {
@@ -83,9 +95,10 @@ export function isEditorExist(editors: readonly unknown[], uid: string): boolean
 }
 
 /**
- * Stores the draft: the record with its main location first, then its indexes. The record
- * write is awaited, so a refused save keeps the editor open; the index writes follow it in
- * order. Returns the stored record.
+ * Stores the draft: the record with its main location first and its entries in other lists.
+ * An edit is one write. A new pin is two: its record with its own lists, then its maps, whose
+ * rules need the stored record; when only the second fails, a `PinPartlySavedError` carries
+ * the stored record. Returns the stored record.
  */
 export async function savePin(draft: PinDraft, uid: string, writes: PinWrites): Promise<VideoRecord> {
   const record: VideoRecord = { ...draft.record };
@@ -106,12 +119,23 @@ export async function savePin(draft: PinDraft, uid: string, writes: PinWrites): 
   const time = writes.serverTime();
   record.timestamp = time;
   const main = locations[0]!;
-  await writes.setLocation(record.videoId, [main.lat, main.lng], record);
-  writes.addMyEdit(draft.isEdit ? uid : record.userId, record.videoId, time);
-  if (draft.isEdit) for (const tag of draft.removedTags) writes.removeTagEntry(tag.key, record.videoId);
-  for (const tag of draft.existedTags) writes.setTagEntry(tag.key, record.videoId, time);
-  if (draft.newTags.length > 0) writes.mergePendingTags(record.videoId, draft.newTags.map((tag) => tag.name));
-  if (!draft.isEdit) writes.setRecentPin(record.videoId, time, draft.selectedCategory);
+  const saver = draft.isEdit ? uid : record.userId;
+  const maps: PinEntries = {
+    joinMaps: draft.existedTags.map((tag) => tag.key),
+    leaveMaps: draft.isEdit ? draft.removedTags.map((tag) => tag.key) : [],
+    pendingMaps: draft.newTags.map((tag) => tag.name),
+  };
+  if (draft.isEdit) {
+    await writes.saveRecord(record.videoId, [main.lat, main.lng], record, { myEdit: saver, ...maps });
+  } else {
+    await writes.saveRecord(record.videoId, [main.lat, main.lng], record, { myEdit: saver, recentPin: { category: draft.selectedCategory } });
+    try {
+      await writes.saveEntries(record.videoId, time, maps);
+    } catch (error) {
+      throw new PinPartlySavedError(record, error);
+    }
+  }
+  await writes.settleMyEdit(saver, record.videoId).catch((error: unknown) => console.warn('My Edits order', error));
   writes.usage(draft.isEdit ? 'old' : 'new', record.videoId);
   return record;
 }

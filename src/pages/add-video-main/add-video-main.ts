@@ -7,7 +7,6 @@ import type { VideoRecord } from '../../providers/models';
 import {
   LINK_ENTRY_PAGE,
   NOT_FOUND_TEXT,
-  YouTubeGetID,
   LinkEntryScreen,
   lookupVideo,
   newVideoRecord,
@@ -26,6 +25,7 @@ export class AddVideoMainPage extends LinkEntryScreen {
   video: VideoRecord | null = null;
 
   private readonly chain: LoginModalChain;
+  private editor: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -33,27 +33,21 @@ export class AddVideoMainPage extends LinkEntryScreen {
     this.chain = loginChainFor(authProvider(), 'addVideoMain', () => '', () => this.afterSignIn());
   }
 
-  override async addVideo(): Promise<void> {
-    if (!this.valid) return;
+  override async addVideo(videoId: string): Promise<void> {
     this.video = null;
     const user = authProvider().getCurrentUser();
-    const videoId = YouTubeGetID(this.url);
-    try {
-      const found = await lookupVideo(videoId);
-      if (found.kind === 'existed') {
-        this.video = found.video;
-        authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-new', videoId);
-        await this.open_video(found.video);
-      } else if (found.kind === 'new') {
-        this.video = newVideoRecord(videoId, found.item, user?.uid ?? '') as VideoRecord;
-        authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-old', videoId);
-        if (user) await this.showAddVideo2Modal(this.video);
-        else await this.showLoginModal();
-      } else {
-        this.error = NOT_FOUND_TEXT;
-      }
-    } catch (error) {
-      console.error('Link entry', error);
+    const found = await lookupVideo(videoId);
+    if (found.kind === 'existed') {
+      this.video = found.video;
+      authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-new', videoId);
+      await this.open_video(found.video);
+    } else if (found.kind === 'new') {
+      this.video = newVideoRecord(videoId, found.item, user?.uid ?? '') as VideoRecord;
+      authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-old', videoId);
+      if (user) await this.showAddVideo2Modal(this.video);
+      else await this.showLoginModal();
+    } else {
+      this.error = NOT_FOUND_TEXT;
     }
   }
 
@@ -69,7 +63,13 @@ export class AddVideoMainPage extends LinkEntryScreen {
     return this.chain.presentToastLoginSuccess();
   }
 
-  async showAddVideo2Modal(video: VideoRecord): Promise<void> {
+  /** Opens the pin editor unless one is opening or open; resolves once it is closed. */
+  showAddVideo2Modal(video: VideoRecord): Promise<void> {
+    this.editor ??= this.runEditor(video).finally(() => (this.editor = null));
+    return this.editor;
+  }
+
+  private async runEditor(video: VideoRecord): Promise<void> {
     const modal = await presentModal<{ video?: VideoRecord; addVideoStatus?: string }>(
       'add-video-2',
       { data: video, source: 'new' },
@@ -94,8 +94,9 @@ export class AddVideoMainPage extends LinkEntryScreen {
   private afterSignIn(): void {
     const user = authProvider().getCurrentUser();
     if (!this.video || !user) return;
-    this.video.userId = user.uid;
-    void this.showAddVideo2Modal(this.video);
+    const video = this.video;
+    video.userId = user.uid;
+    void this.showAddVideo2Modal(video);
   }
 
   protected override render() {

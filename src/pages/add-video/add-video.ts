@@ -3,7 +3,7 @@ import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { dismissOverlay } from '../../platform/screens';
 import type { VideoRecord } from '../../providers/models';
-import { LINK_ENTRY_PAGE, NOT_FOUND_TEXT, YouTubeGetID, LinkEntryScreen, lookupVideo, newVideoRecord, presentLinkHelp } from '../../components/video-link/link-entry';
+import { LINK_ENTRY_PAGE, NOT_FOUND_TEXT, LinkEntryScreen, lookupVideo, newVideoRecord, presentLinkHelp } from '../../components/video-link/link-entry';
 import '../../components/video-link/link-entry.css';
 
 /** What the link step closes with. */
@@ -29,34 +29,28 @@ export class AddVideoPage extends LinkEntryScreen {
     new TranslateController(this);
   }
 
-  override async addVideo(): Promise<void> {
-    if (!this.valid) return;
+  override async addVideo(videoId: string): Promise<void> {
     const user = authProvider().getCurrentUser();
     if (!user) {
       authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'login', '');
       return;
     }
-    const videoId = YouTubeGetID(this.url);
-    try {
-      const found = await lookupVideo(videoId);
-      if (found.kind === 'existed') {
-        authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-new', videoId);
-        this.close({ video: found.video, addVideoStatus: 'videoExisted' });
-      } else if (found.kind === 'new') {
-        const video = newVideoRecord(videoId, found.item, user.uid) as VideoRecord;
-        authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-old', videoId);
-        this.close({ video, addVideoStatus: 'stepOneCompleted' });
-      } else {
-        this.error = NOT_FOUND_TEXT;
-      }
-    } catch (error) {
-      console.error('Link entry', error);
+    const found = await lookupVideo(videoId);
+    if (found.kind === 'existed') {
+      authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-new', videoId);
+      await this.close({ video: found.video, addVideoStatus: 'videoExisted' });
+    } else if (found.kind === 'new') {
+      const video = newVideoRecord(videoId, found.item, user.uid) as VideoRecord;
+      authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-old', videoId);
+      await this.close({ video, addVideoStatus: 'stepOneCompleted' });
+    } else {
+      this.error = NOT_FOUND_TEXT;
     }
   }
 
   cancel(): void {
     authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'closePage', '', '');
-    this.close({ video: {}, addVideoStatus: 'canceled' });
+    void this.close({ video: {}, addVideoStatus: 'canceled' });
   }
 
   presentHelp(): void {
@@ -67,8 +61,8 @@ export class AddVideoPage extends LinkEntryScreen {
     return t('Pin a video');
   }
 
-  private close(result: AddVideoPageResult): void {
-    void dismissOverlay(this, result);
+  private async close(result: AddVideoPageResult): Promise<void> {
+    await dismissOverlay(this, result);
   }
 
   protected override render() {

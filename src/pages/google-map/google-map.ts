@@ -11,6 +11,11 @@ import './google-map.css';
 const PAGE = 'google-map';
 const START = { lat: 42.8962175, lng: -78.9346541 };
 const GROW_MS = 1000;
+/**
+ * The fields' caps: the stored texts of a location may be 500 characters long, and its
+ * address joins all four fields with ", ".
+ */
+const FIELD_MAX = { location: 150, city: 100, state: 100, country: 100 } as const;
 
 /** The height the map grows to: the screen less its header, more on notched phones. */
 function mapHeight(): number {
@@ -44,6 +49,7 @@ export class GoogleMapPage extends PageElement {
   private stopListening: Unsubscribe | null = null;
   private grown: Promise<unknown> = Promise.resolve();
   private growTimer: ReturnType<typeof setTimeout> | undefined;
+  private searching = false;
 
   constructor() {
     super();
@@ -76,20 +82,28 @@ export class GoogleMapPage extends PageElement {
     return t('Pin a location');
   }
 
+  /** Looks the place up and says what was found; a tap while its alert is up does nothing. */
   async selectSearchResult(): Promise<void> {
-    if (this.city === '' || this.location === '') {
-      await this.popUpEmptyAlert();
-      return;
+    if (this.searching) return;
+    this.searching = true;
+    try {
+      if (this.city === '' || this.location === '') {
+        await this.popUpEmptyAlert();
+        return;
+      }
+      const answer = await (this.geocoder ?? createGeocoder(() => authProvider().gazetteer())).geocode(`${this.location}, ${this.city}`);
+      const first = answer.results[0];
+      if (answer.status === 'OK' && first) await this.popUpSearchResult(first);
+      else await this.popUpIncorrectAddressAlert();
+    } finally {
+      this.searching = false;
     }
-    const answer = await (this.geocoder ?? createGeocoder(() => authProvider().gazetteer())).geocode(`${this.location}, ${this.city}`);
-    const first = answer.results[0];
-    if (answer.status === 'OK' && first) await this.popUpSearchResult(first);
-    else await this.popUpIncorrectAddressAlert();
   }
 
   private async popUpEmptyAlert(): Promise<void> {
     const alert = await alertController.create({ header: t('Error'), message: t("Place name or city name can't be empty."), buttons: ['OK'], backdropDismiss: false });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   async popUpSearchResult(result: GeocodeResult): Promise<void> {
@@ -108,6 +122,7 @@ export class GoogleMapPage extends PageElement {
       buttons: [{ text: t('OK'), handler: () => void this.onInstructionOk(result) }],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   private async onInstructionOk(result: GeocodeResult): Promise<void> {
@@ -162,6 +177,7 @@ export class GoogleMapPage extends PageElement {
       buttons: [{ text: 'OK', handler: () => void (this.mapShown = false) }],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   close_map(): void {
@@ -181,11 +197,13 @@ export class GoogleMapPage extends PageElement {
     void dismissOverlay(this);
   }
 
-  private field(label: string, required: boolean, value: string, change: (value: string) => void, name: string) {
+  private field(label: string, required: boolean, value: string, change: (value: string) => void, name: keyof typeof FIELD_MAX) {
     return html`<ion-item>
       <ion-input
         class="picker-${name}"
         label=${`${t(label)}${required ? ' (*)' : ''}`}
+        maxlength=${FIELD_MAX[name]}
+        counter
         .value=${value}
         @ionInput=${(event: Event) => change(String((event.target as HTMLIonInputElement).value ?? ''))}
       ></ion-input>
