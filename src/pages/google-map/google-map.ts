@@ -5,7 +5,7 @@ import { TranslateController, t } from '../../platform/i18n';
 import { createGeocoder, type Geocoder, type GeocodeResult } from '../../platform/maps/geocoding';
 import { maps, type MapView, type Unsubscribe } from '../../platform/maps';
 import { PageElement, alertController, dismissOverlay } from '../../platform/screens';
-import { buildLocationNode, roundCoordinate, submitActionId } from './location-node';
+import { buildLocationNode, lookupAddress, roundCoordinate, submitActionId } from './location-node';
 import './google-map.css';
 
 const PAGE = 'google-map';
@@ -91,7 +91,7 @@ export class GoogleMapPage extends PageElement {
         await this.popUpEmptyAlert();
         return;
       }
-      const answer = await (this.geocoder ?? createGeocoder(() => authProvider().gazetteer())).geocode(`${this.location}, ${this.city}`);
+      const answer = await (this.geocoder ?? createGeocoder(() => authProvider().gazetteer())).geocode(lookupAddress(this));
       const first = answer.results[0];
       if (answer.status === 'OK' && first) await this.popUpSearchResult(first);
       else await this.popUpIncorrectAddressAlert();

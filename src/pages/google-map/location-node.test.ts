@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildLocationNode, roundCoordinate, submitActionId } from './location-node';
+import { buildLocationNode, lookupAddress, roundCoordinate, submitActionId } from './location-node';
 
 describe('buildLocationNode', () => {
   const park = { location: 'Central Park', city: 'New York', state: 'NY' };
@@ -12,7 +12,7 @@ describe('buildLocationNode', () => {
     { desc: 'United States without state', form: { ...park, state: '', country: 'United States' }, address: 'Central Park, New York', country: 'United States', state: ' ' },
     { desc: 'elsewhere without state', form: { location: 'Louvre', city: 'Paris', state: '', country: 'France' }, address: 'Louvre, Paris, France', country: 'France', state: ' ' },
     { desc: 'a state of blanks counts as filled', form: { location: 'A', city: 'B', state: '  ', country: 'France' }, address: 'A, B,   , France', country: 'France', state: '  ' },
-    { desc: 'an empty country ends the address with ", "', form: { location: 'A', city: 'B', state: '', country: '' }, address: 'A, B, ', country: '', state: ' ' },
+    { desc: 'an empty country adds nothing', form: { location: 'A', city: 'B', state: '', country: '' }, address: 'A, B', country: '', state: ' ' },
   ];
   for (const c of cases) {
     it(c.desc, () => {
@@ -35,4 +35,12 @@ describe('roundCoordinate', () => {
     const node = buildLocationNode({ location: 'P', city: 'C', state: '', country: 'France' }, 40.5, -0);
     expect(submitActionId(node)).toBe('P, C, France, 40.5, 0');
   });
+});
+
+describe('lookupAddress', () => {
+  it.each([
+    [{ location: 'Capitol', city: 'Springfield', state: 'Illinois', country: 'United States' }, 'Capitol, Springfield, Illinois, United States'],
+    [{ location: 'Louvre', city: 'Paris', state: '', country: 'France' }, 'Louvre, Paris, France'],
+    [{ location: ' A ', city: 'B', state: '  ', country: '' }, 'A, B'],
+  ])('%o → %s', (form, want) => expect(lookupAddress(form)).toBe(want));
 });

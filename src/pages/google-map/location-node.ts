@@ -20,11 +20,16 @@ export function buildLocationNode(form: PlaceForm, lat: number, lng: number): Lo
   const country = UNITED_STATES.includes(form.country.toUpperCase()) ? 'United States' : form.country;
   let address = `${form.location}, ${form.city}`;
   if (form.state !== '') address += `, ${form.state}`;
-  if (country !== 'United States') address += `, ${country}`;
+  if (country !== 'United States' && country !== '') address += `, ${country}`;
   return { address, location: form.location, lat, lng, state: form.state === '' ? ' ' : form.state, city: form.city, country };
 }
 
 /** The "submit" record's id: the address and both coordinates. */
 export function submitActionId(node: LocationEntry): string {
   return `${node.address}, ${String(node.lat + 0)}, ${String(node.lng + 0)}`;
+}
+
+/** The text the place lookup is asked: every filled part, so the state and country can tell namesakes apart. */
+export function lookupAddress(form: PlaceForm): string {
+  return [form.location, form.city, form.state, form.country].map((part) => part.trim()).filter(Boolean).join(', ');
 }
