@@ -1,14 +1,12 @@
-import { html, nothing } from 'lit';
-import { fifthStar } from './tour-logic';
+import { html } from 'lit';
+import { ratingShapes } from './tour-logic';
 
-const fifthIcon = { full: 'md-star', half: 'md-star-half', outline: 'md-star-outline' } as const;
+const icon = { full: 'md-star', half: 'md-star-half', outline: 'md-star-outline' } as const;
 
-/** Four full stars, then the fifth that the rating earns. */
+/** The rating in full, half and empty stars; the number beside them is what a screen reader reads. */
 export function starRow(rating: unknown) {
-  const fifth = fifthStar(rating);
   return html`<span class="zv-star-row">
-    ${[0, 1, 2, 3].map(() => html`<ion-icon name="md-star" aria-hidden="true"></ion-icon>`)}
-    ${fifth === 'none' ? nothing : html`<ion-icon class="fifth-${fifth}" name=${fifthIcon[fifth]} aria-hidden="true"></ion-icon>`}
+    ${ratingShapes(rating).map((shape) => html`<ion-icon class="star-${shape}" name=${icon[shape]} aria-hidden="true"></ion-icon>`)}
   </span>`;
 }
 

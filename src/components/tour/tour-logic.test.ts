@@ -1,22 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { fifthStar, layoutUnit, pictureHeights, ratingStars, tourLocations } from './tour-logic';
+import { layoutUnit, ratingShapes, pictureHeights, ratingStars, tourLocations } from './tour-logic';
 
-describe('fifth star', () => {
+describe('rating stars', () => {
+  const F = 'full';
+  const H = 'half';
+  const O = 'outline';
   const cases = [
-    { input: 5, want: 'full' },
-    { input: '5', want: 'full' },
-    { input: 4.7, want: 'half' },
-    { input: 4.5, want: 'half' },
-    { input: 4.2, want: 'outline' },
-    { input: '4.2', want: 'outline' },
-    { input: 4, want: 'outline' },
-    { input: 3.9, want: 'none' },
-    { input: 3.8, want: 'none' },
-    { input: undefined, want: 'none' },
-    { input: '', want: 'none' },
-    { input: 'great', want: 'none' },
+    { input: 5, want: [F, F, F, F, F] },
+    { input: '5', want: [F, F, F, F, F] },
+    { input: 4.7, want: [F, F, F, F, H] },
+    { input: 4.2, want: [F, F, F, F, O] },
+    { input: '4.2', want: [F, F, F, F, O] },
+    { input: 3.8, want: [F, F, F, F, O] },
+    { input: 3.7, want: [F, F, F, H, O] },
+    { input: 2.5, want: [F, F, H, O, O] },
+    { input: 1, want: [F, O, O, O, O] },
+    { input: 0, want: [O, O, O, O, O] },
+    { input: 7, want: [F, F, F, F, F] },
+    { input: undefined, want: [] },
+    { input: '', want: [] },
+    { input: 'great', want: [] },
   ];
-  for (const c of cases) it(`${JSON.stringify(c.input)} → ${c.want}`, () => expect(fifthStar(c.input)).toBe(c.want));
+  for (const c of cases) it(`${JSON.stringify(c.input)} → ${c.want.join(' ')}`, () => expect(ratingShapes(c.input)).toEqual(c.want));
 });
 
 describe('layout', () => {

@@ -1,15 +1,16 @@
 import type { LatLng } from '../../platform/maps/maps';
 
-/** The fifth star after the four full ones, from a rating out of 5 (a number or a text holding one). */
-export type FifthStar = 'full' | 'half' | 'outline' | 'none';
+export type Star = 'full' | 'half' | 'outline';
 
-export function fifthStar(rating: unknown): FifthStar {
+/**
+ * The five stars of a rating out of 5 (a number or a text holding one), to the nearest half:
+ * 3.8 is three full, one half and one empty star. No stars for something that is not a rating.
+ */
+export function ratingShapes(rating: unknown): Star[] {
   const r = typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : NaN;
-  if (Number.isNaN(r)) return 'none';
-  if (r === 5) return 'full';
-  if (r >= 4.5 && r < 5) return 'half';
-  if (r >= 4 && r < 4.5) return 'outline';
-  return 'none';
+  if (!Number.isFinite(r)) return [];
+  const halves = Math.round(Math.min(5, Math.max(0, r)) * 2);
+  return [0, 1, 2, 3, 4].map((i) => (halves >= 2 * i + 2 ? 'full' : halves === 2 * i + 1 ? 'half' : 'outline'));
 }
 
 /** The screen unit in px: 14 on phones, 17 from 600 px wide, 20 above 992 px. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { externalPicture, fifthStar, prepareStories, toggleStory, type StoryCard } from './stories';
+import { externalPicture, prepareStories, toggleStory, type StoryCard } from './stories';
 
 const tags = (n: number) => Array.from({ length: n }, (_, i) => ({ key: `t${i}`, name: `Tag ${i}` }));
 const story = (key: string, fields: Partial<StoryCard> = {}): StoryCard => ({ key, public: true, year: 2024, month: 3, date: 7, mode: 'news', header: key, ...fields });
@@ -49,6 +49,4 @@ describe('pictures and ratings', () => {
   it('only the first "mqdefault" becomes "maxresdefault"', () => {
     expect(externalPicture('h/mqdefault/mqdefault.jpg')).toBe('h/maxresdefault/mqdefault.jpg');
   });
-  const stars = [[5, 'full'], [4.7, 'half'], [4.5, 'half'], [4.2, 'outline'], [3.5, 'none']] as const;
-  for (const [rating, want] of stars) it(`rating ${rating}: fifth star ${want}`, () => expect(fifthStar(rating)).toBe(want));
 });

@@ -110,10 +110,3 @@ export function toggleStory(story: StoryCard): 'expand-story' | 'collapse-story'
   return 'expand-story';
 }
 
-/** The fifth star of a tour rating: full at 5, half from 4.5, outline from 4, else none. */
-export function fifthStar(rating: number): 'full' | 'half' | 'outline' | 'none' {
-  if (rating === 5) return 'full';
-  if (rating >= 4.5 && rating < 5) return 'half';
-  if (rating >= 4 && rating < 4.5) return 'outline';
-  return 'none';
-}

@@ -8,8 +8,9 @@ import { thumbnailUrl } from '../../components/video-map/formatters';
 import { alertController, getRootNav, loadingController, PageElement, presentModal } from '../../platform/screens';
 import { readPublicStories, readTours } from '../../providers/catalog';
 import { readVideo } from '../../providers/videos';
-import { fifthStar, prepareStories, toggleStory, type StoryCard, type StoryTagEntry, type StoryVideoEntry } from './stories';
+import { prepareStories, toggleStory, type StoryCard, type StoryTagEntry, type StoryVideoEntry } from './stories';
 import { pressOnKey } from '../../components/pressable/press-keys';
+import { starRow } from '../../components/tour/star-row';
 import { ConnectionController, waitingOffline } from '../../components/connection-notice/connection-controller';
 import './story.css';
 
@@ -222,17 +223,14 @@ export class StoryPage extends PageElement {
   }
 
   private renderTour(tour: TourCover) {
-    const rating = Number(tour.overallRating ?? 0);
-    const fifth = fifthStar(rating);
     return html`<div class="tour-slide" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openTour(tour.key, 'formal')}>
       <img src=${tour.coverImage ?? ''} alt="" />
       <span class="tour-free">Free Virtual Tour</span>
       <div class="tour-bottom">
         <div class="tour-title">${tour.title ?? ''}</div>
         <div class="tour-rating">
-          ${[0, 1, 2, 3].map(() => html`<ion-icon name="md-star" aria-hidden="true"></ion-icon>`)}
-          ${fifth === 'full' ? html`<ion-icon name="md-star" aria-hidden="true"></ion-icon>` : fifth === 'half' ? html`<ion-icon name="md-star-half" aria-hidden="true"></ion-icon>` : fifth === 'outline' ? html`<ion-icon name="md-star-outline" aria-hidden="true"></ion-icon>` : nothing}
-          ${String(rating)}/5 (${tour.numberOfRatings ?? 0})
+          ${starRow(tour.overallRating ?? 0)}
+          ${String(Number(tour.overallRating ?? 0))}/5 (${tour.numberOfRatings ?? 0})
         </div>
       </div>
     </div>`;
