@@ -244,6 +244,10 @@ export class TourPage extends PageElement {
     this.swipeFrom = event.clientX;
   }
 
+  private onPointerCancel(): void {
+    this.swipeFrom = null;
+  }
+
   private onPointerUp(event: PointerEvent): void {
     if (this.swipeFrom === null) return;
     const dx = event.clientX - this.swipeFrom;
@@ -320,9 +324,11 @@ export class TourPage extends PageElement {
           style=${styleMap({ transform: `translateX(-${this.active * 100}%)` })}
           @pointerdown=${(e: PointerEvent) => this.onPointerDown(e)}
           @pointerup=${(e: PointerEvent) => this.onPointerUp(e)}
+          @pointercancel=${() => this.onPointerCancel()}
         >
           ${this.renderCover()} ${this.stops.map((stop, i) => this.renderStop(stop, i))} ${this.renderEnd()}
         </div>
+        <button class="tour-dismiss" aria-label=${t('Close')} @click=${() => void this.close()}><ion-icon name="close" aria-hidden="true"></ion-icon></button>
       </ion-content>
     `;
   }
