@@ -48,4 +48,25 @@ describe('a tour', () => {
     await page.waitForSelector('page-tour', { state: 'detached' });
     expect(errors).toEqual([]);
   });
+
+  it("each tour's whole map shows every stop's pin whole", async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const tours = (await page.evaluate(() => window.zentroviaDev.readValue('tours'))) as Record<string, { allLocations?: unknown[] }>;
+    const cut: Record<string, number> = {};
+    for (const [key, tour] of Object.entries(tours).filter(([, t]) => (t.allLocations?.length ?? 0) >= 2)) {
+      await page.evaluate(([k, locations]) => window.zentroviaDev.presentModal('tour-map', { key: k, stop: -1, locations }, 'modal-fullscreen'), [key, tour.allLocations] as const);
+      const pins = page.locator('page-tour-map .leaflet-marker-icon:not(.zv-place-name-icon)');
+      await expect.poll(() => pins.count()).toBe(tour.allLocations!.length);
+      await page.waitForTimeout(500);
+      const box = (await page.locator('page-tour-map .tour-map-box').boundingBox())!;
+      const outside = (await pins.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))).filter(
+        (pin) => pin.left < box.x || pin.top < box.y || pin.right > box.x + box.width || pin.bottom > box.y + box.height,
+      );
+      if (outside.length) cut[key] = outside.length;
+      await page.locator('page-tour-map .tour-map-back').click();
+      await page.waitForSelector('page-tour-map', { state: 'detached' });
+    }
+    expect(cut).toEqual({});
+    expect(errors).toEqual([]);
+  });
 });

@@ -81,7 +81,8 @@ export class TourMapPage extends PageElement {
         bounds.extend(position);
       });
       if (chosen) this.center_map_at(chosen);
-      else map.fitBounds(bounds);
+      // Pins stand on their point, 50 px tall: the first and last ones stay whole in view.
+      else map.fitBounds(bounds, { padding: { top: PIN.size.height + 24, right: PIN.size.width / 2 + 16, bottom: 24, left: PIN.size.width / 2 + 16 } });
     } catch (error) {
       console.error('Tour map', error);
     }
