@@ -106,6 +106,7 @@ function followChanges(uid: string, otherUid: string, value: object | null): Rec
 
 /** Both sides of a follow in one update: the rules take the follower entry only together with the follow. */
 export async function follow(auth: AuthProvider, uid: string, otherUid: string): Promise<void> {
+  if (uid === otherUid) throw new Error('a person cannot follow themselves');
   await update(auth.getRef(''), followChanges(uid, otherUid, serverTimestamp()));
 }
 

@@ -160,6 +160,18 @@ describe('following another person', () => {
   });
 });
 
+describe('one’s own profile, opened as another person’s', () => {
+  it('offers no Follow', async () => {
+    const { page, errors, uid } = await signedIn();
+    const name = (await read(page, `userProfile/${uid}/user_info/displayName`)) as string;
+    await page.evaluate((key) => window.zentroviaDev.pushOnRoot('other-user', { user: { key, displayName: '' } }), uid);
+    const other = topPage(page, 'page-other-user');
+    await expect.poll(() => other.locator('.profile-name').textContent()).toBe(name);
+    expect(await other.locator('.follow-button').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('saving a tour', () => {
   it('thanks and closes only once the tour is stored; a refused or cut-off save says why, stays open and stores nothing', async () => {
     const { page, errors, link, uid } = await signedIn();

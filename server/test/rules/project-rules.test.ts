@@ -287,6 +287,7 @@ table('profiles and follows', [
   { desc: 'following: both sides in one update', auth: alice, write: { 'userProfile/alice/following/bob': NOW, 'userProfile/bob/follower/alice': NOW }, want: true },
   { desc: 'unfollowing: both sides in one update', auth: alice, write: { 'userProfile/alice/following/bob': null, 'userProfile/bob/follower/alice': null }, want: true },
   { desc: 'following in someone else’s name', auth: alice, write: { 'userProfile/bob/follower/carol': NOW }, want: false },
+  { desc: 'following oneself', auth: alice, write: { 'userProfile/alice/following/alice': NOW, 'userProfile/alice/follower/alice': NOW }, want: false },
   { desc: 'following with an unverified account', auth: unverified, write: { 'userProfile/bob/follower/dora': NOW }, want: false },
   { desc: 'following in someone else’s following list', auth: alice, write: { 'userProfile/bob/following/alice': NOW }, want: false },
   { desc: 'saving a tour to one’s own list', auth: alice, write: { 'userProfile/alice/folders/My Tours/tour1': { timestamp: -NOW, title: 'Old Town' } }, want: true },

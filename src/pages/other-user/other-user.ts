@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider, connection } from '../../app/services';
@@ -138,7 +138,7 @@ export class OtherUserPage extends PageElement {
     this.uid ??= authProvider().getCurrentUser()?.uid;
     const uid = this.uid;
     const key = this.key;
-    if (!key || this.sending) return;
+    if (!key || this.sending || uid === key) return;
     if (!uid) {
       void this.chain.showLoginModal();
       return;
@@ -244,7 +244,9 @@ export class OtherUserPage extends PageElement {
         ${countsRow({ edits: this.edits, followers: this.follower, following: this.following })}
         <div class="profile-name-row">
           <div class="profile-name">${this.displayName}</div>
-          ${this.is_subscribed
+          ${this.uid !== undefined && this.uid === this.key
+            ? nothing
+            : this.is_subscribed
             ? html`<ion-button size="small" class="follow-button following" ?disabled=${this.sending} @click=${() => this.unSubscribe()}><b>${t('Following')}</b></ion-button>`
             : html`<ion-button size="small" fill="outline" class="follow-button" ?disabled=${this.sending} @click=${() => void this.subscribe()}>${t('Follow')}</ion-button>`}
         </div>

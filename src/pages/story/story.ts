@@ -173,7 +173,11 @@ export class StoryPage extends PageElement {
   }
 
   private link(text: string | undefined, address: string | undefined) {
-    return html`<a class="credit-link" role="link" tabindex="0" @keydown=${pressOnKey} @click=${() => void this.openWebpage(address ?? '')}>${text ?? ''}</a>`;
+    return html`<a class="credit-link" role="link" tabindex="0" @keydown=${pressOnKey} @click=${(event: Event) => {
+      // The link sits on the story's picture, whose tap folds the story open or shut.
+      event.stopPropagation();
+      void this.openWebpage(address ?? '');
+    }}>${text ?? ''}</a>`;
   }
 
   private credit(story: StoryCard) {
