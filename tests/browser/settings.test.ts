@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
@@ -57,6 +59,9 @@ describe('settings screen', () => {
     expect(await settings.locator('.settings-logout').count()).toBe(0);
     expect(await settings.locator('.settings-tos ion-label').innerText()).toBe('Terms of Service');
     expect(await settings.locator('.settings-follow').count()).toBe(3);
+    // The version the app's package carries, not a number written elsewhere.
+    const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string };
+    expect(await settings.locator('.settings-version').innerText()).toBe(`Version ${version}`);
 
     for (const [row, tag, title] of [
       ['.settings-tos', 'page-about-tos', 'Terms of Service'],

@@ -7,10 +7,12 @@ import * as native from '../../platform/native';
 import { PageElement, dismissOverlay, toastController, type Segment } from '../../platform/screens';
 import { errorMessage } from '../../providers/errors';
 import { followUsLinks } from './follow-links';
+import { version } from '../../../package.json';
 import './settings.css';
 
 const PAGE = 'settings';
-export const APP_VERSION = 'Version 2.3';
+/** The app's own version, as its package names it. */
+export const APP_VERSION = version;
 const LOGOUT_FAILED_TEXT = "You're still logged in.";
 
 /**
@@ -163,7 +165,7 @@ export class SettingsPage extends PageElement {
         <footer class="settings-footer">
           <img src="assets/imgs/Logo&name_transparent.png" alt="" />
           <p><b>Zentrovia Maps</b></p>
-          <p>${APP_VERSION}</p>
+          <p class="settings-version">${t('Version')} ${APP_VERSION}</p>
           <p>© ${operator || 'Zentrovia Maps'}</p>
           <p>All rights reserved.</p>
         </footer>
