@@ -281,15 +281,15 @@ export class AuthProvider {
 
   // Usage history
 
-  addViewHistory(page: string, pagename: string, pageid = ''): void {
+  addViewHistory(page: string, pagename: string | number, pageid = ''): void {
     void this.pushUsage('admin/viewHistory/all', { page, pagename, pageid });
   }
 
-  addClickHistory(page: string, pagename: string, action: string, actionKey: string, actionId: unknown): void {
+  addClickHistory(page: string, pagename: string | number, action: string, actionKey: string, actionId: unknown): void {
     void this.pushUsage('admin/clickHistory', { page, pagename, action, actionKey, actionId });
   }
 
-  addSubmitHistory(page: string, pagename: string, action: string, actionKey: string, actionId: unknown): void {
+  addSubmitHistory(page: string, pagename: string | number, action: string, actionKey: string, actionId: unknown): void {
     void this.pushUsage('admin/submitHistory', { page, pagename, action, actionKey, actionId });
   }
 

@@ -148,7 +148,7 @@ describe('sign-in sheet', () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'), { locale: 'zh-CN' });
     await openModal(page, 'login', {}, 'login-modal');
     await expect.poll(() => page.locator('page-login .login-not-now').innerText()).toBe('以后再说');
-    expect(await page.locator('page-login .legal-footer').innerText()).toBe('By proceeding, you agree to our 服务条款 and confirm your have read our 隐私政策.');
+    expect(await page.locator('page-login .legal-footer').innerText()).toBe('By proceeding, you agree to our 服务条款 and confirm you have read our 隐私政策.');
     await page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal')!.dismiss());
     await page.evaluate(() => window.zentroviaDev.pushOnRoot('login-tab'));
     expect(await page.locator('page-login-tab .login-not-now').innerText()).toBe('Not now');
@@ -174,7 +174,7 @@ describe('sign-in sheet', () => {
     const { page } = await openPage(browser, inject('baseUrl'));
     await openModal(page, 'login', {}, 'login-modal');
     expect(await page.locator('page-login .legal-footer').innerText()).toBe(
-      'By proceeding, you agree to our Terms of Service and confirm your have read our Privacy Policy.',
+      'By proceeding, you agree to our Terms of Service and confirm you have read our Privacy Policy.',
     );
   });
 });

@@ -261,6 +261,16 @@ describe('directions and editors', () => {
     expect(await undefinedIonElements(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('shows the stand-in portrait for an editor without a picture', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const { withoutPanorama } = await seededVideos(page);
+    // A poster known by id only, whose picture the file store does not have.
+    await page.evaluate((id) => window.zentroviaDev.pushOnRoot('editors', { videoId: id, postor: { key: 'no-picture-here', displayName: '', url: '' } }), withoutPanorama);
+    const picture = page.locator('page-editors .editors-row').first().locator('img');
+    await expect.poll(() => picture.getAttribute('src')).toBe('assets/imgs/img.jpg');
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
 });
 
 describe('video addresses', () => {

@@ -9,7 +9,7 @@ export function legalFooter(label: (text: string) => string, openTOS: () => void
   return html`<p class="legal-footer">
     By proceeding, you agree to our
     <a class="legal-tos" role="link" tabindex="0" @keydown=${pressOnKey} @click=${openTOS}>${label('Terms of Service')}</a>
-    and confirm your have read our
+    and confirm you have read our
     <a class="legal-pp" role="link" tabindex="0" @keydown=${pressOnKey} @click=${openPP}>${label('Privacy Policy')}</a>.
   </p>`;
 }

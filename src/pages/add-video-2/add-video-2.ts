@@ -17,7 +17,7 @@ import './add-video-2.css';
 
 const PAGE = 'add-video-2';
 const START = { lat: 42.8962175, lng: -78.9346541 };
-export const NO_LOCATION_TEXT = 'You need to pan at least 1 location';
+export const NO_LOCATION_TEXT = 'You need to pin at least 1 location';
 /** The stored length of a tag's name and of a pending tag's key. */
 const TAG_NAME_MAX = 200;
 const TAG_LIMIT_TEXT = 'A tag name can have at most 200 characters.';
@@ -262,7 +262,7 @@ export class AddVideo_2Page extends PageElement {
   /** Adds a pending tag; a name that cannot be a database key is refused with a message. */
   createPendingTag(name: string): boolean {
     if (!isPendingTagName(name)) {
-      this.error = 'A new tag needs a name without . # $ [ ] or /';
+      this.error = t('A new tag needs a name without . # $ [ ] or /');
       return true;
     }
     if (!this.new_tags.some((tag) => tag.name === name)) this.new_tags = [...this.new_tags, { name }];
@@ -286,13 +286,13 @@ export class AddVideo_2Page extends PageElement {
   async next(): Promise<void> {
     const record = this.data ?? this.updateRecord;
     if (this.locations.length === 0) {
-      this.error = NO_LOCATION_TEXT;
+      this.error = t(NO_LOCATION_TEXT);
       return;
     }
     if (!record || this.saving) return;
     const user = authProvider().getCurrentUser();
     if (!user) {
-      this.error = 'Please sign in again to save this video.';
+      this.error = t('Please sign in again to save this video.');
       return;
     }
     this.saving = true;

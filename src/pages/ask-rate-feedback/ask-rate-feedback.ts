@@ -35,8 +35,9 @@ export class AskRateFeedbackPage extends PageElement {
     return this.navParams.get('rating');
   }
 
-  private get pagename(): string {
-    return String(this.rating ?? '');
+  /** The rating the prompt was opened with, stored as the number it is. */
+  private get pagename(): number | string {
+    return typeof this.rating === 'number' ? this.rating : String(this.rating ?? '');
   }
 
   override ionViewDidLoad(): void {

@@ -8,7 +8,7 @@ import { displayNameOf } from '../../components/video/video-data';
 import { readEditors, readVideo } from '../../providers/videos';
 import { isDatabaseKey } from '../../components/video-link/link-id';
 
-const NO_PICTURE = 'assets/imgs/blank.jpg';
+const NO_PICTURE = 'assets/imgs/img.jpg';
 
 /** The poster and the other editors of a video's pin. Pushed with {videoId, postor}; returns no result. */
 export class EditorsPage extends PageElement {
