@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openLinkedPage } from './backend-link';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
 import type {} from './shell.test';
 
@@ -78,7 +79,8 @@ describe('map pages', () => {
     // A spot in the third index near San Francisco, opened with a radius so small that the
     // first index finds little more than that video: the paged indexes then bring new ones.
     const third = (await read('geofire2')) as Record<string, { l: [number, number] }>;
-    const [spotKey, spot] = Object.entries(third).find(([, e]) => Math.abs(e.l[0] - 37.7749) < 0.1 && Math.abs(e.l[1] + 122.4194) < 0.1)!;
+    const first = (await read('geofire')) as Record<string, unknown>;
+    const [spotKey, spot] = Object.entries(third).find(([key, e]) => key in first && Math.abs(e.l[0] - 37.7749) < 0.1 && Math.abs(e.l[1] + 122.4194) < 0.1)!;
     await push('discover-list', { name: 'Spot', statecountry: '', location: { lat: spot.l[0], lng: spot.l[1] }, radius: 0.05 });
     await page.waitForSelector('page-discover-list .place-list .zv-video-card', { timeout: 15_000 });
     await overlaysClosed();
@@ -87,21 +89,45 @@ describe('map pages', () => {
       const el = [...document.querySelectorAll('page-discover-list')].at(-1) as unknown as Place;
       return { ids: el.videos.map((v) => v.videoId), loadMore: el.load_twice };
     });
-    const first = (await state()).ids;
-    expect(first).toContain(spotKey);
+    const shownFirst = (await state()).ids;
+    expect(shownFirst).toContain(spotKey);
     for (let i = 0; i < 40 && !(await state()).loadMore; i++) {
       await page.evaluate(() => ([...document.querySelectorAll('page-discover-list')].at(-1) as unknown as Place).doInfiniteSlides());
       await page.waitForTimeout(150);
     }
     const beforeMore = await state();
     expect(beforeMore.loadMore).toBe(true);
-    expect(beforeMore.ids.length).toBeGreaterThan(first.length);
+    expect(beforeMore.ids.length).toBeGreaterThan(shownFirst.length);
     await page.locator('page-discover-list .place-load-more').click();
     await expect.poll(async () => (await state()).ids.length, { timeout: 10_000 }).toBeGreaterThan(beforeMore.ids.length);
     await overlaysClosed();
     expect(await page.locator('page-discover-list .place-load-more').count()).toBe(0);
     const after = (await state()).ids;
     expect(new Set(after).size).toBe(after.length);
+    await back('page-discover-list');
+  });
+
+  it('"Load More" that finds nothing new says so and keeps the cards', async () => {
+    // Round Melbourne the demo's paging indexes hold only videos the first one lists.
+    await push('discover-list', { name: 'Melbourne', statecountry: 'Victoria, Australia', location: { lat: -37.8136, lng: 144.9631 }, radius: 30 });
+    await page.waitForSelector('page-discover-list .place-list .zv-video-card', { timeout: 15_000 });
+    await overlaysClosed();
+    type Place = HTMLElement & { videos: { videoId: string }[]; load_twice: boolean; doInfiniteSlides(): void };
+    const state = () => page.evaluate(() => {
+      const el = [...document.querySelectorAll('page-discover-list')].at(-1) as unknown as Place;
+      return { ids: el.videos.map((v) => v.videoId), loadMore: el.load_twice };
+    });
+    for (let i = 0; i < 40 && !(await state()).loadMore; i++) {
+      await page.evaluate(() => ([...document.querySelectorAll('page-discover-list')].at(-1) as unknown as Place).doInfiniteSlides());
+      await page.waitForTimeout(150);
+    }
+    const before = await state();
+    expect(before.loadMore).toBe(true);
+    await page.locator('page-discover-list .place-load-more').click();
+    await page.locator('ion-toast.zv-no-more').waitFor({ state: 'attached' });
+    expect(await page.locator('ion-toast.zv-no-more').evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe('No more videos here.');
+    await overlaysClosed();
+    expect((await state()).ids).toEqual(before.ids);
     await back('page-discover-list');
   });
 
@@ -208,6 +234,34 @@ describe('map page addresses', () => {
     await fresh.page.waitForSelector('ion-nav#root-nav > page-link-missing');
     expect(fresh.errors).toEqual([]);
     await fresh.page.context().close();
+  });
+});
+
+describe('map pages while the backend is cut off', () => {
+  it.each([
+    { segment: 'discover-list', params: () => sanFrancisco, cards: '.place-list .zv-video-card' },
+    { segment: 'celebrity', params: () => trendingTag, cards: '.node-list .zv-video-card' },
+  ])('$segment ends its wait with the failure, then shows its videos once the link is back', async ({ segment, params, cards }) => {
+    const { page: own, errors: ownErrors, link } = await openLinkedPage(browser, inject('baseUrl'));
+    const state = () => own.evaluate(() => window.zentroviaDev.connectionState());
+    try {
+      await expect.poll(state).toBe('online');
+      await link.cut();
+      await expect.poll(state).toBe('offline');
+      await own.evaluate(([s, p]) => window.zentroviaDev.pushOnRoot(s as string, p as object), [segment, params()] as const);
+      const tag = `ion-nav#root-nav > page-${segment}`;
+      await own.locator(`${tag} .zv-load-failure`).waitFor({ timeout: 20_000 });
+      expect(await own.locator(`${tag} .zv-load-failure-title`).innerText()).toBe('The videos could not be loaded.');
+      expect(await own.locator('ion-alert').count()).toBe(0);
+      expect(await own.locator(`${tag} ${cards}`).count()).toBe(0);
+
+      link.restore();
+      await own.locator(`${tag} ${cards}`).first().waitFor({ state: 'attached', timeout: 45_000 });
+      expect(await own.locator(`${tag} .zv-load-failure`).count()).toBe(0);
+      expect(ownErrors).toEqual([]);
+    } finally {
+      await own.context().close();
+    }
   });
 });
 

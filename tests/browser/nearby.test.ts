@@ -12,6 +12,9 @@ const pins = (p: Page) => p.locator('page-home .mapBox img[src*="map_pin_"]');
 const listCards = (p: Page) => p.locator('page-home .home-list .zv-video-card');
 const cardIds = (p: Page) => listCards(p).evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.videoId ?? ''));
 
+const scrollToEnd = (p: Page) => p.locator('page-home ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+const toastText = (p: Page, name: string) => p.locator(`ion-toast.${name}`).evaluate((toast) => (toast as HTMLIonToastElement).message);
+
 /** Waits until no loading overlay is up, so taps reach the page. */
 async function overlaysGone(p: Page): Promise<void> {
   await p.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden') || !el.isConnected), null, { timeout: 15_000 });
@@ -94,12 +97,17 @@ describe('Nearby tab', () => {
         return page.locator('page-home .home-load-more').count();
       }, { timeout: 20_000, interval: 1200 })
       .toBe(1);
+    const beforeMore = await cardIds(page);
     await page.locator('page-home .home-load-more').click();
     await overlaysGone(page);
     expect(await page.locator('page-home .home-load-more').count()).toBe(0);
     const ids = await cardIds(page);
     expect(ids.length).toBeGreaterThan(24);
     expect(new Set(ids).size).toBe(ids.length);
+    // The demo's third index holds videos round the city that neither earlier index lists.
+    expect(ids.slice(0, beforeMore.length)).toEqual(beforeMore);
+    expect(ids.length - beforeMore.length).toBe(24);
+    expect(await page.locator('ion-toast.zv-no-more').count()).toBe(0);
   });
 
   it('"Search This Area" reloads round the map centre', async () => {
@@ -176,6 +184,54 @@ describe('Nearby tab while its map is being made', () => {
     } finally {
       release();
       await slow.context().close();
+    }
+  });
+});
+
+describe('Nearby round other places', () => {
+  it('"Load More" that finds nothing new says so and keeps the list', async () => {
+    const { page: melbourne, errors: melbourneErrors } = await openPage(browser, inject('baseUrl'), { geolocation: { latitude: -37.8136, longitude: 144.9631 }, permissions: ['geolocation'] });
+    try {
+      await melbourne.locator('ion-tab-button[tab="nearby"]').click();
+      await melbourne.waitForSelector('page-home .home-list .zv-video-card');
+      await overlaysGone(melbourne);
+      await expect
+        .poll(async () => {
+          await scrollToEnd(melbourne);
+          return melbourne.locator('page-home .home-load-more').count();
+        }, { timeout: 20_000, interval: 1200 })
+        .toBe(1);
+      const before = await cardIds(melbourne);
+      await melbourne.locator('page-home .home-load-more').click();
+      await melbourne.locator('ion-toast.zv-no-more').waitFor({ state: 'attached' });
+      expect(await toastText(melbourne, 'zv-no-more')).toBe('No more videos here.');
+      await overlaysGone(melbourne);
+      expect(await cardIds(melbourne)).toEqual(before);
+      expect(melbourneErrors).toEqual([]);
+    } finally {
+      await melbourne.context().close();
+    }
+  });
+
+  it('says once per visit that location is off and which city it shows instead', async () => {
+    const { page: denied, errors: deniedErrors } = await openPage(browser, inject('baseUrl'), { permissions: [] });
+    try {
+      await denied.locator('ion-tab-button[tab="nearby"]').click();
+      await denied.locator('ion-toast.zv-location-off').waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await toastText(denied, 'zv-location-off')).toBe('Location is off: showing San Francisco');
+      await denied.waitForSelector('page-home .home-list .zv-video-card');
+      await denied.locator('ion-toast.zv-location-off').waitFor({ state: 'detached', timeout: 10_000 });
+      await overlaysGone(denied);
+
+      // A second tap of the tab loads round the fallback again, without a second notice.
+      await expect.poll(() => denied.evaluate(() => (document.querySelector('page-home') as unknown as { engine: { refresh_done: boolean } }).engine.refresh_done)).toBe(true);
+      await denied.locator('ion-tab-button[tab="nearby"]').click();
+      await expect.poll(() => denied.evaluate(() => (document.querySelector('page-home') as unknown as { engine: { refresh_done: boolean } }).engine.refresh_done)).toBe(false);
+      await expect.poll(() => denied.evaluate(() => (document.querySelector('page-home') as unknown as { engine: { refresh_done: boolean } }).engine.refresh_done), { timeout: 15_000 }).toBe(true);
+      expect(await denied.locator('ion-toast.zv-location-off').count()).toBe(0);
+      expect(deniedErrors).toEqual([]);
+    } finally {
+      await denied.context().close();
     }
   });
 });

@@ -37,6 +37,13 @@ export const randomPageCount = 200;
 export const minimumVideos = 60;
 /** Videos placed within 20 miles of each of San Francisco and New York, whatever else is drawn. */
 export const anchoredPerCity = 30;
+/**
+ * Videos round each of San Francisco and New York that only the second, and as many that only
+ * the third geo index holds: paging on there brings videos the first index does not list.
+ */
+export const pagedPerCity = 30;
+/** How far from the city centre the paged videos lie: inside the app's 20-mile paging radius. */
+const pagedRadiusMiles = 15;
 
 export interface DemoFile {
   path: string;
@@ -210,6 +217,9 @@ class Builder {
   private readonly tagsByKind: Record<TagKind, number[]> = { person: [], topic: [], movie: [], tv: [] };
   private readonly channels: Channel[] = [];
   private readonly videos: Video[] = [];
+  /** Videos only the second, or only the third, geo index holds. */
+  private readonly secondOnly: Video[] = [];
+  private readonly thirdOnly: Video[] = [];
   private readonly tourKeys: string[] = [];
 
   constructor(
@@ -322,85 +332,110 @@ class Builder {
     const ny = curatedCities.findIndex((c) => c.lat === newYork.lat && c.lng === newYork.lng);
     const start = this.now - 3 * 365 * day;
     for (let i = 0; i < this.count; i++) {
-      let id = rnd.chars(videoIdAlphabet, 11);
-      while (taken.has(id)) id = rnd.chars(videoIdAlphabet, 11);
-      taken.add(id);
-
+      const id = this.newId(rnd, taken);
       let hub: number;
       let radius = 25;
       if (i < anchoredPerCity) [hub, radius] = [sf, 20];
       else if (i < 2 * anchoredPerCity) [hub, radius] = [ny, 20];
       else if (rnd.chance(0.45)) hub = rnd.int(curatedCities.length);
       else hub = curatedCities.length + rnd.int(this.hubs.length - curatedCities.length);
-      const city = this.hubs[hub];
-      const [lat, lng] = jitter(rnd, city.lat, city.lng, radius);
-
-      const category = weightedCategory(rnd);
-      const place = words.placeName(rnd);
-      const locations = [locationEntry(place, city, lat, lng, true)];
-      if (rnd.chance(0.15)) {
-        for (let k = rnd.between(1, 2); k > 0; k--) {
-          const [la, ln] = jitter(rnd, lat, lng, 5);
-          locations.push(locationEntry(words.placeName(rnd), city, la, ln, false));
-        }
-      }
-      const tags = this.tagsFor(rnd, category);
-      const user = rnd.int(this.users.length);
-      const editors = [this.users[user].uid];
-      if (rnd.chance(0.1)) {
-        const other = this.users[rnd.int(this.users.length)].uid;
-        if (other !== editors[0]) editors.push(other);
-      }
-      const views = rnd.logUniform(50, 50_000_000);
-      const timestamp = start + Math.floor(rnd.next() * (this.now - start - day));
-      const u = rnd.next();
-      const score = u < 0.15 ? rnd.between(5001, 50_000) : u < 0.55 ? rnd.between(0, 5000) : null;
-
-      const record: JsonObject = {
-        videoId: id,
-        userId: this.users[user].uid,
-        title: words.videoTitle(rnd, category, place, city.city),
-        duration: durationText(rnd.logUniform(20, 2 * 3600)),
-        // Older records keep the platform's count as text; readers take either.
-        viewCount: rnd.chance(0.1) ? String(views) : views,
-        timestamp,
-        category,
-        locations: list(locations),
-        filmedDate: rnd.chance(0.6) ? isoDate(timestamp - rnd.int(400) * day) : 'None',
-        editors: list(editors),
-      };
-      if (tags.length > 0) record.tags = list(tags.map((t) => ({ key: this.tags[t].key, name: this.tags[t].name })));
-      if (score !== null) record.score_total = score;
-
+      const v = this.drawVideo(rnd, id, hub, radius, start, true);
       const index = this.videos.length;
-      for (const t of tags) {
+      for (const t of v.video.tags) {
         this.tags[t].videos.push(index);
-        this.tags[t].locations += locations.length;
+        this.tags[t].locations += v.locationCount;
       }
       if (rnd.chance(0.25)) {
         const ch = this.channels[Math.floor(this.channels.length * rnd.next() ** 2)];
         ch.videos.push(index);
-        ch.locations += locations.length;
+        ch.locations += v.locationCount;
       }
       this.hubVideos[hub].push(index);
-      this.videos.push({ id, record, lat, lng, city: city.city, hub, category, tags, views, timestamp, score, user });
+      this.videos.push(v.video);
     }
     const videos: JsonObject = {};
     for (const v of this.videos) videos[v.id] = v.record;
+    // Outside every map and list: only a paging index leads to them.
+    const paged = rnd.fork('paged');
+    for (const hub of [sf, ny]) {
+      for (const pages of [this.secondOnly, this.thirdOnly]) {
+        for (let k = 0; k < pagedPerCity; k++) {
+          const { video } = this.drawVideo(paged, this.newId(paged, taken), hub, pagedRadiusMiles, start, false);
+          pages.push(video);
+          videos[video.id] = video.record;
+        }
+      }
+    }
     this.tree.videos = videos;
   }
 
-  // geofire holds every video; geofire1 and geofire2 are disjoint thirds read when paging on.
+  private newId(rnd: Random, taken: Set<string>): string {
+    let id = rnd.chars(videoIdAlphabet, 11);
+    while (taken.has(id)) id = rnd.chars(videoIdAlphabet, 11);
+    taken.add(id);
+    return id;
+  }
+
+  /** One video round a hub, with its record; tags are drawn only for videos the maps list. */
+  private drawVideo(rnd: Random, id: string, hub: number, radius: number, start: number, withTags: boolean): { video: Video; locationCount: number } {
+    const city = this.hubs[hub];
+    const [lat, lng] = jitter(rnd, city.lat, city.lng, radius);
+
+    const category = weightedCategory(rnd);
+    const place = words.placeName(rnd);
+    const locations = [locationEntry(place, city, lat, lng, true)];
+    if (rnd.chance(0.15)) {
+      for (let k = rnd.between(1, 2); k > 0; k--) {
+        const [la, ln] = jitter(rnd, lat, lng, 5);
+        locations.push(locationEntry(words.placeName(rnd), city, la, ln, false));
+      }
+    }
+    const tags = withTags ? this.tagsFor(rnd, category) : [];
+    const user = rnd.int(this.users.length);
+    const editors = [this.users[user].uid];
+    if (rnd.chance(0.1)) {
+      const other = this.users[rnd.int(this.users.length)].uid;
+      if (other !== editors[0]) editors.push(other);
+    }
+    const views = rnd.logUniform(50, 50_000_000);
+    const timestamp = start + Math.floor(rnd.next() * (this.now - start - day));
+    const u = rnd.next();
+    const score = u < 0.15 ? rnd.between(5001, 50_000) : u < 0.55 ? rnd.between(0, 5000) : null;
+
+    const record: JsonObject = {
+      videoId: id,
+      userId: this.users[user].uid,
+      title: words.videoTitle(rnd, category, place, city.city),
+      duration: durationText(rnd.logUniform(20, 2 * 3600)),
+      // Older records keep the platform's count as text; readers take either.
+      viewCount: rnd.chance(0.1) ? String(views) : views,
+      timestamp,
+      category,
+      locations: list(locations),
+      filmedDate: rnd.chance(0.6) ? isoDate(timestamp - rnd.int(400) * day) : 'None',
+      editors: list(editors),
+    };
+    if (tags.length > 0) record.tags = list(tags.map((t) => ({ key: this.tags[t].key, name: this.tags[t].name })));
+    if (score !== null) record.score_total = score;
+    return { video: { id, record, lat, lng, city: city.city, hub, category, tags, views, timestamp, score, user }, locationCount: locations.length };
+  }
+
+  /**
+   * geofire holds every listed video; geofire1 and geofire2 hold disjoint thirds of them, as
+   * well as the paged videos round San Francisco and New York that only they hold.
+   */
   private writeGeoIndexes(): void {
+    const entry = (v: Video) => ({ g: geohashForLocation([v.lat, v.lng], 10), l: list([v.lat, v.lng]) });
     const all: JsonObject = {};
     const second: JsonObject = {};
     const third: JsonObject = {};
     this.videos.forEach((v, i) => {
-      const entry = { g: geohashForLocation([v.lat, v.lng], 10), l: list([v.lat, v.lng]) };
-      all[v.id] = entry;
-      if (i % 3 === 1) second[v.id] = { g: entry.g, l: list([v.lat, v.lng]) };
-      if (i % 3 === 2) third[v.id] = { g: entry.g, l: list([v.lat, v.lng]) };
+      all[v.id] = entry(v);
+      if (i % 3 === 1) second[v.id] = entry(v);
+      if (i % 3 === 2) third[v.id] = entry(v);
     });
+    for (const v of this.secondOnly) second[v.id] = entry(v);
+    for (const v of this.thirdOnly) third[v.id] = entry(v);
     Object.assign(this.tree, { geofire: all, geofire1: second, geofire2: third });
   }
 

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Json, JsonObject } from '../../src/json';
 import { unpinnedCatalogue, videoIdPattern } from '../../src/seed/catalogue';
 import type { GazetteerEntry } from '../../src/seed/cities';
-import { generateDemoData, mapNodeReserved, randomPageCount, videoCategories, type DemoData } from '../../src/seed/generate';
+import { generateDemoData, mapNodeReserved, pagedPerCity, randomPageCount, videoCategories, type DemoData } from '../../src/seed/generate';
 import { readPng } from './png-reader';
 
 // A few gazetteer rows: enough hubs, independent of whether the shipped file is built.
@@ -81,7 +81,8 @@ describe('generateDemoData consistency', () => {
 
   it('pins every video with a valid id and a record the app can show', () => {
     const catalogue = unpinnedCatalogue();
-    expect(Object.keys(videos)).toHaveLength(900);
+    // The videos asked for, and those round the two anchored cities that only paging brings.
+    expect(Object.keys(videos)).toHaveLength(900 + 4 * pagedPerCity);
     for (const [id, value] of Object.entries(videos)) {
       const v = obj(value);
       expect(id).toMatch(videoIdPattern);
@@ -97,9 +98,11 @@ describe('generateDemoData consistency', () => {
     expect(values(videos).some((v) => (obj(v).score_total as number) > 5000)).toBe(true);
   });
 
-  it('indexes every video in geofire at its main location, and splits geofire1 and geofire2 from it', () => {
+  it('indexes every video at its main location: each in geofire or in one paging index only', () => {
     const geofire = obj(tree.geofire);
-    expect(Object.keys(geofire).sort()).toEqual(Object.keys(videos).sort());
+    expect(Object.keys(geofire)).toHaveLength(900);
+    const indexed = new Set([...Object.keys(geofire), ...Object.keys(obj(tree.geofire1)), ...Object.keys(obj(tree.geofire2))]);
+    expect([...indexed].sort()).toEqual(Object.keys(videos).sort());
     for (const index of ['geofire', 'geofire1', 'geofire2']) {
       for (const [id, entry] of Object.entries(obj(tree[index]))) {
         const l = obj(obj(entry).l);
@@ -111,6 +114,18 @@ describe('generateDemoData consistency', () => {
     const second = new Set(Object.keys(obj(tree.geofire1)));
     expect(second.size).toBeGreaterThan(0);
     expect(Object.keys(obj(tree.geofire2)).filter((id) => second.has(id))).toEqual([]);
+  });
+
+  it('pages on round San Francisco and New York: each paging index brings videos the first does not hold', () => {
+    const beyondFirst = (index: string, centre: [number, number]) =>
+      Object.entries(obj(tree[index])).filter(([id, entry]) => {
+        const l = obj(obj(entry).l);
+        return !(id in obj(tree.geofire)) && distanceBetween([l['0'] as number, l['1'] as number], centre) <= 20 * miles;
+      }).length;
+    for (const centre of [[37.7793, -122.4192], [40.7128, -74.006]] as [number, number][]) {
+      expect(beyondFirst('geofire1', centre)).toBe(pagedPerCity);
+      expect(beyondFirst('geofire2', centre)).toBe(pagedPerCity);
+    }
   });
 
   it('keeps tags, map nodes and video references in step', () => {

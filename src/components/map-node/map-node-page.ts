@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 // The framework's own classes on its elements (hydrated, mode) must survive a re-render.
 import { classMap } from 'lit/directives/class-map.js';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { settings } from '../../app/settings';
 import '../video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../video-map/carousel';
@@ -20,6 +20,8 @@ import { chooseOptions, setMapExpanded, switchMapType } from '../video-map/map-s
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
 import { pressOnKey } from '../pressable/press-keys';
+import { loadFailure } from '../video-map/notices';
+import { errorMessage } from '../../providers/errors';
 import './map-node.css';
 
 export { isSafeKey } from '../../providers/keys';
@@ -69,6 +71,8 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
   @state() mapType: 'Satellite' | 'Road' = 'Satellite';
   @state() slidesPerView = 1.3;
   @state() private revision = 0;
+  /** Why the current load has nothing to show, when the backend could not be read. */
+  @state() private failure: string | null = null;
   map: MapView | null = null;
   private loading: HTMLIonLoadingElement | null = null;
   private mapReady: Promise<void> | null = null;
@@ -92,7 +96,18 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
       },
       this,
     );
-    this.onRelease(() => this.release());
+    const stopReturn = connection().onReturn(() => this.connectionReturned());
+    this.onRelease(() => {
+      stopReturn();
+      this.release();
+    });
+  }
+
+  /** The link is back: a map whose code could not be fetched is made, a failed load runs again. */
+  private connectionReturned(): void {
+    if (this.released || !this.mapReady) return;
+    if (!this.map) this.mapReady = this.showMap();
+    if (this.loader.failed || !this.loader.loaded) void this.presentLoading();
   }
 
   override screenTitle(): string {
@@ -145,6 +160,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
   }
 
   get_all_videos(): Promise<void> {
+    this.failure = null;
     return this.loader.get_all_videos(isSafeKey(this.input_key) ? this.input_key : null);
   }
 
@@ -165,7 +181,8 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
       this.map = map;
       this.pins.map = map;
     } catch (error) {
-      console.error('Map of the page', error);
+      // Its code could not be fetched (offline): it is made again when the link is back.
+      console.warn('Map of the page', error);
     }
   }
 
@@ -210,6 +227,10 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
 
   dismissLoading(): void {
     void this.loading?.dismiss();
+  }
+
+  showLoadFailure(error: unknown): void {
+    this.failure = errorMessage(error, 'Map videos');
   }
 
   changed(): void {
@@ -319,7 +340,9 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
           </div>
         </div>
         ${this.renderStrip()}
-        <div class="node-list">${l.videos.map((v) => this.card(v, 'list'))}</div>
+        ${this.failure !== null
+          ? loadFailure(this.failure, () => void this.presentLoading())
+          : html`<div class="node-list">${l.videos.map((v) => this.card(v, 'list'))}</div>`}
         <ion-infinite-scroll ?disabled=${!l.loaded} @ionInfinite=${this.onInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
       </ion-content>
     `;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapMarker } from '../../platform/maps/maps';
 import type { VideoRecord } from '../../providers/models';
-import { MapNodeLoader, summarizeNode, type MapNodeSource, type MapNodeView } from './map-node';
+import { MapNodeLoader, NODE_READ_LIMIT_MS, summarizeNode, type MapNodeSource, type MapNodeView } from './map-node';
 
 function video(id: string, extra: Partial<VideoRecord> = {}): VideoRecord {
   return { videoId: id, category: 'Travel', viewCount: 1, timestamp: 1, locations: [{ lat: 1, lng: 2 }], tags: [{ key: 'own', name: 'Own' }], ...extra } as VideoRecord;
@@ -11,10 +11,10 @@ function node(ids: string[], extra: Record<string, unknown> = {}) {
   return { name: 'Own', locations: 7, info: {}, image_prepared: 'False', subscriber: { none: 0 }, ...Object.fromEntries(ids.map((id) => [id, { timestamp: 1 }])), ...extra };
 }
 
-function setup(tree: unknown, records: Record<string, VideoRecord | Error>) {
+function setup(tree: unknown, records: Record<string, VideoRecord | Error>, readNode: () => Promise<unknown> = () => Promise.resolve(tree)) {
   const clicks: string[] = [];
   const source: MapNodeSource = {
-    readNode: () => Promise.resolve(tree),
+    readNode,
     readVideo: (id) => {
       const r = records[id];
       return r instanceof Error ? Promise.reject(r) : Promise.resolve(r ?? null);
@@ -33,6 +33,7 @@ function setup(tree: unknown, records: Record<string, VideoRecord | Error>) {
     scrollListToTop: vi.fn(),
     center_map_at: vi.fn(),
     dismissLoading: vi.fn(),
+    showLoadFailure: vi.fn(),
     changed: vi.fn(),
   };
   return { loader: new MapNodeLoader(source, view, () => 0), view, clicks };
@@ -57,6 +58,38 @@ describe('summarizeNode', () => {
       expect({ videos: s.videoIds.length, subscribers: s.subscriber_count, locations: s.location_count, picture: s.image_prepared }).toEqual(c.want);
     });
   }
+});
+
+describe('MapNodeLoader when the backend cannot be read', () => {
+  const cases: { desc: string; readNode: (() => Promise<unknown>) | undefined; records: Record<string, VideoRecord | Error>; code: string | undefined }[] = [
+    { desc: 'the node never answers', readNode: () => new Promise<unknown>(() => {}), records: {}, code: 'app/no-answer' },
+    { desc: 'the node is refused', readNode: () => Promise.reject(Object.assign(new Error('denied'), { code: 'PERMISSION_DENIED' })), records: {}, code: 'PERMISSION_DENIED' },
+    { desc: 'every video read fails', readNode: undefined, records: { a: new Error('down'), b: new Error('down') }, code: undefined },
+  ];
+  for (const c of cases) {
+    it(`ends the wait with the failure when ${c.desc}`, async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { loader, view } = setup(node(['a', 'b']), c.records, c.readNode);
+      void loader.get_all_videos('own');
+      await vi.advanceTimersByTimeAsync(NODE_READ_LIMIT_MS);
+      warn.mockRestore();
+      expect(view.showLoadFailure).toHaveBeenCalledTimes(1);
+      if (c.code) expect(vi.mocked(view.showLoadFailure).mock.calls[0]![0]).toMatchObject({ code: c.code });
+      expect(view.dismissLoading).toHaveBeenCalled();
+      expect([loader.failed, loader.loaded, loader.videos.length]).toEqual([true, false, 0]);
+    });
+  }
+
+  it('shows a node that answers just inside the time limit', async () => {
+    let answer: (tree: unknown) => void = () => {};
+    const { loader, view } = setup(node(['a']), { a: video('a') }, () => new Promise((resolve) => (answer = resolve)));
+    void loader.get_all_videos('own');
+    await vi.advanceTimersByTimeAsync(NODE_READ_LIMIT_MS - 1);
+    answer(node(['a']));
+    await vi.advanceTimersByTimeAsync(NODE_READ_LIMIT_MS);
+    expect(view.showLoadFailure).not.toHaveBeenCalled();
+    expect([loader.failed, loader.loaded, loader.videos.length]).toEqual([false, true, 1]);
+  });
 });
 
 describe('MapNodeLoader', () => {

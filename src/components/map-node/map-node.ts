@@ -3,6 +3,7 @@ import { shuffle, type LoadedVideo, type TagInListEntry } from '../video-map/eng
 import { sortVideos, type SortName } from '../video-map/sorts';
 import type { LatLng, MapMarker } from '../../platform/maps/maps';
 import { highlightSlidePin } from '../video-map/slide-pins';
+import { NoAnswerError } from '../../providers/connection';
 import type { TagRefEntry, VideoRecord } from '../../providers/models';
 
 /** The children of a map node that are not videos. */
@@ -71,10 +72,14 @@ export interface MapNodeView {
   scrollListToTop(): void;
   center_map_at(index: number): void;
   dismissLoading(): void;
+  /** The node or all its videos could not be read: the wait ends with a message, not an empty page. */
+  showLoadFailure(error: unknown): void;
   changed(): void;
 }
 
 const WINDOW = 12;
+/** How long the node's read may take: offline, the database's reads wait for the link forever. */
+export const NODE_READ_LIMIT_MS = 8000;
 const STRIP_LIMIT = 100;
 
 function mainPoint(video: LoadedVideo): LatLng | null {
@@ -111,6 +116,8 @@ export class MapNodeLoader {
   previousSlideIndex = 0;
   /** Every video child has answered. */
   loaded = false;
+  /** The current load ended without its videos, because the backend could not be read. */
+  failed = false;
   private points: LatLng[] = [];
   private load = 0;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -137,6 +144,7 @@ export class MapNodeLoader {
     this.summary = summarizeNode(null);
     this.bandwidth = WINDOW;
     this.loaded = false;
+    this.failed = false;
   }
 
   /** Loads the map of `key`; `ownKey` is left out of the strip. */
@@ -148,9 +156,10 @@ export class MapNodeLoader {
     let node: unknown = null;
     if (key !== null) {
       try {
-        node = await this.source.readNode(key);
+        node = await this.withinLimit(this.source.readNode(key));
       } catch (error) {
-        console.error(`Map ${key} could not be read`, error);
+        if (load === this.load) this.fail(error);
+        return;
       }
     }
     if (load !== this.load) return;
@@ -159,9 +168,13 @@ export class MapNodeLoader {
     const strip = new Map<string, TagInListEntry>();
     const ids = this.summary.videoIds;
     let settled = 0;
+    let refused = 0;
+    let lastError: unknown = null;
     const settle = () => {
       settled += 1;
-      if (settled === ids.length) this.finish(strip);
+      if (settled !== ids.length) return;
+      if (refused === ids.length) this.fail(lastError);
+      else this.finish(strip);
     };
     if (ids.length === 0) this.finish(strip);
     for (const id of ids) {
@@ -173,11 +186,26 @@ export class MapNodeLoader {
         },
         (error: unknown) => {
           if (load !== this.load) return;
-          console.error(`Video ${id} could not be read`, error);
+          console.warn(`Video ${id} could not be read`, error);
+          refused += 1;
+          lastError = error;
           settle();
         },
       );
     }
+  }
+
+  private withinLimit<T>(read: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new NoAnswerError()), NODE_READ_LIMIT_MS)));
+    return Promise.race([read, late]).finally(() => clearTimeout(timer));
+  }
+
+  private fail(error: unknown): void {
+    this.failed = true;
+    this.view.dismissLoading();
+    this.view.showLoadFailure(error);
+    this.view.changed();
   }
 
   private arrive(record: VideoRecord, ownKey: string, strip: Map<string, TagInListEntry>): void {

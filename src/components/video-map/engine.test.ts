@@ -426,6 +426,102 @@ describe('paging', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(overlays.dismissed).toBe(1);
   });
+
+  it.each([
+    { desc: 'an empty third index', third: [] as string[], filter: '', noMore: 1 },
+    { desc: 'only videos already listed', third: ['a0', 'a5'], filter: '', noMore: 1 },
+    { desc: 'new videos the filter hides', third: ['m0'], filter: 'Travel', noMore: 1 },
+    { desc: 'one new video', third: ['n0'], filter: '', noMore: 0 },
+  ])('"Load More" that brings $desc says so only when nothing new shows', async ({ third, filter, noMore }) => {
+    const { source, view, engine, overlays } = setup((s) => {
+      s.addVideos(0, 'a', 10);
+      s.records.set('m0', video('m0', { category: 'Music' }));
+      s.records.set('n0', video('n0'));
+      s.indexes[2] = third.map((key, i) => ({ key, km: i + 1 }));
+    });
+    engine.init_variables();
+    await settle();
+    if (filter) engine.chooseCategory(filter);
+    engine.load_more();
+    expect(view.noMore).toBe(0);
+    await settle();
+    expect([view.noMore, overlays.dismissed]).toEqual([noMore, 1]);
+    expect(source.queries.filter((q) => q.index === 2)).toHaveLength(1);
+  });
+
+  it('waits for the third index\'s reads before saying there is nothing more', async () => {
+    const { source, view, engine } = setup((s) => {
+      s.addVideos(0, 'a', 10);
+      s.addVideos(2, 'c', 1);
+    });
+    engine.init_variables();
+    await settle();
+    source.held.set('c0', () => undefined);
+    engine.load_more();
+    await settle();
+    expect(view.noMore).toBe(0);
+    source.release('c0');
+    await settle();
+    expect([view.noMore, engine.videos.length]).toEqual([0, 11]);
+  });
+});
+
+describe('a backend that cannot be read', () => {
+  it('ends the first load with the failure, never the no-result path, and a restart that can read shows the set', async () => {
+    const { source, view, engine } = setup((s) => s.addVideos(0, 'a', 12));
+    source.failing.add(0);
+    engine.init_variables();
+    await settle();
+    expect(view.failures).toHaveLength(1);
+    expect([view.alerts, view.suggestions, engine.suggestionShow]).toEqual([0, 0, false]);
+    expect(source.queries.map((q) => q.radius)).toEqual([30]);
+    expect(view.loadingDismissed).toBeGreaterThan(0);
+    expect([engine.loadFailed, engine.refresh_done, engine.assembled]).toEqual([true, true, false]);
+
+    source.failing.clear();
+    engine.init_variables();
+    await settle();
+    expect([engine.loadFailed, engine.videos.length, view.failures.length]).toEqual([false, 12, 1]);
+  });
+
+  it('fails the load when every record read fails, and shows what could be read otherwise', async () => {
+    const all = setup((s) => {
+      for (const hit of s.addVideos(0, 'a', 3)) s.records.set(hit.key, 'fail');
+    });
+    const some = setup((s) => {
+      s.addVideos(0, 'a', 3);
+      s.records.set('a1', 'fail');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    all.engine.init_variables();
+    some.engine.init_variables();
+    await settle();
+    warn.mockRestore();
+    expect([all.view.failures.length, all.engine.videos.length]).toEqual([1, 0]);
+    expect([some.view.failures.length, ids(some.engine.videos)]).toEqual([0, ['a0', 'a2']]);
+  });
+
+  it('keeps the shown set when a paging index fails, and lets "Load More" be pressed again', async () => {
+    const { source, view, engine, overlays } = setup((s) => {
+      s.addVideos(0, 'a', 10);
+      s.addVideos(2, 'c', 3);
+    });
+    source.failing.add(1).add(2);
+    engine.init_variables();
+    await settle();
+    engine.doInfiniteSlides();
+    await settle();
+    expect([view.pagingFailures.length, engine.load_once, engine.videos.length]).toEqual([1, true, 10]);
+
+    engine.load_more();
+    await settle();
+    expect([view.pagingFailures.length, overlays.dismissed, engine.load_twice, view.noMore]).toEqual([2, 1, true, 0]);
+    source.failing.clear();
+    engine.load_more();
+    await settle();
+    expect(ids(engine.videos).slice(10)).toEqual(['c0', 'c1', 'c2']);
+    expect(view.failures).toEqual([]);
+  });
 });
 
 describe('filter and sorts', () => {

@@ -31,6 +31,8 @@ export interface GeoHit {
 export interface GeoQueryLike {
   on(event: 'key_entered', callback: (key: string, location: [number, number], distanceKm: number) => void): void;
   on(event: 'ready', callback: () => void): void;
+  /** Instead of `ready`: the index could not be read, which is not the same as no hits. */
+  on(event: 'error', callback: (error: unknown) => void): void;
   cancel(): void;
 }
 
@@ -73,6 +75,12 @@ export interface VideoMapView {
   /** Fits the map, around the query centre, to the shown videos. */
   adjustZoom(videos: readonly LoadedVideo[], centre: LatLng): void;
   showAlertWhenNoVideoFound(): void;
+  /** The first set could not be read: the wait ends with a message, not an empty page. */
+  showLoadFailure(error: unknown): void;
+  /** A paging read could not be done; what is shown stays. */
+  showPagingFailure(error: unknown): void;
+  /** "Load More" found nothing that is not shown already. */
+  showNoMoreVideos(): void;
   getSuggestions(): void;
   /** Moves the carousel to a card, over `ms` or at its own speed. */
   slideTo(index: number, ms?: number): void;
@@ -166,6 +174,8 @@ export class VideoMapEngine {
   previousSlideIndex = 0;
   /** Whether the first set of the current load has been assembled. */
   assembled = false;
+  /** The current load ended without its first set, because the backend could not be read. */
+  loadFailed = false;
 
   protected readonly source: VideoMapSource;
   protected readonly view: VideoMapView;
@@ -206,6 +216,7 @@ export class VideoMapEngine {
     this.suggestionShow = false;
     this.previousSlideIndex = 0;
     this.assembled = false;
+    this.loadFailed = false;
     this.secondWanted = false;
     this.thirdRead = false;
     this.options = init_options();
@@ -258,6 +269,10 @@ export class VideoMapEngine {
     query.on('key_entered', (key, location, distance) => {
       if (load === this.load) hits.push({ key, location, distance });
     });
+    query.on('error', (error) => {
+      this.endQuery(query);
+      if (load === this.load) this.fail(error);
+    });
     query.on('ready', () => {
       this.endQuery(query);
       if (load !== this.load) return;
@@ -307,8 +322,10 @@ export class VideoMapEngine {
     const records: (VideoRecord | null | undefined)[] = new Array<undefined>(hits.length);
     let taken = 0;
     let settled = 0;
+    let refused = 0;
     let firstWindowShown = false;
     const firstWindowSize = Math.min(hits.length, this.videosPerPage);
+    let lastError: unknown = null;
     const take = (record: VideoRecord, hit: GeoHit) => {
       const video = this.decorate(record, hit.distance);
       if (this.listed.has(video.videoId)) return;
@@ -335,7 +352,8 @@ export class VideoMapEngine {
         records[taken] = null;
         taken += 1;
       }
-      if (taken === hits.length) this.assemble(high, low, strip);
+      if (taken === hits.length && refused === hits.length) this.fail(lastError);
+      else if (taken === hits.length) this.assemble(high, low, strip);
       else if (!firstWindowShown && highInPreset.length >= this.videosPerPage) {
         firstWindowShown = true;
         this.showFirstWindow(highInPreset.slice(0, this.videosPerPage));
@@ -350,11 +368,22 @@ export class VideoMapEngine {
         },
         (error: unknown) => {
           if (load !== this.load) return;
-          console.error(`Video ${hit.key} could not be read`, error);
+          console.warn(`Video ${hit.key} could not be read`, error);
+          refused += 1;
+          lastError = error;
           settle(index, null);
         },
       );
     });
+  }
+
+  /** The load ends here: its overlay goes and the page says why there is nothing to show. */
+  private fail(error: unknown): void {
+    this.loadFailed = true;
+    this.refresh_done = true;
+    this.view.dismissLoading();
+    this.view.showLoadFailure(error);
+    this.view.changed();
   }
 
   /** The first window, before the rest of the set is read: it is what the assembly will show first. */
@@ -468,7 +497,7 @@ export class VideoMapEngine {
     if (this.load_once && this.bandwidth >= end) {
       this.bandwidth = end;
       this.load_once = false;
-      this.readPagingIndex(1);
+      this.readSecondIndex();
     }
   }
 
@@ -488,7 +517,17 @@ export class VideoMapEngine {
     }
     if (this.bandwidth > this.fire_videos.length) this.bandwidth = this.fire_videos.length;
     this.load_once = false;
-    this.readPagingIndex(1);
+    this.readSecondIndex();
+  }
+
+  /** A second index that could not be read is read again at the next end. */
+  private readSecondIndex(): void {
+    const load = this.load;
+    this.readPagingIndex(1, undefined, undefined, (error) => {
+      if (load !== this.load) return;
+      this.load_once = true;
+      this.view.showPagingFailure(error);
+    });
   }
 
   /** "Load More": reads the third index, showing its first window of arrivals at once. */
@@ -517,37 +556,77 @@ export class VideoMapEngine {
         return true;
       }
       return false;
-    }, () => {
-      if (load === this.load) close();
+    }, (added) => {
+      if (load !== this.load) return;
+      close();
+      if (added === 0) this.view.showNoMoreVideos();
+    }, (error) => {
+      if (load !== this.load) return;
+      close();
+      // Nothing was read: the press may be tried again.
+      this.thirdRead = false;
+      this.load_twice = true;
+      this.view.showPagingFailure(error);
+      this.view.changed();
     });
   }
 
   /**
    * A geo query on a paging index round the centre; each new record is listed once, counted
-   * (second index only) and appended to the filtered list when it passes the filter.
+   * (second index only) and appended to the filtered list when it passes the filter. `onDone`
+   * hears, once the query and every read it started have settled, how many new videos pass the filter.
    */
-  private readPagingIndex(index: 1 | 2, showNow?: (video: LoadedVideo) => boolean, onReady?: () => void): void {
+  private readPagingIndex(
+    index: 1 | 2,
+    showNow?: (video: LoadedVideo) => boolean,
+    onDone?: (added: number) => void,
+    onFail?: (error: unknown) => void,
+  ): void {
     const load = this.load;
     const query = this.startQuery(index, this.constants.pagingRadiusMiles, [this.lat, this.lng]);
+    let pending = 0;
+    let ready = false;
+    let added = 0;
+    const done = () => {
+      if (ready && pending === 0 && load === this.load) onDone?.(added);
+    };
     query.on('key_entered', (key, _location, distance) => {
       if (load !== this.load) return;
+      pending += 1;
       this.source.readVideo(key).then(
         (record) => {
-          if (load !== this.load || !record) return;
-          const video = this.decorate(record, distance);
-          if (this.listed.has(video.videoId)) return;
-          this.listed.add(video.videoId);
-          if (index === 1) this.categoryCount(video);
-          this.invariant_fire_videos.push(video);
-          if (this.passes(video) && !showNow?.(video)) this.fire_videos.push(video);
-          this.view.changed();
+          pending -= 1;
+          if (load !== this.load) return;
+          if (record) {
+            const video = this.decorate(record, distance);
+            if (!this.listed.has(video.videoId)) {
+              this.listed.add(video.videoId);
+              if (index === 1) this.categoryCount(video);
+              this.invariant_fire_videos.push(video);
+              if (this.passes(video)) {
+                added += 1;
+                if (!showNow?.(video)) this.fire_videos.push(video);
+              }
+              this.view.changed();
+            }
+          }
+          done();
         },
-        (error: unknown) => console.error(`Video ${key} could not be read`, error),
+        (error: unknown) => {
+          pending -= 1;
+          console.warn(`Video ${key} could not be read`, error);
+          done();
+        },
       );
+    });
+    query.on('error', (error) => {
+      this.endQuery(query);
+      if (load === this.load) onFail?.(error);
     });
     query.on('ready', () => {
       this.endQuery(query);
-      onReady?.();
+      ready = true;
+      done();
     });
   }
 

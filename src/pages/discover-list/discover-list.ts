@@ -4,7 +4,7 @@ import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { loginChainFor } from '../../app/login-modal-chain';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { settings } from '../../app/settings';
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
@@ -31,6 +31,8 @@ import { highlightSlidePin } from '../../components/video-map/slide-pins';
 import { nextRadius, rankByScore } from './place-ranking';
 import { PlacePaging } from './place-paging';
 import { pressOnKey } from '../../components/pressable/press-keys';
+import { NO_MORE_VIDEOS, loadFailure, showNotice } from '../../components/video-map/notices';
+import { errorMessage } from '../../providers/errors';
 import './discover-list.css';
 
 /** A coordinate as an address carries it: finite and in range. */
@@ -74,6 +76,10 @@ export class DiscoverListPage extends PageElement {
   @state() mapType: 'Satellite' | 'Road' = 'Satellite';
   previousSlideIndex = 0;
   @state() private revision = 0;
+  /** Why the current load has nothing to show, when the backend could not be read. */
+  @state() private failure: string | null = null;
+  /** The first load has begun: a returning link may repeat it. */
+  private started = false;
   readonly pins = new MapPins();
   map: MapView | null = null;
   private markers: ReturnType<MapPins['addMarker']>[] = [];
@@ -140,11 +146,22 @@ export class DiscoverListPage extends PageElement {
     super();
     new TranslateController(this);
     this.chain = addVideoChain('city', { pagename: () => this.pagename(), ownNav: () => this.navCtrl, openVideo: (v) => this.open_video(v) });
-    this.onRelease(() => this.release());
+    const stopReturn = connection().onReturn(() => this.connectionReturned());
+    this.onRelease(() => {
+      stopReturn();
+      this.release();
+    });
   }
 
   override screenTitle(): string {
     return this.input_name;
+  }
+
+  /** The link is back: a map whose code could not be fetched is made, a failed load runs again. */
+  private connectionReturned(): void {
+    if (this.released || !this.started) return;
+    if (!this.map) void this.showMap();
+    if (this.failure !== null || (!this.assembled && !this.suggestionShow)) this.doRefresh();
   }
 
   /** The screen is gone: its answers are dropped and its map, queries, timers and overlays end. */
@@ -178,10 +195,12 @@ export class DiscoverListPage extends PageElement {
   private track(query: GeoQuery): GeoQuery {
     if (this.released) query.cancel();
     else this.queries.add(query);
-    query.on('ready', () => {
+    const end = () => {
       query.cancel();
       this.queries.delete(query);
-    });
+    };
+    query.on('ready', end);
+    query.on('error', end);
     return query;
   }
 
@@ -194,6 +213,7 @@ export class DiscoverListPage extends PageElement {
   }
 
   override ionViewDidLoad(): void {
+    this.started = true;
     this.init_variables();
     const mapReady = this.showMap();
     void this.presentLoading(mapReady);
@@ -235,7 +255,8 @@ export class DiscoverListPage extends PageElement {
       this.map = map;
       this.pins.map = map;
     } catch (error) {
-      console.error('Place map', error);
+      // Its code could not be fetched (offline): it is made again when the link is back.
+      console.warn('Place map', error);
     }
   }
 
@@ -265,6 +286,7 @@ export class DiscoverListPage extends PageElement {
   reset_variable_value(): void {
     this.load += 1;
     this.assembled = false;
+    this.failure = null;
     this.paging.reset();
     this.deleteMarkers();
     this.changed();
@@ -275,6 +297,9 @@ export class DiscoverListPage extends PageElement {
     const hits: GeoHit[] = [];
     const query = this.track(authProvider().getLocation(radius, [lat, lng]));
     query.on('key_entered', (key: string, location: [number, number], distance: number) => hits.push({ key, location, distance }));
+    query.on('error', (error) => {
+      if (load === this.load) this.fail(error);
+    });
     query.on('ready', () => {
       if (load !== this.load) return;
       if (hits.length > 0) this.getVideoInfo(hits);
@@ -298,9 +323,13 @@ export class DiscoverListPage extends PageElement {
     const strip = new Map<string, TagInListEntry>();
     this.options = init_options();
     let settled = 0;
+    let refused = 0;
+    let lastError: unknown = null;
     const settle = () => {
       settled += 1;
-      if (settled === hits.length && load === this.load) this.assemble(arrived, strip);
+      if (settled !== hits.length || load !== this.load) return;
+      if (refused === hits.length) this.fail(lastError);
+      else this.assemble(arrived, strip);
     };
     for (const hit of hits) {
       const read = readVideo(authProvider(), hit.key);
@@ -322,11 +351,19 @@ export class DiscoverListPage extends PageElement {
           settle();
         },
         (error: unknown) => {
-          console.error(`Video ${hit.key} could not be read`, error);
+          console.warn(`Video ${hit.key} could not be read`, error);
+          refused += 1;
+          lastError = error;
           settle();
         },
       );
     }
+  }
+
+  /** The load ends without videos: the overlay goes and the list says why. */
+  private fail(error: unknown): void {
+    void this.loading?.dismiss();
+    this.failure = errorMessage(error, 'Place videos');
   }
 
   private assemble(arrived: LoadedVideo[], strip: Map<string, TagInListEntry>): void {
@@ -387,6 +424,12 @@ export class DiscoverListPage extends PageElement {
         if (record && this.paging.addSecond(this.paged(record, 'mqdefault'))) this.changed();
       });
     });
+    query.on('error', (error) => {
+      if (load !== this.load) return;
+      // Read again at the next end of the list.
+      this.paging.load_once = true;
+      void showNotice(errorMessage(error, 'More place videos'), 'zv-paging-failure');
+    });
   }
 
   /** "Load More": the third index; its first 12 arrivals become cards at once, without pins. */
@@ -404,16 +447,43 @@ export class DiscoverListPage extends PageElement {
       closed = true;
       void overlay.then((el) => el.dismiss());
     };
+    let pending = 0;
+    let ready = false;
+    let added = 0;
+    const done = () => {
+      if (!ready || pending > 0 || load !== this.load) return;
+      close();
+      if (added === 0) void showNotice(t(NO_MORE_VIDEOS), 'zv-no-more');
+    };
     const query = this.track(authProvider().getLocation2(PAGING_RADIUS_MILES, [this.lat, this.lng]));
     query.on('key_entered', (key: string, _location: [number, number], distance: number) => {
+      pending += 1;
       void this.readPaged(key, load).then((record) => {
-        if (!record) return;
-        const video = this.paged(record, 'mqdefault');
-        video.distance = Math.round(distance);
-        if (this.paging.addThird(video) !== 'skipped') this.changed();
+        pending -= 1;
+        if (record) {
+          const video = this.paged(record, 'mqdefault');
+          video.distance = Math.round(distance);
+          if (this.paging.addThird(video) !== 'skipped') {
+            added += 1;
+            this.changed();
+          }
+        }
+        done();
       });
     });
-    query.on('ready', close);
+    query.on('ready', () => {
+      ready = true;
+      done();
+    });
+    query.on('error', (error) => {
+      close();
+      if (load !== this.load) return;
+      // Nothing was read: the press may be tried again.
+      this.paging.thirdRead = false;
+      this.paging.load_twice = true;
+      this.changed();
+      void showNotice(errorMessage(error, 'More place videos'), 'zv-paging-failure');
+    });
   }
 
   /** A paged index's record, or null when it is missing, unreadable or of an older load. */
@@ -422,7 +492,7 @@ export class DiscoverListPage extends PageElement {
       const record = await readVideo(authProvider(), key);
       return load === this.load ? record : null;
     } catch (error) {
-      console.error(`Video ${key} could not be read`, error);
+      console.warn(`Video ${key} could not be read`, error);
       return null;
     }
   }
@@ -736,7 +806,9 @@ export class DiscoverListPage extends PageElement {
               <h3>${t('Explore Trending Maps')}</h3>
               <div class="place-strip">${this.tagSuggestion.map((tag) => html`<div class="place-strip-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(tag)}><img src=${tag.img_small ?? ''} alt="" /><span>${tag.name}</span></div>`)}</div>
             </div>`
-          : html`<div class="place-list">${this.videos.map((v) => this.card(v, 'list'))}</div>
+          : this.failure !== null
+            ? loadFailure(this.failure, () => this.doRefresh())
+            : html`<div class="place-list">${this.videos.map((v) => this.card(v, 'list'))}</div>
               ${this.load_twice ? html`<button class="place-load-more" @click=${this.load_more}>${t('Load More')}</button>` : nothing}
               <ion-infinite-scroll @ionInfinite=${this.onInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>`}
       </ion-content>

@@ -3,7 +3,7 @@ import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { openCityFromList } from '../../components/search-overlay/map-openers';
 import '../../components/search-overlay/search-overlay';
 import type { SearchOverlay, SuggestionsLoadedDetail } from '../../components/search-overlay/search-overlay';
@@ -14,6 +14,8 @@ import { VideoMapEngine, nearbyConstants, type LoadedVideo, type TagInListEntry,
 import { parse, parse_distance, positionText, zoomForDistance, zoomForSpan } from '../../components/video-map/formatters';
 import { MapPins } from '../../components/video-map/map-pins';
 import { appVideoMapSource } from '../../components/video-map/source';
+import { LOCATION_OFF, NO_MORE_VIDEOS, loadFailure, showNotice } from '../../components/video-map/notices';
+import { errorMessage } from '../../providers/errors';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import { PageElement, alertController, getRootNav, loadingController, menuController } from '../../platform/screens';
@@ -26,6 +28,8 @@ import './home.css';
 
 /** Where the Nearby map starts, until the first load centres it. */
 const firstCentre: LatLng = { lat: 40.73061, lng: -73.935242 };
+/** The city round the engine's fallback centre, named when the device position is not known. */
+const fallbackCity = 'San Francisco';
 
 /**
  * The Nearby tab: the videos round the device, or round a point of the map, as a card list
@@ -49,6 +53,10 @@ export class HomePage extends PageElement implements VideoMapView {
   @state() private mapHeight = '45vh';
   @state() private searchOpen = false;
   @state() private revision = 0;
+  /** Why the last load has nothing to show, when the backend could not be read. */
+  @state() private failure: string | null = null;
+  /** The fallback centre has been named on this visit. */
+  private fallbackNamed = false;
   loading: HTMLIonLoadingElement | null = null;
   map: MapView | null = null;
   private mapReady: Promise<void> | null = null;
@@ -71,9 +79,11 @@ export class HomePage extends PageElement implements VideoMapView {
     void dataProvider.getDataAtRef<string>('language').then((language) => {
       if (typeof language === 'string') this.currentLanguage = language;
     });
+    const stopReturn = connection().onReturn(() => this.connectionReturned());
     // The Nearby tab of the bar lives as long as the app; the five-tab layout's goes with it.
     this.onRelease(() => {
       this.released = true;
+      stopReturn();
       this.engine.stopLoad();
       clearTimeout(this.refreshGate);
       void this.loading?.dismiss();
@@ -93,6 +103,23 @@ export class HomePage extends PageElement implements VideoMapView {
     this.mapReady = this.showMap();
     auth.addViewHistory('home', '');
     auth.addClickHistory('home', '', 'pageEner', '', '');
+  }
+
+  override ionViewDidLeave(): void {
+    this.fallbackNamed = false;
+  }
+
+  /**
+   * The backend is reachable again: a map whose code could not be fetched is made now, and a
+   * load that failed or never finished starts over. A shown set stays as it is.
+   */
+  private connectionReturned(): void {
+    if (this.released || !this.mapReady) return;
+    if (!this.map) this.mapReady = this.showMap();
+    if (this.engine.loadFailed || (!this.engine.assembled && !this.engine.suggestionShow)) {
+      this.deleteMarkers();
+      this.init_variables();
+    }
   }
 
   override ionViewWillEnter(): void {
@@ -127,6 +154,7 @@ export class HomePage extends PageElement implements VideoMapView {
     this.slidesPerView = window.innerWidth < 600 ? 1.3 : window.innerWidth < 1000 ? 2.0 : 2.8;
     this.citySuggestion = [];
     this.tagSuggestion = [];
+    this.failure = null;
     this.applyListLayout();
     this.map_mode = 1;
     this.carousel?.reset();
@@ -154,7 +182,8 @@ export class HomePage extends PageElement implements VideoMapView {
       this.map = map;
       this.pins.map = map;
     } catch (error) {
-      console.error('Nearby map', error);
+      // Its code could not be fetched (offline): it is made again when the link is back.
+      console.warn('Nearby map', error);
     }
   }
 
@@ -204,6 +233,10 @@ export class HomePage extends PageElement implements VideoMapView {
 
   markCentre(centre: LatLng, kind: 'device' | 'fallback' | 'map'): void {
     this.pins.markCentre(centre, kind);
+    if (kind === 'fallback' && !this.fallbackNamed && this.isConnected) {
+      this.fallbackNamed = true;
+      void showNotice(t(LOCATION_OFF).replace('{city}', fallbackCity), 'zv-location-off');
+    }
   }
 
   addMarker(video: LoadedVideo, position: LatLng): MapMarker | null {
@@ -293,6 +326,18 @@ export class HomePage extends PageElement implements VideoMapView {
       ],
     });
     await alert.present();
+  }
+
+  showLoadFailure(error: unknown): void {
+    this.failure = errorMessage(error, 'Nearby videos');
+  }
+
+  showPagingFailure(error: unknown): void {
+    if (this.isConnected) void showNotice(errorMessage(error, 'More nearby videos'), 'zv-paging-failure');
+  }
+
+  showNoMoreVideos(): void {
+    if (this.isConnected) void showNotice(t(NO_MORE_VIDEOS), 'zv-no-more');
   }
 
   getSuggestions(): void {
@@ -444,7 +489,7 @@ export class HomePage extends PageElement implements VideoMapView {
               (name) => html`<button class="home-sort-option ${e.sort_selected === name ? 'selected' : ''}" data-sort=${name} @click=${() => this.sortNew(name)}>${t(name)}</button>`,
             )}
           </div>
-          ${e.suggestionShow ? this.renderSuggestions() : this.renderList()}
+          ${this.failure !== null ? loadFailure(this.failure, () => this.doRefresh()) : e.suggestionShow ? this.renderSuggestions() : this.renderList()}
         </div>
       </ion-content>
     `;

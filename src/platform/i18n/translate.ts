@@ -67,7 +67,7 @@ export class TranslateService {
       if (text !== undefined) return text;
       if (table) looked = true;
     }
-    if (looked) this.unknown.add(key);
+    if (looked && key !== '') this.unknown.add(key);
     return key;
   }
 

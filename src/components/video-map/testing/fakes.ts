@@ -11,6 +11,7 @@ export interface FakeHit {
 class FakeQuery implements GeoQueryLike {
   private entered: ((key: string, location: [number, number], km: number) => void)[] = [];
   private ready: (() => void)[] = [];
+  private failed: ((error: unknown) => void)[] = [];
   cancelled = false;
 
   constructor(
@@ -18,18 +19,23 @@ class FakeQuery implements GeoQueryLike {
     readonly radius: number,
     readonly centre: [number, number],
     hits: FakeHit[],
-    answer: boolean,
+    answer: 'hits' | 'silent' | 'error',
   ) {
-    if (!answer) return;
+    if (answer === 'silent') return;
     queueMicrotask(() => {
+      if (answer === 'error') {
+        if (!this.cancelled) for (const cb of this.failed) cb(Object.assign(new Error('no answer'), { code: 'app/no-answer' }));
+        return;
+      }
       for (const hit of hits) if (!this.cancelled) for (const cb of this.entered) cb(hit.key, [centre[0], centre[1]], hit.km);
       if (!this.cancelled) for (const cb of this.ready) cb();
     });
   }
 
-  on(event: 'key_entered' | 'ready', callback: never): void {
+  on(event: 'key_entered' | 'ready' | 'error', callback: never): void {
     if (event === 'key_entered') this.entered.push(callback);
-    else this.ready.push(callback);
+    else if (event === 'ready') this.ready.push(callback);
+    else this.failed.push(callback);
   }
 
   cancel(): void {
@@ -52,12 +58,15 @@ export class FakeSource implements VideoMapSource {
   position: LatLng | 'denied' | 'never' = { lat: 37.77, lng: -122.42 };
   /** Indexes whose queries never answer. */
   silent = new Set<GeoIndexNumber>();
+  /** Indexes whose queries report an error (the backend cannot be read). */
+  failing = new Set<GeoIndexNumber>();
   readonly queries: FakeQuery[] = [];
   readonly clicks: [string, string, string][] = [];
 
   geoQuery(index: GeoIndexNumber, radiusMiles: number, centre: [number, number]): GeoQueryLike {
     const hits = index === 0 && this.byRadius ? (this.byRadius[radiusMiles] ?? []) : this.indexes[index];
-    const query = new FakeQuery(index, radiusMiles, centre, hits, !this.silent.has(index));
+    const answer = this.failing.has(index) ? 'error' : this.silent.has(index) ? 'silent' : 'hits';
+    const query = new FakeQuery(index, radiusMiles, centre, hits, answer);
     this.queries.push(query);
     return query;
   }
@@ -232,6 +241,9 @@ export class FakeView implements VideoMapView {
   centreMarks: { centre: LatLng; kind: CentreKind }[] = [];
   pins: FakeMarker[] = [];
   alerts = 0;
+  failures: unknown[] = [];
+  pagingFailures: unknown[] = [];
+  noMore = 0;
   suggestions = 0;
   slides: number[] = [];
   centred: number[] = [];
@@ -264,6 +276,15 @@ export class FakeView implements VideoMapView {
   }
   showAlertWhenNoVideoFound(): void {
     this.alerts += 1;
+  }
+  showLoadFailure(error: unknown): void {
+    this.failures.push(error);
+  }
+  showPagingFailure(error: unknown): void {
+    this.pagingFailures.push(error);
+  }
+  showNoMoreVideos(): void {
+    this.noMore += 1;
   }
   getSuggestions(): void {
     this.suggestions += 1;
