@@ -59,13 +59,18 @@ describe('the offline line', () => {
     await expect.poll(state).toBe('offline');
     await notice.waitFor();
     expect(await notice.innerText()).toBe(NOTICE);
-    // Above the tab bar, not over it.
-    const [line, bar] = await Promise.all([notice.boundingBox(), page.locator('ion-tab-bar').boundingBox()]);
-    expect(line!.y + line!.height).toBeLessThanOrEqual(bar!.y);
+    // At the foot, with the app (its tab bar included) ending above it: it covers nothing.
+    await expect.poll(async () => {
+      const [line, app] = await Promise.all([notice.boundingBox(), page.locator('ion-app').boundingBox()]);
+      return Math.round(app!.y + app!.height - line!.y);
+    }).toBeLessThanOrEqual(0);
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
 
     link.restore();
     await expect.poll(state, { timeout: 40_000 }).toBe('online');
     expect(await notice.count()).toBe(0);
+    // And the app has its whole screen back.
+    await expect.poll(async () => (await page.locator('ion-app').boundingBox())!.height).toBe(844);
     expect(errors).toEqual([]);
   });
 

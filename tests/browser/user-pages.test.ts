@@ -425,9 +425,9 @@ describe('closing the screens', () => {
         const tag = `page-${screen.segment}`;
         await page.locator(tag).waitFor({ state: 'attached' });
         await expect.poll(async () => (await addresses(page)).length, { message: opened }).toBe(1);
-        // The tour's close control is on its last slide.
-        if (screen.segment === 'tour') await page.locator(tag).evaluate((el) => (el as unknown as { slideTo(i: number): void }).slideTo(Number.MAX_SAFE_INTEGER));
-        const control = page.locator(tag).getByRole('button', { name: /^(back|close|skip)$/i });
+        // A tour has its ✕ on every slide (and a Close of its own on the last one).
+        const control =
+          screen.segment === 'tour' ? page.locator(tag).locator('.tour-dismiss') : page.locator(tag).getByRole('button', { name: /^(back|close|skip)$/i });
         await expect.poll(() => control.count(), { message: opened }).toBe(1);
         await control.dispatchEvent('click');
         await page.waitForSelector(tag, { state: 'detached' });

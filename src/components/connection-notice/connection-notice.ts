@@ -5,34 +5,33 @@ import type { ConnectionState } from '../../providers/connection';
 
 export const OFFLINE_NOTICE = "You're offline. Changes can't be saved until the connection is back.";
 
-/** A small line over the tab bar while the backend cannot be reached; it goes once it can. */
+/**
+ * A strip at the foot of the screen while the backend cannot be reached. The app's own area
+ * gives it room (see app.css, `html.zv-offline`), so it covers no control or text.
+ */
 export class ConnectionNotice extends LitElement {
   static override styles = css`
     :host {
       position: fixed;
-      left: 8px;
-      right: 8px;
-      bottom: calc(64px + var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px)));
+      left: 0;
+      right: 0;
+      bottom: 0;
       z-index: 30000;
-      display: flex;
-      justify-content: center;
-      pointer-events: none;
     }
     p {
       margin: 0;
-      padding: 6px 12px;
-      border-radius: 14px;
+      padding: 4px 12px calc(4px + env(safe-area-inset-bottom, 0px));
       background: #333;
       color: #fff;
       font-size: 13px;
       line-height: 18px;
       text-align: center;
-      max-width: 360px;
     }
   `;
 
   private state: ConnectionState = 'connecting';
   private stop: (() => void) | null = null;
+  private readonly resized = new ResizeObserver(() => this.makeRoom());
 
   constructor() {
     super();
@@ -41,6 +40,7 @@ export class ConnectionNotice extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.resized.observe(this);
     this.stop = connection().subscribe((state) => {
       this.state = state;
       this.requestUpdate();
@@ -51,6 +51,19 @@ export class ConnectionNotice extends LitElement {
     super.disconnectedCallback();
     this.stop?.();
     this.stop = null;
+    this.resized.disconnect();
+    document.documentElement.classList.remove('zv-offline');
+  }
+
+  protected override updated(): void {
+    this.makeRoom();
+  }
+
+  private makeRoom(): void {
+    const root = document.documentElement;
+    const height = this.state === 'offline' ? this.getBoundingClientRect().height : 0;
+    root.style.setProperty('--zv-offline-strip', `${height}px`);
+    root.classList.toggle('zv-offline', height > 0);
   }
 
   protected override render() {
