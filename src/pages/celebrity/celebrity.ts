@@ -9,10 +9,6 @@ import { actionSheetController, alertController, type NavParams } from '../../pl
 import { MapNodePage, isSafeKey, mapNodeAddress, mapNodeParamsFromAddress } from '../../components/map-node/map-node-page';
 import { pressOnKey } from '../../components/pressable/press-keys';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** The tag map page: the videos pinned under one tag, with its subscription and add-video entry. */
 export class CelebrityPage extends MapNodePage {
   static override readonly tagName = 'page-celebrity';
@@ -123,7 +119,9 @@ export class CelebrityPage extends MapNodePage {
   async openWebpage(address: unknown): Promise<void> {
     const alert = await alertController.create({
       backdropDismiss: false,
-      message: `<p>${escapeHtml(t('You can view the attribution via the following link'))}</p><p>${escapeHtml(String(address ?? ''))}</p>`,
+      // Alerts show their texts as text, never as markup.
+      header: t('You can view the attribution via the following link'),
+      message: String(address ?? ''),
       buttons: ['Ok'],
     });
     await alert.present();

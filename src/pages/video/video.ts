@@ -3,6 +3,7 @@ import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { authProvider, connection } from '../../app/services';
 import { settings } from '../../app/settings';
+import { thumbnailUrl } from '../../components/video-map/formatters';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
 import { FoldersPopoverComponent } from '../../components/folders-popover/folders-popover';
 import { ReportCommentComponent } from '../../components/report-comment/report-comment';
@@ -1004,7 +1005,7 @@ export class VideoPage extends PageElement {
   }
 
   private renderCard(video: VideoRecord) {
-    const thumb = `${settings.thumbnailHost ? `https://${settings.thumbnailHost}` : ''}/vi/${video.videoId}/mqdefault.jpg`;
+    const thumb = thumbnailUrl(settings.thumbnailHost, video.videoId, location.origin, 'mqdefault');
     return html`
       <button class="video-card" data-video-id=${video.videoId} @click=${() => this.open_video(video)}>
         <div class="video-card-place">${placeLine(video)}</div>
