@@ -213,6 +213,20 @@ describe('Nearby round other places', () => {
     }
   });
 
+  it('with nothing within 200 miles, says so with the widest circle searched', async () => {
+    // The middle of the South Pacific.
+    const { page: ocean, errors: oceanErrors } = await openPage(browser, inject('baseUrl'), { geolocation: { latitude: -40, longitude: -130 }, permissions: ['geolocation'] });
+    try {
+      await ocean.locator('ion-tab-button[tab="nearby"]').click();
+      const alert = ocean.locator('ion-alert');
+      await alert.waitFor({ timeout: 20_000 });
+      expect(await alert.locator('.alert-title').innerText()).toBe('\u{1F62D} No video found within 200 mi.');
+      expect(oceanErrors).toEqual([]);
+    } finally {
+      await ocean.context().close();
+    }
+  });
+
   it('says once per visit that location is off and which city it shows instead', async () => {
     const { page: denied, errors: deniedErrors } = await openPage(browser, inject('baseUrl'), { permissions: [] });
     try {

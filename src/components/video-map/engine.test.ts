@@ -55,6 +55,8 @@ describe('widening-radius load', () => {
       expect(engine.videos).toHaveLength(c.shown);
       expect(view.livePins).toHaveLength(c.shown);
       expect(view.alerts).toBe(c.alert ? 1 : 0);
+      // The alert names the widest circle searched.
+      expect(view.alertRadii).toEqual(c.alert ? [200] : []);
       expect(engine.suggestionShow).toBe(c.alert);
     });
   }
@@ -136,6 +138,17 @@ describe('ranking the first set', () => {
     expect(view.livePins).toEqual([]);
     expect(engine.tagsInList.map((t) => t.key).sort()).toEqual(['t0', 't1', 't2']);
     expect(engine.tagsInList.find((t) => t.key === 't0')?.videos).toHaveLength(4);
+  });
+
+  it('with a preset category, a later sort still lists that category only', async () => {
+    const { engine } = setup((s) => s.addVideos(0, 'v', 10, (i) => ({ category: i % 2 === 0 ? 'Music' : 'Travel' })));
+    engine.selectedCategorySingle = 'Music';
+    engine.init_variables();
+    await settle();
+    expect(new Set(engine.fire_videos.map((v) => v.category))).toEqual(new Set(['Music']));
+    engine.sortNew('Popularity');
+    expect(new Set(engine.fire_videos.map((v) => v.category))).toEqual(new Set(['Music']));
+    expect(engine.fire_videos).toHaveLength(5);
   });
 
   it('keeps at most 100 tag strip entries and falls back to the icon when a tag has no picture', async () => {

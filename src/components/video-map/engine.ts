@@ -74,7 +74,8 @@ export interface VideoMapView {
   removeMarkers(): void;
   /** Fits the map, around the query centre, to the shown videos. */
   adjustZoom(videos: readonly LoadedVideo[], centre: LatLng): void;
-  showAlertWhenNoVideoFound(): void;
+  /** Nothing lies within `radiusMiles`, the widest circle searched. */
+  showAlertWhenNoVideoFound(radiusMiles: number): void;
   /** The first set could not be read: the wait ends with a message, not an empty page. */
   showLoadFailure(error: unknown): void;
   /** A paging read could not be done; what is shown stays. */
@@ -220,6 +221,13 @@ export class VideoMapEngine {
     this.secondWanted = false;
     this.thirdRead = false;
     this.options = init_options();
+    // A category handed over (from Explore) is the filter's choice too, so a later sort or
+    // filter keeps to it instead of listing every category under the highlighted chip.
+    const preset = this.selectedCategorySingle;
+    if (preset) {
+      for (const option of this.options) option.value = option.type === preset;
+      this.selectedCategory = [preset];
+    }
     this.reset_all_videos();
     this.view.changed();
     // The overlay, the device position and the query go side by side: waiting for the
@@ -281,7 +289,7 @@ export class VideoMapEngine {
         if (radius < 100) this.load_all_videos(this.lat, this.lng, 100);
         else if (radius < 200) this.load_all_videos(this.lat, this.lng, 200);
         else {
-          this.view.showAlertWhenNoVideoFound();
+          this.view.showAlertWhenNoVideoFound(radius);
           this.view.getSuggestions();
           this.suggestionShow = true;
           this.view.changed();

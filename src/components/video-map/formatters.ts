@@ -34,7 +34,7 @@ export function parse(viewCount: unknown): string {
   return value >= 1000 ? '1K' : shortest(value);
 }
 
-const KM_PER_MILE = 1.609;
+export const KM_PER_MILE = 1.609;
 
 /**
  * A distance in km as its card shows it; the last three characters are the unit key

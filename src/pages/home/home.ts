@@ -11,7 +11,7 @@ import { videoCard } from '../../components/video-map/cards';
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
 import { VideoMapEngine, nearbyConstants, type LoadedVideo, type TagInListEntry, type VideoMapView } from '../../components/video-map/engine';
-import { parse, parse_distance, positionText, zoomForDistance, zoomForSpan } from '../../components/video-map/formatters';
+import { parse, parse_distance, positionText, splitDistance, KM_PER_MILE, zoomForDistance, zoomForSpan } from '../../components/video-map/formatters';
 import { MapPins } from '../../components/video-map/map-pins';
 import { appVideoMapSource } from '../../components/video-map/source';
 import { LOCATION_OFF, NO_MORE_VIDEOS, loadFailure, showNotice } from '../../components/video-map/notices';
@@ -311,11 +311,13 @@ export class HomePage extends PageElement implements VideoMapView {
     this.revision += 1;
   }
 
-  async showAlertWhenNoVideoFound(): Promise<void> {
+  async showAlertWhenNoVideoFound(radiusMiles: number): Promise<void> {
     // A load can finish after its screen was closed; nobody should then be asked anything.
     if (!this.isConnected) return;
+    // The widest circle searched, in the units the cards use.
+    const { amount, unit } = splitDistance(parse_distance(radiusMiles * KM_PER_MILE, this.currentLanguage));
     const alert = await alertController.create({
-      header: `\u{1F62D} ${t('No video found within 50 miles')}`,
+      header: `\u{1F62D} ${t('No video found within')} ${amount.trim()} ${t(unit).trim()}`,
       message: t('Zentrovia is a map community built by users like you. Adding videos will help everyone in the future. Do you have an impressive video to add?'),
       buttons: [
         {

@@ -241,6 +241,7 @@ export class FakeView implements VideoMapView {
   centreMarks: { centre: LatLng; kind: CentreKind }[] = [];
   pins: FakeMarker[] = [];
   alerts = 0;
+  readonly alertRadii: number[] = [];
   failures: unknown[] = [];
   pagingFailures: unknown[] = [];
   noMore = 0;
@@ -274,8 +275,9 @@ export class FakeView implements VideoMapView {
   adjustZoom(videos: readonly LoadedVideo[], _centre: LatLng): void {
     this.fits.push(videos.map((v) => v.videoId));
   }
-  showAlertWhenNoVideoFound(): void {
+  showAlertWhenNoVideoFound(radiusMiles: number): void {
     this.alerts += 1;
+    this.alertRadii.push(radiusMiles);
   }
   showLoadFailure(error: unknown): void {
     this.failures.push(error);
