@@ -221,6 +221,10 @@ describe('Nearby round other places', () => {
       const alert = ocean.locator('ion-alert');
       await alert.waitFor({ timeout: 20_000 });
       expect(await alert.locator('.alert-title').innerText()).toBe('\u{1F62D} No video found within 200 mi.');
+      // The suggested maps below get their pictures as they arrive, with nothing else redrawing the page.
+      const pictures = ocean.locator('page-home .home-suggestion-row').nth(1).locator('img');
+      await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+      await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((img) => img.getAttribute('src')!.endsWith('blank.jpg')).length)).toBe(0);
       expect(oceanErrors).toEqual([]);
     } finally {
       await ocean.context().close();

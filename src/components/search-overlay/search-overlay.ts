@@ -135,7 +135,11 @@ export class SearchOverlay extends LitElement {
         console.error('Top cities', error);
         return [];
       }),
-      loadTrendingTags(auth, () => this.requestUpdate()).catch((error: unknown) => {
+      loadTrendingTags(auth, () => {
+        this.requestUpdate();
+        // Screens that show the same suggestions (Nearby's no-result page) draw the picture too.
+        this.dispatchEvent(new CustomEvent('zv-suggestion-picture', { bubbles: true, composed: true }));
+      }).catch((error: unknown) => {
         console.error('Trending maps', error);
         return [];
       }),

@@ -449,6 +449,7 @@ export class HomePage extends PageElement implements VideoMapView {
           .citySuggestions=${this.citySuggestion}
           @zv-search-toggle=${(ev: CustomEvent<{ open: boolean }>) => (this.searchOpen = ev.detail.open)}
           @zv-suggestions-loaded=${this.onSuggestions}
+          @zv-suggestion-picture=${() => this.requestUpdate()}
         ></zv-search-overlay>
       </ion-header>
       <div class="mapContainer_Home ${mapMode ? 'map-mode' : ''}" style=${styleMap({ height: this.mapHeight })}>
