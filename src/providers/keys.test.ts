@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkedKey, isSafeKey } from './keys';
+import { checkedKey, decodeKey, encodeKey, isSafeKey } from './keys';
 
 describe('keys from outside', () => {
   const cases = [
@@ -19,4 +19,23 @@ describe('keys from outside', () => {
       else expect(() => checkedKey(c.input, 'user id')).toThrow(/is no user id/);
     });
   }
+});
+
+describe('texts kept as keys', () => {
+  it.each([
+    ['Lisbon', 'Lisbon'],
+    ['St. Louis', 'St%2E Louis'],
+    ['Washington, D.C.', 'Washington, D%2EC%2E'],
+    ['Gasteiz / Vitoria', 'Gasteiz %2F Vitoria'],
+    ['100% [sic] #1 $', '100%25 %5Bsic%5D %231 %24'],
+    ['São Paulo', 'São Paulo'],
+  ])('%s is kept as %s and read back', (text, key) => {
+    expect(encodeKey(text)).toBe(key);
+    expect(isSafeKey(encodeKey(text))).toBe(true);
+    expect(decodeKey(encodeKey(text))).toBe(text);
+  });
+
+  it('leaves keys stored before as they were, a lone "%" included', () => {
+    for (const key of ['Lisbon', '50% off', 'a%zz', 'a%41']) expect(decodeKey(key)).toBe(key);
+  });
 });

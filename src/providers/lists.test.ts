@@ -1,3 +1,4 @@
+import { encodeKey } from './keys';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { providerOn } from '../../tests/provider-harness';
 import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
@@ -119,5 +120,15 @@ describe('private lists', () => {
     await expect(savePlace(people.other.auth, uid, { ...place, name: 'Porto' })).rejects.toThrow(/permission/i);
     await removeSavedPlace(auth, uid, 'Lisbon');
     expect(await hasSavedPlace(auth, uid, 'Lisbon')).toBe(false);
+  });
+
+  it.each(['St. Louis', 'Gasteiz / Vitoria'])('a place named %s is saved under a key that holds its name, and removed again', async (name) => {
+    const { auth, uid } = people.owner;
+    const place = { name, location: { lat: 38.6, lng: -90.2 }, radius: 30 };
+    await savePlace(auth, uid, place);
+    expect(await hasSavedPlace(auth, uid, name)).toBe(true);
+    expect(stored('userProfile', uid, 'folders', 'My Places', encodeKey(name))).toEqual(place);
+    await removeSavedPlace(auth, uid, name);
+    expect(await hasSavedPlace(auth, uid, name)).toBe(false);
   });
 });

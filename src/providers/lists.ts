@@ -1,6 +1,6 @@
 import { get, orderByChild, query, remove, set, update, type DataSnapshot } from 'firebase/database';
 import type { AuthProvider } from './auth';
-import { checkedKey, isSafeKey } from './keys';
+import { checkedKey, encodeKey, isSafeKey } from './keys';
 import type { FolderRecord, SavedPlaceEntry } from './models';
 
 /**
@@ -155,8 +155,9 @@ export async function saveTour(auth: AuthProvider, uid: string, tourKey: string,
   if (typeof written?.timestamp === 'number') await set(entry, { timestamp: -written.timestamp, title });
 }
 
+/** A saved place is kept under its name, encoded where the name holds what a key cannot. */
 function placePath(uid: string, name: string): string {
-  return `${listPath(uid, 'folders', MY_PLACES)}/${checkedKey(name, 'place name')}`;
+  return `${listPath(uid, 'folders', MY_PLACES)}/${checkedKey(encodeKey(name), 'place name')}`;
 }
 
 export async function hasSavedPlace(auth: AuthProvider, uid: string, name: string): Promise<boolean> {

@@ -172,6 +172,33 @@ describe('one’s own profile, opened as another person’s', () => {
   });
 });
 
+describe('saving a place', () => {
+  it('a place whose name holds a point is saved under a key that keeps it, only once stored; a refusal says so', async () => {
+    const { page, errors, link, uid } = await signedIn();
+    const place = { name: 'St. Louis', statecountry: 'Missouri, United States', location: { lat: 38.627, lng: -90.1994 }, radius: 30 };
+    await page.evaluate((p) => window.zentroviaDev.pushOnRoot('discover-list', p), place);
+    const screen = topPage(page, 'page-discover-list');
+    const save = screen.locator('.place-head .place-save');
+    await save.waitFor();
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
+    // No video is pinned round St. Louis in the demo data: the screen says so first.
+    await page.locator('ion-alert button', { hasText: 'Later' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    link.refuseWrites((write) => write.path.includes('/My Places/'));
+    await save.click();
+    await expect.poll(() => toasts(page)).toContainEqual(expect.stringContaining('The place was not saved.'));
+    expect(await screen.locator('.place-head .place-saved').count()).toBe(0);
+    link.refuseWrites(null);
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await save.click();
+    await screen.locator('.place-head .place-saved').waitFor();
+    expect(await read(page, `userProfile/${uid}/folders/My Places/St%2E Louis`)).toEqual({ name: 'St. Louis', location: place.location, radius: 30 });
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('saving a tour', () => {
   it('thanks and closes only once the tour is stored; a refused or cut-off save says why, stays open and stores nothing', async () => {
     const { page, errors, link, uid } = await signedIn();

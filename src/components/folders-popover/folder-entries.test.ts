@@ -27,6 +27,12 @@ describe('add-to-list choices', () => {
     expect(entries.map((e) => e.key)).toEqual(['My Favorites', 'Beaches', 'Zoo']);
   });
 
+  it('offers "My Favorites" once, even beside a public list of that name', () => {
+    const { entries } = popoverEntries({ 'My Favorites': { name: 'My Favorites' }, Beaches: { name: 'Beaches' } });
+    expect(entries.map((e) => e.value)).toEqual(['My Favorites', 'Beaches']);
+    expect(entries[0]!.key).toBe('My Favorites');
+  });
+
   it('copes with no public lists node at all', () => {
     expect(popoverEntries(null).entries).toEqual([{ key: 'My Favorites', value: 'My Favorites' }]);
   });

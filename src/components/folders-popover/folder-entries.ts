@@ -23,7 +23,9 @@ export function popoverEntries(folders: unknown): { entries: PopoverEntry[]; war
   for (const key of Object.keys(lists).sort(databaseKeyOrder)) {
     const list = lists[key] && typeof lists[key] === 'object' ? (lists[key] as Record<string, unknown>) : {};
     const name = typeof list.name === 'string' ? list.name : key;
-    if (HIDDEN.includes(name)) continue;
+    // A public list named like a private one (stored before such names were refused) would
+    // show as a second "My Favorites"; the private list is the one offered.
+    if (HIDDEN.includes(name) || name === 'My Favorites') continue;
     if (name === HIGH_LIGHT) {
       entries.push({ key, value: 'My recommends' });
       if (Object.keys(list).length === 3) warning = RECOMMEND_WARNING;

@@ -71,7 +71,10 @@ describe('new public list names', () => {
     { desc: 'full stop', input: 'a.b', want: 'bad-character' },
     { desc: 'slash would nest the list', input: 'a/b', want: 'bad-character' },
     { desc: 'square bracket', input: 'x[1]', want: 'bad-character' },
-    { desc: 'the recommendations list', input: 'High Light', want: 'taken' },
+    { desc: 'the recommendations list', input: 'High Light', want: 'reserved' },
+    { desc: 'a private list every account has', input: 'My Favorites', want: 'reserved' },
+    { desc: 'a private list in other letter case', input: 'my tags', want: 'reserved' },
+    { desc: 'a name that only starts like one', input: 'My Favorites 2', want: null },
     { desc: 'an existing list', input: 'Beaches', want: 'taken' },
     { desc: 'letter case makes another list', input: 'beaches', want: null },
     // The rules count UTF-16 units: an emoji is two, a CJK character one (of three bytes).

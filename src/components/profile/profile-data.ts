@@ -65,7 +65,16 @@ export function publicTilePicture(index: number): string {
   return `assets/imgs/PublicFolder/${(index % 6) + 1}.jpg`;
 }
 
-export type FolderNameProblem = 'empty' | 'leading-blank' | 'too-long' | 'bad-character' | 'taken';
+/**
+ * The names of the lists every account has (and of its recommendations): a public list of
+ * one of these names would open that private list instead, with no way to delete it.
+ */
+export function isReservedListName(name: string): boolean {
+  const folded = name.trim().toLowerCase();
+  return [...STANDARD_FOLDERS, HIGH_LIGHT].some((reserved) => reserved.toLowerCase() === folded);
+}
+
+export type FolderNameProblem = 'empty' | 'leading-blank' | 'too-long' | 'bad-character' | 'reserved' | 'taken';
 
 /**
  * The longest list name, in UTF-16 units as the input's maxlength and the database rules count.
@@ -86,6 +95,7 @@ export function folderNameProblem(name: string, existingKeys: Iterable<string>):
   if (name.length > LIST_NAME_MAX) return 'too-long';
   // eslint-disable-next-line no-control-regex
   if (/[.#$[\]/\u0000-\u001f\u007f]/.test(name)) return 'bad-character';
+  if (isReservedListName(name)) return 'reserved';
   for (const key of existingKeys) if (key === name) return 'taken';
   return null;
 }

@@ -23,12 +23,14 @@ import { hasSavedPlace, removeSavedPlace, savePlace } from '../../providers/list
 import { readMapPicture, readTrendingMaps } from '../../providers/maps';
 import type { CityEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
-import { isSafeKey } from '../../components/map-node/map-node-page';
 import { nodeVideoCard } from '../../components/map-node/map-node-cards';
 import { tagsOf } from '../../components/map-node/map-node';
 import { chooseOptions, setMapExpanded, switchMapType } from '../../components/video-map/map-screen';
 import { highlightSlidePin } from '../../components/video-map/slide-pins';
 import { nextRadius, rankByScore } from './place-ranking';
+
+const PLACE_NOT_SAVED = 'The place was not saved.';
+const PLACE_NOT_REMOVED = 'The place was not removed.';
 import { PlacePaging } from './place-paging';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { NO_MORE_VIDEOS, loadFailure, showNotice } from '../../components/video-map/notices';
@@ -71,6 +73,8 @@ export class DiscoverListPage extends PageElement {
   @state() citySuggestion: CityEntry[] = [];
   @state() tagSuggestion: TagSummaryEntry[] = [];
   @state() is_subscribed = false;
+  /** While a save of the place is on its way: a second tap sends nothing. */
+  private savingPlace = false;
   uid: string | null = null;
   @state() map_mode: 1 | 2 = 1;
   @state() mapType: 'Satellite' | 'Road' = 'Satellite';
@@ -599,9 +603,9 @@ export class DiscoverListPage extends PageElement {
     authProvider().addClickHistory('city', '', 'refreshPage', '', '');
   }
 
-  /** The saved place's key, or null for a name the database cannot hold as a key. */
+  /** The saved place's name (stored under an encoded key where it holds a "." or "/"), or null without one. */
   private placeName(): string | null {
-    return isSafeKey(this.input_name) ? this.input_name : null;
+    return this.input_name.trim() !== '' ? this.input_name : null;
   }
 
   async get_subscribed(uid: string): Promise<void> {
@@ -623,10 +627,19 @@ export class DiscoverListPage extends PageElement {
       return;
     }
     const name = this.placeName();
-    if (!name) return;
-    void savePlace(auth, user.uid, { location: this.input_location, name, radius: this.input_radius }).catch((e: unknown) => console.error('Save place', e));
-    this.is_subscribed = true;
-    this.record('subscribe', 'success', '');
+    if (!name || this.savingPlace) return;
+    this.savingPlace = true;
+    // Saved only once the server has it; otherwise the person is told and the button stays.
+    void connection()
+      .confirmed(() => savePlace(auth, user.uid, { location: this.input_location, name, radius: this.input_radius }))
+      .then(
+        () => {
+          this.is_subscribed = true;
+          this.record('subscribe', 'success', '');
+        },
+        (error: unknown) => void showNotice(`${t(PLACE_NOT_SAVED)} ${errorMessage(error, 'Place not saved')}`, 'zv-place-not-saved'),
+      )
+      .finally(() => (this.savingPlace = false));
   }
 
   remove_from_my_place(): void {
@@ -644,9 +657,15 @@ export class DiscoverListPage extends PageElement {
             const user = authProvider().getCurrentUser();
             const name = this.placeName();
             if (!user || !name) return;
-            void removeSavedPlace(authProvider(), user.uid, name).catch((e: unknown) => console.error('Remove place', e));
-            this.is_subscribed = false;
-            this.record('unsubscribe', 'success', '');
+            void connection()
+              .confirmed(() => removeSavedPlace(authProvider(), user.uid, name))
+              .then(
+                () => {
+                  this.is_subscribed = false;
+                  this.record('unsubscribe', 'success', '');
+                },
+                (error: unknown) => void showNotice(`${t(PLACE_NOT_REMOVED)} ${errorMessage(error, 'Place not removed')}`, 'zv-place-not-saved'),
+              );
           },
         },
         { text: 'Cancel', role: 'cancel' },

@@ -1,3 +1,4 @@
+import { decodeKey } from '../../providers/keys';
 import type { SavedPlaceEntry } from '../../providers/models';
 
 const BLANK = 'assets/imgs/blank.jpg';
@@ -30,7 +31,7 @@ export function savedRows(folderId: string, children: [string, unknown][]): Save
         rows: items.map(([key, value]) => {
           const place = obj(value);
           return {
-            name: typeof place.name === 'string' ? place.name : key,
+            name: typeof place.name === 'string' ? place.name : decodeKey(key),
             location: place.location as SavedPlaceEntry['location'],
             radius: place.radius as number,
           };

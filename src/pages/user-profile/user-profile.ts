@@ -339,6 +339,8 @@ export class UserProfilePage extends PageElement {
           ? 'You already have a list of that name.'
           : problem === 'too-long'
             ? 'A list name can have up to 100 characters.'
+            : problem === 'reserved'
+              ? 'That name belongs to one of your own lists. Please choose another.'
             : 'A list name cannot contain . # $ [ ] or /.';
       const refusal = await alertController.create({ header: t('Add Folder'), message: t(message), buttons: [t('Ok')] });
       await refusal.present();
