@@ -341,4 +341,17 @@ describe('a person’s own public lists', () => {
     expect(link.writes.filter((w) => w.path.includes('xxxx'))).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it("a list named like one of the account's own is refused with a message and stores nothing", async () => {
+    const { page, errors, link, uid } = await signedIn();
+    const profile = await openProfile(page);
+    await profile.locator('.profile-add').click();
+    const form = page.locator('ion-alert.add-folder-alert');
+    await form.locator('input').fill('My Favorites');
+    await form.locator('button', { hasText: 'Ok' }).click();
+    await page.locator('ion-alert .alert-message', { hasText: 'That name belongs to one of your own lists. Please choose another.' }).waitFor();
+    expect(link.writes.filter((w) => w.path.includes('/public_folders/'))).toEqual([]);
+    expect(await read(page, `userProfile/${uid}/public_folders/My Favorites`)).toBeNull();
+    expect(errors).toEqual([]);
+  });
 });
