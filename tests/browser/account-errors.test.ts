@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { untilConnection } from './backend-link';
 import { launchBrowser, openPage } from './browser';
 
 let browser: Browser;
@@ -121,7 +122,7 @@ describe('a refused account request says why in the person\'s language', () => {
       for (const [selector, text] of fields) await fill(page, selector, text);
       if (c.offline) {
         await page.context().setOffline(true);
-        await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState())).toBe('offline');
+        await untilConnection(page, 'offline');
       }
       await page.locator(`page-${c.segment} ${c.submit}`).click();
       const message = page.locator('ion-alert .alert-message');
@@ -168,7 +169,7 @@ describe('stand-in social sign-in', () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'), { locale: 'de-DE' });
     await openModal(page, 'login', 'login-modal');
     await page.context().setOffline(true);
-    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState())).toBe('offline');
+    await untilConnection(page, 'offline');
     await page.locator('page-login .login-facebook').click();
     await expect.poll(() => page.locator('ion-alert .alert-message').innerText()).toBe(german(OFFLINE));
     expect(await page.locator('.zv-sign-in-standin').count()).toBe(0);

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContextOptions, Page, WebSocketRoute } from 'playwright-core';
+import { expect } from 'vitest';
 import { openPage } from './browser';
 
 /** A database write as the SDK sends it: set (`p`) or update (`m`) of a path. */
@@ -117,4 +118,12 @@ export async function openLinkedPage(
     if (cut) await link.cut();
   });
   return { ...opened, link: link! };
+}
+
+/** What the app itself counts its link as: connecting, online or offline. */
+export const connectionState = (page: Page): Promise<string> => page.evaluate(() => window.zentroviaDev.connectionState());
+
+/** Waits until the app counts itself `state`; back online may take the SDK's next retry. */
+export async function untilConnection(page: Page, state: 'online' | 'offline'): Promise<void> {
+  await expect.poll(() => connectionState(page), state === 'online' ? { timeout: 40_000 } : {}).toBe(state);
 }

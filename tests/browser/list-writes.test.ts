@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
-import { openLinkedPage, type BackendLink, type WriteRequest } from './backend-link';
+import { type BackendLink, openLinkedPage, untilConnection, type WriteRequest } from './backend-link';
 import type {} from './shell.test';
 
 // These tests change their user's own follows and lists, so they use the account no other
@@ -21,7 +21,6 @@ const REFUSED = "You're not allowed to make this change.";
 const OFFLINE = "You're offline. Check your connection and try again.";
 
 const read = (page: Page, path: string) => page.evaluate((p) => window.zentroviaDev.readValue(p), path);
-const connectionState = (page: Page) => page.evaluate(() => window.zentroviaDev.connectionState());
 const topPage = (page: Page, tag: string) => page.locator(tag).last();
 
 /** Every toast on screen, header and message together. */
@@ -31,7 +30,7 @@ const toasts = (page: Page) =>
 async function signedIn(): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
   const opened = await openLinkedPage(browser, inject('baseUrl'));
   const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), inject('profileUser'));
-  await expect.poll(() => connectionState(opened.page)).toBe('online');
+  await untilConnection(opened.page, 'online');
   return { ...opened, uid };
 }
 
@@ -52,11 +51,11 @@ const failures = [
     says: OFFLINE,
     start: async (page: Page, link: BackendLink) => {
       await link.cut();
-      await expect.poll(() => connectionState(page)).toBe('offline');
+      await untilConnection(page, 'offline');
     },
     end: async (page: Page, link: BackendLink) => {
       link.restore();
-      await expect.poll(() => connectionState(page), { timeout: 40_000 }).toBe('online');
+      await untilConnection(page, 'online');
     },
   },
 ];

@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { unpinnedCatalogue } from '../../server/src/seed/catalogue';
 import { launchBrowser } from './browser';
-import { openLinkedPage, type BackendLink } from './backend-link';
+import { type BackendLink, openLinkedPage, untilConnection } from './backend-link';
 import type {} from './shell.test';
 
 let browser: Browser;
@@ -22,12 +22,11 @@ const REFUSED = "You're not allowed to make this change.";
 const OFFLINE = "You're offline. Check your connection and try again.";
 
 const read = (page: Page, path: string) => page.evaluate((p) => window.zentroviaDev.readValue(p), path);
-const connectionState = (page: Page) => page.evaluate(() => window.zentroviaDev.connectionState());
 
 async function signedIn(): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
   const opened = await openLinkedPage(browser, inject('baseUrl'));
   const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), inject('demoUser'));
-  await expect.poll(() => connectionState(opened.page)).toBe('online');
+  await untilConnection(opened.page, 'online');
   return { ...opened, uid };
 }
 
@@ -102,11 +101,11 @@ describe('saving a pin', () => {
       says: OFFLINE,
       start: async (page: Page, link: BackendLink) => {
         await link.cut();
-        await expect.poll(() => connectionState(page)).toBe('offline');
+        await untilConnection(page, 'offline');
       },
       end: async (page: Page, link: BackendLink) => {
         link.restore();
-        await expect.poll(() => connectionState(page), { timeout: 40_000 }).toBe('online');
+        await untilConnection(page, 'online');
       },
     },
     {
@@ -115,11 +114,11 @@ describe('saving a pin', () => {
       says: OFFLINE,
       start: async (page: Page) => {
         await page.context().setOffline(true);
-        await expect.poll(() => connectionState(page)).toBe('offline');
+        await untilConnection(page, 'offline');
       },
       end: async (page: Page) => {
         await page.context().setOffline(false);
-        await expect.poll(() => connectionState(page), { timeout: 40_000 }).toBe('online');
+        await untilConnection(page, 'online');
       },
     },
   ];
@@ -221,11 +220,11 @@ describe('taps that open a step open it once', () => {
     const main = page.locator('page-add-video-main');
     await main.locator('.link-entry-url input').fill(`https://youtu.be/${arrowId!}`);
     await page.context().setOffline(true);
-    await expect.poll(() => connectionState(page)).toBe('offline');
+    await untilConnection(page, 'offline');
     await main.locator('.link-entry-submit').click();
     await expect.poll(() => main.locator('.link-entry-error').textContent()).toBe(OFFLINE);
     await page.context().setOffline(false);
-    await expect.poll(() => connectionState(page), { timeout: 40_000 }).toBe('online');
+    await untilConnection(page, 'online');
     await main.locator('.link-entry-submit').click();
     await page.locator('page-add-video-2 .pin-editor-add-location').waitFor();
     expect(errors.filter((text) => !text.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);

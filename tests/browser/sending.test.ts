@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { openLinkedPage, type BackendLink, type WriteRequest } from './backend-link';
+import { type BackendLink, openLinkedPage, untilConnection, type WriteRequest } from './backend-link';
 import type {} from './shell.test';
 
 let browser: Browser;
@@ -17,14 +17,13 @@ afterAll(async () => {
 const OFFLINE = "You're offline. Check your connection and try again.";
 const REFUSED = "You're not allowed to make this change.";
 
-const connectionState = (page: Page) => page.evaluate(() => window.zentroviaDev.connectionState());
 
 /** A signed-in page whose database link the test holds, once the app is connected. */
 async function signedIn(): Promise<{ page: Page; errors: string[]; link: BackendLink }> {
   const opened = await openLinkedPage(browser, inject('baseUrl'));
   const { email, password } = inject('demoUser');
   await opened.page.evaluate(([e, p]) => window.zentroviaDev.signIn(e!, p!), [email, password]);
-  await expect.poll(() => connectionState(opened.page)).toBe('online');
+  await untilConnection(opened.page, 'online');
   return opened;
 }
 
@@ -116,7 +115,7 @@ const faults = [
     name: 'the connection is cut',
     apply: async (page: Page, link: BackendLink) => {
       await link.cut();
-      await expect.poll(() => connectionState(page)).toBe('offline');
+      await untilConnection(page, 'offline');
     },
     message: OFFLINE,
     sent: 0,
@@ -147,7 +146,7 @@ describe('sending what a person wrote', () => {
         // Nothing arrives later either, once the link is back.
         link.restore();
         link.refuseWrites(null);
-        await expect.poll(() => connectionState(page), { timeout: 40_000 }).toBe('online');
+        await untilConnection(page, 'online');
         await page.waitForTimeout(500);
         expect(writesTo(link, form)).toHaveLength(fault.sent);
         if (form.path === '/comments/') {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
-import { openLinkedPage } from './backend-link';
+import { openLinkedPage, untilConnection } from './backend-link';
 
 declare global {
   interface Window {
@@ -360,7 +360,7 @@ describe('profile editor without the server', () => {
     await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
 
     await page.context().setOffline(true);
-    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState())).toBe('offline');
+    await untilConnection(page, 'offline');
     const sent = link.writes.length;
     await page.locator('page-edit-profile .edit-profile-set').click();
     await expect.poll(toasts).toEqual([['Your profile was not saved.', "You're offline. Check your connection and try again."]]);
@@ -370,7 +370,7 @@ describe('profile editor without the server', () => {
 
     await page.context().setOffline(false);
     link.refuseWrites(null);
-    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState()), { timeout: 40_000 }).toBe('online');
+    await untilConnection(page, 'online');
     await page.locator('page-edit-profile .edit-profile-set').click();
     expect(await modalResult(page)).toEqual({ displayName: 'Kept Name' });
     expect(await page.evaluate((p) => window.zentroviaDev.readValue(p), path)).toMatchObject({ ...before, displayName: 'Kept Name' });

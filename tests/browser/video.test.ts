@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
-import { openLinkedPage } from './backend-link';
+import { openLinkedPage, untilConnection } from './backend-link';
 import type {} from './shell.test';
 
 
@@ -174,13 +174,13 @@ describe('a like that cannot be stored', () => {
     const shown = async () => [await like.locator('ion-icon').getAttribute('color'), await like.locator('.video-action-label').innerText()];
     const toast = page.locator('ion-toast').last();
     const told = () => toast.evaluate((el: HTMLIonToastElement) => [el.header, el.message]);
-    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState())).toBe('online');
+    await untilConnection(page, 'online');
     await page.waitForTimeout(500);
     const before = await shown();
     expect(before[0]).toBe('light');
 
     await link.cut();
-    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState())).toBe('offline');
+    await untilConnection(page, 'offline');
     await like.click();
     await toast.waitFor();
     expect(await told()).toEqual(['Your like was not saved.', "You're offline. Check your connection and try again."]);
@@ -188,7 +188,7 @@ describe('a like that cannot be stored', () => {
     await toast.evaluate((el: HTMLIonToastElement) => el.dismiss());
 
     link.restore();
-    await expect.poll(() => page.evaluate(() => window.zentroviaDev.connectionState()), { timeout: 40_000 }).toBe('online');
+    await untilConnection(page, 'online');
     link.refuseWrites((w) => JSON.stringify(w.data ?? null).includes('videosLike'));
     await like.click();
     expect((await shown())[0]).toBe('zentroviaBlue');

@@ -1,6 +1,7 @@
 import { settings } from '../../app/settings';
 import type { GazetteerEntry } from '../../providers/models';
 import type { LatLng } from './maps';
+import { US_STATES } from './us-states';
 
 /** One place a geocoder found for an address text. */
 export interface GeocodeResult {
@@ -32,17 +33,6 @@ export function foldPlaceName(text: string): string {
     .toLocaleLowerCase();
 }
 
-/** The states' postal codes, which people write after a US city as often as the names. */
-const US_STATES: Readonly<Record<string, string>> = {
-  al: 'alabama', ak: 'alaska', az: 'arizona', ar: 'arkansas', ca: 'california', co: 'colorado', ct: 'connecticut',
-  de: 'delaware', dc: 'district of columbia', fl: 'florida', ga: 'georgia', hi: 'hawaii', id: 'idaho', il: 'illinois',
-  in: 'indiana', ia: 'iowa', ks: 'kansas', ky: 'kentucky', la: 'louisiana', me: 'maine', md: 'maryland',
-  ma: 'massachusetts', mi: 'michigan', mn: 'minnesota', ms: 'mississippi', mo: 'missouri', mt: 'montana',
-  ne: 'nebraska', nv: 'nevada', nh: 'new hampshire', nj: 'new jersey', nm: 'new mexico', ny: 'new york',
-  nc: 'north carolina', nd: 'north dakota', oh: 'ohio', ok: 'oklahoma', or: 'oregon', pa: 'pennsylvania',
-  ri: 'rhode island', sc: 'south carolina', sd: 'south dakota', tn: 'tennessee', tx: 'texas', ut: 'utah',
-  vt: 'vermont', va: 'virginia', wa: 'washington', wv: 'west virginia', wi: 'wisconsin', wy: 'wyoming',
-};
 
 /** Other common ways of writing the gazetteer's country names. */
 const COUNTRY_NAMES: Readonly<Record<string, string>> = {
@@ -59,7 +49,8 @@ function cityMatch(part: string, city: string): number {
 
 /** Whether a typed part names the city's state or country, the usual short forms included. */
 function qualifies(part: string, state: string, country: string): boolean {
-  const asState = US_STATES[part] ?? part;
+  // People write a US state's postal code as often as its name.
+  const asState = US_STATES[part.toUpperCase()]?.toLowerCase() ?? part;
   const asCountry = COUNTRY_NAMES[part] ?? part;
   return (state !== '' && asState === state) || asCountry === country;
 }
