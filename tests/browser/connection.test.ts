@@ -39,7 +39,8 @@ describe('screens opened while the backend is cut off', () => {
     const { page, errors, link } = await openLinkedPage(browser, `${inject('baseUrl')}#/video?id=${ids[0]}`, {}, true);
     // The app is up (openPage waited for it) with the offline line, not the splash.
     await page.locator('zv-connection-notice .offline-notice').waitFor();
-    expect(await page.locator('#splash').count()).toBe(0);
+    // The splash fades for 400 ms once the app is up.
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
     link.restore();
     await page.locator('page-video').waitFor({ timeout: 30_000 });
     expect(await page.evaluate(() => window.zentroviaDev.historyAddresses())).toEqual([`#/video?id=${ids[0]}`]);
