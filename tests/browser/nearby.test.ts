@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openLinkedPage } from './backend-link';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
 
 const sanFrancisco = { latitude: 37.7793, longitude: -122.4192 };
@@ -250,6 +251,43 @@ describe('Nearby round other places', () => {
       expect(deniedErrors).toEqual([]);
     } finally {
       await denied.context().close();
+    }
+  });
+
+  it('asks "nothing found" only on the screen that searched, once it is seen again', async () => {
+    const { page: ocean, errors: oceanErrors, link } = await openLinkedPage(browser, inject('baseUrl'), { geolocation: { latitude: -40, longitude: -130 }, permissions: ['geolocation'] });
+    const alerts = ocean.locator('ion-alert');
+    const shownAlerts = ocean.locator('ion-alert:not(.overlay-hidden)');
+    try {
+      await ocean.locator('page-explore').waitFor();
+      // Slow answers, so the search ends while Nearby is behind another tab.
+      link.delayAnswers(600);
+      await ocean.locator('ion-tab-button[tab="nearby"]').click();
+      await ocean.locator('page-home').waitFor({ state: 'attached' });
+      await ocean.locator('ion-tab-button[tab="explore"]').click();
+      await expect.poll(() => alerts.count(), { timeout: 30_000 }).toBe(1);
+      expect(await shownAlerts.count()).toBe(0);
+      await ocean.locator('ion-tab-button[tab="nearby"]').click();
+      await shownAlerts.waitFor();
+      expect(await shownAlerts.locator('.alert-title').innerText()).toBe('\u{1F62D} No video found within 200 mi.');
+      await shownAlerts.locator('button', { hasText: 'Later' }).click();
+      await expect.poll(() => alerts.count()).toBe(0);
+
+      // So does a place screen covered by another one; Back then shows it with its question.
+      await ocean.evaluate(() => window.zentroviaDev.pushOnRoot('discover-list', { name: 'Open sea', statecountry: '', location: { lat: -40, lng: -130 }, radius: 20 }));
+      await ocean.evaluate(() => window.zentroviaDev.pushOnRoot('about-about'));
+      await expect.poll(() => alerts.count(), { timeout: 30_000 }).toBe(1);
+      expect(await shownAlerts.count()).toBe(0);
+      await ocean.goBack();
+      await ocean.locator('page-about-about').waitFor({ state: 'detached' });
+      await shownAlerts.waitFor();
+      expect(await shownAlerts.locator('.alert-title').innerText()).toBe('\u{1F62D} No result nearby');
+      // Closing the screen takes its question with it.
+      await ocean.evaluate(() => window.zentroviaDev.pushOnRoot('about-about'));
+      await expect.poll(() => alerts.count()).toBe(0);
+      expect(oceanErrors).toEqual([]);
+    } finally {
+      await ocean.context().close();
     }
   });
 });

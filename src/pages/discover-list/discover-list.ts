@@ -708,8 +708,6 @@ export class DiscoverListPage extends PageElement {
   }
 
   async showAlertWhenNoVideoFound(): Promise<void> {
-    // A load can finish after its screen was closed; nobody should then be asked anything.
-    if (!this.isConnected) return;
     const alert = await alertController.create({
       header: `\u{1F62D} ${t('No result nearby')}`,
       message: t('Zentrovia is a map community built by users like you. Adding videos will help everyone in the future. Do you have an impressive video to add?'),
@@ -718,7 +716,8 @@ export class DiscoverListPage extends PageElement {
         { text: 'Add a video!', handler: () => void this.add_video() },
       ],
     });
-    await alert.present();
+    // A load can finish while its screen is being closed or covered.
+    this.presentWhileShown(alert);
   }
 
   async getSuggestions(): Promise<void> {

@@ -312,8 +312,6 @@ export class HomePage extends PageElement implements VideoMapView {
   }
 
   async showAlertWhenNoVideoFound(radiusMiles: number): Promise<void> {
-    // A load can finish after its screen was closed; nobody should then be asked anything.
-    if (!this.isConnected) return;
     // The widest circle searched, in the units the cards use.
     const { amount, unit } = splitDistance(parse_distance(radiusMiles * KM_PER_MILE, this.currentLanguage));
     const alert = await alertController.create({
@@ -327,7 +325,8 @@ export class HomePage extends PageElement implements VideoMapView {
         { text: 'Add a video!', handler: () => void this.add_video() },
       ],
     });
-    await alert.present();
+    // A load can finish while its screen is being closed or covered.
+    this.presentWhileShown(alert);
   }
 
   showLoadFailure(error: unknown): void {

@@ -18,6 +18,15 @@ export interface ScreenAddressing {
   paramsFromAddress?(query: URLSearchParams): object | undefined | Promise<object | undefined>;
 }
 
+/** What `presentWhileShown` needs of an alert, toast or sheet. */
+export interface ScreenOverlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+  /** Takes an overlay that was never presented out of the document. */
+  remove(): void;
+}
+
 /** A screen class, as pushes, modals and popovers open it. */
 export type PageClass = CustomElementConstructor & { readonly tagName: string } & ScreenAddressing;
 
@@ -39,6 +48,10 @@ export abstract class PageElement extends LitElement {
   @property({ attribute: false }) navParams: NavParams = new NavParams();
 
   private loaded = false;
+  /** Between the screen's will-enter and will-leave: it is the one a person sees on its stack. */
+  private inView = false;
+  private readonly shownOverlays = new Set<ScreenOverlay>();
+  private readonly waitingOverlays: ScreenOverlay[] = [];
 
   constructor() {
     super();
@@ -83,6 +96,28 @@ export abstract class PageElement extends LitElement {
     this.releases.push(release);
   }
 
+  /**
+   * Presents an overlay that belongs to this screen's own content (a "nothing found"
+   * question, say) only while the screen is the one seen: an answer that arrives while the
+   * screen is covered waits until the screen is back, one that arrives while it is being
+   * closed is dropped. A presented overlay is dismissed when the screen leaves.
+   */
+  protected presentWhileShown(overlay: ScreenOverlay): void {
+    if (!this.isConnected) return overlay.remove();
+    if (!this.inView) {
+      this.waitingOverlays.push(overlay);
+      return;
+    }
+    this.shownOverlays.add(overlay);
+    void overlay.onDidDismiss().then(() => this.shownOverlays.delete(overlay));
+    void overlay.present();
+  }
+
+  private dismissShownOverlays(): void {
+    for (const overlay of this.shownOverlays) void overlay.dismiss();
+    this.shownOverlays.clear();
+  }
+
   private readonly releases: (() => void)[] = [];
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -99,6 +134,9 @@ export abstract class PageElement extends LitElement {
     super.disconnectedCallback();
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
+    this.inView = false;
+    this.dismissShownOverlays();
+    for (const overlay of this.waitingOverlays.splice(0)) overlay.remove();
     // A screen is taken out of the document only when its stack lets it go; a tab switch
     // or a screen pushed above it keeps it in place.
     for (const release of this.releases.splice(0)) {
@@ -120,7 +158,13 @@ export abstract class PageElement extends LitElement {
       this.loaded = true;
       this.ionViewDidLoad();
     }
+    if (name === 'ionViewWillEnter') this.inView = true;
+    if (name === 'ionViewWillLeave') {
+      this.inView = false;
+      this.dismissShownOverlays();
+    }
     this[name]();
+    if (name === 'ionViewDidEnter') for (const overlay of this.waitingOverlays.splice(0)) this.presentWhileShown(overlay);
   }
 }
 
