@@ -106,6 +106,18 @@ describe('add-video chain on the Nearby tab', () => {
     });
   }
 
+  it('a second tap while the link step or the sign-in is up opens nothing more', async () => {
+    for (const signedIn of [true, false]) {
+      const { log, deps } = harness({ signedIn, results: [{ addVideoStatus: 'canceled' }] });
+      const chain = new AddVideoChain('home', deps);
+      await Promise.all([chain.add_video(), chain.add_video()]);
+      expect(log.filter(([what]) => what === 'modal' || what === 'sign-in')).toHaveLength(1);
+      // Once it has closed, the next tap opens it again.
+      await chain.add_video();
+      expect(log.filter(([what]) => what === 'modal' || what === 'sign-in')).toHaveLength(2);
+    }
+  });
+
   it('signed out, a declined sign-in ends the run before the link step', async () => {
     const { log, deps } = harness({ signedIn: false, results: [] });
     await new AddVideoChain('home', deps).add_video();

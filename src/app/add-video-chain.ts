@@ -66,8 +66,8 @@ export interface AddVideoChainOptions {
 /**
  * From the wish to add a video to the screen of the newly pinned video: the sign-in check,
  * the link step, the pin editor and the video screen. Each step is a modal whose result
- * decides what follows; a step closed without a result is a cancel. The chain keeps no
- * state between runs.
+ * decides what follows; a step closed without a result is a cancel. Between runs the
+ * chain keeps nothing but whether one is under way.
  */
 export class AddVideoChain {
   private readonly variant: AddVideoChainVariant;
@@ -80,16 +80,34 @@ export class AddVideoChain {
     this.variant = typeof variant === 'string' ? addVideoChainVariants[variant] : variant;
   }
 
-  /** The entry point: the link step for a signed-in user, else the sign-in chain and then this again. */
+  /**
+   * The entry point: the link step for a signed-in user, else the sign-in chain and then this
+   * again. A tap while the chain's link step or sign-in is up opens nothing more.
+   */
   async add_video(): Promise<void> {
     if (this.deps.currentUser()) {
-      this.click('openPage', 'add-video-1', 'success');
-      await this.showAddVideoModal();
+      if (this.linkStepOpen) return;
+      this.linkStepOpen = true;
+      try {
+        this.click('openPage', 'add-video-1', 'success');
+        await this.showAddVideoModal();
+      } finally {
+        this.linkStepOpen = false;
+      }
       return;
     }
-    this.click('openPage', 'add-video-1', 'open-login');
-    await this.deps.signIn(this.variant.login, this.pagename, () => void this.add_video());
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      this.click('openPage', 'add-video-1', 'open-login');
+      await this.deps.signIn(this.variant.login, this.pagename, () => void this.add_video());
+    } finally {
+      this.signingIn = false;
+    }
   }
+
+  private linkStepOpen = false;
+  private signingIn = false;
 
   async showAddVideoModal(): Promise<void> {
     const modal = await this.deps.presentModal(this.deps.screens.addVideo, {}, { cssClass: 'modal-fullscreen' });

@@ -138,6 +138,36 @@ describe('a refused account request says why in the person\'s language', () => {
   }
 });
 
+describe('sign-up whose verification mail does not go', () => {
+  it('says so instead of "sent", and sends it on "Try again" before signing out', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'), { locale: 'de-DE' });
+    let refuse = true;
+    await page.route('**/accounts:sendOobCode*', (route) =>
+      refuse
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { code: 400, message: 'TOO_MANY_ATTEMPTS_TRY_LATER' } }) })
+        : route.continue(),
+    );
+    await openModal(page, 'signup');
+    const email = freshEmail('unsent');
+    for (const [selector, text] of await signup(async () => email)()) await fill(page, selector, text);
+    await page.locator('page-signup .signup-submit').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 10_000 }).toBe(german('The verification mail could not be sent.'));
+    expect(await alert.locator('.alert-message').innerText()).toBe(german(TOO_MANY));
+    expect((await outbox()).filter((mail) => mail.email === email)).toEqual([]);
+
+    refuse = false;
+    // The German table has no text of its own for "Try again".
+    await alert.locator('button', { hasText: 'Try again' }).click();
+    await expect.poll(() => alert.locator('.alert-message').innerText(), { timeout: 10_000 }).toBe('Verification email has been sent to your email address, please verify it.');
+    expect((await outbox()).filter((mail) => mail.email === email).map((mail) => mail.requestType)).toEqual(['VERIFY_EMAIL']);
+    await alert.locator('button').click();
+    await page.locator('page-signup').waitFor({ state: 'detached' });
+    expect(await uid(page)).toBeNull();
+    expect(appErrors(errors)).toEqual([]);
+  });
+});
+
 describe('stand-in social sign-in', () => {
   async function socialSignIn(page: Page, email: string): Promise<void> {
     await page.locator('page-login .login-google').click();

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type {} from 'vitest';
 import type { TestProject } from 'vitest/node';
+import { authOf } from '../../server/src/auth/service';
+import { hashPassword } from '../../server/src/auth/passwords';
 import { silentLogger } from '../../server/src/log';
 import { seedDemoData } from '../../server/src/seed/load';
 import { createServer, type ZentroviaServer } from '../../server/src/server';
@@ -13,6 +15,11 @@ declare module 'vitest' {
     demoUser: { uid: string; email: string; password: string; displayName: string };
     /** A second demo account, for the tests that change their user's own profile. */
     profileUser: { uid: string; email: string; password: string; displayName: string };
+    /**
+     * An account no seeded content names, for the tests that replace its photo: a replaced
+     * picture's old address stops working, which other tests' pages would meet.
+     */
+    photoUser: { uid: string; email: string; password: string; displayName: string };
   }
 }
 
@@ -34,6 +41,9 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('port', Number(new URL(url).port));
   project.provide('demoUser', { uid: first!.uid, email: first!.email, password: first!.password, displayName: first!.displayName });
   project.provide('profileUser', { uid: second!.uid, email: second!.email, password: second!.password, displayName: second!.displayName });
+  const photo = { uid: 'photoTestsAccount0000000001', email: 'photo-tests@zentrovia.test', password: process.env.ZV_DEMO_PASSWORD, displayName: 'Photo Tests' };
+  authOf(server.context).accounts.create({ localId: photo.uid, email: photo.email, displayName: photo.displayName, passwordHash: await hashPassword(photo.password), emailVerified: true });
+  project.provide('photoUser', photo);
 }
 
 export async function teardown(): Promise<void> {

@@ -231,13 +231,16 @@ describe('taps that open a step open it once', () => {
     await page.context().close();
   });
 
-  const searches = [
+  const searches: { desc: string; fill: { location: string; city: string }; header: string; placesUnreachable?: boolean; says?: string }[] = [
     { desc: 'a place it finds', fill: { location: 'Golden Gate Park', city: 'San Francisco' }, header: 'Instruction' },
     { desc: 'empty fields', fill: { location: '', city: '' }, header: 'Error' },
+    // Not "No Result": what was typed may be right.
+    { desc: 'the place list unreachable', fill: { location: 'Golden Gate Park', city: 'San Francisco' }, header: 'Error', placesUnreachable: true, says: 'Something went wrong. Please try again.' },
   ];
   for (const c of searches) {
     it(`a double tap on "Pin the location on the map" with ${c.desc} shows one alert`, async () => {
       const { page, errors } = await openLinkedPage(browser, inject('baseUrl'));
+      if (c.placesUnreachable) await page.route('**/assets/file/data.json', (route) => route.abort('connectionrefused'));
       await page.evaluate(() => window.zentroviaDev.presentModal('google-map', {}, 'modal-fullscreen').then(() => true));
       const picker = page.locator('page-google-map');
       await picker.locator('.picker-location input').fill(c.fill.location);
@@ -246,9 +249,10 @@ describe('taps that open a step open it once', () => {
       await page.locator('ion-alert').first().waitFor();
       await page.waitForTimeout(800);
       expect((await alertTexts(page)).map((text) => text.split(':')[0])).toEqual([c.header]);
+      if (c.says) expect(await alertTexts(page)).toEqual([`${c.header}: ${c.says}`]);
       await tapAlertButton(page, 'OK');
       expect(await page.locator('ion-alert').count()).toBe(0);
-      expect(errors).toEqual([]);
+      expect(errors.filter((text) => !(c.placesUnreachable && /^(?:Failed to load resource|City file)/.test(text)))).toEqual([]);
       await page.context().close();
     });
   }

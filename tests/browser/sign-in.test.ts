@@ -38,8 +38,7 @@ async function openModal(page: Page, segment: string, params: object = {}, cssCl
 const modalResult = (page: Page) => page.evaluate(() => window.signInResult);
 const uid = (page: Page) => page.evaluate(() => window.zentroviaDev.currentUid());
 
-async function signIn(page: Page): Promise<string> {
-  const user = inject('profileUser');
+async function signIn(page: Page, user: { email: string; password: string } = inject('profileUser')): Promise<string> {
   return page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
 }
 
@@ -381,7 +380,7 @@ describe('profile editor without the server', () => {
 describe('profile photo', () => {
   it('a stock picture becomes the stored picture and the popover closes with its address', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
-    const id = await signIn(page);
+    const id = await signIn(page, inject('photoUser'));
     await page.evaluate(async (uid) => {
       window.signInResult = (await window.zentroviaDev.presentComponentResult('zv-user-popover', { uid })).result;
     }, id);
@@ -397,7 +396,7 @@ describe('profile photo', () => {
 
   it('a popover closed under its picture grid takes the grid with it', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
-    const id = await signIn(page);
+    const id = await signIn(page, inject('photoUser'));
     await page.evaluate(async (uid) => {
       window.signInResult = (await window.zentroviaDev.presentComponentResult('zv-user-popover', { uid })).result;
     }, id);
@@ -413,7 +412,7 @@ describe('profile photo', () => {
 
   it('a PNG from the phone of exactly the limit is stored as a PNG', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
-    const id = await signIn(page);
+    const id = await signIn(page, inject('photoUser'));
     await page.evaluate(async (uid) => {
       window.signInResult = (await window.zentroviaDev.presentComponentResult('zv-user-popover', { uid })).result;
     }, id);
@@ -432,7 +431,7 @@ describe('profile photo', () => {
   for (const c of refused) {
     it(`refuses ${c.desc}, says why and closes without a result`, async () => {
       const { page } = await openPage(browser, inject('baseUrl'));
-      const id = await signIn(page);
+      const id = await signIn(page, inject('photoUser'));
       const before = await page.evaluate((uid) => window.zentroviaDev.readValue(`userProfile/${uid}/user_info/user_img`), id);
       await page.evaluate(async (uid) => {
         window.signInResult = (await window.zentroviaDev.presentComponentResult('zv-user-popover', { uid })).result;

@@ -1,10 +1,12 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
+import { OFFLINE, SOMETHING_WRONG, errorMessage } from '../../providers/errors';
 import { TranslateController, t } from '../../platform/i18n';
-import { createGeocoder, type Geocoder, type GeocodeResult } from '../../platform/maps/geocoding';
+import { createGeocoder, type GeocodeAnswer, type Geocoder, type GeocodeResult } from '../../platform/maps/geocoding';
 import { maps, type MapView, type Unsubscribe } from '../../platform/maps';
 import { PageElement, alertController, dismissOverlay } from '../../platform/screens';
+import type { GazetteerEntry } from '../../providers/models';
 import { buildLocationNode, lookupAddress, roundCoordinate, submitActionId } from './location-node';
 import './google-map.css';
 
@@ -16,6 +18,13 @@ const GROW_MS = 1000;
  * address joins all four fields with ", ".
  */
 const FIELD_MAX = { location: 150, city: 100, state: 100, country: 100 } as const;
+
+/** The offline lookup's place list; an empty one is a list that could not be fetched. */
+async function placeList(): Promise<GazetteerEntry[]> {
+  const cities = await authProvider().gazetteer();
+  if (cities.length === 0) throw new Error('the place list could not be fetched');
+  return cities;
+}
 
 /** The height the map grows to: the screen less its header, more on notched phones. */
 function mapHeight(): number {
@@ -74,7 +83,7 @@ export class GoogleMapPage extends PageElement {
     this.lat = 0;
     this.lng = 0;
     this.showMapToUser = false;
-    this.geocoder = createGeocoder(() => authProvider().gazetteer());
+    this.geocoder = createGeocoder(placeList);
   }
 
   /** The header loses its title while the map is shown; the page keeps its name. */
@@ -91,13 +100,27 @@ export class GoogleMapPage extends PageElement {
         await this.popUpEmptyAlert();
         return;
       }
-      const answer = await (this.geocoder ?? createGeocoder(() => authProvider().gazetteer())).geocode(lookupAddress(this));
+      let answer: GeocodeAnswer;
+      try {
+        answer = await (this.geocoder ?? createGeocoder(placeList)).geocode(lookupAddress(this));
+      } catch (error) {
+        // The place list could not be fetched: that is no verdict on what was typed.
+        return await this.popUpLookupFailed(error);
+      }
       const first = answer.results[0];
       if (answer.status === 'OK' && first) await this.popUpSearchResult(first);
+      else if (answer.status === 'ERROR') await this.popUpLookupFailed(null);
       else await this.popUpIncorrectAddressAlert();
     } finally {
       this.searching = false;
     }
+  }
+
+  private async popUpLookupFailed(error: unknown): Promise<void> {
+    const message = connection().offline ? t(OFFLINE) : error === null ? t(SOMETHING_WRONG) : errorMessage(error, 'Place lookup');
+    const alert = await alertController.create({ header: t('Error'), message, buttons: ['OK'], backdropDismiss: false });
+    await alert.present();
+    await alert.onDidDismiss();
   }
 
   private async popUpEmptyAlert(): Promise<void> {

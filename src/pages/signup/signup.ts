@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider, connection } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, dismissOverlay, loadingController } from '../../platform/screens';
+import { PageElement, alertController, dismissOverlay, loadingController } from '../../platform/screens';
 import { fieldValue, noteLine } from '../../components/sign-in/form-field';
 import {
   MAX_DISPLAY_NAME_LENGTH,
@@ -80,15 +80,49 @@ export class SignupPage extends PageElement {
       if (this.isConnected) await okAlert({ message: errorMessage(error, 'Sign-up refused') });
       return;
     }
+    const unsent = await this.sendVerification();
     await loading.dismiss();
-    void this.sendVerification();
     const done = (): void => {
       void auth.logoutUser();
       if (this.isConnected) void dismissOverlay(this);
     };
     // A screen closed while the account was made skips the alert, not the sign-out behind it.
-    if (this.isConnected) await okAlert({ message: 'Verification email has been sent to your email address, please verify it.', onOk: done });
-    else done();
+    if (!this.isConnected) return done();
+    if (unsent === null) await okAlert({ message: 'Verification email has been sent to your email address, please verify it.', onOk: done });
+    else this.tellUnsent(unsent, done);
+  }
+
+  /**
+   * The account exists but its verification mail did not go: saying it was sent would leave
+   * someone waiting for a mail that never comes. Sending can be tried again before signing out.
+   */
+  private tellUnsent(error: unknown, done: () => void): void {
+    void alertController
+      .create({
+        header: t('The verification mail could not be sent.'),
+        message: errorMessage(error, 'Verification mail'),
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: t('Try again'),
+            handler: () => {
+              void this.resend(done);
+            },
+          },
+          { text: 'Ok', handler: done },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  private async resend(done: () => void): Promise<void> {
+    const loading = await loadingController.create({});
+    await loading.present();
+    const unsent = await this.sendVerification();
+    await loading.dismiss();
+    if (!this.isConnected) return done();
+    if (unsent === null) await okAlert({ message: 'Verification email has been sent to your email address, please verify it.', onOk: done });
+    else this.tellUnsent(unsent, done);
   }
 
   openTOS(): void {
@@ -101,14 +135,16 @@ export class SignupPage extends PageElement {
     pushLegalPage(this, 'privacy');
   }
 
-  private async sendVerification(): Promise<void> {
+  /** Sends the new account its verification mail; the error when it did not go, else null. */
+  private async sendVerification(): Promise<unknown> {
     const user = authProvider().getCurrentUser();
-    if (!user) return;
+    if (!user) return new Error('no account to verify');
     try {
-      await authProvider().sendVerificationMail(user);
+      await connection().confirmed(() => authProvider().sendVerificationMail(user));
       this.record('button', 'signup', 'need-verification');
+      return null;
     } catch (error) {
-      console.error('verification mail not sent', error);
+      return error ?? new Error('verification mail not sent');
     }
   }
 
