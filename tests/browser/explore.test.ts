@@ -61,7 +61,10 @@ describe('Explore tab', () => {
     await expect.poll(() => explore.locator('.city-card.picture:visible').count()).toBe(6);
     expect(await explore.locator('.city-card.name-only:visible').count()).toBe(10);
     await expect.poll(() => explore.locator('.featured-tags .featured-block').count()).toBeGreaterThan(0);
-    await expect.poll(() => explore.locator('.featured-media .featured-block').count()).toBeGreaterThan(0);
+    // The media blocks are drawn one after another, until every stored one is there.
+    const mediaMaps = Object.keys((await page.evaluate(() => window.zentroviaDev.readValue('homepageData/mediaList'))) as object).length;
+    expect(mediaMaps).toBeGreaterThan(1);
+    await expect.poll(() => explore.locator('.featured-media .featured-block').count()).toBe(mediaMaps);
     await expect.poll(() => explore.locator('.feed-card:not(.placeholder)').count()).toBeGreaterThan(0);
 
     const city = explore.locator('.city-card.picture').first();

@@ -47,6 +47,8 @@ const CITY_PICTURES_NARROW = 6;
 const CITY_PICTURES_WIDE = 8;
 /** Sample videos of a featured map on wide screens; narrow screens show all. */
 const FEATURED_VIDEOS_WIDE = 3;
+/** The pause between two featured media blocks as they are drawn. */
+const MEDIA_BLOCK_STEP_MS = 16;
 
 /**
  * The Explore tab: trending maps, the movie map banner with movie and TV maps, top cities,
@@ -143,9 +145,20 @@ export class ExplorePage extends PageElement {
       });
     }
     this.load('homepageData/mediaList', (auth) => readHomepageMaps(auth, 'mediaList'), (maps) => {
-      if (current()) this.homePageFeaturedMedia = shuffle(maps, this.random);
+      if (current()) this.revealFeaturedMedia(shuffle(maps, this.random), current);
     });
     void this.feed.loadFirst();
+  }
+
+  /**
+   * Each media block holds a row of video cards, and drawing all of them in one go holds a
+   * slow phone's main thread for a third of a second just after the page has shown; one
+   * block per turn keeps taps and scrolling answered while the section, below the fold, fills.
+   */
+  private revealFeaturedMedia(maps: FeaturedMapEntry[], current: () => boolean, shown = 1): void {
+    if (!current()) return;
+    this.homePageFeaturedMedia = maps.slice(0, shown);
+    if (shown < maps.length) this.afterDelay(MEDIA_BLOCK_STEP_MS, () => this.revealFeaturedMedia(maps, current, shown + 1));
   }
 
   /** Loads the picture of a trending map that arrived without one. */
