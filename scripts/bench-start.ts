@@ -1,10 +1,10 @@
 /**
  * Start-up figures for the README: the JavaScript the host page loads before the app runs
  * (the entry and what index.html preloads), and, from a cold cache, the time to the first
- * Explore content and to an interactive page — at full speed and on a slow phone (4× CPU
- * slowdown) behind a slow 3G link (2 s round trip, 400 kbit/s each way, as the browser's
- * developer tools define it). Build the app first (`npx vite build`), then:
- * `npx tsx scripts/bench-start.ts`.
+ * Explore content, to an interactive page and the longest main-thread task after the content
+ * — at full speed and on a slow phone (4× CPU slowdown) behind a slow 3G link (2 s round
+ * trip, 400 kbit/s each way, as the browser's developer tools define it). Build the app
+ * first (`npx vite build`), then: `npx tsx scripts/bench-start.ts`.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -34,14 +34,20 @@ function initialJs(dir: string): { files: string[]; raw: number; gzip: number } 
 interface StartTimes {
   firstContent: number;
   interactive: number;
+  /** The longest main-thread task that started after the first content. */
+  longestTask: number;
 }
 
 /** Long tasks as they happen, so the page can tell when its main thread went quiet. */
 function watchLongTasks(): void {
-  const w = window as unknown as { zvLongTaskEnd: number };
+  const w = window as unknown as { zvLongTaskEnd: number; zvLongTasks: [number, number][] };
   w.zvLongTaskEnd = 0;
+  w.zvLongTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.zvLongTaskEnd = Math.max(w.zvLongTaskEnd, entry.startTime + entry.duration);
+    for (const entry of list.getEntries()) {
+      w.zvLongTaskEnd = Math.max(w.zvLongTaskEnd, entry.startTime + entry.duration);
+      w.zvLongTasks.push([entry.startTime, entry.duration]);
+    }
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -64,7 +70,17 @@ async function coldStart(url: string, slow: boolean): Promise<StartTimes> {
     // Interactive: one quiet second on the main thread after the first content.
     await page.waitForFunction(() => performance.now() - Math.max((window as unknown as { zvLongTaskEnd: number }).zvLongTaskEnd, 0) >= 1000, null, { timeout: 120_000, polling: 100 });
     const interactive = await page.evaluate(() => Math.max(performance.now() - 1000, 0));
-    return { firstContent, interactive: Math.max(interactive, firstContent) };
+    // Sections below the first keep arriving after it: the longest task is looked for until
+    // the last of them (the featured media and the video feed) is drawn and a second has passed quietly.
+    await page.waitForFunction(
+      () => document.querySelectorAll('page-explore .featured-media .featured-block').length > 0 && document.querySelectorAll('page-explore .feed-card:not(.placeholder)').length > 0,
+      null,
+      { timeout: 120_000, polling: 100 },
+    );
+    await page.waitForFunction(() => performance.now() - Math.max((window as unknown as { zvLongTaskEnd: number }).zvLongTaskEnd, 0) >= 1000, null, { timeout: 120_000, polling: 100 });
+    const tasks = await page.evaluate(() => (window as unknown as { zvLongTasks: [number, number][] }).zvLongTasks);
+    const longestTask = Math.max(0, ...tasks.filter(([start]) => start >= firstContent).map(([, duration]) => duration));
+    return { firstContent, interactive: Math.max(interactive, firstContent), longestTask };
   } finally {
     await browser.close();
   }
@@ -85,7 +101,8 @@ async function main(): Promise<void> {
       for (let run = 0; run < runs; run++) times.push(await coldStart(url, slow));
       const label = slow ? '4× CPU, slow 3G' : 'full speed';
       const list = (key: keyof StartTimes) => times.map((t) => (t[key] / 1000).toFixed(2)).join(', ');
-      console.info(`Explore, ${label}: first content median ${(median(times.map((t) => t.firstContent)) / 1000).toFixed(2)} s (${list('firstContent')}); interactive median ${(median(times.map((t) => t.interactive)) / 1000).toFixed(2)} s (${list('interactive')})`);
+      const longest = times.map((t) => Math.round(t.longestTask));
+      console.info(`Explore, ${label}: first content median ${(median(times.map((t) => t.firstContent)) / 1000).toFixed(2)} s (${list('firstContent')}); interactive median ${(median(times.map((t) => t.interactive)) / 1000).toFixed(2)} s (${list('interactive')}); longest task after the content median ${median(longest)} ms (${longest.join(', ')})`);
     }
   } finally {
     await server.close();

@@ -48,6 +48,34 @@ describe('screens opened while the backend is cut off', () => {
   });
 });
 
+describe('a refresh asked for offline', () => {
+  const cases = [
+    { desc: 'Explore, its tab tapped again', segment: null, tag: 'page-explore', content: '.trending-card' },
+    { desc: 'the top lists, pulled down', segment: 'top-list', tag: 'page-top-list', content: '.top-card' },
+    { desc: 'the story feed, pulled down', segment: 'story', tag: 'page-story', content: '.story-card' },
+    { desc: 'the places directory, pulled down', segment: 'discover-places', tag: 'page-discover-places', content: '.place-card' },
+  ];
+  for (const c of cases) {
+    it(`${c.desc}: keeps what it shows and says it is offline`, async () => {
+      const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl'));
+      if (c.segment) await page.evaluate((segment) => window.zentroviaDev.pushOnRoot(segment), c.segment);
+      const content = page.locator(`${c.tag} ${c.content}`);
+      await content.first().waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 15_000 }).toBe(0);
+      const before = await content.count();
+      await link.cut();
+      await page.locator('zv-connection-notice .offline-notice').waitFor();
+      if (c.segment) await page.locator(`${c.tag} ion-refresher`).evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+      else await page.locator('ion-tab-button[tab="explore"]').click();
+      await page.locator('ion-toast.zv-refresh-offline').waitFor({ state: 'attached' });
+      expect(await page.locator('ion-toast.zv-refresh-offline').evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe("You're offline. Check your connection and try again.");
+      expect(await content.count()).toBe(before);
+      expect(await page.locator(`${c.tag} .zv-waiting-offline`).count()).toBe(0);
+      expect(errors.filter((text) => !text.startsWith('WebSocket connection to'))).toEqual([]);
+    });
+  }
+});
+
 describe('the offline line', () => {
   it('shows while the backend is cut off, and goes once the link is back', async () => {
     const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl'));

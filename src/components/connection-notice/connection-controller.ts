@@ -1,6 +1,8 @@
 import { html, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { connection } from '../../app/services';
 import { t } from '../../platform/i18n';
+import { OFFLINE } from '../../providers/errors';
+import { toastController } from '../../platform/screens';
 
 export const WAITING_OFFLINE = "You're offline: this shows once the connection is back.";
 
@@ -40,4 +42,16 @@ export class ConnectionController implements ReactiveController {
 /** In place of content still on its way while the app is offline; reads land once it is back. */
 export function waitingOffline() {
   return html`<p class="zv-waiting-offline" role="status">${t(WAITING_OFFLINE)}</p>`;
+}
+
+/**
+ * A refresh asked for while offline would clear what the screen shows and then wait for
+ * reads that cannot come: it keeps the screen as it is, says why, and closes the pull-down
+ * of `event`'s refresher if there is one. True when the refresh is refused.
+ */
+export function refreshRefusedOffline(event?: Event): boolean {
+  if (!connection().offline) return false;
+  void toastController.create({ message: t(OFFLINE), duration: 3000, position: 'top', cssClass: 'zv-refresh-offline' }).then((toast) => toast.present());
+  void (event?.target as HTMLIonRefresherElement | null | undefined)?.complete?.();
+  return true;
 }

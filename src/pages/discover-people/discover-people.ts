@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { t as translated } from '../../platform/i18n';
@@ -46,6 +47,7 @@ export class DiscoverPeoplePage extends PageElement {
   }
 
   doRefresh(event: CustomEvent): void {
+    if (refreshRefusedOffline(event)) return;
     authProvider().addClickHistory('discover-people', '', 'refreshPage', '', '');
     void this.tags.get_trending_tags();
     void this.tags.get_top_tags();

@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { authProvider } from '../../app/services';
 import { PageElement } from '../../platform/screens';
 import { t } from '../../platform/i18n';
@@ -32,6 +33,7 @@ export class DiscoverPlacesPage extends PageElement {
   }
 
   doRefresh(event: CustomEvent): void {
+    if (refreshRefusedOffline(event)) return;
     authProvider().addClickHistory('discover-place', '', 'refreshPage', '', '');
     this.directory.init_variables();
     void this.directory.load();

@@ -1,4 +1,4 @@
-import { ConnectionController, waitingOffline } from '../../components/connection-notice/connection-controller';
+import { ConnectionController, waitingOffline, refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -170,6 +170,7 @@ export class ExplorePage extends PageElement {
   }
 
   async doRefresh(): Promise<void> {
+    if (refreshRefusedOffline()) return;
     void this.querySelector('ion-content')?.scrollToTop();
     this.initVariables();
     await this.presentLoading();

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -188,6 +189,7 @@ export class HomePage extends PageElement implements VideoMapView {
   }
 
   doRefresh(): void {
+    if (refreshRefusedOffline()) return;
     this.scrollListToTop();
     this.deleteMarkers();
     this.init_variables();

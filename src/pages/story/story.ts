@@ -11,7 +11,7 @@ import { readVideo } from '../../providers/videos';
 import { prepareStories, toggleStory, type StoryCard, type StoryTagEntry, type StoryVideoEntry } from './stories';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { starRow } from '../../components/tour/star-row';
-import { ConnectionController, waitingOffline } from '../../components/connection-notice/connection-controller';
+import { ConnectionController, waitingOffline, refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import './story.css';
 
 const FIRST_CARDS = 6;
@@ -154,6 +154,7 @@ export class StoryPage extends PageElement {
   }
 
   doRefresh(event: CustomEvent): void {
+    if (refreshRefusedOffline(event)) return;
     authProvider().addClickHistory(PAGE, '', 'refreshPage', '', '');
     this.init_variables();
     void this.getRecentTours();

@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { getRootNav, PageElement } from '../../platform/screens';
@@ -150,6 +151,7 @@ export class TopListPage extends PageElement {
   }
 
   doRefresh(event: CustomEvent): void {
+    if (refreshRefusedOffline(event)) return;
     authProvider().addClickHistory(PAGE, '', 'refreshPage', '', '');
     this.init_variables();
     void this.get_videos_all();

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
@@ -350,6 +351,7 @@ export class TrendingFeedsPage extends PageElement {
   }
 
   doRefresh(): void {
+    if (refreshRefusedOffline()) return;
     void this.querySelector('ion-content')?.scrollToTop(0);
     this.carousel?.slideTo(0, 100);
     this.deleteMarkers();

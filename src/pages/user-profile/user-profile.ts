@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider, connection } from '../../app/services';
@@ -358,6 +359,7 @@ export class UserProfilePage extends PageElement {
   }
 
   doRefresh(event: CustomEvent): void {
+    if (refreshRefusedOffline(event)) return;
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), 2000);
     if (!this.uid) return;
