@@ -226,7 +226,8 @@ describe('long texts', () => {
     await box.pressSequentially('yz');
     expect((await box.inputValue()).length).toBe(max);
     const counter = box.locator('xpath=ancestor::ion-textarea').locator('.textarea-counter, .counter');
-    expect((await counter.innerText()).replace(/\s/g, '')).toBe(`${max}/${max}`);
+    // The counter redraws a moment after the text changes.
+    await expect.poll(async () => (await counter.innerText()).replace(/\s/g, '')).toBe(`${max}/${max}`);
     expect(errors).toEqual([]);
   });
 });
