@@ -6,6 +6,7 @@ import { settings } from '../../app/settings';
 import { t } from '../../platform/i18n';
 import { tagsOf } from './map-node';
 import { pressOnKey } from '../pressable/press-keys';
+import { categoryLabelStyle } from '../video-map/categories';
 import '../video-map/video-map.css';
 
 export type MapNodeCardKind = 'carousel' | 'list' | 'tag-group';
@@ -40,7 +41,7 @@ export function nodeVideoCard(video: LoadedVideo, options: NodeCardOptions) {
       <div class="zv-card-text">
         <div class="zv-card-place"><span class="zv-card-place-name">${line}</span></div>
         <div class="zv-card-meta">
-          <span class="zv-card-category" style=${styleMap({ background: String(video.category_background ?? '#FF5800') })}>${t(String(video.category ?? '')).toUpperCase()}</span>
+          <span class="zv-card-category" style=${styleMap(categoryLabelStyle(String(video.category_background ?? '#FF5800')))}>${t(String(video.category ?? '')).toUpperCase()}</span>
           <span class="zv-card-tags">${tags.map((name) => html`<span class="zv-card-tag">${name}</span>`)}</span>
         </div>
         <div class="zv-card-title">${video.title}</div>

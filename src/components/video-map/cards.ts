@@ -5,6 +5,7 @@ import type { LocationEntry } from '../../providers/models';
 import type { LoadedVideo } from './engine';
 import { parse, parse_distance, splitDistance } from './formatters';
 import { pressOnKey } from '../pressable/press-keys';
+import { categoryLabelStyle } from './categories';
 import './video-map.css';
 
 export type CardKind = 'carousel' | 'list' | 'tag-group';
@@ -47,7 +48,7 @@ export function videoCard(video: LoadedVideo, options: CardOptions) {
           ${distance && distance.unit ? html`<span class="zv-card-distance">${distance.amount} ${t(distance.unit)}</span>` : nothing}
         </div>
         <div class="zv-card-meta">
-          <span class="zv-card-category" style=${styleMap({ background: colour ?? '#FF5800' })}>${t(String(video.category ?? '')).toUpperCase()}</span>
+          <span class="zv-card-category" style=${styleMap(categoryLabelStyle(colour ?? '#FF5800'))}>${t(String(video.category ?? '')).toUpperCase()}</span>
           <span class="zv-card-tags">${tagNames(video).map((name) => html`<span class="zv-card-tag">${name}</span>`)}</span>
         </div>
         <div class="zv-card-title">${video.title}</div>

@@ -40,3 +40,24 @@ const otherPin: PinStyle = { icon: 'assets/imgs/map_pin_0.svg', background: '#FF
 export function categoryPinStyle(category: unknown): PinStyle {
   return typeof category === 'string' && Object.hasOwn(pinGroups, category) ? pinGroups[category]! : otherPin;
 }
+
+/** Relative luminance of a `#rrggbb` colour, as the contrast guidelines define it. */
+function luminance(hex: string): number | null {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
+  if (!match) return null;
+  const [r, g, b] = match.slice(1).map((part) => {
+    const c = parseInt(part, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * The style of a category label on its colour: black text, or white where white reads
+ * better (the dark red of Food and Shopping).
+ */
+export function categoryLabelStyle(background: string): { background: string; color: string } {
+  const l = luminance(background);
+  const white = l !== null && 1.05 / (l + 0.05) > (l + 0.05) / 0.05;
+  return { background, color: white ? '#fff' : '#000' };
+}

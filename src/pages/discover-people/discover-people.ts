@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit';
-import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { t as translated } from '../../platform/i18n';
@@ -8,6 +7,7 @@ import { CityDirectory } from '../../components/directory/city-directory';
 import { renderCitySearchHead } from '../../components/directory/city-search-head';
 import { TagDirectory } from '../../components/directory/tag-directory';
 import { pressOnKey } from '../../components/pressable/press-keys';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import './discover-people.css';
 
 const REFRESH_CLOSE_MS = 500;

@@ -1,10 +1,10 @@
 import { html } from 'lit';
-import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { authProvider } from '../../app/services';
 import { PageElement } from '../../platform/screens';
 import { t } from '../../platform/i18n';
 import { CityDirectory } from '../../components/directory/city-directory';
 import { renderCitySearchHead } from '../../components/directory/city-search-head';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import './discover-places.css';
 
 /** How long the pull-to-refresh indicator stays, whatever the reloads do. */

@@ -1,4 +1,3 @@
-import { ConnectionController, waitingOffline, refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -19,6 +18,7 @@ import type { CityEntry, FeaturedMapEntry, TagSummaryEntry, VideoRecord } from '
 import { parse, thumbnailUrl } from '../../components/video-map/formatters';
 import { countText, featuredTagIndexes, placeLine } from './cards';
 import { RandomVideoFeed } from './random-feed';
+import { ConnectionController, waitingOffline, refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import './explore.css';
 
 /** The category shortcuts: label, the category handed to the Nearby tab, icon or picture, place in each row. */

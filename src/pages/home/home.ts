@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit';
-import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { authProvider, connection } from '../../app/services';
 import { openCityFromList } from '../../components/search-overlay/map-openers';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import '../../components/search-overlay/search-overlay';
 import type { SearchOverlay, SuggestionsLoadedDetail } from '../../components/search-overlay/search-overlay';
 import { videoCard } from '../../components/video-map/cards';

@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { getRootNav, PageElement } from '../../platform/screens';
@@ -10,6 +9,7 @@ import { presentConnectionAlert } from '../../components/directory/tag-directory
 import { loadingController } from '../../platform/screens';
 import { TOP_LIST_CATEGORIES, emptyCategories, mainPlace, nextPage, readVideo, stripStart, topListThumbnail, loadTopLists, trendingIds } from '../../components/top-lists/top-lists';
 import { pressOnKey } from '../../components/pressable/press-keys';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import '../../components/top-lists/top-cards.css';
 import './top-list.css';
 

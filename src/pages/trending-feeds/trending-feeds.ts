@@ -1,13 +1,15 @@
 import { html, nothing } from 'lit';
-import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider } from '../../app/services';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import '../../components/search-overlay/search-overlay';
 import type { SearchOverlay } from '../../components/search-overlay/search-overlay';
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
+import { categoryLabelStyle } from '../../components/video-map/categories';
 import { settledUser } from '../../components/profile/settled-user';
 import { countedActionLabel } from '../../components/video/action-labels';
 import { PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
@@ -406,7 +408,7 @@ export class TrendingFeedsPage extends PageElement {
           ${this.feed.map(
             (video) => html`<div class="trending-card">
               <div class="trending-tags">
-                <span class="trending-category" style="background:${video.category_background}">${video.category}</span>
+                <span class="trending-category" style=${styleMap(categoryLabelStyle(video.category_background ?? '#FF5800'))}>${video.category}</span>
                 ${(video.tags ?? []).map((tag) => html`<span class="trending-tag">${tag.name}</span>`)}
               </div>
               ${this.currentAddress ? html`<div class="trending-address">${video.locations?.[0]?.address ?? ''}</div>` : nothing}

@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import { state } from 'lit/decorators.js';
 import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider, connection } from '../../app/services';
@@ -26,6 +25,7 @@ import {
 import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
 import { RecommendsMap } from '../../components/profile/recommends-map';
 import { pressOnKey } from '../../components/pressable/press-keys';
+import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import '../../components/profile/profile.css';
 
 const TRANSPARENT = 'assets/imgs/transparent.png';

@@ -73,6 +73,7 @@ import { isDatabaseKey } from '../../components/video-link/link-id';
 import { countedActionLabel } from '../../components/video/action-labels';
 import { loadVideoById, onYouTubeIframeAPIReadyForVideo, pauseVideoForVideo, releasePlayerForVideo, type PlayerHandle, type StopPoll } from '../../ytplayer';
 import './video.css';
+import { categoryLabelStyle } from '../../components/video-map/categories';
 
 type LikeColour = 'zentroviaBlue' | 'light';
 type TagChip = TagRefEntry & { img_small?: string };
@@ -912,7 +913,7 @@ export class VideoPage extends PageElement {
     return html`
       <section class="video-info">
         <div class="video-meta">
-          <span class="video-category" style=${styleMap({ background: video.category_background ?? '#FF5800' })}>${t(video.category)}</span>
+          <span class="video-category" style=${styleMap(categoryLabelStyle(video.category_background ?? '#FF5800'))}>${t(video.category)}</span>
           ${video.filmedDate ? html`<span class="video-filmed">${video.filmedDate}</span>` : nothing}
         </div>
         <h2 class="video-title">${video.title}</h2>
@@ -1010,7 +1011,7 @@ export class VideoPage extends PageElement {
       <button class="video-card" data-video-id=${video.videoId} @click=${() => this.open_video(video)}>
         <div class="video-card-place">${placeLine(video)}</div>
         <div class="video-card-tags">
-          <span class="video-category" style=${styleMap({ background: video.category_background ?? '#FF5800' })}>${t(video.category)}</span>
+          <span class="video-category" style=${styleMap(categoryLabelStyle(video.category_background ?? '#FF5800'))}>${t(video.category)}</span>
           ${(video.tags ?? []).map((tag) => html`<span class="video-card-tag">${tag.name}</span>`)}
         </div>
         <div class="video-card-title">${video.title}</div>
