@@ -71,6 +71,9 @@ export interface AddVideoChainOptions {
  */
 export class AddVideoChain {
   private readonly variant: AddVideoChainVariant;
+  /** A run is at its link step, or at its sign-in: a second tap then opens nothing. */
+  private linkStepOpen = false;
+  private signingIn = false;
 
   constructor(
     variant: AddVideoChainVariantName | AddVideoChainVariant,
@@ -105,9 +108,6 @@ export class AddVideoChain {
       this.signingIn = false;
     }
   }
-
-  private linkStepOpen = false;
-  private signingIn = false;
 
   async showAddVideoModal(): Promise<void> {
     const modal = await this.deps.presentModal(this.deps.screens.addVideo, {}, { cssClass: 'modal-fullscreen' });

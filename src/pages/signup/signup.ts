@@ -86,7 +86,12 @@ export class SignupPage extends PageElement {
       void auth.logoutUser();
       if (this.isConnected) void dismissOverlay(this);
     };
-    // A screen closed while the account was made skips the alert, not the sign-out behind it.
+    await this.tellSent(unsent, done);
+  }
+
+  /** Says whether the verification mail went; `done` signs out and closes, after "Ok". */
+  private async tellSent(unsent: unknown, done: () => void): Promise<void> {
+    // A screen closed meanwhile skips the alert, not the sign-out behind it.
     if (!this.isConnected) return done();
     if (unsent === null) await okAlert({ message: 'Verification email has been sent to your email address, please verify it.', onOk: done });
     else this.tellUnsent(unsent, done);
@@ -120,9 +125,7 @@ export class SignupPage extends PageElement {
     await loading.present();
     const unsent = await this.sendVerification();
     await loading.dismiss();
-    if (!this.isConnected) return done();
-    if (unsent === null) await okAlert({ message: 'Verification email has been sent to your email address, please verify it.', onOk: done });
-    else this.tellUnsent(unsent, done);
+    await this.tellSent(unsent, done);
   }
 
   openTOS(): void {
