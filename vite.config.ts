@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const root = resolve(import.meta.dirname, 'src');
 
@@ -23,6 +24,7 @@ const outDir = resolve(import.meta.dirname, 'dist');
 /**
  * The app reads its translation tables, data files and pictures by relative address
  * (`./assets/...`), so that folder is shipped as it is rather than through the bundler.
+ * It is in place when the bundle is written, before the offline worker lists the files.
  */
 function copyStaticAssets(): Plugin {
   let target = outDir;
@@ -32,7 +34,7 @@ function copyStaticAssets(): Plugin {
     configResolved(config) {
       target = config.build.outDir;
     },
-    closeBundle() {
+    writeBundle() {
       for (const entry of ['assets', 'manifest.webmanifest']) {
         const from = resolve(root, entry);
         if (existsSync(from)) cpSync(from, resolve(target, entry), { recursive: true });
@@ -41,13 +43,61 @@ function copyStaticAssets(): Plugin {
   };
 }
 
+/** Above every file the app ships (the finest world atlas is the largest), so each is kept offline. */
+const LARGEST_KEPT_FILE = 8 * 1024 * 1024;
+
+/**
+ * The offline worker of a browser build: every file of the build is kept on the device at the
+ * first visit, so every screen, translation, atlas and picture of the app opens without a
+ * connection afterwards. Pictures fetched at run time (thumbnails, people's pictures, map
+ * tiles) are kept in a bounded cache of their own; the database socket and every other
+ * request go to the network as they are. A new version waits until the app asks it to take
+ * over (or until the next start); the development server runs without the worker, and the
+ * app registers it only in a browser, never in the phone's web view.
+ */
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // The app ships its own manifest file.
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,json,webmanifest,svg,png,jpg,jpeg,webp}'],
+      maximumFileSizeToCacheInBytes: LARGEST_KEPT_FILE,
+      // Hashed names change with their content; the rest are checked by their revision.
+      dontCacheBustURLsMatching: /^build\//,
+      // Only the app's page itself is answered from the device: the server's own pages
+      // (sign-in, mail links) must still come from the server.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, sameOrigin, url }) =>
+            request.destination === 'image' && (sameOrigin ? !url.pathname.includes('/assets/') : url.protocol === 'https:'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'zentrovia-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            // Pictures of other hosts arrive opaque (status 0).
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   root,
   base: './',
   envDir: import.meta.dirname,
   envPrefix: 'ZV_',
   publicDir: false,
-  plugins: [copyStaticAssets()],
+  plugins: [copyStaticAssets(), offlineWorker()],
   build: {
     outDir,
     emptyOutDir: true,

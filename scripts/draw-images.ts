@@ -1,6 +1,8 @@
 /**
  * Produces the app's raster pictures from their sources in src/assets/imgs:
- *   logo.svg → logo.png (512 × 512, the manifest icon), rendered by headless Chromium;
+ *   logo.svg → logo.png (512 × 512), icon-192.png and icon-maskable-512.png (the manifest's
+ *   icons; the maskable one fills its square, its picture inside the circle a phone may cut
+ *   it to), rendered by headless Chromium;
  *   transparent.png (1 × 1, fully transparent), encoded directly.
  *
  * Run: npx tsx scripts/draw-images.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
@@ -78,6 +80,19 @@ async function renderSvg(svg: string, size: number, type: 'png' | 'jpeg' = 'png'
   }
 }
 
+/**
+ * The logo for a phone's icon masks: its background fills the whole square (no rounded
+ * corners), and the rest is drawn at 70 % around the centre, inside the central circle of
+ * 80 % that every mask keeps.
+ */
+function maskable(logo: string): string {
+  const background = /<rect width="512" height="512" rx="\d+" fill="url\(#sky\)"\/>/;
+  if (!background.test(logo)) throw new Error('logo.svg: its background square was not found');
+  return logo
+    .replace(background, '<rect width="512" height="512" fill="url(#sky)"/><g transform="translate(256 256) scale(0.7) translate(-256 -256)">')
+    .replace('</svg>', '</g></svg>');
+}
+
 /** A portrait for each person of the demo maps: initials over a shoulder outline. */
 async function drawPeople(): Promise<void> {
   mkdirSync(resolve(IMGS, 'people'), { recursive: true });
@@ -94,6 +109,8 @@ async function main(): Promise<void> {
   writeFileSync(resolve(IMGS, 'transparent.png'), encodePng(1, 1, new Uint8Array(4)));
   const logo = readFileSync(resolve(IMGS, 'logo.svg'), 'utf8');
   writeFileSync(resolve(IMGS, 'logo.png'), await renderSvg(logo, LOGO_SIZE));
+  writeFileSync(resolve(IMGS, 'icon-192.png'), await renderSvg(logo.replace(/width="\d+" height="\d+"/, 'width="192" height="192"'), 192));
+  writeFileSync(resolve(IMGS, 'icon-maskable-512.png'), await renderSvg(maskable(logo), LOGO_SIZE));
   // The neutral picture a card shows until its own picture has arrived.
   const blank = `<svg xmlns="http://www.w3.org/2000/svg" width="${BLANK_SIZE}" height="${BLANK_SIZE}"><rect width="100%" height="100%" fill="#e6e9ed"/></svg>`;
   writeFileSync(resolve(IMGS, 'blank.jpg'), await renderSvg(blank, BLANK_SIZE, 'jpeg'));
@@ -105,7 +122,7 @@ async function main(): Promise<void> {
   // The link screens' picture: a folded map with a pin over a play button.
   const pinAVideo = `<svg xmlns="http://www.w3.org/2000/svg" width="${ADD_PICTURE.width}" height="${ADD_PICTURE.height}" viewBox="0 0 640 320"><rect width="640" height="320" fill="#e8f4fd"/><path d="M120 80l130-30 140 30 130-30v190l-130 30-140-30-130 30z" fill="#ffffff" stroke="#b9d9f2" stroke-width="4"/><path d="M250 50v190M390 80v190" stroke="#b9d9f2" stroke-width="4"/><path d="M170 200c60-40 120 10 180-30s110-10 150-40" fill="none" stroke="#9fd3a8" stroke-width="10" stroke-linecap="round"/><path d="M320 250s-56-62-56-100a56 56 0 0 1 112 0c0 38-56 100-56 100z" fill="#008eed"/><circle cx="320" cy="150" r="30" fill="#ffffff"/><path d="M310 134l26 16-26 16z" fill="#ff5959"/></svg>`;
   writeFileSync(resolve(IMGS, 'add_bg2.png'), await renderSvg(pinAVideo, ADD_PICTURE.width, 'png', ADD_PICTURE.height));
-  console.info('wrote transparent.png, logo.png, blank.jpg, zentrovia.png, icon_small.png and add_bg2.png in', IMGS);
+  console.info('wrote transparent.png, logo.png, icon-192.png, icon-maskable-512.png, blank.jpg, zentrovia.png, icon_small.png and add_bg2.png in', IMGS);
 }
 
 /** The sign-in bars' marks, the profile placeholder's header and the 24 stock profile pictures. */

@@ -3,9 +3,10 @@ import { ajaxProvider } from '../providers/ajax';
 import { dataProvider } from '../providers/data';
 import { languageService } from '../providers/language';
 import * as native from '../platform/native';
-import { t } from '../platform/i18n';
-import { ScreenHistory, loadScreen, onScreenLoadFailure, preloadMessageOverlays, startScreenFramework, toastController } from '../platform/screens';
+import { addLinkSignal, appFiles, askBeforeReload } from '../platform/app-files';
+import { ScreenHistory, loadScreen, onScreenLoadFailure, preloadMessageOverlays, startScreenFramework } from '../platform/screens';
 import { MyApp } from './app.component';
+import { confirmReload, offerUpdate, reopenAfterReload, tellLoadFailure } from './reloads';
 import { deepLinks } from './deep-links';
 import { LINK_MISSING_SEGMENT, screenRoutes } from './screens';
 import { settings } from './settings';
@@ -35,12 +36,8 @@ export function bootstrapApp(root: ParentNode = document.getElementById('app') ?
   startScreenFramework();
   // The first tab's screen is fetched beside the tab bar, not after it has been drawn.
   void loadScreen('explore').catch(() => undefined);
-  onScreenLoadFailure((segment, error) => {
-    console.warn(`screen ${segment} not fetched`, error);
-    void toastController
-      .create({ message: t('This screen could not be loaded. Check your connection and try again.'), duration: 4000, position: 'bottom' })
-      .then((toast) => toast.present());
-  });
+  onScreenLoadFailure((failure) => void tellLoadFailure(failure));
+  askBeforeReload(confirmReload);
   if (!customElements.get(MyApp.tagName)) customElements.define(MyApp.tagName, MyApp);
   const app = new MyApp(import('./services').then((m) => m.appServices()));
   root.append(app);
@@ -49,10 +46,16 @@ export function bootstrapApp(root: ParentNode = document.getElementById('app') ?
     // A deep link's screen reads its record first; offline that read waits for the link, and
     // the person gets the app (with its offline line) instead of a splash that never goes.
     await Promise.race([history.start(), import('./services').then(({ connection }) => untilOffline(connection()))]);
+    reopenAfterReload();
     native.backButton.onPress(() => void history.backButton());
     void preloadMessageOverlays();
     // The offline line comes with the backend's code, after the first screen.
     void import('../components/connection-notice/connection-notice').then(() => root.append(document.createElement('zv-connection-notice')));
+    // A screen that waits for its code tries again when the backend's link is back, too: the
+    // browser sees no change when only the server was gone.
+    void import('./services').then(({ connection }) => addLinkSignal((callback) => connection().onReturn(callback)));
+    appFiles.onUpdateReady(() => void offerUpdate());
+    appFiles.start();
     if (settings.backendMode === 'local') (await import('./dev-hooks')).installDevHooks(window, history);
     // The host page's splash fades on this mark; automated runs wait for it too.
     document.documentElement.dataset.appReady = 'true';

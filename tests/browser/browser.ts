@@ -31,7 +31,10 @@ export async function openPage(
   options: BrowserContextOptions = {},
   beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, ...options });
+  // The build's offline worker is left out unless a test asks for it (`serviceWorkers: 'allow'`):
+  // the phone's web view runs without one, and with it the page's requests are out of the
+  // test's reach (a held or failed file, a stopped link).
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block', ...options });
   const page = await context.newPage();
   await beforeLoad?.(page);
   const errors: string[] = [];

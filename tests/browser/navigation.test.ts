@@ -200,6 +200,25 @@ describe('without a connection', () => {
     await expect.poll(() => notice.count()).toBe(0);
   });
 
+  it('a tab whose screen hangs on a stalled link says the server does not answer, and shows once the file arrives', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/build\/home\.module-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('ion-tab-button[tab="nearby"]').click();
+    const notice = page.locator('.tab-load-failed');
+    await notice.waitFor({ timeout: 15_000 });
+    expect(await notice.innerText()).toContain('the server does not answer');
+    release();
+    await page.locator('page-home').waitFor({ state: 'attached' });
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('a screen that cannot be fetched opens nothing and tells the person; the next tap opens it', async () => {
     const { page } = await openPage(browser, inject('baseUrl'));
     await page.locator('page-explore').waitFor();
@@ -212,5 +231,66 @@ describe('without a connection', () => {
     await page.context().setOffline(false);
     await page.evaluate(() => window.zentroviaDev.pushOnRoot('disclaimer'));
     await expect.poll(() => topScreen(page)).toBe('page-disclaimer');
+  });
+});
+
+describe('a screen whose code fails while the server answers', () => {
+  /** Answers the module files matching `pattern` with a server error until the stop is called. */
+  async function failModules(page: Page, pattern: RegExp): Promise<() => Promise<void>> {
+    await page.route(pattern, (route) => route.fulfill({ status: 500, body: 'broken' }));
+    return () => page.unroute(pattern);
+  }
+
+  it('comes with a reload of the page, asked first while a field holds text, and opens after it', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    await page.evaluate(() => void window.zentroviaDev.presentModal('feedback', {}, 'modal-fullscreen'));
+    const text = page.locator('page-feedback ion-textarea textarea');
+    await text.fill('Half a thought');
+    const restore = await failModules(page, /\/build\/disclaimer\.module-[^/]*\.js$/);
+
+    // Staying keeps the text, and says the screen needs a reload.
+    await page.evaluate(() => void window.zentroviaDev.pushOnRoot('disclaimer'));
+    const question = page.locator('ion-alert', { hasText: 'Reload the app?' });
+    await question.waitFor();
+    expect(await question.innerText()).toContain('what you have typed will be lost');
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message))).toContain(
+      'This screen opens once the app reloads.',
+    );
+    expect(await text.inputValue()).toBe('Half a thought');
+
+    await page.evaluate(() => void window.zentroviaDev.pushOnRoot('disclaimer'));
+    await question.waitFor();
+    await restore();
+    const reloaded = page.waitForEvent('load');
+    await question.locator('button', { hasText: 'Reload' }).click();
+    await reloaded;
+    await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe('page-disclaimer');
+    await expect.poll(() => hash(page)).toBe('#/disclaimer');
+  });
+
+  it('a tab whose code keeps failing reloads once by itself, then waits for a tap on Reload', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    const restore = await failModules(page, /\/build\/home\.module-[^/]*\.js$/);
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.locator('ion-tab-button[tab="nearby"]').click();
+    const notice = page.locator('.tab-load-failed');
+    await notice.waitFor({ timeout: 15_000 });
+    expect(loads).toBe(1);
+    expect(await notice.innerText()).toContain('This screen opens once the app reloads.');
+    expect(await page.evaluate(() => document.querySelector<HTMLIonTabsElement>('page-start-tab ion-tabs')!.getSelected())).toBe('nearby');
+    // No further reload comes by itself.
+    await page.waitForTimeout(1500);
+    expect(loads).toBe(1);
+
+    await restore();
+    await notice.locator('ion-button', { hasText: 'Reload' }).click();
+    await page.locator('page-home').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(loads).toBe(2);
+    expect(await page.locator('.tab-load-failed').count()).toBe(0);
+    expect(errors.filter((line) => !line.includes('500'))).toEqual([]);
   });
 });

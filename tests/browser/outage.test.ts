@@ -127,3 +127,27 @@ describe('Nearby through a stopped backend', () => {
     }
   });
 });
+
+describe('a tab through a stopped backend', () => {
+  it('says the server does not answer, and opens by itself once the server is back, the device online all along', async () => {
+    const { page, errors } = await openPage(browser, `http://127.0.0.1:${port}/`, { geolocation: sanFrancisco, permissions: ['geolocation'] });
+    try {
+      await page.locator('page-explore').waitFor();
+      await stop();
+      await page.locator('ion-tab-button[tab="add"]').click();
+      const notice = page.locator('.tab-load-failed');
+      await notice.waitFor({ timeout: 15_000 });
+      expect(await notice.innerText()).toContain('the server does not answer');
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+
+      await start();
+      await page.locator('page-add-video-main').waitFor({ state: 'attached', timeout: 45_000 });
+      await expect.poll(() => notice.count()).toBe(0);
+      expect(await page.evaluate(() => document.querySelector<HTMLIonTabsElement>('page-start-tab ion-tabs')!.getSelected())).toBe('add');
+      expect(appErrors(errors)).toEqual([]);
+    } finally {
+      await page.context().close();
+      if (!server) await start();
+    }
+  });
+});

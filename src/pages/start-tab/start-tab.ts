@@ -4,6 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { addVideoChain } from '../../app/add-video-chain';
 import { authProvider } from '../../app/services';
 import { matchBounds, type MatchBounds } from '../../components/search-match';
+import { onReload, reloadedState } from '../../platform/app-files';
 import { PageElement, TabsController, getRootNav, type Segment } from '../../platform/screens';
 import { readMapPicture, readTrendingMaps } from '../../providers/maps';
 import { TranslateController, t } from '../../platform/i18n';
@@ -46,6 +47,8 @@ export class StartTabPage extends PageElement {
   constructor() {
     super();
     new TranslateController(this);
+    // A reload of the page comes back to the tab it left.
+    onReload(() => ({ tab: this.tabs.getSelectedIndex() }));
   }
 
   /** Selects a tab of the bar by index: 0 Explore, 1 Nearby, 2 Add. */
@@ -132,6 +135,8 @@ export class StartTabPage extends PageElement {
 
   protected override firstUpdated(): void {
     this.tabs.attach(this.querySelector('ion-tabs')!);
+    const { tab } = reloadedState();
+    if (tab !== undefined && tab > 0) void this.tabs.select(tab);
   }
 
   /** A label never collapses: an empty translation shows as one blank. */

@@ -1,4 +1,5 @@
 import { settings } from '../../app/settings';
+import { fetchFailure, reloadPage } from '../app-files';
 import { OsrmDirections, type DirectionsService } from './directions';
 import { tileSource, type TileSource } from './leaflet-options';
 import type { Maps } from './maps';
@@ -19,14 +20,21 @@ function roadTiles(): TileSource | null {
   }
 }
 
-/** Loads the adapter with the first map, so the map library stays out of the app's first load. */
+/**
+ * Loads the adapter with the first map, so the map library stays out of the app's first load.
+ * A failed fetch is tried again with the next map; once the page will not fetch it again
+ * (the server answers, yet the code does not come), a reload of the page brings it.
+ */
 function lazyMaps(load: () => Promise<Maps>): Maps {
   let adapter: Promise<Maps> | null = null;
   return {
     createMap(container, options) {
       if (!adapter) {
         adapter = load();
-        adapter.catch(() => (adapter = null));
+        adapter.catch(async () => {
+          adapter = null;
+          if ((await fetchFailure()) === 'stale') await reloadPage({}, { automatic: true });
+        });
       }
       return adapter.then((loaded) => loaded.createMap(container, options));
     },

@@ -22,6 +22,7 @@ export { PageElement, definePage, isPageClass, sendLifecycle, type PageClass, ty
 export {
   loadScreen,
   onScreenLoadFailure,
+  type LoadFailure,
   registerScreens,
   resolveScreen,
   screenRoute,
@@ -30,4 +31,4 @@ export {
   type ScreenTarget,
   type Segment,
 } from './registry';
-export { TabsController, type TabDefinition } from './tabs';
+export { FAILURE_TEXTS, TabsController, type TabDefinition } from './tabs';

@@ -56,7 +56,7 @@ export class NavController {
       page = await resolveScreen(target);
     } catch (error) {
       // Nothing opens; the person is told, and the next tap fetches again.
-      reportLoadFailure(target, error);
+      reportLoadFailure(target, error, params);
       return false;
     }
     const done = await this.element.push(page.tagName, screenProps(params), navOptions(options));

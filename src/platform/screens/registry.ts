@@ -26,16 +26,24 @@ export interface ScreenRoute {
 }
 
 const routes = new Map<string, ScreenRoute>();
-let loadFailureNotice: (segment: string, error: unknown) => void = (segment, error) => console.error(`screen ${segment}`, error);
+/** A screen that did not open because its module could not be fetched. */
+export interface LoadFailure {
+  segment: string;
+  error: unknown;
+  /** The parameters of a screen pushed on a stack; absent for modals, whose caller waits for a result. */
+  pushedWith?: object;
+}
+
+let loadFailureNotice: (failure: LoadFailure) => void = ({ segment, error }) => console.error(`screen ${segment}`, error);
 
 /** How a screen that could not be fetched (no connection) is reported to the person. */
-export function onScreenLoadFailure(notice: (segment: string, error: unknown) => void): void {
+export function onScreenLoadFailure(notice: (failure: LoadFailure) => void): void {
   loadFailureNotice = notice;
 }
 
 /** Reports a failed fetch of a screen's module. */
-export function reportLoadFailure(target: ScreenTarget, error: unknown): void {
-  loadFailureNotice(typeof target === 'string' ? target : target.tagName, error);
+export function reportLoadFailure(target: ScreenTarget, error: unknown, pushedWith?: object): void {
+  loadFailureNotice({ segment: typeof target === 'string' ? target : target.tagName, error, ...(pushedWith ? { pushedWith } : {}) });
 }
 const loaded = new Map<string, Promise<PageClass>>();
 const segmentsByTag = new Map<string, string>();

@@ -2,6 +2,19 @@ import { NavController, screenProps } from './nav';
 import { PageElement, sendLifecycle } from './page';
 import { t } from '../i18n';
 import { resolveScreen, type ScreenTarget } from './registry';
+import { fetchFailure, onLinkMayBeBack, reloadPage, type FetchFailure } from '../app-files';
+
+/** What an empty tab says, by why its screen did not arrive. */
+export const FAILURE_TEXTS: Record<FetchFailure, string> = {
+  offline: 'This screen could not be loaded. Check your connection and try again.',
+  'no-answer': 'This screen could not be loaded because the server does not answer. Try again in a moment.',
+  stale: 'This screen opens once the app reloads.',
+};
+
+/** How often a tab asks a server that does not answer again. */
+const NO_ANSWER_RETRY_MS = 10_000;
+/** How long a tab's screen may take to arrive before the tab says the server does not answer. */
+const STALLED_LOAD_MS = 10_000;
 
 export interface TabDefinition {
   /** The tab's id in the bar. */
@@ -101,39 +114,77 @@ export class TabsController {
   }
 
   /**
-   * Fetches a tab's root screen into its stack. Without a connection the tab says so and
-   * offers to try again, and tries by itself once the connection is back.
+   * Fetches a tab's root screen into its stack. When it cannot be fetched the tab says why and
+   * offers to try again, and tries by itself once the connection or the server is back. A
+   * screen the page will not fetch again comes with a reload of the page, on this tab. A fetch
+   * that hangs (a stalled link) is told as a server that does not answer while it goes on.
    */
   private async showRoot(tab: string, nav: HTMLIonNavElement, root: ScreenTarget): Promise<void> {
-    try {
-      nav.root = (await resolveScreen(root)).tagName;
-      return;
-    } catch (error) {
-      console.warn(`tab ${tab} not fetched`, error);
+    for (;;) {
+      let removeStallNotice = () => {};
+      const timer = setTimeout(() => {
+        // Only a reload asks for the file afresh; it is offered once the server answers again.
+        removeStallNotice = this.showNotice(nav, 'no-answer', () => void this.reloadIfAnswered(tab));
+      }, STALLED_LOAD_MS);
+      try {
+        nav.root = (await resolveScreen(root)).tagName;
+        return;
+      } catch (error) {
+        console.warn(`tab ${tab} not fetched`, error);
+      } finally {
+        clearTimeout(timer);
+        removeStallNotice();
+      }
+      const why = await fetchFailure();
+      if (why === 'stale' && (await reloadPage({ tab: this.indexOf(tab) }, { automatic: true }))) return;
+      await this.waitForRetry(tab, nav, why);
     }
+  }
+
+  /** Shows why the tab is empty until a tap, or a sign that the link is back, asks to try again. */
+  private async waitForRetry(tab: string, nav: HTMLIonNavElement, why: FetchFailure): Promise<void> {
+    const stops: (() => void)[] = [];
+    await new Promise<void>((again) => {
+      stops.push(this.showNotice(nav, why, () => (why === 'stale' ? void reloadPage({ tab: this.indexOf(tab) }) : again())));
+      if (why === 'stale') return;
+      stops.push(onLinkMayBeBack(again));
+      // A server that went away while the device stayed online is asked again now and then.
+      if (why === 'no-answer') {
+        const timer = setInterval(again, NO_ANSWER_RETRY_MS);
+        stops.push(() => clearInterval(timer));
+      }
+    });
+    for (const stop of stops) stop();
+  }
+
+  /** Puts the tab's notice of `why` in place of its stack; returns its removal. */
+  private showNotice(nav: HTMLIonNavElement, why: FetchFailure, onTap: () => void): () => void {
     const holder = nav.parentElement;
-    if (!holder) return;
+    if (!holder) return () => {};
     const notice = document.createElement('div');
     notice.className = 'tab-load-failed';
     notice.setAttribute('role', 'alert');
     const text = document.createElement('p');
-    text.textContent = t('This screen could not be loaded. Check your connection and try again.');
-    const retry = document.createElement('ion-button');
-    retry.textContent = t('Try again');
-    notice.append(text, retry);
+    text.textContent = t(FAILURE_TEXTS[why]);
+    const button = document.createElement('ion-button');
+    button.textContent = t(why === 'stale' ? 'Reload' : 'Try again');
+    button.addEventListener('click', onTap);
+    notice.append(text, button);
     nav.hidden = true;
     holder.append(notice);
-    await new Promise<void>((again) => {
-      const go = () => {
-        window.removeEventListener('online', go);
-        again();
-      };
-      retry.addEventListener('click', go, { once: true });
-      window.addEventListener('online', go);
-    });
-    notice.remove();
-    nav.hidden = false;
-    await this.showRoot(tab, nav, root);
+    return () => {
+      notice.remove();
+      nav.hidden = false;
+    };
+  }
+
+  /** A tap while the fetch still hangs: a reload asks afresh, once the server answers. */
+  private async reloadIfAnswered(tab: string): Promise<void> {
+    if ((await fetchFailure()) === 'stale') await reloadPage({ tab: this.indexOf(tab) });
+  }
+
+  private indexOf(tab: string): number {
+    return this.definitions.findIndex((d) => d.tab === tab);
   }
 
   private async reselect(tab: string): Promise<void> {
