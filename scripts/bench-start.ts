@@ -1,9 +1,10 @@
 /**
  * Start-up figures for the README: the JavaScript the host page loads before the app runs
- * (the entry and what index.html preloads), and, from a cold cache, the time to the first
- * Explore content, to an interactive page and the longest main-thread task after the content
- * — at full speed and on a slow phone (4× CPU slowdown) behind a slow 3G link (2 s round
- * trip, 400 kbit/s each way, as the browser's developer tools define it). Build the app
+ * (the entry and what index.html preloads), and the time to the first Explore content, to an
+ * interactive page and the longest main-thread task after the content — at full speed and on
+ * a slow phone (4× CPU slowdown) behind a slow 3G link (2 s round trip, 400 kbit/s each way,
+ * as the browser's developer tools define it). Each from a cold cache (a first visit), and
+ * for a second visit, whose files the offline worker kept at the first one. Build the app
  * first (`npx vite build`), then: `npx tsx scripts/bench-start.ts`.
  */
 import { readFileSync } from 'node:fs';
@@ -51,10 +52,23 @@ function watchLongTasks(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function coldStart(url: string, slow: boolean): Promise<StartTimes> {
+type Visit = 'first' | 'second';
+
+/**
+ * One start of the app in a fresh browser. A second visit comes after a first one in the same
+ * browser profile, once the offline worker holds the app's files; only the measured visit
+ * runs slowed down.
+ */
+async function startOnce(url: string, slow: boolean, visit: Visit): Promise<StartTimes> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    if (visit === 'second') {
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000 });
+      await first.close();
+    }
     const page = await context.newPage();
     await page.addInitScript(watchLongTasks);
     if (slow) {
@@ -96,10 +110,10 @@ async function main(): Promise<void> {
   try {
     const js = initialJs(appDir);
     console.info(`Initial JavaScript (${js.files.length} file${js.files.length === 1 ? '' : 's'}): ${(js.raw / 1024).toFixed(0)} KiB, ${(js.gzip / 1024).toFixed(1)} KiB gzip`);
-    for (const slow of [false, true]) {
+    for (const [visit, slow] of [['first', false], ['first', true], ['second', false], ['second', true]] as const) {
       const times: StartTimes[] = [];
-      for (let run = 0; run < runs; run++) times.push(await coldStart(url, slow));
-      const label = slow ? '4× CPU, slow 3G' : 'full speed';
+      for (let run = 0; run < runs; run++) times.push(await startOnce(url, slow, visit));
+      const label = `${visit === 'first' ? 'cold' : 'second visit, files kept'}, ${slow ? '4× CPU, slow 3G' : 'full speed'}`;
       const list = (key: keyof StartTimes) => times.map((t) => (t[key] / 1000).toFixed(2)).join(', ');
       const longest = times.map((t) => Math.round(t.longestTask));
       console.info(`Explore, ${label}: first content median ${(median(times.map((t) => t.firstContent)) / 1000).toFixed(2)} s (${list('firstContent')}); interactive median ${(median(times.map((t) => t.interactive)) / 1000).toFixed(2)} s (${list('interactive')}); longest task after the content median ${median(longest)} ms (${longest.join(', ')})`);

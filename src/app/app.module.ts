@@ -55,13 +55,21 @@ export function bootstrapApp(root: ParentNode = document.getElementById('app') ?
     // browser sees no change when only the server was gone.
     void import('./services').then(({ connection }) => addLinkSignal((callback) => connection().onReturn(callback)));
     appFiles.onUpdateReady(() => void offerUpdate());
-    appFiles.start();
+    // The app's files are fetched for keeping once the page has what it shows first.
+    whenPageQuiet(() => appFiles.start());
     if (settings.backendMode === 'local') (await import('./dev-hooks')).installDevHooks(window, history);
     // The host page's splash fades on this mark; automated runs wait for it too.
     document.documentElement.dataset.appReady = 'true';
     setTimeout(() => document.getElementById('splash')?.remove(), 400);
   });
   return app;
+}
+
+/** Runs `task` once the page has loaded and the browser has a quiet moment. */
+function whenPageQuiet(task: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 5000 }) : setTimeout(task, 1000));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 function untilOffline(link: Connection): Promise<void> {

@@ -163,3 +163,44 @@ describe('a newer build', () => {
     }
   });
 });
+
+describe('installing the app', () => {
+  it('the browser finds the app installable, with its icons, and the page zooms while a map takes its own pinch', async () => {
+    const { page, errors } = await firstVisit();
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; url: string };
+      expect(manifest.errors).toEqual([]);
+      // A test's browser context is a private window, which no browser installs from.
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+
+      const declared = JSON.parse(readFileSync(resolve(appDir, 'manifest.webmanifest'), 'utf8')) as {
+        id: string; scope: string; start_url: string; theme_color: string; icons: { src: string; sizes: string; purpose: string }[];
+      };
+      expect([declared.id, declared.scope, declared.start_url]).toEqual(['./', './', './']);
+      expect(declared.theme_color).toBe(await page.locator('meta[name="theme-color"]').getAttribute('content'));
+      // Each icon is a picture of the size it claims; one of them fills a phone's mask.
+      for (const icon of declared.icons) {
+        const size = await page.evaluate(async (src) => {
+          const picture = new Image();
+          picture.src = src;
+          await picture.decode();
+          return `${picture.naturalWidth}x${picture.naturalHeight}`;
+        }, icon.src);
+        expect(size, icon.src).toBe(icon.sizes);
+      }
+      expect(declared.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+      expect(declared.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+
+      expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+      await page.locator('ion-tab-button[tab="nearby"]').click();
+      const map = page.locator('page-home .mapBox.leaflet-container');
+      await map.waitFor({ timeout: 15_000 });
+      expect(await map.evaluate((box) => getComputedStyle(box).touchAction)).not.toBe('auto');
+      expect(appErrors(errors)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppFiles } from './app-files';
 import { NoAppFiles } from './none';
 import { WorkerAppFiles } from './worker';
@@ -8,11 +7,20 @@ export { addLinkSignal, fetchFailure, onLinkMayBeBack, type Reachability } from 
 export { askBeforeReload, holdsTypedText, isPlainData, onReload, prepareReload, reloadPage, reloadedState, type PlainData, type ReloadState } from './reload';
 
 /**
+ * The phone's web view, told by the native bridge's own handles on the page (as the plug-ins'
+ * core tells it), without loading the plug-ins' code with the first screen.
+ */
+function inPhoneApp(): boolean {
+  const page = globalThis as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return page.androidBridge !== undefined || page.webkit?.messageHandlers?.bridge !== undefined;
+}
+
+/**
  * A browser build keeps its files through the build's worker; the development server (which
  * has none) and the phone's web view (whose files are local) keep nothing.
  */
 function chooseAppFiles(): AppFiles {
-  const inBrowser = typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !Capacitor.isNativePlatform();
+  const inBrowser = typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !inPhoneApp();
   return import.meta.env.PROD && inBrowser ? new WorkerAppFiles(new URL('./sw.js', document.baseURI).href) : new NoAppFiles();
 }
 
