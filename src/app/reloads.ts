@@ -7,20 +7,28 @@ import { FAILURE_TEXTS, alertController, getRootNav, screenRoute, toastControlle
  * that brings it, and a newer version waiting to take over.
  */
 
+/** True while the screen a reload was for opens again: its failure reloads no further. */
+let reopening = false;
+
 /**
  * A screen that did not open: offline or with the server away the person is told why; when
- * the page will not fetch its code again, a reload brings it, and a pushed screen opens again
- * after the reload.
+ * the page will not fetch its code again (or a fetch hangs while the server answers), a
+ * reload brings it, and a pushed screen opens again after the reload.
  */
 export async function tellLoadFailure({ segment, error, pushedWith }: LoadFailure): Promise<void> {
   console.warn(`screen ${segment} not fetched`, error);
+  const afterReload = reopening;
   const why = await fetchFailure();
-  if (why === 'stale') {
-    // Parameters of plain data ride along; a screen opened with anything else is tapped again.
-    const open = pushedWith && isPlainData(pushedWith) && !Array.isArray(pushedWith) ? { segment, params: pushedWith as Record<string, PlainData> } : undefined;
-    if (await reloadPage(open ? { open } : {})) return;
-  }
-  const toast = await toastController.create({ message: t(FAILURE_TEXTS[why]), duration: 4000, position: 'bottom' });
+  // Parameters of plain data ride along; a screen opened with anything else is tapped again.
+  const open = pushedWith && isPlainData(pushedWith) && !Array.isArray(pushedWith) ? { segment, params: pushedWith as Record<string, PlainData> } : undefined;
+  const state = open ? { open } : {};
+  if (why === 'stale' && (await reloadPage(state, { automatic: afterReload }))) return;
+  const toast = await toastController.create({
+    message: t(FAILURE_TEXTS[why]),
+    duration: why === 'stale' ? 8000 : 4000,
+    position: 'bottom',
+    ...(why === 'stale' ? { buttons: [{ text: t('Reload'), handler: () => void reloadPage(state) }] } : {}),
+  });
   await toast.present();
 }
 
@@ -28,7 +36,10 @@ export async function tellLoadFailure({ segment, error, pushedWith }: LoadFailur
 export function reopenAfterReload(): void {
   const { open } = reloadedState();
   if (!open || !screenRoute(open.segment)) return;
-  void getRootNav().push(open.segment as Segment, open.params);
+  reopening = true;
+  void getRootNav()
+    .push(open.segment as Segment, open.params)
+    .finally(() => (reopening = false));
 }
 
 /** Asks before a reload throws away what the person typed; true: reload. */

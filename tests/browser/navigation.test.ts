@@ -270,6 +270,32 @@ describe('a screen whose code fails while the server answers', () => {
     await expect.poll(() => hash(page)).toBe('#/disclaimer');
   });
 
+  it('a tapped screen whose file hangs while the server answers comes with one reload, then waits for a tap on Reload', async () => {
+    const { page } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const pattern = /\/build\/disclaimer\.module-[^/]*\.js$/;
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.evaluate(() => void window.zentroviaDev.pushOnRoot('disclaimer'));
+    // Told after ten seconds: a reload asks for the file afresh, and tries to open the screen again.
+    await expect.poll(() => loads, { timeout: 20_000 }).toBe(1);
+    // The file hangs again: no second reload by itself, a word with Reload instead.
+    const toast = page.locator('ion-toast', { hasText: 'This screen opens once the app reloads.' });
+    await toast.waitFor({ timeout: 20_000 });
+    expect(loads).toBe(1);
+    release();
+    await page.unroute(pattern);
+    await toast.locator('button', { hasText: 'Reload' }).click();
+    await expect.poll(() => topScreen(page), { timeout: 15_000 }).toBe('page-disclaimer');
+    expect(loads).toBe(2);
+  });
+
   it('a tab whose code keeps failing reloads once by itself, then waits for a tap on Reload', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     await page.locator('page-explore').waitFor();

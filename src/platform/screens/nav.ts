@@ -1,7 +1,7 @@
 import { mdTransitionAnimation, type AnimationBuilder } from '@ionic/core';
 import { NavParams } from './nav-params';
 import type { PageClass } from './page';
-import { reportLoadFailure, resolveScreen, type ScreenTarget } from './registry';
+import { reportLoadFailure, resolveScreen, resolveTappedScreen, type ScreenTarget } from './registry';
 
 export interface PushOptions {
   /** "md-transition" plays the Material slide whatever the platform. */
@@ -53,7 +53,7 @@ export class NavController {
   async push(target: ScreenTarget, params: object = {}, options?: PushOptions): Promise<boolean> {
     let page: PageClass;
     try {
-      page = await resolveScreen(target);
+      page = await resolveTappedScreen(target);
     } catch (error) {
       // Nothing opens; the person is told, and the next tap fetches again.
       reportLoadFailure(target, error, params);

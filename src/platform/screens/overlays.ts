@@ -1,7 +1,7 @@
 import { modalController, popoverController } from '@ionic/core';
 import { NavController, screenProps } from './nav';
 import { sendLifecycle, type PageClass } from './page';
-import { reportLoadFailure, resolveScreen, type ScreenTarget } from './registry';
+import { reportLoadFailure, resolveScreen, resolveTappedScreen, type ScreenTarget } from './registry';
 
 export {
   actionSheetController,
@@ -59,7 +59,7 @@ export async function presentModal<T = unknown>(
   params: object = {},
   options: OverlayOptions = {},
 ): Promise<Overlay<T>> {
-  const page = await resolveScreen(target).catch((error: unknown) => {
+  const page = await resolveTappedScreen(target).catch((error: unknown) => {
     reportLoadFailure(target, error);
     throw error;
   });

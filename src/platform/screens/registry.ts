@@ -90,6 +90,22 @@ export async function resolveScreen(target: ScreenTarget): Promise<PageClass> {
   return loadScreen(target);
 }
 
+/** How long a tapped screen may take to arrive before the tap is told as failed. */
+export const SCREEN_ARRIVAL_MS = 10_000;
+
+/**
+ * The class a target names, for a screen a tap opens: a fetch that hangs (a stalled link)
+ * fails after `SCREEN_ARRIVAL_MS`, so the person hears of it instead of waiting on nothing;
+ * the screen does not open late by itself, and the next tap finds it once it has arrived.
+ */
+export function resolveTappedScreen(target: ScreenTarget, ms = SCREEN_ARRIVAL_MS): Promise<PageClass> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`screen ${typeof target === 'string' ? target : target.tagName} did not arrive in ${ms} ms`)), ms);
+  });
+  return Promise.race([resolveScreen(target), late]).finally(() => clearTimeout(timer));
+}
+
 /** The segment of a loaded screen's element, or undefined for components and unknown tags. */
 export function segmentOfTag(tagName: string): string | undefined {
   return segmentsByTag.get(tagName.toLowerCase());
