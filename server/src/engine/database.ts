@@ -5,12 +5,12 @@ import type { Logger } from '../log';
 import { InvalidDataError, InvalidTokenError, PermissionDeniedError, StaleDataError } from '../protocol/errors';
 import type { IndexDefinition, RuleAuth, RuleSnapshotSource, Rules, RuleWrite } from '../rules/types';
 import type { Store } from '../storage/store';
-import { isPrefix, MAX_DEPTH, parsePath, pathString, type Path } from './path';
+import { checkedPath, isPrefix, isPriorityPath, MAX_DEPTH, parsePath, parseRelativePath, pathString, type Path } from './path';
 import { parseQuery, ruleQuery, windowKeys } from './query';
 import { ListenerTree, Session, type Listen, type PushSink } from './session';
 import { SortedIndex, type OrderBy } from './sorted-index';
 import { DataTree } from './tree';
-import { cloneValue, newObject, normalizeValue } from './values';
+import { checkPriority, cloneValue, newObject, normalizeValue } from './values';
 
 export interface DatabaseOptions {
   store: Store;
@@ -137,8 +137,8 @@ export class Database {
     session.onDisconnect = [];
     for (const op of queued) {
       try {
-        if (op.kind === 'set') this.write(session, op.path, op.data);
-        else this.writeMany(session, op.path, op.data);
+        if (op.kind === 'set') this.writeAt(session, op.path, op.data);
+        else this.writeManyAt(session, op.path, op.data);
       } catch (err) {
         this.options.log.warn(`onDisconnect write at ${pathString(op.path)} refused`, err instanceof Error ? err.message : err);
       }
@@ -325,36 +325,57 @@ export class Database {
 
   // ---- Writes ---------------------------------------------------------------------------
 
+  // Every path from the wire is parsed by parsePath (a location) or parseRelativePath (an
+  // update's key), whatever form it came in: no key reaches the tree, the rules or the store
+  // unchecked. In-process callers' keys go through checkedPath.
+
   /** The `p` request; `hash`, when given, makes it a compare-and-set against the current value. */
-  write(session: Session | null, rawPath: unknown, data: unknown, hash?: unknown, maxBytes?: number): void {
-    const path = typeof rawPath === 'string' ? parsePath(rawPath) : (rawPath as Path);
+  write(session: Session | null, rawPath: unknown, data: unknown, hash?: unknown): void {
+    const path = parsePath(rawPath, { priority: true });
+    if (isPriorityPath(path)) return checkPriority(data);
+    this.writeAt(session, path, data, hash);
+  }
+
+  /** The `m` request: several paths below one base, stored and pushed as one unit. */
+  writeMany(session: Session | null, rawPath: unknown, data: unknown): void {
+    this.writeManyAt(session, parsePath(rawPath), data);
+  }
+
+  private writeAt(session: Session | null, path: Path, data: unknown, hash?: unknown, maxBytes?: number): void {
     if (hash !== undefined && hash !== null && this.tree.hash(path) !== hash) throw new StaleDataError();
     const now = this.now();
     const value = normalizeValue(data, this.tree.get(path), now, path.length, maxBytes);
     this.commit(session, path, [{ path, value }], false, now);
   }
 
-  /** The `m` request: several paths below one base, stored and pushed as one unit. */
-  writeMany(session: Session | null, rawPath: unknown, data: unknown): void {
-    const base = typeof rawPath === 'string' ? parsePath(rawPath) : (rawPath as Path);
+  private writeManyAt(session: Session | null, base: Path, data: unknown): void {
     const now = this.now();
     const writes = this.updateWrites(base, data, now);
     if (writes.length > 0) this.commit(session, base, writes, true, now);
   }
 
-  /** The entries of an update as absolute writes; no entry may lie inside another. */
+  /**
+   * The entries of an update as absolute writes; no entry may lie inside another. An entry
+   * for a priority is checked and dropped; one for `''` writes the location itself.
+   */
   private updateWrites(base: Path, data: unknown, now: number): Write[] {
     if (!isObject((data ?? null) as Json)) throw new InvalidDataError('update data must be an object');
     const writes: Write[] = [];
     const seen = new Set<string>();
     for (const [relativePath, raw] of Object.entries(data as Record<string, unknown>)) {
-      const path = [...base, ...parsePath(relativePath)];
-      if (path.length === base.length) throw new InvalidDataError('empty path in update');
+      const path = [...base, ...parseRelativePath(relativePath)];
       if (path.length > MAX_DEPTH) throw new InvalidDataError(`path deeper than ${MAX_DEPTH}`);
-      seen.add(path.join('/'));
+      if (isPriorityPath(path)) {
+        checkPriority(raw);
+        continue;
+      }
+      const key = path.join('/');
+      if (seen.has(key)) throw new InvalidDataError('update paths overlap');
+      seen.add(key);
       writes.push({ path, value: normalizeValue(raw, this.tree.get(path), now, path.length) });
     }
-    if (seen.size < writes.length) throw new InvalidDataError('update paths overlap');
+    const atBase = writes.some(({ path }) => path.length === base.length);
+    if (atBase && writes.length > 1) throw new InvalidDataError('update paths overlap');
     for (const { path } of writes) {
       for (let i = base.length + 1; i < path.length; i++) {
         if (seen.has(path.slice(0, i).join('/'))) throw new InvalidDataError('update paths overlap');
@@ -522,17 +543,17 @@ export class Database {
 
   /** Writes `value` at `path` (a string such as `a/b`, or keys), with server values resolved. */
   set(path: string | Path, value: unknown): void {
-    this.write(null, path, value);
+    this.writeAt(null, checkedPath(path), value);
   }
 
   /** A multi-path update below `path`: `{ 'rel/path': value }`, stored and pushed as one unit. */
   update(path: string | Path, values: Record<string, unknown>): void {
-    this.writeMany(null, path, values);
+    this.writeManyAt(null, checkedPath(path), values);
   }
 
   /** Replaces the whole tree as the server itself; a whole tree may exceed one client write's size limit. */
   importTree(value: unknown): void {
-    this.write(null, [], value, undefined, Number.POSITIVE_INFINITY);
+    this.writeAt(null, [], value, undefined, Number.POSITIVE_INFINITY);
   }
 
   exportTree(): Json {

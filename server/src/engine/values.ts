@@ -46,10 +46,15 @@ function normalize(input: unknown, current: Json | undefined, now: number, depth
   }
   const source = input as Record<string, unknown>;
   if (!Array.isArray(source)) {
-    if ('.sv' in source) return serverValue(source['.sv'], current, now);
-    if ('.value' in source) return normalize(source['.value'], current, now, depth, budget);
+    if (Object.hasOwn(source, '.sv')) {
+      checkKeysBeside(source, false);
+      return serverValue(source['.sv'], current, now);
+    }
+    if (Object.hasOwn(source, '.value')) {
+      checkKeysBeside(source, true);
+      return normalize(source['.value'], current, now, depth, budget);
+    }
   }
-  if (depth >= MAX_DEPTH) throw new InvalidDataError(`data nested deeper than ${MAX_DEPTH}`);
   const out = newObject();
   let empty = true;
   const currentObject = isObject(current) ? current : undefined;
@@ -57,6 +62,7 @@ function normalize(input: unknown, current: Json | undefined, now: number, depth
     if (key === '.priority' && !Array.isArray(source)) continue;
     const error = keyError(key);
     if (error) throw new InvalidDataError(error);
+    if (depth >= MAX_DEPTH) throw new InvalidDataError(`data nested deeper than ${MAX_DEPTH}`);
     budget.bytes += key.length + 4;
     const child = normalize(source[key], currentObject?.[key], now, depth + 1, budget);
     if (child === null) continue;
@@ -67,6 +73,20 @@ function normalize(input: unknown, current: Json | undefined, now: number, depth
   return empty ? null : out;
 }
 
+/**
+ * The other keys of a `.sv` or `.value` object, which only the priority may sit beside: they
+ * are never stored, but a bad one is refused as the SDK refuses it, and so are children
+ * beside a `.value`.
+ */
+function checkKeysBeside(source: Record<string, unknown>, onlyPriority: boolean): void {
+  for (const key of Object.keys(source)) {
+    if (key === '.sv' || key === '.value' || key === '.priority') continue;
+    const error = keyError(key);
+    if (error) throw new InvalidDataError(error);
+    if (onlyPriority) throw new InvalidDataError('a .value may have no children beside it');
+  }
+}
+
 function serverValue(request: unknown, current: Json | undefined, now: number): Json {
   if (request === 'timestamp') return now;
   if (isObject(request as Json) && typeof (request as JsonObject).increment === 'number') {
@@ -75,6 +95,20 @@ function serverValue(request: unknown, current: Json | undefined, now: number): 
     return typeof current === 'number' ? current + delta : delta;
   }
   throw new InvalidDataError('unknown server value');
+}
+
+/**
+ * A priority as the SDK sends it, at `…/.priority`: a string, a finite number, null or a
+ * server value. Priorities are not kept, so it is only checked.
+ */
+export function checkPriority(input: unknown): void {
+  if (input === null || typeof input === 'string') return;
+  if (typeof input === 'number' && Number.isFinite(input)) return;
+  if (typeof input === 'object' && !Array.isArray(input) && Object.hasOwn(input, '.sv')) {
+    checkKeysBeside(input as Record<string, unknown>, false);
+    return;
+  }
+  throw new InvalidDataError('a priority must be a string, a finite number, null or a server value');
 }
 
 /** A copy safe to hand outside the engine, in ordinary objects. */

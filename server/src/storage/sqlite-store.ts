@@ -6,7 +6,7 @@ import type { Path } from '../engine/path';
 import { DataTree } from '../engine/tree';
 import { newObject } from '../engine/values';
 import { dropLegacyTables, readLegacyTree } from './legacy-layouts';
-import { parseRow, pathOf, pathText } from './rows';
+import { isRefusedPath, parseCheckedRow, parseRow, pathOf, pathText, type RefusedEntry } from './rows';
 import { isDiskFull, type Sqlite } from './sqlite';
 import { StoreFullError, type Store, type StoredWrite } from './store';
 
@@ -91,9 +91,27 @@ interface LoadState {
   root: Json;
   tree: DataTree | null;
   afterSeq: number;
+  /** Rows holding keys the database refuses, found on the way; set aside once the tree is read. */
+  readonly refused: RefusedRow[];
   done?: Json;
   running?: Promise<void>;
 }
+
+/**
+ * A row of `rtdb_part` (by id) or `rtdb_part_log` (by seq) that holds keys the database
+ * refuses, which earlier versions could store. A row whose own path holds one is left out
+ * whole; otherwise `text` is the row without the refused keys.
+ */
+interface RefusedRow {
+  readonly table: 'part' | 'log';
+  readonly id: number;
+  readonly path: Path;
+  readonly entries: readonly RefusedEntry[];
+  readonly text?: string;
+}
+
+/** How many refused paths the log names; the rest are counted. */
+const REFUSED_PATHS_LOGGED = 10;
 
 /**
  * The tree as parts plus a write log. A part is a subtree below some path, cut by key hash
@@ -149,6 +167,10 @@ export class SqliteStore implements Store {
         seq INTEGER PRIMARY KEY, part INTEGER NOT NULL, size INTEGER NOT NULL, path TEXT NOT NULL, value_json TEXT NOT NULL);
       -- Holds the sizes too, so a start sums each part's log without reading a row's text.
       CREATE INDEX IF NOT EXISTS rtdb_part_log_part ON rtdb_part_log (part, seq, size);
+      -- What a start left out of the tree for keys the database refuses, kept for whoever looks
+      -- into it: the keys of the path as a JSON list, and the value that was there.
+      CREATE TABLE IF NOT EXISTS rtdb_set_aside (
+        id INTEGER PRIMARY KEY, found_at INTEGER NOT NULL, path TEXT NOT NULL, value_json TEXT NOT NULL);
     `);
     this.insertPart = db.prepare('INSERT INTO rtdb_part (prefix, depth, bits, seq, size, value) VALUES (?, ?, ?, ?, ?, ?)');
     this.deletePart = db.prepare('DELETE FROM rtdb_part WHERE id = ?');
@@ -395,15 +417,20 @@ export class SqliteStore implements Store {
 
   private startLoad(): LoadState {
     const order = [...this.parts.values()].sort((a, b) => a.prefix.length - b.prefix.length);
-    return { order, next: 0, root: null, tree: null, afterSeq: 0 };
+    return { order, next: 0, root: null, tree: null, afterSeq: 0, refused: [] };
   }
 
-  /** Reads on until `deadline` (a `performance.now()` time); true once the tree is whole. */
+  /**
+   * Reads on until `deadline` (a `performance.now()` time); true once the tree is whole.
+   * Every key is checked on the way, so a key an earlier version let in (one holding a `/`
+   * would come back as deeper keys) is left out and set aside instead of being read.
+   */
   private loadStep(state: LoadState, deadline: number): boolean {
     while (state.next < state.order.length) {
       const part = state.order[state.next++]!;
       const row = this.selectPart.get(part.id);
-      if (row) state.root = graft(state.root, part, parseRow(row.value));
+      if (row && isRefusedPath(part.prefix)) refuseRow(state, 'part', part.id, part.prefix, row.value);
+      else if (row) state.root = graft(state.root, part, checkedValue(state, 'part', part.id, part.prefix, row.value));
       if (performance.now() >= deadline) return false;
     }
     if (!state.tree) {
@@ -416,13 +443,48 @@ export class SqliteStore implements Store {
       for (const row of rows) {
         state.afterSeq = row.seq;
         const path = pathOf(row.path);
-        if (row.seq > this.ownerOf(path).seq) state.tree.set(path, parseRow(row.value_json));
+        if (isRefusedPath(path)) refuseRow(state, 'log', row.seq, path, row.value_json);
+        else if (row.seq > this.ownerOf(path).seq) state.tree.set(path, checkedValue(state, 'log', row.seq, path, row.value_json));
         if (performance.now() >= deadline) return false;
       }
       if (rows.length < LOG_PAGE_ROWS) break;
     }
     state.done = state.tree.get([]);
+    if (state.refused.length > 0) this.setAside(state.refused);
     return true;
+  }
+
+  /**
+   * Moves what the rows held under refused keys to `rtdb_set_aside`, rewrites the rows
+   * without it (a row whose own path is refused goes whole) and says so in the log. Should
+   * that fail, the tree read stays as it is and the next start finds the rows again.
+   */
+  private setAside(rows: readonly RefusedRow[]): void {
+    const count = rows.reduce((sum, row) => sum + row.entries.length, 0);
+    // The parts of one node, split by key hash, share its path.
+    const paths = [...new Set(rows.flatMap((row) => row.entries.map((entry) => JSON.stringify(entry.path))))];
+    const named = paths.slice(0, REFUSED_PATHS_LOGGED).map((path) => path.slice(0, 200));
+    const more = paths.length > named.length ? ` and ${paths.length - named.length} more` : '';
+    const what = `${count} stored ${count === 1 ? 'entry holds a key' : 'entries hold keys'} the database refuses`;
+    try {
+      const insert = this.db.prepare('INSERT INTO rtdb_set_aside (found_at, path, value_json) VALUES (?, ?, ?)');
+      const updatePart = this.db.prepare('UPDATE rtdb_part SET value = ?, size = ? WHERE id = ?');
+      const updateLog = this.db.prepare('UPDATE rtdb_part_log SET value_json = ?, size = ? WHERE seq = ?');
+      const deleteLog = this.db.prepare('DELETE FROM rtdb_part_log WHERE seq = ?');
+      const now = Date.now();
+      this.db.transaction(() => {
+        for (const row of rows) {
+          for (const entry of row.entries) insert.run(now, JSON.stringify(entry.path), JSON.stringify(entry.value));
+          if (row.text === undefined) (row.table === 'part' ? this.deletePart : deleteLog).run(row.id);
+          else if (row.table === 'part') updatePart.run(row.text, row.text.length, row.id);
+          else updateLog.run(row.text, pathText(row.path).length + row.text.length, row.id);
+        }
+      })();
+      this.log.warn(`${what}: left out of the tree and moved to rtdb_set_aside: ${named.join(', ')}${more}`);
+    } catch (err) {
+      this.log.error(`${what}: left out of the tree, but setting them aside failed, so the next start finds them again: ${named.join(', ')}${more}`, err);
+    }
+    this.readIndex();
   }
 
   // ---- What is kept in memory about the rows --------------------------------------------
@@ -507,6 +569,19 @@ export class SqliteStore implements Store {
     const detail = err instanceof Error ? err.message : String(err);
     this.log.error(`The disk holding the database is full (${detail}): writes are refused until space is freed; reads go on.`);
   }
+}
+
+/** A row's value without the keys the database refuses, noting the row if it held any. */
+function checkedValue(state: LoadState, table: RefusedRow['table'], id: number, path: Path, text: string): Json {
+  const entries: RefusedEntry[] = [];
+  const value = parseCheckedRow(text, path, entries);
+  if (entries.length > 0) state.refused.push({ table, id, path, entries, text: JSON.stringify(value) });
+  return value;
+}
+
+/** Notes a row whose own path the database refuses: none of it is read. */
+function refuseRow(state: LoadState, table: RefusedRow['table'], id: number, path: Path, text: string): void {
+  state.refused.push({ table, id, path, entries: [{ path, value: JSON.parse(text) as Json }] });
 }
 
 function entriesOf(node: JsonObject): Entry[] {

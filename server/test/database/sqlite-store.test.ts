@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../src/json';
+import { createLogger, type Logger, type LogLevel } from '../../src/log';
 import { DataTree } from '../../src/engine/tree';
 import { openSqlite, type Sqlite } from '../../src/storage/sqlite';
-import { SqliteStore, type SqliteStoreLimits } from '../../src/storage/sqlite-store';
+import { SqliteStore, type SqliteStoreLimits, type SqliteStoreOptions } from '../../src/storage/sqlite-store';
 import type { StoredWrite } from '../../src/storage/store';
 
 /** Small enough that a few writes split nodes into parts and fold logs. */
@@ -30,10 +31,10 @@ function sqlite(): Sqlite {
 }
 
 /** A fresh connection and store on the folder, as after a restart. */
-function reopen(limits: Partial<SqliteStoreLimits> = TINY): { db: Sqlite; store: SqliteStore } {
+function reopen(options: SqliteStoreOptions = TINY): { db: Sqlite; store: SqliteStore } {
   for (const db of open) if (db.open) db.close();
   const db = sqlite();
-  return { db, store: new SqliteStore(db, limits) };
+  return { db, store: new SqliteStore(db, options) };
 }
 
 function plain(value: Json): unknown {
@@ -283,6 +284,66 @@ describe('the snapshot and log store', () => {
       expect(plain(reopen(GROWTH_LIMITS).store.load())).toEqual(plain(model.get([])));
     });
   }
+});
+
+describe('rows holding keys the database refuses', () => {
+  /** Writes as an earlier version stored them, its paths taken from the wire as lists of keys unchecked. */
+  function storeUnchecked(store: SqliteStore): void {
+    store.apply([w('profiles', { u1: { name: 'Ann' }, u2: { name: 'Bo', bio: 'hi' } }), w('kept', 1)]);
+    store.apply([{ path: ['profiles', 'u1.name'], value: 'dot' }]);
+    store.apply([{ path: ['profiles', 'u2', ''], value: 'empty key' }]);
+    // Folded: the two now sit in a part's snapshot as keys of its value.
+    store.compact(['profiles']);
+    store.apply([{ path: ['profiles', 'u2', 'line\nbreak'], value: 1 }]);
+    store.apply([{ path: ['profiles', 'k'.repeat(5000)], value: 1 }]);
+    store.apply([{ path: ['profiles', 'u2', 'bio'], value: { ok: 'kept', 'x/y': { z: 'not split' }, $w: 1 } as unknown as Json }]);
+    // Large enough for parts of its own, at a prefix holding the refused key.
+    store.apply([{ path: ['wide', 'a#b'], value: many('c', 60) as unknown as Json }]);
+  }
+  const want = { kept: 1, profiles: { u1: { name: 'Ann' }, u2: { name: 'Bo', bio: { ok: 'kept' } } } };
+
+  function logged(): { entries: { level: LogLevel; entry: string }[]; log: Logger } {
+    const entries: { level: LogLevel; entry: string }[] = [];
+    return { entries, log: createLogger((level, entry) => entries.push({ level, entry })) };
+  }
+
+  it('leaves them out of the tree at a start and sets them aside, naming them in the log, rather than reading them as other keys', async () => {
+    storeUnchecked(reopen().store);
+    const first = logged();
+    const opened = reopen({ ...TINY, log: first.log });
+    const { db } = opened;
+    let { store } = opened;
+    expect((db.prepare("SELECT count(*) AS n FROM rtdb_part WHERE prefix = 'wide/a#b'").get() as { n: number }).n).toBeGreaterThan(1);
+    await store.preload();
+    expect(plain(store.load())).toEqual(want);
+    const aside = db.prepare('SELECT path, value_json FROM rtdb_set_aside ORDER BY id').all() as { path: string; value_json: string }[];
+    const found = [
+      ['profiles', 'u1.name'],
+      ['profiles', 'u2', ''],
+      ['profiles', 'u2', 'line\nbreak'],
+      ['profiles', 'k'.repeat(5000)],
+      ['profiles', 'u2', 'bio', 'x/y'],
+      ['profiles', 'u2', 'bio', '$w'],
+      ['wide', 'a#b'],
+    ];
+    expect(new Set(aside.map((row) => row.path))).toEqual(new Set(found.map((path) => JSON.stringify(path))));
+    expect(aside.find((row) => row.path === '["profiles","u2","bio","x/y"]')!.value_json).toBe('{"z":"not split"}');
+    expect(first.entries).toHaveLength(1);
+    expect(first.entries[0]!.level).toBe('warn');
+    expect(first.entries[0]!.entry).toContain(`${aside.length} stored entries hold keys the database refuses`);
+    for (const path of found.slice(0, 2)) expect(first.entries[0]!.entry).toContain(JSON.stringify(path));
+
+    // The rows left behind hold none of it, so the next start says nothing, and folds cannot bring any of it back.
+    const later = logged();
+    ({ store } = reopen({ ...TINY, log: later.log }));
+    expect(plain(store.load())).toEqual(want);
+    store.apply([w('profiles/u1/age', 30)]);
+    store.compact(['profiles']);
+    await settle();
+    ({ store } = reopen({ ...TINY, log: later.log }));
+    expect(plain(store.load())).toEqual({ ...want, profiles: { ...want.profiles, u1: { name: 'Ann', age: 30 } } });
+    expect(later.entries).toEqual([]);
+  });
 });
 
 it('loses no acknowledged write when killed while parts split and logs fold', async () => {
