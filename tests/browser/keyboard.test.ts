@@ -19,7 +19,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The sign-in control that has focus, as its own class (a framework button takes focus on its inner native button). */
+/**
+ * The sign-in control that has focus, as its own class (a framework button takes focus on its
+ * inner native button); `login-modal` when the sheet itself has it.
+ */
 function focusedControl(page: Page): Promise<string> {
   return page.evaluate(() => {
     let el = document.activeElement;
@@ -50,17 +53,25 @@ async function openExplore(): Promise<{ page: Page; errors: string[] }> {
 }
 
 describe('sign-in sheet by keyboard', () => {
-  async function openSheet(page: Page): Promise<void> {
-    await page.evaluate(async () => {
+  /**
+   * Opens the sheet over a settled Explore tab. The tab shows a loading overlay as it starts;
+   * one that opens above the sheet takes focus, and the sheet's focus trap then hands it to the
+   * close button instead of the sheet.
+   */
+  async function openSheet(): Promise<{ page: Page; errors: string[] }> {
+    const opened = await openExplore();
+    await opened.page.evaluate(async () => {
       window.sheetResult = (await window.zentroviaDev.presentModal('login', {}, 'login-modal')).result;
     });
-    await page.locator('ion-modal page-login .legal-pp').waitFor();
+    await opened.page.locator('ion-modal page-login .legal-pp').waitFor();
+    return opened;
   }
 
   it('Tab reaches every control in reading order and comes back round to the close button', async () => {
-    const { page, errors } = await openPage(browser, inject('baseUrl'));
-    await openSheet(page);
-    expect(await tabWalk(page, 8)).toEqual([
+    const { page, errors } = await openSheet();
+    // The sheet itself has focus as it opens, so the first Tab reaches its first control.
+    expect([await focusedControl(page), ...(await tabWalk(page, 8))]).toEqual([
+      'login-modal',
       'login-close',
       'login-google',
       'login-facebook',
@@ -79,8 +90,7 @@ describe('sign-in sheet by keyboard', () => {
     { control: '.legal-tos', key: 'Enter', opens: 'page-about-tos', result: null },
     { control: '.legal-pp', key: ' ', opens: 'page-about-privacy', result: null },
   ])('"$key" on $control does what a tap does', async ({ control, key, opens, result }) => {
-    const { page, errors } = await openPage(browser, inject('baseUrl'));
-    await openSheet(page);
+    const { page, errors } = await openSheet();
     await page.locator(`ion-modal page-login ${control}`).focus();
     await page.keyboard.press(key);
     if (opens) await page.locator(`ion-modal ${opens}`).waitFor();

@@ -4,8 +4,7 @@ import { launchBrowser, openPage } from './browser';
 import { type BackendLink, openLinkedPage, untilConnection, type WriteRequest } from './backend-link';
 import type {} from './shell.test';
 
-// These tests change their user's own follows and lists, so they use the account no other
-// file counts the lists or follows of.
+// These tests change their user's own follows and lists, each on an account of its own.
 
 let browser: Browser;
 
@@ -27,9 +26,9 @@ const topPage = (page: Page, tag: string) => page.locator(tag).last();
 const toasts = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((toast) => [toast.header, toast.message].filter(Boolean).join(' ')));
 
-async function signedIn(): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
+async function signedIn(user: { email: string; password: string }): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
   const opened = await openLinkedPage(browser, inject('baseUrl'));
-  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), inject('profileUser'));
+  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
   await untilConnection(opened.page, 'online');
   return { ...opened, uid };
 }
@@ -90,7 +89,7 @@ describe('following another person', () => {
   }
 
   it('tells a follow or an unfollow only once the server has it; a refused or cut-off one says why and changes nothing', async () => {
-    const { page, errors, link, uid } = await signedIn();
+    const { page, errors, link, uid } = await signedIn(inject('ownAccounts').followFailures);
     const person = await stranger(page, uid);
     const following = `userProfile/${uid}/following/${person.key}`;
     const follower = `userProfile/${person.key}/follower/${uid}`;
@@ -137,7 +136,7 @@ describe('following another person', () => {
   });
 
   it('a Follow tapped signed out opens the sign-in and follows once it succeeds', async () => {
-    const user = inject('profileUser');
+    const user = inject('ownAccounts').followsSignedOut;
     const { page, errors } = await openLinkedPage(browser, inject('baseUrl'));
     const person = await stranger(page, user.uid);
     const other = await openPerson(page, person);
@@ -161,7 +160,7 @@ describe('following another person', () => {
 
 describe('one’s own profile, opened as another person’s', () => {
   it('offers no Follow', async () => {
-    const { page, errors, uid } = await signedIn();
+    const { page, errors, uid } = await signedIn(inject('profileUser'));
     const name = (await read(page, `userProfile/${uid}/user_info/displayName`)) as string;
     await page.evaluate((key) => window.zentroviaDev.pushOnRoot('other-user', { user: { key, displayName: '' } }), uid);
     const other = topPage(page, 'page-other-user');
@@ -173,7 +172,7 @@ describe('one’s own profile, opened as another person’s', () => {
 
 describe('saving a place', () => {
   it('a place whose name holds a point is saved under a key that keeps it, only once stored; a refusal says so', async () => {
-    const { page, errors, link, uid } = await signedIn();
+    const { page, errors, link, uid } = await signedIn(inject('ownAccounts').savesPlace);
     const place = { name: 'St. Louis', statecountry: 'Missouri, United States', location: { lat: 38.627, lng: -90.1994 }, radius: 30 };
     await page.evaluate((p) => window.zentroviaDev.pushOnRoot('discover-list', p), place);
     const screen = topPage(page, 'page-discover-list');
@@ -200,7 +199,8 @@ describe('saving a place', () => {
 
 describe('saving a tour', () => {
   it('thanks and closes only once the tour is stored; a refused or cut-off save says why, stays open and stores nothing', async () => {
-    const { page, errors, link, uid } = await signedIn();
+    const user = inject('ownAccounts').tourSaveFailures;
+    const { page, errors, link, uid } = await signedIn(user);
     const saved = ((await read(page, `userProfile/${uid}/folders/My Tours`)) ?? {}) as object;
     const key = Object.keys((await read(page, 'tours')) as object).find((k) => !(k in saved))!;
     const entry = `userProfile/${uid}/folders/My Tours/${key}`;
@@ -223,7 +223,7 @@ describe('saving a tour', () => {
     await tour.locator('.tour-save').click();
     await expect.poll(() => toasts(page)).toContain('Tour saved!');
     const reader = await openPage(browser, inject('baseUrl'));
-    await reader.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), inject('profileUser'));
+    await reader.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
     expect(((await read(reader.page, entry)) as { timestamp: number }).timestamp).toBeLessThan(0);
     await page.waitForSelector('page-tour', { state: 'detached' });
     expect(errors).toEqual([]);
@@ -243,7 +243,7 @@ describe('a person’s own public lists', () => {
   const tileNames = (profile: ReturnType<Page['locator']>) => profile.locator('.public-tile .profile-tile-label').allTextContents();
 
   it('a list is deleted, closed and its tile dropped only once the server has removed it', async () => {
-    const { page, errors, link, uid } = await signedIn();
+    const { page, errors, link, uid } = await signedIn(inject('ownAccounts').listDeleteFailures);
     const name = 'Harbour Walks';
     const stored = `userProfile/${uid}/public_folders/${name}`;
     const profile = await openProfile(page);
@@ -291,7 +291,7 @@ describe('a person’s own public lists', () => {
   });
 
   it('a new list shows once stored; a refused or cut-off one keeps the typed name in the open form and stores nothing', async () => {
-    const { page, errors, link, uid } = await signedIn();
+    const { page, errors, link, uid } = await signedIn(inject('ownAccounts').listCreateFailures);
     const name = 'Tide Pools';
     const stored = `userProfile/${uid}/public_folders/${name}`;
     const profile = await openProfile(page);
@@ -324,7 +324,7 @@ describe('a person’s own public lists', () => {
   });
 
   it('a name over the cap stops at 100 characters in the form, and is refused with a message when it arrives anyway', async () => {
-    const { page, errors, link } = await signedIn();
+    const { page, errors, link } = await signedIn(inject('ownAccounts').longListName);
     const profile = await openProfile(page);
     await profile.locator('.profile-add').click();
     const form = page.locator('ion-alert.add-folder-alert');
@@ -342,7 +342,7 @@ describe('a person’s own public lists', () => {
   });
 
   it("a list named like one of the account's own is refused with a message and stores nothing", async () => {
-    const { page, errors, link, uid } = await signedIn();
+    const { page, errors, link, uid } = await signedIn(inject('ownAccounts').takenListName);
     const profile = await openProfile(page);
     await profile.locator('.profile-add').click();
     const form = page.locator('ion-alert.add-folder-alert');

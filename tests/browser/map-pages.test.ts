@@ -147,14 +147,14 @@ describe('map pages', () => {
   });
 
   it('subscribes to a tag map and stops the subscription', async () => {
-    const user = inject('demoUser');
+    const user = inject('ownAccounts').subscribesMap;
     const trending = Object.values((await read('tagsTrending')) as Record<string, { key: string; name: string }>);
     const tag = trending[0]!;
     await page.evaluate(([e, p]) => window.zentroviaDev.signIn(e!, p!), [user.email, user.password]);
     await push('celebrity', { name: tag.name, key: tag.key, img: '' });
     await page.waitForSelector('page-celebrity .node-subscribe, page-celebrity .node-subscribed');
     await overlaysClosed();
-    if (await page.locator('page-celebrity .node-subscribed').count()) throw new Error('the demo user already follows this map');
+    if (await page.locator('page-celebrity .node-subscribed').count()) throw new Error('the test account already follows this map');
     const count = Number(await page.locator('page-celebrity .node-subscriber-count').textContent());
     await page.locator('page-celebrity .node-subscribe').click();
     await page.waitForSelector('page-celebrity .node-subscribed');

@@ -23,9 +23,10 @@ const OFFLINE = "You're offline. Check your connection and try again.";
 
 const read = (page: Page, path: string) => page.evaluate((p) => window.zentroviaDev.readValue(p), path);
 
-async function signedIn(): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
+/** A page signed in as `user`: one of its own for a test that saves, the shared demo account for one that only opens the steps. */
+async function signedIn(user: { email: string; password: string } = inject('demoUser')): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
   const opened = await openLinkedPage(browser, inject('baseUrl'));
-  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), inject('demoUser'));
+  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
   await untilConnection(opened.page, 'online');
   return { ...opened, uid };
 }
@@ -91,6 +92,7 @@ describe('saving a pin', () => {
     {
       how: 'refused by the server',
       id: refusedId!,
+      account: 'pinRefused',
       says: REFUSED,
       start: async (_page: Page, link: BackendLink) => link.refuseWrites((write) => JSON.stringify(write.data ?? '').includes('geofire/')),
       end: async (_page: Page, link: BackendLink) => link.refuseWrites(null),
@@ -98,6 +100,7 @@ describe('saving a pin', () => {
     {
       how: 'with the database link cut',
       id: cutId!,
+      account: 'pinCut',
       says: OFFLINE,
       start: async (page: Page, link: BackendLink) => {
         await link.cut();
@@ -111,6 +114,7 @@ describe('saving a pin', () => {
     {
       how: 'with the browser offline',
       id: offlineId!,
+      account: 'pinOffline',
       says: OFFLINE,
       start: async (page: Page) => {
         await page.context().setOffline(true);
@@ -121,10 +125,10 @@ describe('saving a pin', () => {
         await untilConnection(page, 'online');
       },
     },
-  ];
+  ] as const;
   for (const failure of failures) {
     it(`${failure.how}: says why, keeps the editor as it was and stores nothing; Save again stores it`, async () => {
-      const { page, errors, link, uid } = await signedIn();
+      const { page, errors, link, uid } = await signedIn(inject('ownAccounts')[failure.account]);
       const { editor, result } = await openNewPin(page, failure.id, uid);
       await pickPlace(page, editor);
       const tag = await addTag(page, editor);
@@ -152,7 +156,7 @@ describe('saving a pin', () => {
   }
 
   it('a new pin whose maps are refused says so, and Save again files it in them', async () => {
-    const { page, errors, link, uid } = await signedIn();
+    const { page, errors, link, uid } = await signedIn(inject('ownAccounts').pinMapsRefused);
     const id = mapsRefusedId!;
     const { editor, result } = await openNewPin(page, id, uid);
     await pickPlace(page, editor);
@@ -175,7 +179,7 @@ describe('saving a pin', () => {
   });
 
   it('a double tap on Save of an edit stores it once and closes the editor once', async () => {
-    const { page, errors, link, uid } = await signedIn();
+    const { page, errors, link, uid } = await signedIn(inject('ownAccounts').savesEditTwice);
     const videos = (await read(page, 'videos')) as Record<string, { userId?: string; locations?: unknown[] }>;
     const [id, video] = Object.entries(videos).filter(([, v]) => v.userId === uid && (v.locations?.length ?? 0) >= 1).at(-1)!;
     const result = page.evaluate(

@@ -75,7 +75,7 @@ describe('pinning screens', () => {
 
   it('pins a new video from the Add tab: link, place, tag, save, and the video screen', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
-    const user = inject('demoUser');
+    const user = inject('ownAccounts').pinsFromAddTab;
     await dev(page, (d, arg) => d.signIn((arg as { email: string }).email, (arg as { password: string }).password), user);
     const tags = (await dev(page, (d) => d.readValue('tagsList'))) as Record<string, string>;
     const [tagKey, tagName] = Object.entries(tags).find(([, name]) => /^[A-Za-z0-9 ]+$/.test(name))!;
@@ -134,7 +134,7 @@ describe('pinning screens', () => {
 
   it('edits a stored video of its poster: a category from the list, a removed tag', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
-    const user = inject('demoUser');
+    const user = inject('ownAccounts').editsCategory;
     await dev(page, (d, arg) => d.signIn((arg as { email: string }).email, (arg as { password: string }).password), user);
     const videos = (await dev(page, (d) => d.readValue('videos'))) as Record<string, { userId?: string; tags?: { key: string }[]; editors?: string[] }>;
     // Only the poster and the listed editors may change a video.

@@ -300,14 +300,16 @@ describe('sign-up and reset', () => {
 });
 
 describe('profile editor', () => {
+  const user = inject('ownAccounts').renames;
+
   async function openEditor(page: Page, id: string): Promise<void> {
     await openModal(page, 'edit-profile', { uid: id });
-    await expect.poll(() => page.locator('page-edit-profile .edit-profile-email .edit-profile-value').innerText()).toBe(inject('profileUser').email);
+    await expect.poll(() => page.locator('page-edit-profile .edit-profile-email .edit-profile-value').innerText()).toBe(user.email);
   }
 
   it('stores a new name and age in one merge and closes with the name; "✕" discards', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
-    const id = await signIn(page);
+    const id = await signIn(page, user);
     const path = `userProfile/${id}/user_info`;
     const before = (await page.evaluate((p) => window.zentroviaDev.readValue(p), path)) as Record<string, string>;
 
@@ -341,12 +343,13 @@ describe('profile editor', () => {
 
 describe('profile editor without the server', () => {
   it('a refused or offline Set says why, keeps the edits and the editor; once stored it closes', async () => {
+    const user = inject('ownAccounts').renameRefused;
     const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl'));
-    const id = await signIn(page);
+    const id = await signIn(page, user);
     const path = `userProfile/${id}/user_info`;
     const before = (await page.evaluate((p) => window.zentroviaDev.readValue(p), path)) as Record<string, string>;
     await openModal(page, 'edit-profile', { uid: id });
-    await expect.poll(() => page.locator('page-edit-profile .edit-profile-email .edit-profile-value').innerText()).toBe(inject('profileUser').email);
+    await expect.poll(() => page.locator('page-edit-profile .edit-profile-email .edit-profile-value').innerText()).toBe(user.email);
     await page.locator('page-edit-profile .edit-profile-name').click();
     await typeInto(page, 'page-edit-profile-name .field-editor-input', 'Kept Name');
     await page.locator('page-edit-profile-name .field-editor-set').click();

@@ -61,7 +61,7 @@ describe('trending feed', () => {
   });
 
   it('signed in, every heart shows the person’s mark, and a tap moves mark and count together', async () => {
-    const user = inject('demoUser');
+    const user = inject('ownAccounts').likesFromFeed;
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     await page.locator('page-explore').waitFor();
     await page.evaluate(({ email, password }) => window.zentroviaDev!.signIn(email, password), user);

@@ -33,19 +33,19 @@ async function confirmAlert(page: Page, button: string): Promise<void> {
   await page.waitForSelector(`ion-alert#${id}`, { state: 'detached' });
 }
 
-async function signedIn(): Promise<{ page: Page; errors: string[]; uid: string }> {
+/** A page signed in as `user`: the shared demo account for a test that only reads, or one of its own for a test that changes it. */
+async function signedIn(user: { email: string; password: string } = inject('demoUser')): Promise<{ page: Page; errors: string[]; uid: string }> {
   const opened = await openPage(browser, inject('baseUrl'));
   opened.page.on('response', (response) => {
     if (response.status() >= 400) opened.errors.push(`${response.status()} ${response.url()}`);
   });
-  const user = inject('demoUser');
   const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
   return { ...opened, uid };
 }
 
 describe('own profile and lists', () => {
   it('shows the counts, recommendations and lists, adds a valid list and refuses unsafe names', async () => {
-    const { page, errors, uid } = await signedIn();
+    const { page, errors, uid } = await signedIn(inject('ownAccounts').addsLists);
     await openProfile(page);
     const profile = topPage(page, 'page-user-profile');
     await expect.poll(() => profile.locator('.count-following .profile-count-value').textContent()).toBe('3');
@@ -73,7 +73,7 @@ describe('own profile and lists', () => {
   });
 
   it('opens a public list with its cards and deletes it, dropping its tile', async () => {
-    const { page, errors, uid } = await signedIn();
+    const { page, errors, uid } = await signedIn(inject('ownAccounts').deletesList);
     await openProfile(page);
     const profile = topPage(page, 'page-user-profile');
     await profile.locator('.public-tile', { hasText: 'Weekend Picks' }).click();
@@ -133,7 +133,7 @@ describe('own profile and lists', () => {
 
 describe('follow list and other users', () => {
   it('opens a followed user from the Following list, stops following and follows again', async () => {
-    const { page, errors, uid } = await signedIn();
+    const { page, errors, uid } = await signedIn(inject('ownAccounts').followsAgain);
     await openProfile(page);
     await topPage(page, 'page-user-profile').locator('.count-following').click();
     const follow = topPage(page, 'page-follow');
@@ -146,11 +146,13 @@ describe('follow list and other users', () => {
 
     await other.locator('.follow-button').click();
     await page.locator('ion-action-sheet button', { hasText: 'Stop Following' }).click();
+    // The button changes once the app hears the server has the change, which a reader may see first.
+    await expect.poll(() => other.locator('.follow-button.following').count()).toBe(0);
     await expect.poll(() => read(page, `userProfile/${uid}/following/${key}`)).toBeNull();
     await expect.poll(() => read(page, `userProfile/${key}/follower/${uid}`)).toBeNull();
-    expect(await other.locator('.follow-button.following').count()).toBe(0);
 
     await other.locator('.follow-button').click();
+    await expect.poll(() => other.locator('.follow-button.following').count()).toBe(1);
     await expect.poll(async () => typeof (await read(page, `userProfile/${uid}/following/${key}`))).toBe('number');
     expect(typeof (await read(page, `userProfile/${key}/follower/${uid}`))).toBe('number');
     expect(await undefinedIonElements(page)).toEqual([]);
@@ -216,7 +218,7 @@ describe('another person’s profile', () => {
 
 describe('add-to-list popover', () => {
   it('adds the video to the chosen list and leaves everything alone on Cancel', async () => {
-    const { page, errors, uid } = await signedIn();
+    const { page, errors, uid } = await signedIn(inject('ownAccounts').addsFavorite);
     const videoId = await page.evaluate(async () => {
       const dev = window.zentroviaDev;
       const id = Object.keys((await dev.readValue('videos')) as object).at(-1)!;
@@ -244,7 +246,7 @@ describe('add-to-list popover', () => {
 
 describe('tour screens', () => {
   it('saves a tour to "My Tours" with a negated time, and asks a signed-out user to sign in first', async () => {
-    const { page, errors, uid } = await signedIn();
+    const { page, errors, uid } = await signedIn(inject('ownAccounts').savesTour);
     const saved = ((await read(page, `userProfile/${uid}/folders/My Tours`)) ?? {}) as object;
     const key = Object.keys((await read(page, 'tours')) as object).find((k) => !(k in saved))!;
     const openAtEnd = async () => {
@@ -313,7 +315,7 @@ describe('addresses of the people, list and tour screens', () => {
   });
 
   it('an address recorded on the way opens the same content on a reload, and a list is deletable by its owner only', async () => {
-    const { page, errors, uid } = await signedIn();
+    const { page, errors, uid } = await signedIn(inject('ownAccounts').sharesList);
     const tourKey = Object.keys((await read(page, 'tours')) as object)[0]!;
     await openProfile(page);
     await topPage(page, 'page-user-profile').evaluate((el) => (el as unknown as { createFolder(name: string): Promise<void> }).createFolder('Shared Picks'));

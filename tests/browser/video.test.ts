@@ -98,9 +98,8 @@ describe('video screen', () => {
 
 describe('changes a person makes on the video screen', () => {
   type Stored = { userId?: string; editors?: Record<string, string> | string[] };
-  async function signedIn(): Promise<{ page: Page; errors: string[]; uid: string; videos: [string, Stored][] }> {
+  async function signedIn(user: { email: string; password: string; uid: string }): Promise<{ page: Page; errors: string[]; uid: string; videos: [string, Stored][] }> {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
-    const user = inject('demoUser');
     await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
     const videos = Object.entries((await page.evaluate(() => window.zentroviaDev.readValue('videos'))) as Record<string, Stored>);
     return { page, errors, uid: user.uid, videos };
@@ -108,7 +107,7 @@ describe('changes a person makes on the video screen', () => {
   const editors = (video: Stored) => Object.values(video.editors ?? {});
 
   it('Edit tells a person who neither pinned the video nor edits it that they cannot, and opens the editor for its poster', async () => {
-    const { page, errors, uid, videos } = await signedIn();
+    const { page, errors, uid, videos } = await signedIn(inject('demoUser'));
     const [otherId] = videos.find(([, v]) => v.userId !== uid && !editors(v).includes(uid))!;
     await openVideo(page, otherId);
     await page.locator('page-video .video-edit').click();
@@ -128,7 +127,7 @@ describe('changes a person makes on the video screen', () => {
   });
 
   it('a like is stored with the video’s count when the screen is left', async () => {
-    const { page, errors, uid, videos } = await signedIn();
+    const { page, errors, uid, videos } = await signedIn(inject('ownAccounts').likesVideo);
     const marksOf = async (id: string) => ((await page.evaluate((path) => window.zentroviaDev.readValue(path), `videosLike/${id}`)) ?? {}) as Record<string, true>;
     let videoId = '';
     let marks: Record<string, true> = {};
@@ -162,7 +161,7 @@ describe('changes a person makes on the video screen', () => {
 describe('a like that cannot be stored', () => {
   it('is refused at once offline, and taken back with a word when the server refuses it on leaving', async () => {
     const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl'));
-    const user = inject('demoUser');
+    const user = inject('ownAccounts').likeRefused;
     await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
     const videoId = await page.evaluate(async (uid) => {
       const videos = (await window.zentroviaDev.readValue('videos')) as Record<string, object>;

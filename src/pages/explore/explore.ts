@@ -9,7 +9,7 @@ import { pressOnKey } from '../../components/pressable/press-keys';
 import { SearchOverlay } from '../../components/search-overlay/search-overlay';
 import { BLANK_PICTURE, shuffle, tagPicture } from '../../components/search-overlay/suggestions';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, getRootNav, loadingController, menuController } from '../../platform/screens';
+import { PageElement, getRootNav, isOverlayOpen, loadingController, menuController } from '../../platform/screens';
 import { readHomepageMaps, readRandomVideos, readTopCities } from '../../providers/catalog';
 import type { AuthProvider } from '../../providers/auth';
 import { dataProvider } from '../../providers/data';
@@ -116,6 +116,8 @@ export class ExplorePage extends PageElement {
   async presentLoading(): Promise<void> {
     // The reads go out first: the overlay's own code may still be on its way.
     this.getHomeData();
+    // A sheet or dialog opened meanwhile keeps its focus; the wait shows behind nothing.
+    if (await isOverlayOpen()) return;
     const loading = await loadingController.create({ message: t('Please wait ...') });
     await loading.present();
     void loading.dismiss();
@@ -397,3 +399,4 @@ declare global {
     'page-explore': ExplorePage;
   }
 }
+

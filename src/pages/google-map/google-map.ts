@@ -63,6 +63,8 @@ export class GoogleMapPage extends PageElement {
   constructor() {
     super();
     new TranslateController(this);
+    // Set before the screen is drawn: a place typed as soon as it shows is not wiped.
+    this.init_variables();
     this.onRelease(() => {
       clearTimeout(this.growTimer);
       this.dropMap();
@@ -70,7 +72,6 @@ export class GoogleMapPage extends PageElement {
   }
 
   override ionViewDidLoad(): void {
-    this.init_variables();
     authProvider().addViewHistory(PAGE, '');
     authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
   }

@@ -10,6 +10,7 @@ export {
   closeScreen,
   dismissOverlay,
   isInOverlay,
+  isOverlayOpen,
   loadingController,
   menuController,
   presentModal,

@@ -1,4 +1,4 @@
-import { modalController, popoverController } from '@ionic/core';
+import { alertController, modalController, popoverController } from '@ionic/core';
 import { NavController, screenProps } from './nav';
 import { sendLifecycle, type PageClass } from './page';
 import { reportLoadFailure, resolveScreen, resolveTappedScreen, type ScreenTarget } from './registry';
@@ -132,6 +132,12 @@ export async function closeScreen(element: Element, data?: unknown, role?: strin
     if ((await nav.getLength()) > 1) return new NavController(nav).pop();
   }
   return dismissOverlay(element, data, role);
+}
+
+/** Whether a modal, popover or alert is open above the screens. */
+export async function isOverlayOpen(): Promise<boolean> {
+  const tops = await Promise.all([modalController.getTop(), popoverController.getTop(), alertController.getTop()]);
+  return tops.some((top) => top !== undefined);
 }
 
 /** Whether `element` is shown inside a modal or popover. */
