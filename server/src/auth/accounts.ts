@@ -340,8 +340,19 @@ export class AccountStore {
     return row ? toCode(row) : null;
   }
 
-  /** Marks a code used; false when it already was (two redemptions racing). */
-  useCode(codeHash: string, now = Date.now()): boolean {
-    return this.db.prepare('UPDATE auth_action_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL').run(now, codeHash).changes === 1;
+  /**
+   * Marks a code used, and with it every other unused code of its kind for the same account: once
+   * a reset or a verification is done, the other mails for it stop working. False when the code
+   * was used already (two redemptions racing, or another code of the kind came first).
+   */
+  useCode(code: Pick<ActionCode, 'codeHash' | 'localId' | 'requestType'>, now = Date.now()): boolean {
+    return this.db.transaction(() => {
+      const used = this.db.prepare('UPDATE auth_action_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL').run(now, code.codeHash);
+      if (used.changes !== 1) return false;
+      this.db
+        .prepare('UPDATE auth_action_codes SET used_at = ? WHERE local_id = ? AND request_type = ? AND used_at IS NULL')
+        .run(now, code.localId, code.requestType);
+      return true;
+    })();
   }
 }

@@ -17,7 +17,8 @@ export interface RequestFacts {
 export type Operation = (state: AuthState, body: Body, request: RequestFacts) => Promise<object> | object;
 
 export const MIN_PASSWORD_LENGTH = 6;
-const OOB_CODE_MS = 24 * 3600 * 1000;
+/** As long as the hosted service's mailed codes live. */
+const OOB_CODE_MS = 3600 * 1000;
 const MAX_PROFILE_TEXT = 2048;
 
 /** `accounts:<op>` handlers; anything else under that path is not found. */
@@ -72,10 +73,17 @@ async function signInWithPassword(state: AuthState, body: Body, request: Request
   assert(account, 'EMAIL_NOT_FOUND');
   const passwordHash = account.passwordHash;
   assert(passwordHash, 'INVALID_LOGIN_CREDENTIALS');
-  state.throttle.passwordAttempt(account.localId);
-  const matches = await state.hash(request.client, () => verifyPassword(password, passwordHash));
+  state.throttle.passwordAttempt(account.localId, request.client);
+  let matches: boolean;
+  try {
+    matches = await state.hash(request.client, () => verifyPassword(password, passwordHash));
+  } catch (err) {
+    // Refused a turn at hashing: the password was never checked, so this is no failure.
+    state.throttle.passwordNotFailed(account.localId, request.client);
+    throw err;
+  }
   assert(matches, 'INVALID_LOGIN_CREDENTIALS');
-  state.throttle.passwordAccepted(account.localId);
+  state.throttle.passwordNotFailed(account.localId, request.client);
   account.lastLoginAt = state.now();
   state.accounts.update(account);
   return {
@@ -123,7 +131,7 @@ async function resetPassword(state: AuthState, body: Body, request: RequestFacts
   assert(sent.requestType === 'PASSWORD_RESET', 'INVALID_OOB_CODE');
   const password = checkNewPassword(body.newPassword);
   const passwordHash = await state.hash(request.client, () => hashPassword(password));
-  assert(state.accounts.useCode(sent.codeHash, state.now()), 'INVALID_OOB_CODE');
+  assert(state.accounts.useCode(sent, state.now()), 'INVALID_OOB_CODE');
   account.passwordHash = passwordHash;
   // The mail reached its owner, so the address is proven too.
   account.emailVerified = true;
@@ -264,7 +272,7 @@ function liveCode(state: AuthState, oobCode: unknown): { code: ActionCode; accou
 function applyVerification(state: AuthState, oobCode: unknown): object {
   const { code: sent, account } = liveCode(state, oobCode);
   assert(sent.requestType === 'VERIFY_EMAIL', 'INVALID_OOB_CODE');
-  assert(state.accounts.useCode(sent.codeHash, state.now()), 'INVALID_OOB_CODE');
+  assert(state.accounts.useCode(sent, state.now()), 'INVALID_OOB_CODE');
   account.emailVerified = true;
   state.accounts.update(account);
   return compact({

@@ -33,9 +33,10 @@ export class AuthState {
     readonly tokens: TokenSigner,
     readonly projectId: string,
     limits: AuthLimits = DEFAULT_AUTH_LIMITS,
-    readonly now: () => number = Date.now,
+    /** The clock, in milliseconds; in-process callers may set another (tests step past expiries). */
+    public now: () => number = Date.now,
   ) {
-    this.throttle = new AuthThrottle(limits, now);
+    this.throttle = new AuthThrottle(limits, () => this.now());
     this.outbox = new Outbox(limits.outboxMails);
   }
 

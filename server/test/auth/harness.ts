@@ -1,5 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { silentLogger } from '../../src/log';
 import { createServer, type ServerOptions, type ZentroviaServer } from '../../src/server';
@@ -13,11 +14,14 @@ export interface Client {
   app: FirebaseApp;
   auth: Auth;
   storage: FirebaseStorage;
+  /** The realtime database, connected on first use; it signs in as `auth` does. */
+  database(): Database;
 }
 
 /** A server on a free loopback port, and SDK apps connected to it. */
 export class Harness {
   private readonly clients: Client[] = [];
+  private readonly databases: Database[] = [];
   server!: ZentroviaServer;
   base = '';
   port = 0;
@@ -31,12 +35,28 @@ export class Harness {
   }
 
   client(): Client {
-    const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT, storageBucket: BUCKET }, `client-${++appCount}`);
+    const app = initializeApp(
+      { apiKey: 'demo-key', projectId: PROJECT, storageBucket: BUCKET, databaseURL: `http://127.0.0.1:${this.port}?ns=${PROJECT}` },
+      `client-${++appCount}`,
+    );
     const auth = getAuth(app);
     connectAuthEmulator(auth, this.base, { disableWarnings: true });
     const storage = getStorage(app);
     connectStorageEmulator(storage, '127.0.0.1', this.port);
-    const client = { app, auth, storage };
+    let database: Database | undefined;
+    const client = {
+      app,
+      auth,
+      storage,
+      database: () => {
+        if (!database) {
+          database = getDatabase(app);
+          connectDatabaseEmulator(database, '127.0.0.1', this.port);
+          this.databases.push(database);
+        }
+        return database;
+      },
+    };
     this.clients.push(client);
     return client;
   }
@@ -72,6 +92,7 @@ export class Harness {
 
   /** Signs every client out first: a signed-in user's refresh timer outlives `deleteApp`. */
   async stop(): Promise<void> {
+    for (const database of this.databases.splice(0)) goOffline(database);
     for (const { app, auth } of this.clients.splice(0)) {
       await signOut(auth);
       await deleteApp(app);

@@ -1,10 +1,22 @@
 import Database from 'better-sqlite3';
-import { createUserWithEmailAndPassword, sendPasswordResetEmail, signInWithEmailAndPassword, updateProfile } from 'firebase/auth';
+import {
+  applyActionCode,
+  checkActionCode,
+  confirmPasswordReset,
+  createUserWithEmailAndPassword,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  updateProfile,
+  type User,
+} from 'firebase/auth';
+import { get, ref } from 'firebase/database';
 import { request } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secretHash } from '../../src/auth/accounts';
 import { hashPassword } from '../../src/auth/passwords';
 import { authOf } from '../../src/auth/service';
@@ -14,11 +26,14 @@ import { codeOf, Harness, PROJECT } from '../auth/harness';
 const PASSWORD = 'correct horse';
 let people = 0;
 
-/** A new account, signed up and then signed in by another SDK client: the normal path still works. */
+/** A new account, signed up and then signed in by another SDK client that reads its own data: the normal path still works. */
 async function signsIn(h: Harness): Promise<void> {
   const email = `person${++people}@example.com`;
   const { user } = await createUserWithEmailAndPassword(h.client().auth, email, PASSWORD);
-  expect((await signInWithEmailAndPassword(h.client().auth, email, PASSWORD)).user.uid).toBe(user.uid);
+  const other = h.client();
+  expect((await signInWithEmailAndPassword(other.auth, email, PASSWORD)).user.uid).toBe(user.uid);
+  // Only a database connection signed in as this account may read here.
+  expect((await get(ref(other.database(), `userProfile/${user.uid}`))).exists()).toBe(false);
 }
 
 /** A request from another loopback address, so it counts against a client other than the SDK's; its error message. */
@@ -92,22 +107,55 @@ describe('throttles', () => {
   let h: Harness;
   afterEach(() => h.stop());
 
-  it('cuts parallel password guesses at one account off at the limit, even the right password, while another account signs in', async () => {
-    h = await Harness.start();
-    const victim = 'victim@example.com';
-    await createUserWithEmailAndPassword(h.client().auth, victim, PASSWORD);
-    const guesses = await Promise.all(
-      Array.from({ length: 14 }, (_, i) => h.accounts('signInWithPassword', { email: victim, password: `guess ${i}` })),
-    );
-    const answers = guesses.map((g) => `${g.status} ${g.body.error.message}`);
-    expect(answers.filter((a) => a === '400 INVALID_LOGIN_CREDENTIALS')).toHaveLength(10);
-    expect(answers.filter((a) => a === '400 TOO_MANY_ATTEMPTS_TRY_LATER')).toHaveLength(4);
-    expect(await codeOf(signInWithEmailAndPassword(h.client().auth, victim, PASSWORD))).toBe('auth/too-many-requests');
-    await signsIn(h);
-  });
+  const owner = 'owner@example.com';
+  const guess = (h: Harness, address: string, i: number) => from(address, h, signInPath, { email: owner, password: `guess ${i}` });
+  const guessers = Array.from({ length: 12 }, (_, i) => `127.0.0.${2 + i}`);
+  const lockouts = [
+    {
+      desc: 'ten wrong passwords in a row from one address',
+      limits: {},
+      guessers: guessers.slice(0, 1),
+      async attack(h: Harness) {
+        const answers: (string | undefined)[] = [];
+        for (let i = 0; i < 10; i++) answers.push(await guess(h, guessers[0]!, i));
+        return answers;
+      },
+      answers: Array(10).fill('INVALID_LOGIN_CREDENTIALS'),
+    },
+    {
+      desc: 'fourteen guesses at once from one address',
+      limits: {},
+      guessers: guessers.slice(0, 1),
+      attack: (h: Harness) => Promise.all(Array.from({ length: 14 }, (_, i) => guess(h, guessers[0]!, i))),
+      answers: [...Array(10).fill('INVALID_LOGIN_CREDENTIALS'), ...Array(4).fill('TOO_MANY_ATTEMPTS_TRY_LATER')],
+    },
+    {
+      desc: 'two guesses from each of twelve addresses, more than the account takes from everywhere',
+      limits: { failedPasswordsPerAccount: 20, failedPasswordsUnderAttack: 2 },
+      guessers,
+      attack: async (h: Harness) =>
+        (await Promise.all(guessers.map(async (address) => [await guess(h, address, 0), await guess(h, address, 1)]))).flat(),
+      answers: Array(24).fill('INVALID_LOGIN_CREDENTIALS'),
+    },
+  ];
+  for (const c of lockouts) {
+    it(`keeps the guessers out after ${c.desc}, and lets the owner in from elsewhere`, async () => {
+      h = await Harness.start({ authLimits: c.limits });
+      await h.accounts('signUp', { email: owner, password: PASSWORD });
+      expect((await c.attack(h)).sort()).toEqual(c.answers);
+      for (const address of c.guessers) {
+        expect([address, await from(address, h, signInPath, { email: owner, password: PASSWORD })]).toEqual([address, 'TOO_MANY_ATTEMPTS_TRY_LATER']);
+      }
+      // The owner from an address of their own, even after a typo there.
+      expect(await from('127.0.0.99', h, signInPath, { email: owner, password: 'typo' })).toBe('INVALID_LOGIN_CREDENTIALS');
+      expect(await from('127.0.0.99', h, signInPath, { email: owner, password: PASSWORD })).toBeUndefined();
+      expect((await signInWithEmailAndPassword(h.client().auth, owner, PASSWORD)).user.email).toBe(owner);
+      await signsIn(h);
+    });
+  }
 
   it('does not count successful sign-ins against the account', async () => {
-    h = await Harness.start({ authLimits: { failedPasswordsPerAccount: 2 } });
+    h = await Harness.start({ authLimits: { failedPasswordsPerAddress: 2 } });
     const email = 'often@example.com';
     await createUserWithEmailAndPassword(h.client().auth, email, PASSWORD);
     for (let i = 0; i < 4; i++) await signInWithEmailAndPassword(h.client().auth, email, PASSWORD);
@@ -181,6 +229,44 @@ describe('throttles', () => {
       rmSync(app, { recursive: true, force: true });
     }
   });
+
+  const someone = 'someone@example.com';
+  const hashFloods = [
+    { desc: 'sign-ups from sixteen addresses, four at once from each', limits: {}, addresses: 16, each: 4, refused: false },
+    { desc: 'more sign-ups at once than may wait in all', limits: { waitingHashes: 16 }, addresses: 10, each: 4, refused: true },
+  ];
+  for (const c of hashFloods) {
+    it(`signs a person in after a few hashes during ${c.desc}`, async () => {
+      h = await Harness.start({ authLimits: c.limits });
+      const auth = authOf(h.server.context);
+      auth.accounts.create({ email: someone, passwordHash: await hashPassword(PASSWORD) });
+      const answers: (string | undefined)[] = [];
+      let signedUp = 0;
+      const flood: Promise<void>[] = [];
+      for (let a = 0; a < c.addresses; a++) {
+        for (let i = 0; i < c.each; i++) {
+          const body = { email: `flood${a}.${i}@example.com`, password: PASSWORD, returnSecureToken: true };
+          flood.push(
+            from(`127.0.0.${20 + a}`, h, signUpPath, body).then((answer) => {
+              answers.push(answer);
+              if (answer === undefined) signedUp += 1;
+            }),
+          );
+        }
+      }
+      // Every sign-up of the flood has reached the hashing or been answered.
+      const gate = auth.throttle.hashing;
+      await vi.waitFor(() => expect(answers.length + gate.running + gate.waiting).toBe(flood.length), { timeout: 10_000, interval: 5 });
+
+      const before = signedUp;
+      expect((await signInWithEmailAndPassword(h.client().auth, someone, PASSWORD)).user.email).toBe(someone);
+      // The hashes already running when the person asked, and one beside theirs; in turn with every address it would be sixteen.
+      expect(signedUp - before).toBeLessThanOrEqual(4);
+      await Promise.all(flood);
+      expect(new Set(answers)).toEqual(new Set(c.refused ? [undefined, 'TOO_MANY_ATTEMPTS_TRY_LATER'] : [undefined]));
+      await signsIn(h);
+    });
+  }
 });
 
 describe('mailed codes at rest', () => {
@@ -244,6 +330,73 @@ describe('mailed codes at rest', () => {
     expect(after.prepare("SELECT name FROM sqlite_master WHERE name = 'auth_outbox'").all()).toEqual([]);
     after.close();
   });
+});
+
+describe('mailed codes', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await Harness.start();
+  });
+  afterEach(() => h.stop());
+
+  const kinds = [
+    {
+      kind: 'reset',
+      send: (h: Harness, user: User) => sendPasswordResetEmail(h.client().auth, user.email!),
+      check: (h: Harness, code: string) => checkActionCode(h.client().auth, code),
+      redeem: (h: Harness, code: string) => confirmPasswordReset(h.client().auth, code, 'new secret'),
+      done: async (h: Harness, user: User) => (await signInWithEmailAndPassword(h.client().auth, user.email!, 'new secret')).user.uid === user.uid,
+    },
+    {
+      kind: 'verification',
+      send: (_h: Harness, user: User) => sendEmailVerification(user),
+      check: (h: Harness, code: string) => checkActionCode(h.client().auth, code),
+      redeem: (h: Harness, code: string) => applyActionCode(h.client().auth, code),
+      done: async (_h: Harness, user: User) => (await reload(user), user.emailVerified),
+    },
+  ];
+  const newUser = async (h: Harness, email: string) => (await createUserWithEmailAndPassword(h.client().auth, email, PASSWORD)).user;
+
+  for (const k of kinds) {
+    it(`ends the account's other ${k.kind} codes once one is redeemed, and no one else's`, async () => {
+      const sam = await newUser(h, 'sam@example.com');
+      const kit = await newUser(h, 'kit@example.com');
+      await k.send(h, sam);
+      await k.send(h, kit);
+      await k.send(h, sam);
+      const [first, kits, second] = await h.oobCodes();
+      await k.redeem(h, first!.oobCode);
+      expect(await codeOf(k.check(h, second!.oobCode))).toBe('auth/invalid-action-code');
+      expect(await codeOf(k.redeem(h, second!.oobCode))).toBe('auth/invalid-action-code');
+      expect(await k.done(h, sam)).toBe(true);
+      expect(await codeOf(k.redeem(h, kits!.oobCode))).toBe('ok');
+      await signsIn(h);
+    });
+  }
+
+  const ages = [
+    { age: 'a minute short of an hour', ms: 59 * 60_000, want: 'ok' },
+    { age: 'an hour', ms: 60 * 60_000, want: 'auth/expired-action-code' },
+  ];
+  for (const k of kinds) {
+    for (const c of ages) {
+      it(`answers a ${k.kind} code ${c.age} old with ${c.want}`, async () => {
+        const auth = authOf(h.server.context);
+        const user = await newUser(h, 'ann@example.com');
+        let now = Date.now();
+        auth.now = () => now;
+        try {
+          await k.send(h, user);
+          const [mail] = await h.oobCodes();
+          now += c.ms;
+          expect(await codeOf(k.redeem(h, mail!.oobCode))).toBe(c.want);
+        } finally {
+          auth.now = Date.now;
+        }
+        await signsIn(h);
+      });
+    }
+  }
 });
 
 describe('a full disk', () => {
