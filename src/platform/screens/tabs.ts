@@ -120,32 +120,32 @@ export class TabsController {
    * that hangs (a stalled link) is told as a server that does not answer while it goes on.
    */
   private async showRoot(tab: string, nav: HTMLIonNavElement, root: ScreenTarget): Promise<void> {
+    const notice = new TabNotice(nav);
     for (;;) {
-      let removeStallNotice = () => {};
       const timer = setTimeout(() => {
         // Only a reload asks for the file afresh; it is offered once the server answers again.
-        removeStallNotice = this.showNotice(nav, 'no-answer', () => void this.reloadIfAnswered(tab));
+        notice.show('no-answer', () => void this.reloadIfAnswered(tab));
       }, STALLED_LOAD_MS);
       try {
         nav.root = (await resolveScreen(root)).tagName;
+        notice.remove();
         return;
       } catch (error) {
         console.warn(`tab ${tab} not fetched`, error);
       } finally {
         clearTimeout(timer);
-        removeStallNotice();
       }
       const why = await fetchFailure();
       if (why === 'stale' && (await reloadPage({ tab: this.indexOf(tab) }, { automatic: true }))) return;
-      await this.waitForRetry(tab, nav, why);
+      await this.waitForRetry(tab, notice, why);
     }
   }
 
   /** Shows why the tab is empty until a tap, or a sign that the link is back, asks to try again. */
-  private async waitForRetry(tab: string, nav: HTMLIonNavElement, why: FetchFailure): Promise<void> {
+  private async waitForRetry(tab: string, notice: TabNotice, why: FetchFailure): Promise<void> {
     const stops: (() => void)[] = [];
     await new Promise<void>((again) => {
-      stops.push(this.showNotice(nav, why, () => (why === 'stale' ? void reloadPage({ tab: this.indexOf(tab) }) : again())));
+      notice.show(why, () => (why === 'stale' ? void reloadPage({ tab: this.indexOf(tab) }) : again()));
       if (why === 'stale') return;
       stops.push(onLinkMayBeBack(again));
       // A server that went away while the device stayed online is asked again now and then.
@@ -155,27 +155,6 @@ export class TabsController {
       }
     });
     for (const stop of stops) stop();
-  }
-
-  /** Puts the tab's notice of `why` in place of its stack; returns its removal. */
-  private showNotice(nav: HTMLIonNavElement, why: FetchFailure, onTap: () => void): () => void {
-    const holder = nav.parentElement;
-    if (!holder) return () => {};
-    const notice = document.createElement('div');
-    notice.className = 'tab-load-failed';
-    notice.setAttribute('role', 'alert');
-    const text = document.createElement('p');
-    text.textContent = t(FAILURE_TEXTS[why]);
-    const button = document.createElement('ion-button');
-    button.textContent = t(why === 'stale' ? 'Reload' : 'Try again');
-    button.addEventListener('click', onTap);
-    notice.append(text, button);
-    nav.hidden = true;
-    holder.append(notice);
-    return () => {
-      notice.remove();
-      nav.hidden = false;
-    };
   }
 
   /** A tap while the fetch still hangs: a reload asks afresh, once the server answers. */
@@ -199,5 +178,45 @@ export class TabsController {
     const nav = this.selected ? this.navs.get(this.selected) : undefined;
     if (!bar || !nav) return;
     bar.hidden = (await nav.getLength()) > 1;
+  }
+}
+
+/**
+ * What a tab shows in place of a screen that did not arrive. It stays while the tab tries
+ * again, and is put up anew (and so read out again) only when the reason changes.
+ */
+class TabNotice {
+  private element: HTMLElement | null = null;
+  private why: FetchFailure | null = null;
+  private onTap: () => void = () => {};
+
+  constructor(private readonly nav: HTMLIonNavElement) {}
+
+  show(why: FetchFailure, onTap: () => void): void {
+    this.onTap = onTap;
+    if (this.element && this.why === why) return;
+    this.remove();
+    const holder = this.nav.parentElement;
+    if (!holder) return;
+    const notice = document.createElement('div');
+    notice.className = 'tab-load-failed';
+    notice.setAttribute('role', 'alert');
+    const text = document.createElement('p');
+    text.textContent = t(FAILURE_TEXTS[why]);
+    const button = document.createElement('ion-button');
+    button.textContent = t(why === 'stale' ? 'Reload' : 'Try again');
+    button.addEventListener('click', () => this.onTap());
+    notice.append(text, button);
+    this.nav.hidden = true;
+    holder.append(notice);
+    this.element = notice;
+    this.why = why;
+  }
+
+  remove(): void {
+    this.element?.remove();
+    this.element = null;
+    this.why = null;
+    this.nav.hidden = false;
   }
 }
