@@ -11,6 +11,9 @@
  * - parked: 500 sockets parking unfinished 16 MB messages (server RSS, and whether a normal SDK
  *   client's get() is answered within 100 ms).
  * - durable: the durable write rate, data folder on disk, at 100k videos.
+ * - sessions: one socket's 24,000 filtered listens by orders of their own (server RSS, indexes
+ *   built and left), and closing a socket with 10,000 onDisconnect writes queued (the event
+ *   loop's longest stall, a normal client's get() meanwhile).
  * Every group but `reads` runs its server in a child process (server-process.ts) with the
  * project's rules, so the clients' own CPU and memory do not count as the server's; see
  * hostile.ts for each figure's sizes and bounds. Each group takes at most a minute or two
@@ -27,6 +30,7 @@ import { silentLogger } from '../src/log';
 import { generateDemoData } from '../src/seed';
 import { createServer, type ZentroviaServer } from '../src/server';
 import { concurrentClients, durableWrites, foldStall, parkedMessages } from './hostile';
+import { sessionCaps } from './sessions';
 import { closeClients, sdkClient, type SdkClient } from './sdk';
 import { dataFolder, median, percentile, type Row } from './stats';
 
@@ -142,6 +146,7 @@ const groups: Record<string, () => Promise<Row[]>> = {
   stall: foldStall,
   parked: parkedMessages,
   durable: durableWrites,
+  sessions: sessionCaps,
 };
 
 async function main(): Promise<void> {

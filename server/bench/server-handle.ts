@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import type { EngineUsage } from '../src/engine/database';
 import type { SocketLimits } from '../src/transport/limits';
 import { within } from './stats';
 
@@ -30,6 +31,8 @@ export type Command =
   | { cmd: 'loopReset' }
   | { cmd: 'loop' }
   | { cmd: 'log' }
+  | { cmd: 'usage' }
+  | { cmd: 'children'; path: string }
   | { cmd: 'close' };
 
 export type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
@@ -114,6 +117,16 @@ export class ServerProcess {
 
   async loop(): Promise<{ whole: LoopFigures; recent: LoopFigures }> {
     return (await this.call({ cmd: 'loop' })) as { whole: LoopFigures; recent: LoopFigures };
+  }
+
+  /** What the database engine holds: sessions, listens, indexes, onDisconnect writes still to run. */
+  async usage(): Promise<EngineUsage> {
+    return (await this.call({ cmd: 'usage' })) as EngineUsage;
+  }
+
+  /** How many children the node at `path` has, read as the server itself. */
+  async children(path: string): Promise<number> {
+    return (await this.call({ cmd: 'children', path })) as number;
   }
 
   /** What the server logged, or null if it is too busy to say within `waitMs`. */

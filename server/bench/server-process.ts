@@ -104,6 +104,10 @@ async function run(command: Command): Promise<unknown> {
     }
     case 'log':
       return logged;
+    case 'usage':
+      return server!.database.usage();
+    case 'children':
+      return Object.keys((server!.database.get(command.path) as object | null) ?? {}).length;
     case 'close':
       await server?.close();
       server = null;

@@ -1,13 +1,16 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { TokenClaims } from '../auth/tokens';
 import { isObject, type Json, type JsonObject } from '../json';
 import type { Logger } from '../log';
-import { InvalidDataError, InvalidTokenError, PermissionDeniedError, StaleDataError } from '../protocol/errors';
+import { InvalidDataError, InvalidTokenError, PermissionDeniedError, ProtocolError, StaleDataError, TooBigError } from '../protocol/errors';
+import { RefusalLog } from '../protocol/refusals';
 import type { IndexDefinition, RuleAuth, RuleSnapshotSource, Rules, RuleWrite } from '../rules/types';
 import type { Store } from '../storage/store';
 import { checkedPath, isPrefix, isPriorityPath, MAX_DEPTH, parsePath, parseRelativePath, pathString, type Path } from './path';
+import { engineLimits, type EngineLimits } from './limits';
 import { parseQuery, ruleQuery, windowKeys } from './query';
-import { ListenerTree, Session, type Listen, type PushSink } from './session';
+import { ListenerTree, Session, type Listen, type PushSink, type QueuedDisconnectWrite } from './session';
 import { SortedIndex, type OrderBy } from './sorted-index';
 import { DataTree } from './tree';
 import { checkPriority, cloneValue, newObject, normalizeValue } from './values';
@@ -19,6 +22,21 @@ export interface DatabaseOptions {
   verifyToken(token: string): TokenClaims | null;
   log: Logger;
   now?: () => number;
+  limits?: Partial<EngineLimits>;
+  /** How often refused requests that keep coming are summed up in the log, in ms. */
+  refusalSummaryMs?: number;
+}
+
+/** What the engine holds now, for tests and figures. */
+export interface EngineUsage {
+  sessions: number;
+  listens: number;
+  /** Built indexes, one per node and order, and the children they file in all. */
+  indexes: number;
+  indexEntries: number;
+  /** Closed sessions whose onDisconnect writes are still being applied, and those writes. */
+  closing: number;
+  closingWrites: number;
 }
 
 interface Write {
@@ -29,6 +47,14 @@ interface Write {
 interface IndexSlot {
   index: SortedIndex;
   listens: number;
+}
+
+/** A closed session's onDisconnect writes, applied a slice at a time. */
+interface Closing {
+  session: Session;
+  /** Each write is let go of once it has run. */
+  queue: (QueuedDisconnectWrite | null)[];
+  next: number;
 }
 
 /** setTimeout's ceiling; a later expiry re-arms the timer. */
@@ -88,12 +114,18 @@ export class Database {
   private readonly sessions = new Set<Session>();
   /** Sorted indexes by node path (`a/b`) and order. */
   private readonly indexes = new Map<string, { path: Path; orders: Map<OrderBy, IndexSlot> }>();
+  private readonly closing = new Set<Closing>();
   private rules: Rules;
   private readonly now: () => number;
+  readonly limits: EngineLimits;
+  /** Where requests refused with a status the client sees are logged, summed up while they keep coming. */
+  readonly refusals: RefusalLog;
 
   constructor(private readonly options: DatabaseOptions) {
     this.rules = options.rules;
     this.now = options.now ?? Date.now;
+    this.limits = engineLimits(options.limits);
+    this.refusals = new RefusalLog(options.log, options.refusalSummaryMs);
   }
 
   /** Read from the store on first need: at once, unless `ready` has read it ahead. */
@@ -111,10 +143,14 @@ export class Database {
     if (!this.loadedTree) await this.options.store.preload?.();
   }
 
-  /** Swaps the rules in force and re-checks every live listen against them. */
+  /** Swaps the rules in force, re-checks every live listen against them and drops the indexes they no longer keep. */
   setRules(rules: Rules): void {
     this.rules = rules;
     for (const session of this.sessions) this.recheckListens(session);
+    for (const [pathKey, node] of this.indexes) {
+      for (const [order, slot] of node.orders) if (slot.listens === 0 && !this.keepsIndex(node.path, order, slot.index)) node.orders.delete(order);
+      if (node.orders.size === 0) this.indexes.delete(pathKey);
+    }
   }
 
   // ---- Sessions -------------------------------------------------------------------------
@@ -125,7 +161,12 @@ export class Database {
     return session;
   }
 
-  /** The connection is gone: its onDisconnect writes run, then its listens go. */
+  /**
+   * The connection is gone: its listens go, then its onDisconnect writes run in order. The
+   * first slice of them runs now, which for the handful an app queues is all of them; a long
+   * queue goes on in slices of `onDisconnectSliceMs`, a turn of the event loop apart, so
+   * everyone else's requests are answered in between.
+   */
   closeSession(session: Session): void {
     if (session.closed) return;
     session.closed = true;
@@ -133,16 +174,39 @@ export class Database {
     for (const listen of session.listens.values()) this.dropListen(listen);
     session.listens.clear();
     this.sessions.delete(session);
-    const queued = session.onDisconnect;
+    const queue = session.onDisconnect;
     session.onDisconnect = [];
-    for (const op of queued) {
+    session.onDisconnectBytes = 0;
+    if (queue.length === 0) return;
+    const closing: Closing = { session, queue, next: 0 };
+    this.closing.add(closing);
+    const slice = () => {
+      // `close` may have run what was left.
+      if (!this.closing.has(closing)) return;
+      if (!this.runOnDisconnect(closing, performance.now() + this.limits.onDisconnectSliceMs)) setImmediate(slice);
+    };
+    slice();
+  }
+
+  /** Runs queued writes until `deadline` (a `performance.now()` time); true once none are left. */
+  private runOnDisconnect(closing: Closing, deadline: number): boolean {
+    const { session, queue } = closing;
+    while (closing.next < queue.length) {
+      const op = queue[closing.next]!;
+      queue[closing.next++] = null;
       try {
         if (op.kind === 'set') this.writeAt(session, op.path, op.data);
         else this.writeManyAt(session, op.path, op.data);
       } catch (err) {
-        this.options.log.warn(`onDisconnect write at ${pathString(op.path)} refused`, err instanceof Error ? err.message : err);
+        const request = `onDisconnect ${op.kind} at ${pathString(op.path).slice(0, 200)}`;
+        if (err instanceof ProtocolError) this.refusals.note(request, err.status, err.message);
+        else this.options.log.warn(`${request} failed`, err);
       }
+      if (performance.now() >= deadline) break;
     }
+    if (closing.next < queue.length) return false;
+    this.closing.delete(closing);
+    return true;
   }
 
   authenticate(session: Session, token: unknown): { auth: TokenClaims; expires: number } {
@@ -212,7 +276,8 @@ export class Database {
   /** Revokes, with `c`, every listen the session may no longer read. */
   private recheckListens(session: Session): void {
     for (const [key, listen] of [...session.listens]) {
-      if (this.canRead(session, listen.path, listen.rawQuery)) continue;
+      // A query served whole sends what a plain read of its node would.
+      if (this.canRead(session, listen.path, listen.whole ? undefined : listen.rawQuery)) continue;
       session.listens.delete(key);
       this.dropListen(listen);
       const body: Record<string, unknown> = { p: pathString(listen.path) };
@@ -226,20 +291,35 @@ export class Database {
   /**
    * Starts (or replaces) a listen and pushes its current data; the caller replies `ok`
    * after this returns. The result is the `ok` payload.
+   *
+   * A filtered query by an order the rules do not declare gets an index of its own, up to
+   * `maxUndeclaredIndexesPerNode` orders per node. Past that, it is served as the node would
+   * be to a plain listen, untagged, with the `no_index` warning: the client keeps the whole
+   * node and applies the query to it itself. That takes a plain read of the node being
+   * allowed; otherwise the listen is refused.
    */
   listen(session: Session, rawPath: unknown, rawQuery: unknown, rawTag: unknown): Record<string, unknown> {
+    assertOpen(session);
     const path = parsePath(rawPath);
     const tag = rawTag === undefined || rawTag === null ? undefined : Number(rawTag);
     if (tag !== undefined && !Number.isSafeInteger(tag)) throw new InvalidDataError('bad tag');
-    const query = tag === undefined ? null : parseQuery(rawQuery, true);
+    const parsed = tag === undefined ? null : parseQuery(rawQuery, true);
     if (!this.canRead(session, path, rawQuery)) throw new PermissionDeniedError();
     const key = Session.listenKey(path, tag);
     const previous = session.listens.get(key);
-    if (previous) this.dropListen(previous);
-    const listen: Listen = { session, path, tag, rawQuery: tag === undefined ? undefined : rawQuery, query };
-    if (query) {
-      listen.index = this.acquireIndex(path, query.index);
-      const keys = windowKeys(listen.index, query);
+    if (!previous && session.listens.size >= this.limits.maxListensPerSession) {
+      throw new TooBigError(`This connection already holds ${this.limits.maxListensPerSession} listens`);
+    }
+    if (previous) this.unlistenKey(session, key);
+    const index = parsed ? this.acquireIndex(path, parsed.index, true) : null;
+    if (parsed && !index && !this.canRead(session, path)) {
+      throw new TooBigError(`Too many queries by orders without ".indexOn" at ${pathString(path).slice(0, 200)}`);
+    }
+    const query = index ? parsed : null;
+    const listen: Listen = { session, path, tag, rawQuery: tag === undefined ? undefined : rawQuery, query, whole: parsed !== null && !index };
+    if (query && index) {
+      listen.index = index;
+      const keys = windowKeys(index, query);
       listen.members = new Set(keys);
       session.push('d', { p: pathString(path), d: this.windowValue(path, keys), t: tag });
     } else {
@@ -247,13 +327,16 @@ export class Database {
     }
     session.listens.set(key, listen);
     this.listeners.add(listen);
-    return query && !this.isDeclaredIndex(path, query.index) ? { w: ['no_index'] } : {};
+    return parsed && !this.isDeclaredIndex(path, parsed.index) ? { w: ['no_index'] } : {};
   }
 
   unlisten(session: Session, rawPath: unknown, rawTag: unknown): void {
     const path = parsePath(rawPath);
     const tag = rawTag === undefined || rawTag === null ? undefined : Number(rawTag);
-    const key = Session.listenKey(path, tag);
+    this.unlistenKey(session, Session.listenKey(path, tag));
+  }
+
+  private unlistenKey(session: Session, key: string): void {
     const listen = session.listens.get(key);
     if (!listen) return;
     session.listens.delete(key);
@@ -271,7 +354,7 @@ export class Database {
     if (!index && this.isDeclaredIndex(path, query.index)) {
       // A declared index is built once and then kept up to date, so one-shot queries stay
       // proportional to their hits however large the node grows.
-      index = this.acquireIndex(path, query.index);
+      index = this.acquireIndex(path, query.index, false)!;
       this.releaseIndex(path, query.index);
     } else if (!index) {
       index = new SortedIndex(query.index);
@@ -293,12 +376,21 @@ export class Database {
     if (listen.query) this.releaseIndex(listen.path, listen.query.index);
   }
 
-  private acquireIndex(path: Path, order: OrderBy): SortedIndex {
+  /**
+   * The index of `path` by `order`, built if need be; null when `capped` and building it
+   * would give the node more than `maxUndeclaredIndexesPerNode` undeclared orders.
+   */
+  private acquireIndex(path: Path, order: OrderBy, capped: boolean): SortedIndex | null {
     const pathKey = path.join('/');
     let node = this.indexes.get(pathKey);
-    if (!node) this.indexes.set(pathKey, (node = { path, orders: new Map() }));
-    let slot = node.orders.get(order);
+    let slot = node?.orders.get(order);
     if (!slot) {
+      if (capped && node && !this.isDeclaredIndex(path, order)) {
+        let undeclared = 0;
+        for (const other of node.orders.keys()) if (!this.isDeclaredIndex(path, other)) undeclared++;
+        if (undeclared >= this.limits.maxUndeclaredIndexesPerNode) return null;
+      }
+      if (!node) this.indexes.set(pathKey, (node = { path, orders: new Map() }));
       slot = { index: new SortedIndex(order), listens: 0 };
       slot.index.rebuild(this.tree.get(path));
       node.orders.set(order, slot);
@@ -307,19 +399,31 @@ export class Database {
     return slot.index;
   }
 
-  /** An index nobody listens through is kept only if the rules declare it. */
+  /**
+   * An index nobody uses is dropped, unless the rules declare it, or it orders a large node by
+   * key or priority, which one-shot queries would otherwise sort again each time.
+   */
   private releaseIndex(path: Path, order: OrderBy): void {
     const node = this.indexes.get(path.join('/'));
     const slot = node?.orders.get(order);
     if (!node || !slot) return;
     slot.listens--;
-    if (slot.listens > 0 || this.isDeclaredIndex(path, order)) return;
+    if (slot.listens > 0 || this.keepsIndex(path, order, slot.index)) return;
     node.orders.delete(order);
     if (node.orders.size === 0) this.indexes.delete(path.join('/'));
   }
 
+  private keepsIndex(path: Path, order: OrderBy, index: SortedIndex): boolean {
+    if (order === '.key' || order === '.priority') return index.size >= this.limits.keepImplicitIndexFrom;
+    return this.isRuleIndex(path, order);
+  }
+
+  /** Whether a query by `order` at `path` needs no `.indexOn`: the rules declare it, or it is by key or priority. */
   private isDeclaredIndex(path: Path, order: OrderBy): boolean {
-    if (order === '.key' || order === '.priority') return true;
+    return order === '.key' || order === '.priority' || this.isRuleIndex(path, order);
+  }
+
+  private isRuleIndex(path: Path, order: OrderBy): boolean {
     return this.rules.indexes.some((definition: IndexDefinition) => matchesPattern(definition.path, path) && definition.on.includes(order));
   }
 
@@ -384,19 +488,35 @@ export class Database {
     return writes;
   }
 
-  /** Queues an onDisconnect write after checking that it would be allowed now. */
+  /**
+   * Queues an onDisconnect write after checking that it would be allowed now. A set replaces
+   * what is queued at or below its path, which it would overwrite anyway, so a client that
+   * queues the same write again and again takes no more room. Past `maxOnDisconnectOps`
+   * writes or `maxOnDisconnectBytes` of their data, the request is refused with `too_big`.
+   */
   queueOnDisconnect(session: Session, kind: 'set' | 'update', rawPath: unknown, data: unknown): void {
+    assertOpen(session);
     const base = parsePath(rawPath);
     const now = this.now();
     const writes =
       kind === 'set' ? [{ path: base, value: normalizeValue(data, this.tree.get(base), now, base.length) }] : this.updateWrites(base, data, now);
     this.checkWrite(session, writes, now);
-    session.onDisconnect.push({ kind, path: base, data });
+    const bytes = pathString(base).length + (JSON.stringify(data)?.length ?? 0);
+    const kept = kind === 'set' ? session.onDisconnect.filter((op) => !isPrefix(base, op.path)) : session.onDisconnect;
+    const keptBytes = kept === session.onDisconnect ? session.onDisconnectBytes : kept.reduce((sum, op) => sum + op.bytes, 0);
+    const { maxOnDisconnectOps, maxOnDisconnectBytes } = this.limits;
+    if (kept.length >= maxOnDisconnectOps || keptBytes + bytes > maxOnDisconnectBytes) {
+      throw new TooBigError(`This connection's onDisconnect queue is full (at most ${maxOnDisconnectOps} writes of ${maxOnDisconnectBytes} bytes in all)`);
+    }
+    kept.push({ kind, path: base, data, bytes });
+    session.onDisconnect = kept;
+    session.onDisconnectBytes = keptBytes + bytes;
   }
 
   cancelOnDisconnect(session: Session, rawPath: unknown): void {
     const path = parsePath(rawPath);
     session.onDisconnect = session.onDisconnect.filter((op) => !isPrefix(path, op.path));
+    session.onDisconnectBytes = session.onDisconnect.reduce((sum, op) => sum + op.bytes, 0);
   }
 
   private checkWrite(session: Session | null, writes: readonly Write[], now: number): void {
@@ -441,9 +561,9 @@ export class Database {
       else bySession.set(listen.session, [listen]);
     }
     for (const [session, listens] of bySession) {
-      const plain = listens.filter((listen) => listen.tag === undefined);
+      const plain = listens.filter((listen) => !listen.query);
       if (plain.length > 0) this.pushPlain(session, plain, base, writes, isMerge);
-      for (const listen of listens) if (listen.tag !== undefined) this.pushWindow(listen, writes, isMerge);
+      for (const listen of listens) if (listen.query) this.pushWindow(listen, writes, isMerge);
     }
   }
 
@@ -455,12 +575,11 @@ export class Database {
       return session.push('m', { p: pathString(base), d: merge });
     }
     // Every listen here lies below the base; each topmost one gets what changed inside it.
-    const topmost = listens.filter((listen) => !listens.some((other) => other !== listen && other.path.length < listen.path.length && isPrefix(other.path, listen.path)));
-    const seen = new Set<string>();
-    for (const listen of topmost) {
-      const key = listen.path.join('/');
-      if (seen.has(key)) continue;
-      seen.add(key);
+    const byPath = new Map<string, Listen>();
+    for (const listen of listens) byPath.set(listen.path.join('/'), listen);
+    const insideAnother = (path: Path) => path.some((_, i) => byPath.has(path.slice(0, i).join('/')));
+    for (const listen of byPath.values()) {
+      if (insideAnother(listen.path)) continue;
       if (writes.some((write) => isPrefix(write.path, listen.path))) {
         session.push('d', { p: pathString(listen.path), d: this.tree.get(listen.path) });
         continue;
@@ -560,10 +679,33 @@ export class Database {
     return this.get([]);
   }
 
-  /** Ends every session (their onDisconnect writes run) before the store closes. */
+  usage(): EngineUsage {
+    let listens = 0;
+    for (const session of this.sessions) listens += session.listens.size;
+    let indexes = 0;
+    let indexEntries = 0;
+    for (const { orders } of this.indexes.values()) {
+      for (const { index } of orders.values()) {
+        indexes++;
+        indexEntries += index.size;
+      }
+    }
+    let closingWrites = 0;
+    for (const closing of this.closing) closingWrites += closing.queue.length - closing.next;
+    return { sessions: this.sessions.size, listens, indexes, indexEntries, closing: this.closing.size, closingWrites };
+  }
+
+  /** Ends every session and runs all their onDisconnect writes, before the store closes. */
   close(): void {
     for (const session of [...this.sessions]) this.closeSession(session);
+    for (const closing of [...this.closing]) this.runOnDisconnect(closing, Number.POSITIVE_INFINITY);
+    this.refusals.close();
   }
+}
+
+/** A closed session holds nothing more: what it took now would never be let go of or run. */
+function assertOpen(session: Session): void {
+  if (session.closed) throw new ProtocolError('unavailable', 'The connection is closed');
 }
 
 function matchesPattern(pattern: readonly string[], path: Path): boolean {

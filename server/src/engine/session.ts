@@ -16,7 +16,14 @@ export interface Listen {
   readonly tag?: number;
   /** The query object as the client sent it, echoed back when the listen is revoked. */
   readonly rawQuery?: unknown;
+  /** Null for a plain listen, and for a filtered one served whole (`whole`). */
   readonly query: QueryWindow | null;
+  /**
+   * A filtered query its node had no room to index for: the session is sent the whole node,
+   * untagged, and its client applies the query itself, as it does for any query it is sent
+   * a whole node for.
+   */
+  readonly whole?: boolean;
   /** For a filtered query: the index it reads and the keys the client currently holds. */
   index?: SortedIndex;
   members?: Set<string>;
@@ -26,6 +33,8 @@ export interface QueuedDisconnectWrite {
   kind: 'set' | 'update';
   path: Path;
   data: unknown;
+  /** What it counts against the session's queue, roughly the JSON it came in. */
+  bytes: number;
 }
 
 /** What the engine knows about one client connection. */
@@ -39,6 +48,8 @@ export class Session {
   /** Untagged listens by path (`p/a/b`), filtered ones by tag (`t7`). */
   readonly listens = new Map<string, Listen>();
   onDisconnect: QueuedDisconnectWrite[] = [];
+  /** The `bytes` of every queued onDisconnect write. */
+  onDisconnectBytes = 0;
   closed = false;
 
   constructor(readonly push: PushSink) {}

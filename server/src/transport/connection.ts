@@ -98,7 +98,7 @@ export class Connection {
     } catch (err) {
       const where = typeof body.p === 'string' ? ` at ${body.p.slice(0, 200)}` : '';
       if (err instanceof ProtocolError) {
-        this.log.warn(`database ${action.slice(0, 20)}${where}: ${err.status} (${err.message})`);
+        this.engine.refusals.note(`${action.slice(0, 20)}${where}`, err.status, err.message);
         status = err.status;
         payload = err.message;
       } else {
