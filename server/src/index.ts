@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { bindChoice } from './auth/dev-endpoints';
 import { DEFAULT_PROJECT_ID } from './auth/service';
+import { answeredHostsNote } from './http/guard';
 import { createServer, type ServerOptions } from './server';
 import { describeAccounts, isEmpty, seedDemoData } from './seed/load';
 import { runPushCommand } from './push';
@@ -30,7 +31,8 @@ Options:
   --allowed-origins LIST browser origins, comma-separated, that may use the server besides its own
                          pages (default: $ZV_ALLOWED_ORIGINS or capacitor://localhost,http://localhost,https://localhost)
   --allowed-hosts LIST   host names, comma-separated, the server answers to besides loopback and
-                         --host, each with or without a port (default: $ZV_ALLOWED_HOSTS)
+                         --host, each with or without a port (default: $ZV_ALLOWED_HOSTS); any other
+                         name gets 421, so an exposed server needs the names other machines use
   --seed N               serve: seed N demo videos when the database is empty
   --videos N             seed: how many videos (default 3000)
   --random-seed S        seed: the generator's seed (default 1)`;
@@ -91,7 +93,7 @@ async function main(): Promise<void> {
   switch (command) {
     case 'serve': {
       const bind = bindChoice(options.host!, { expose: values.expose, devEndpoints: values['dev-endpoints'] });
-      if (bind.warning) console.warn(bind.warning);
+      if (bind.warning) console.warn(`${bind.warning}\n${answeredHostsNote({ host: options.host!, allowedHosts: options.allowedHosts })}`);
       const server = createServer({ ...options, devEndpoints: bind.devEndpoints });
       if (values.seed !== undefined && isEmpty(server)) {
         const seeded = await seedDemoData(server, { videos: whole(values.seed, '--seed', 3000, 60), seed: 1 });

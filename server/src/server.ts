@@ -6,12 +6,13 @@ import type { AuthLimits } from './auth/throttle';
 import { TokenSigner } from './auth/tokens';
 import { databaseOf, databaseService, type Database } from './database';
 import { filesService } from './files/service';
+import { httpLimits, httpServerOptions, limitConnections, type HttpLimits } from './http/connections';
 import { refuse, refuseUpgrade, RequestGuard } from './http/guard';
 import type { HttpService } from './http/service';
 import { serveStatic } from './http/static';
 import { consoleLogger, type Logger } from './log';
 import type { Rules } from './rules/types';
-import { pushService } from './push';
+import { pushService, type PushLimits } from './push';
 import { openSqlite, type Sqlite } from './storage/sqlite';
 import { demoPanoramaPlaces, directionsService, ipEchoService, panoramaService, thumbnailService, videoMetadataService } from './standins';
 import { socketLimits, SocketsPerAddress, type SocketLimits } from './transport/limits';
@@ -35,6 +36,10 @@ export interface ServerOptions {
   allowedHosts?: readonly string[];
   /** Limits on sockets and their messages; each one not given keeps its default. */
   socketLimits?: Partial<SocketLimits>;
+  /** HTTP timeouts and connection caps; each one not given keeps its default. */
+  httpLimits?: Partial<HttpLimits>;
+  /** What push devices may register; each one not given keeps its default. */
+  pushLimits?: Partial<PushLimits>;
   /**
    * Whether the development endpoints answer: the outbox, the code lookup, the account wipe,
    * the stand-in provider's sign-in and push sending. By default only on a loopback address,
@@ -82,6 +87,8 @@ const serviceFactories: ServiceFactory[] = [
 /** Builds the server without listening, so tests can drive it in-process. */
 export function createServer(options: ServerOptions): ZentroviaServer {
   const log = options.log ?? consoleLogger;
+  const { maxSocketsPerAddress } = socketLimits(options.socketLimits);
+  const connections = httpLimits(options.httpLimits, maxSocketsPerAddress);
   const context: ServerContext = {
     options: { host: '127.0.0.1', port: 8080, ...options },
     tokens: TokenSigner.forDataDir(options.dataDir),
@@ -89,7 +96,7 @@ export function createServer(options: ServerOptions): ZentroviaServer {
     sqlite: openSqlite(options.dataDir),
   };
   const guard = new RequestGuard(context.options);
-  const sockets = new SocketsPerAddress(socketLimits(options.socketLimits).maxSocketsPerAddress);
+  const sockets = new SocketsPerAddress(maxSocketsPerAddress);
   const services = serviceFactories.map((make) => make(context));
   const appDir = options.appDir ? resolve(options.appDir) : null;
   let http: Server | null = null;
@@ -126,7 +133,8 @@ export function createServer(options: ServerOptions): ZentroviaServer {
       // The stored tree is read in slices before the first request, not in one block by it.
       await databaseOf(context).ready();
       return new Promise((done, fail) => {
-        http = createHttpServer(onRequest);
+        http = createHttpServer(httpServerOptions(connections), onRequest);
+        limitConnections(http, connections, log);
         http.on('upgrade', (req, socket, head) => {
           const url = new URL(req.url ?? '/', 'http://localhost');
           const refusal = guard.check(req);

@@ -1,4 +1,5 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { hostname, networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 
 /** The app in a phone's web view, which may be pointed at a development server. */
@@ -61,6 +62,11 @@ export class RequestGuard {
     );
   }
 
+  /** The names a request's Host header may carry, each with the listening port unless it has its own. */
+  get hostNames(): readonly string[] {
+    return this.names;
+  }
+
   /** The port is known once the server listens (tests ask for any free one). */
   listeningOn(port: number): void {
     this.hosts = new Set();
@@ -77,7 +83,7 @@ export class RequestGuard {
   checkHost(req: IncomingMessage): Refusal | null {
     const host = req.headers.host?.toLowerCase();
     if (host !== undefined && this.hosts.has(host)) return null;
-    return { status: 421, text: 'This server does not answer to that host name (see ZV_ALLOWED_HOSTS).' };
+    return { status: 421, text: 'This server does not answer to that host name; add it with --allowed-hosts or ZV_ALLOWED_HOSTS.' };
   }
 
   checkOrigin(req: IncomingMessage): Refusal | null {
@@ -90,6 +96,32 @@ export class RequestGuard {
   check(req: IncomingMessage): Refusal | null {
     return this.checkHost(req) ?? this.checkOrigin(req);
   }
+}
+
+/** Addresses that mean "every address" when bound to, and no host when named. */
+const WILDCARDS = new Set(['', '0.0.0.0', '[::]']);
+
+/** This machine's name and the addresses other machines may reach it at. */
+function machineNames(): string[] {
+  const addresses = Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => !entry.internal && !entry.address.startsWith('fe80:'))
+    .map((entry) => hostName(entry.address));
+  return [hostname(), ...addresses];
+}
+
+/**
+ * For the operator of a server that other machines reach: the names their requests must carry,
+ * since a request by any other name (this machine's address, say) is refused, and how to add one.
+ */
+export function answeredHostsNote(options: GuardOptions, machine: readonly string[] = machineNames()): string {
+  const names = new RequestGuard(options).hostNames.filter((name) => !WILDCARDS.has(name));
+  const others = [...new Set(machine.map(hostName))].filter((name) => !WILDCARDS.has(name) && !names.includes(name));
+  const example = others.length > 0 ? `, such as --allowed-hosts ${others.slice(0, 3).join(',')}` : '';
+  return (
+    `Requests must name one of these hosts: ${names.join(', ')}; others are answered 421 (a guard against DNS rebinding). ` +
+    `Add the names other machines use with --allowed-hosts or ZV_ALLOWED_HOSTS${example}.`
+  );
 }
 
 /** Answers a refused request; a refused preflight gets no CORS headers, so the browser stops there. */

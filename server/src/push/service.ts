@@ -67,7 +67,7 @@ async function handleSend(context: ServerContext, req: IncomingMessage): Promise
 export const pushService: ServiceFactory = (context): HttpService => {
   const state = new PushState(context.sqlite);
   states.set(context, state);
-  const endpoint = new PushSocketEndpoint(state, context.log);
+  const endpoint = new PushSocketEndpoint(state, context.log, context.options.pushLimits);
   const sending = devEndpointsOn(context);
   return {
     name: 'push',

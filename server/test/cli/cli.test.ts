@@ -1,4 +1,5 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -51,6 +52,39 @@ describe('listening beyond this machine', () => {
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toMatch(/refusing to listen on 0\.0\.0\.0.*hosted service.*--expose/s);
     expect(failure?.stdout).not.toMatch(/running at/);
+  });
+
+  it('tells at start which host names an exposed server answers to, and how to add one', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts', 'serve', '--memory', '--port', '0', '--host', '0.0.0.0', '--expose', '--allowed-hosts', 'box.lan'], { cwd: root });
+    let stdout = '';
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    try {
+      const url = await new Promise<string>((done, fail) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          stdout += chunk.toString();
+          const running = /running at (http:\S+)/.exec(stdout);
+          if (running) done(running[1]!);
+        });
+        child.once('exit', (code) => fail(new Error(`exited with ${code}: ${stderr}`)));
+      });
+      expect(stderr).toMatch(/Requests must name one of these hosts: localhost, 127\.0\.0\.1, \[::1\], box\.lan; .*--allowed-hosts or ZV_ALLOWED_HOSTS/);
+      // The guard itself is unchanged: a request by this machine's address is still refused.
+      const port = new URL(url).port;
+      const answer = await new Promise<{ status: number; text: string }>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port, path: '/__/ip', headers: { Host: `10.1.2.3:${port}` } }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => done({ status: res.statusCode ?? 0, text }));
+        });
+        req.once('error', fail);
+        req.end();
+      });
+      expect(answer.status).toBe(421);
+      expect(answer.text).toMatch(/--allowed-hosts/);
+    } finally {
+      child.kill();
+    }
   });
 
   const cases = [

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { silentLogger } from '../../src/log';
-import { pushService, runPushCommand, sendNotification, PushState } from '../../src/push';
+import { pushOf, pushService, runPushCommand, sendNotification, PushState } from '../../src/push';
 import { createServer, type ZentroviaServer } from '../../src/server';
 import { openSqlite } from '../../src/storage/sqlite';
 
@@ -24,8 +24,8 @@ class Device {
     });
   }
 
-  static async connect(base: string, headers: Record<string, string> = {}): Promise<Device> {
-    const ws = new WebSocket(`${base.replace('http', 'ws')}/__/push`, { headers });
+  static async connect(base: string, headers: Record<string, string> = {}, from?: string): Promise<Device> {
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/__/push`, { headers, localAddress: from });
     await new Promise<void>((done, fail) => {
       ws.once('open', () => done());
       ws.once('error', fail);
@@ -169,6 +169,78 @@ describe('push socket', () => {
     for (const origin of [base, 'capacitor://localhost']) {
       const own = await Device.connect(base, { Origin: origin });
       expect(await own.register()).toBeTruthy();
+    }
+  });
+});
+
+describe('registrations', () => {
+  const devicesIn = (target: ZentroviaServer) => target.context.sqlite.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM push_devices').get()!.n;
+
+  it('keeps one row for a socket that registers over and over, with its topics', async () => {
+    const device = await Device.connect(base);
+    const token = await device.register();
+    await device.request({ type: 'subscribe', topic: 'flooded' });
+    const before = devicesIn(server);
+
+    // Its own token, no token and one this server never gave, 20,000 times without waiting.
+    const answers = new Set<string>();
+    let answered = 0;
+    const done = new Promise<void>((finish) =>
+      device.ws.on('message', (data) => {
+        const frame = JSON.parse(data.toString()) as Frame;
+        answers.add(`${frame.type} ${String(frame.token)}`);
+        if (++answered === 20_000) finish();
+      }),
+    );
+    const asked = [token, undefined, 'A'.repeat(32)];
+    for (let i = 0; i < 20_000; i++) device.ws.send(JSON.stringify({ type: 'register', ref: 1000 + i, token: asked[i % 3] }));
+    await done;
+
+    expect([...answers]).toEqual([`registered ${token}`]);
+    expect(devicesIn(server)).toBe(before);
+    const row = server.context.sqlite.prepare<[string], { created_at: number; seen_at: number }>('SELECT created_at, seen_at FROM push_devices WHERE token = ?').get(token)!;
+    expect(row.seen_at).toBeGreaterThan(row.created_at);
+    expect(sendNotification(server, { topic: 'flooded', data: { id: 'still-here' } })).toEqual({ delivered: 1, held: 0 });
+    expect(await device.next((f) => f.type === 'notification')).toMatchObject({ data: { id: 'still-here' } });
+  });
+
+  it('stops one socket at its bound of distinct devices, and keeps serving the ones it has', async () => {
+    const known = Array.from({ length: 8 }, () => pushOf(server).register(null));
+    const device = await Device.connect(base);
+    const answers: Frame[] = [];
+    for (const token of known) answers.push(await device.request({ type: 'register', token }));
+    expect(answers.map((a) => a.type === 'registered' && a.token)).toEqual([...known.slice(0, 4), false, false, false, false]);
+    expect(answers[4]).toMatchObject({ type: 'error', code: 'RESOURCE_EXHAUSTED' });
+
+    // A device it has is still its to register; the last one accepted stays the socket's.
+    expect(await device.register(known[0])).toBe(known[0]);
+    expect(await device.register(known[3])).toBe(known[3]);
+    sendNotification(server, { token: known[3]!, data: { id: 'to-the-fourth' } });
+    expect(await device.next((f) => f.type === 'notification')).toMatchObject({ data: { id: 'to-the-fourth' } });
+    // The bound is the socket's: another one takes the refused devices.
+    expect(await (await Device.connect(base)).register(known[7])).toBe(known[7]);
+  });
+
+  it('gives an address a bounded number of new devices per window, and known devices always', async () => {
+    const limited = createServer({ dataDir: null, port: 0, log: silentLogger, pushLimits: { newDevicesPerAddress: 3, newDeviceWindowMs: 500 } });
+    const limitedBase = await limited.listen();
+    try {
+      const sockets = await Promise.all(Array.from({ length: 5 }, () => Device.connect(limitedBase, {}, '127.0.0.2')));
+      const answers = await Promise.all(sockets.map((socket) => socket.request({ type: 'register' })));
+      expect(answers.map((a) => a.type).sort()).toEqual(['error', 'error', 'registered', 'registered', 'registered']);
+      expect(answers.find((a) => a.type === 'error')).toMatchObject({ code: 'RESOURCE_EXHAUSTED' });
+      expect(devicesIn(limited)).toBe(3);
+
+      const minted = answers.find((a) => a.type === 'registered')!.token as string;
+      const refused = sockets[answers.findIndex((a) => a.type === 'error')]!;
+      expect(await refused.register(minted)).toBe(minted);
+      expect(await (await Device.connect(limitedBase, {}, '127.0.0.3')).register()).not.toBe(minted);
+
+      await new Promise((done) => setTimeout(done, 600));
+      expect(await (await Device.connect(limitedBase, {}, '127.0.0.2')).register()).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    } finally {
+      for (const device of devices.splice(0)) device.ws.close();
+      await limited.close();
     }
   });
 });

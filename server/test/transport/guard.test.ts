@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { RequestGuard, type GuardOptions } from '../../src/http/guard';
+import { answeredHostsNote, RequestGuard, type GuardOptions } from '../../src/http/guard';
 
 function guardOn(options: GuardOptions, port = 8080): RequestGuard {
   const guard = new RequestGuard(options);
@@ -77,6 +77,35 @@ describe('the browser origins that may use the services', () => {
   for (const c of badSettings) {
     it(`refuses to start with ${c.desc}`, () => {
       expect(() => new RequestGuard({ host: '127.0.0.1', ...c.options })).toThrow(/bad allowed/);
+    });
+  }
+});
+
+describe('the note an exposed server prints about host names', () => {
+  const cases: { desc: string; options: GuardOptions; machine: string[]; hosts: string; example: string | null }[] = [
+    {
+      desc: 'every address: the wildcard is no name to use, and this machine\'s names are offered',
+      options: { host: '0.0.0.0' },
+      machine: ['box', '192.168.1.20', 'fd00::20'],
+      hosts: 'localhost, 127.0.0.1, [::1]',
+      example: '--allowed-hosts box,192.168.1.20,[fd00::20]',
+    },
+    {
+      desc: 'one address and configured names: those are listed, and not offered again',
+      options: { host: '192.168.1.20', allowedHosts: ['box.lan:9000'] },
+      machine: ['box.lan', '192.168.1.20'],
+      hosts: 'localhost, 127.0.0.1, [::1], 192.168.1.20, box.lan:9000',
+      example: '--allowed-hosts box.lan',
+    },
+    { desc: 'every IPv6 address, nothing to offer', options: { host: '::', allowedHosts: ['dev.example'] }, machine: [], hosts: 'localhost, 127.0.0.1, [::1], dev.example', example: null },
+  ];
+  for (const c of cases) {
+    it(c.desc, () => {
+      const note = answeredHostsNote(c.options, c.machine);
+      expect(note).toContain(`Requests must name one of these hosts: ${c.hosts}; others are answered 421`);
+      expect(note).toContain('--allowed-hosts or ZV_ALLOWED_HOSTS');
+      if (c.example) expect(note).toContain(`such as ${c.example}.`);
+      else expect(note).not.toContain('such as');
     });
   }
 });
