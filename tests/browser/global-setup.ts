@@ -73,7 +73,15 @@ export async function setup(project: TestProject): Promise<void> {
   process.env.ZV_DEMO_PASSWORD ??= 'browser-tests-only';
   const password = process.env.ZV_DEMO_PASSWORD;
   // Every page of the run connects from 127.0.0.1 and stays open until its file ends.
-  server = createServer({ dataDir: null, port: 0, appDir, log: silentLogger, socketLimits: { maxSocketsPerAddress: 1000 } });
+  server = createServer({
+    dataDir: null,
+    port: 0,
+    appDir,
+    log: silentLogger,
+    socketLimits: { maxSocketsPerAddress: 1000 },
+    // Every page of the run is a new device asking for a push token, all from 127.0.0.1.
+    pushLimits: { newDevicesPerAddress: 100_000 },
+  });
   const { accounts } = await seedDemoData(server, { videos: 400, seed: 3 });
   const url = await server.listen();
   const account = ({ uid, email, displayName }: TestAccount): TestAccount => ({ uid, email, password, displayName });
