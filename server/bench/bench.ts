@@ -4,8 +4,9 @@
  * - reads: a geo query of a 30-mile circle at 10k and at 100k videos, with the same hits in the
  *   circle; a one-record get at 100k; usage-record pushes from 50 concurrent clients
  *   (throughput, p99); restart time at 100k videos. The server runs in this process.
- * - clients: 1,000 concurrent SDK clients listening to a query and writing (errors, ack
- *   p50/p99, server RSS).
+ * - clients: 1,000 concurrent SDK clients, in four processes of their own, each listening to a
+ *   query and writing once a second (errors, ack p50/p99, fan-out p50/p99, the server's longest
+ *   event-loop stall, server RSS).
  * - stall: the server's longest event-loop stall while 100 MB of usage records are written and
  *   folded into the data folder.
  * - parked: 500 sockets parking unfinished 16 MB messages (server RSS, and whether a normal SDK

@@ -1,13 +1,15 @@
 /**
  * The figures of the server under load and under attack. Each runs the server in a process of
  * its own (server-process.ts) with the project's rules and its default limits unless a figure
- * says otherwise; the clients run here, so their CPU and memory are not the server's.
+ * says otherwise; the clients run here or in processes of their own (clients.ts, attacker.ts),
+ * so their CPU and memory are not the server's.
  */
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { get, limitToFirst, onValue, orderByChild, push, query, ref, set, update, type DataSnapshot } from 'firebase/database';
+import { get, push, ref, set, update } from 'firebase/database';
 import type { Order, Outcome } from './attacker';
+import type { ClientsOrder, ClientsReport, WrittenComment } from './clients';
 import { ServerProcess } from './server-handle';
 import { closeClients, connected, PROJECT, sdkClient, type SdkClient } from './sdk';
 import { dataFolder, mb, median, MiB, ms, percentile, sleep, within, type Row } from './stats';
@@ -21,7 +23,15 @@ const LOAD = {
   socketsPerAddress: 2000,
   /** Clients share a comment thread in groups, so each write reaches the group's listeners. */
   threads: 100,
-  writesPerClient: 5,
+  /** A second run puts the same clients on fewer videos: ten times the pushes per write. */
+  crowdedThreads: 10,
+  /** Each client posts once every `writeEveryMs`, the clients spread evenly over that interval. */
+  writesPerClient: 10,
+  writeEveryMs: 1000,
+  /** After every query is answered and before the first write, in ms. */
+  writeStartMs: 500,
+  /** The clients run in this many processes of their own, so their CPU is neither the server's nor one core's. */
+  processes: 4,
   /** The comments each client's query keeps: the newest, as the video screen lists them. */
   window: 20,
   demoVideos: 3000,
@@ -89,116 +99,117 @@ async function serverErrors(server: ServerProcess): Promise<string> {
 
 // ---- 1,000 SDK clients ----------------------------------------------------------------
 
-interface Listener extends SdkClient {
-  uid: string;
-  thread: string;
-  /** The keys of the query's latest answer, in order. */
-  shown: string[] | null;
-  cancelled: boolean;
+/** A forked share of the clients (clients.ts): orders out, one report back for each. */
+class ClientShare {
+  private readonly child: ChildProcess;
+  private readonly exited: Promise<void>;
+
+  constructor() {
+    this.child = fork(new URL('./clients.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    this.exited = new Promise((done) => this.child.once('exit', () => done()));
+  }
+
+  ask<K extends ClientsReport['kind']>(order: ClientsOrder): Promise<Extract<ClientsReport, { kind: K }>> {
+    return new Promise((done, fail) => {
+      const gone = () => fail(new Error('a client process ended'));
+      this.child.once('exit', gone);
+      this.child.once('message', (report: ClientsReport) => {
+        this.child.off('exit', gone);
+        done(report as Extract<ClientsReport, { kind: K }>);
+      });
+      this.child.send(order);
+    });
+  }
+
+  async end(): Promise<void> {
+    if (this.child.connected) this.child.send({ kind: 'end' } satisfies ClientsOrder);
+    const kill = setTimeout(() => this.child.kill('SIGKILL'), 10_000);
+    await this.exited;
+    clearTimeout(kill);
+  }
 }
 
-function keys(snapshot: DataSnapshot): string[] {
-  const list: string[] = [];
-  snapshot.forEach((child) => void list.push(child.key!));
-  return list;
-}
-
-export async function concurrentClients(): Promise<Row[]> {
+async function clientLoad(threads: number): Promise<Row> {
   const dir = dataFolder();
   const server = await ServerProcess.start({ dataDir: dir, demoVideos: LOAD.demoVideos, socketLimits: { maxSocketsPerAddress: LOAD.socketsPerAddress } });
-  const clients: Listener[] = [];
+  const shares = Array.from({ length: LOAD.processes }, () => new ClientShare());
   try {
     const uids = Array.from({ length: LOAD.clients }, (_, i) => `benchReader${i}`);
     const tokens = await server.tokens(uids);
+    const plans = uids.map((uid, i) => ({ uid, token: tokens[i]!, thread: `benchThread${i % threads}` }));
     const idleRss = server.rss();
     server.takePeakRss();
 
     const t0 = performance.now();
-    const answered: Promise<void>[] = [];
-    uids.forEach((uid, i) => {
-      const client: Listener = { ...sdkClient(server.port, tokens[i]), uid, thread: `benchThread${i % LOAD.threads}`, shown: null, cancelled: false };
-      clients.push(client);
-      const comments = query(ref(client.db, `comments/${client.thread}`), orderByChild('timestamp'), limitToFirst(LOAD.window));
-      answered.push(
-        new Promise((done) => {
-          onValue(
-            comments,
-            (snapshot) => {
-              client.shown = keys(snapshot);
-              done();
-            },
-            () => {
-              client.cancelled = true;
-              done();
-            },
-          );
-        }),
-      );
-    });
-    const allListening = await within(Promise.all(answered), LOAD.connectDeadlineMs);
+    const perShare = Math.ceil(LOAD.clients / shares.length);
+    const listening = Promise.all(
+      shares.map((share, s) => share.ask<'listening'>({ kind: 'listen', port: server.port, clients: plans.slice(s * perShare, (s + 1) * perShare), window: LOAD.window })),
+    );
+    const allListening = await within(listening, LOAD.connectDeadlineMs);
+    if (!allListening) throw new Error(`not every query answered in ${LOAD.connectDeadlineMs / 1000} s`);
     const listeningMs = performance.now() - t0;
     const listeningRss = server.rss();
 
-    // Each thread's comments as the server orders them: by the negated time, then by key.
-    const written = new Map<string, { key: string; timestamp: number }[]>();
-    const acks: number[] = [];
-    let refused = 0;
+    await server.call({ cmd: 'loopReset' });
     const w0 = performance.now();
-    const writing = Promise.all(
-      clients.map(async (client) => {
-        for (let i = 0; i < LOAD.writesPerClient; i++) {
-          const comment = { content: `Comment ${i} from ${client.uid}`, userId: client.uid, displayName: client.uid, timestamp: -Date.now() };
-          const t = performance.now();
-          try {
-            const reference = push(ref(client.db, `comments/${client.thread}`), comment);
-            await reference;
-            acks.push(performance.now() - t);
-            let list = written.get(client.thread);
-            if (!list) written.set(client.thread, (list = []));
-            list.push({ key: reference.key!, timestamp: comment.timestamp });
-          } catch {
-            refused++;
-          }
-        }
-      }),
-    );
+    const startAt = Date.now() + LOAD.writeStartMs;
+    const writing = Promise.all(shares.map((share) => share.ask<'written'>({ kind: 'write', writes: LOAD.writesPerClient, everyMs: LOAD.writeEveryMs, startAt })));
     const allWritten = await within(writing, LOAD.writeDeadlineMs);
-    const writeSeconds = (performance.now() - w0) / 1000;
+    if (!allWritten) throw new Error(`not every write answered in ${LOAD.writeDeadlineMs / 1000} s`);
+    const written = await writing;
+    const writeSeconds = (performance.now() - w0 - LOAD.writeStartMs) / 1000;
+    const loop = (await server.loop()).whole;
 
-    const expected = new Map<string, string>();
-    for (const [thread, list] of written) {
-      list.sort((a, b) => a.timestamp - b.timestamp || (a.key < b.key ? -1 : 1));
-      expected.set(thread, list.slice(0, LOAD.window).map((entry) => entry.key).join());
+    // Each thread's comments as the server orders them: by the negated time, then by key.
+    const byThread = new Map<string, WrittenComment[]>();
+    for (const comment of written.flatMap((report) => report.comments)) {
+      let list = byThread.get(comment.thread);
+      if (!list) byThread.set(comment.thread, (list = []));
+      list.push(comment);
     }
-    const behind = () => clients.filter((c) => c.cancelled || c.shown?.join() !== (expected.get(c.thread) ?? ''));
-    const deadline = Date.now() + LOAD.catchUpDeadlineMs;
-    while (behind().length > 0 && Date.now() < deadline) await sleep(100);
+    const expected: Record<string, string> = {};
+    for (const [thread, list] of byThread) {
+      list.sort((a, b) => a.timestamp - b.timestamp || (a.key < b.key ? -1 : 1));
+      expected[thread] = list.slice(0, LOAD.window).map((entry) => entry.key).join();
+    }
+    const checked = await Promise.all(shares.map((share) => share.ask<'checked'>({ kind: 'check', expected, deadlineMs: LOAD.catchUpDeadlineMs })));
     const peakRss = server.takePeakRss();
     const trouble = await serverErrors(server);
 
-    const missing = LOAD.clients * LOAD.writesPerClient - acks.length - refused;
+    const acks = written.flatMap((report) => report.acks);
+    const fanOut = checked.flatMap((report) => report.fanOut);
+    const refused = written.reduce((sum, report) => sum + report.refused, 0);
+    const cancelled = checked.reduce((sum, report) => sum + report.cancelled, 0);
+    const behind = checked.reduce((sum, report) => sum + report.behind, 0);
+    // Every comment reaches the other listeners of its video.
+    const listenersPerThread = LOAD.clients / threads;
+    const unseen = acks.length * (listenersPerThread - 1) - fanOut.length;
     const errors = [
       refused && `${refused} writes refused`,
-      missing && `${missing} writes unanswered after ${LOAD.writeDeadlineMs / 1000} s`,
-      !allListening && `not every query answered in ${LOAD.connectDeadlineMs / 1000} s`,
-      clients.filter((c) => c.cancelled).length && `${clients.filter((c) => c.cancelled).length} queries cancelled`,
-      behind().length && `${behind().length} queries not showing the newest comments`,
+      cancelled && `${cancelled} queries cancelled`,
+      behind && `${behind} queries not showing the newest comments`,
+      unseen > 0 && `${unseen} comments not seen by another listener`,
       trouble,
     ].filter(Boolean);
-    return [
-      {
-        figure: `${LOAD.clients} concurrent SDK clients (an app each), each listening to its video's newest ${LOAD.window} comments (${LOAD.threads} videos) and posting ${LOAD.writesPerClient}`,
-        result:
-          `${errors.length ? errors.join(', ') : 'no errors'}; ack p50 ${ms(median(acks))}, p99 ${ms(percentile(acks, 99))}` +
-          ` (${Math.round(acks.length / writeSeconds)} writes/s${allWritten ? '' : ', cut off'}); all listening in ${(listeningMs / 1000).toFixed(1)} s;` +
-          ` server RSS ${mb(idleRss)} idle, ${mb(listeningRss)} with the clients listening, ${mb(peakRss)} peak`,
-      },
-    ];
+    return {
+      figure:
+        `${LOAD.clients} concurrent SDK clients (an app each, ${LOAD.processes} client processes), each listening to its video's newest ${LOAD.window} comments ` +
+        `(${threads} videos) and posting one a second, ${LOAD.writesPerClient} in all`,
+      result:
+        `${errors.length ? errors.join(', ') : 'no errors'}; ack p50 ${ms(median(acks))}, p99 ${ms(percentile(acks, 99))}; ` +
+        `fan-out to the video's other listeners p50 ${ms(median(fanOut))}, p99 ${ms(percentile(fanOut, 99))}; ` +
+        `server event loop's longest stall ${ms(loop.maxMs)}; ${Math.round(acks.length / writeSeconds)} writes/s; all listening in ${(listeningMs / 1000).toFixed(1)} s;` +
+        ` server RSS ${mb(idleRss)} idle, ${mb(listeningRss)} with the clients listening, ${mb(peakRss)} peak`,
+    };
   } finally {
-    await closeClients(clients);
+    await Promise.all(shares.map((share) => share.end()));
     await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export async function concurrentClients(): Promise<Row[]> {
+  return [await clientLoad(LOAD.threads), await clientLoad(LOAD.crowdedThreads)];
 }
 
 // ---- Event-loop stall under 100 MB of usage records ------------------------------------

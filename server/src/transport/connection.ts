@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Database } from '../engine/database';
 import type { Session } from '../engine/session';
@@ -5,8 +6,32 @@ import { isObject, type Json } from '../json';
 import type { Logger } from '../log';
 import { actions, NO_REPLY } from '../protocol/actions';
 import { ProtocolError, UnknownActionError } from '../protocol/errors';
-import { CLOSE_POLICY, FrameError, FrameReader, toFrames } from './frames';
+import { CLOSE_POLICY, FrameError, FrameReader, textFrames, toFrames, type OutgoingText } from './frames';
 import type { PendingBudget, SocketLimits } from './limits';
+
+/**
+ * The connections with messages waiting to go out, written once the turn of the event loop
+ * that queued them is over: a socket gets one write per turn, however many pushes and replies
+ * the turn made for it. One write of each turn's 20 pushes costs the server far less than 20.
+ */
+export class OutgoingBatch {
+  private waiting = new Set<Connection>();
+  private scheduled = false;
+
+  add(connection: Connection): void {
+    this.waiting.add(connection);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const due = this.waiting;
+    this.waiting = new Set();
+    this.scheduled = false;
+    for (const connection of due) connection.flush();
+  }
+}
 
 /** One client's socket: frames in and out, and the single error boundary for its requests. */
 export class Connection {
@@ -15,9 +40,15 @@ export class Connection {
   /** Closes the socket when an unfinished message stops growing. */
   private pendingTimer: NodeJS.Timeout | null = null;
   private dropped = false;
+  /** This turn's outgoing messages, in the order they were sent; `queuedBytes` counts their text. */
+  private queued: OutgoingText[] = [];
+  private queuedBytes = 0;
 
+  /** `raw` is the socket under `socket`: messages go out through it in batches, framed here. */
   constructor(
     private readonly socket: WebSocket,
+    private readonly raw: Duplex,
+    private readonly batch: OutgoingBatch,
     private readonly engine: Database,
     private readonly log: Logger,
     host: string,
@@ -36,14 +67,39 @@ export class Connection {
   }
 
   close(): void {
+    this.forgetQueued();
     this.socket.terminate();
+  }
+
+  /** Writes what this turn queued, each message a WebSocket frame of its own, in one write. */
+  flush(): void {
+    if (this.queued.length === 0) return;
+    const messages = this.queued;
+    this.forgetQueued();
+    if (this.socket.readyState !== this.socket.OPEN || this.raw.destroyed) return;
+    this.raw.write(textFrames(messages));
+  }
+
+  /** What waits for the client: unsent in the socket, and queued for this turn's write. */
+  private get outboundBytes(): number {
+    return this.socket.bufferedAmount + this.queuedBytes;
   }
 
   private send(message: unknown): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     // Checked before sending, so one large answer still reaches a client that reads.
-    if (this.socket.bufferedAmount > this.limits.maxOutboundBytes) return this.disconnectSlowReader();
-    for (const frame of toFrames(JSON.stringify(message))) this.socket.send(frame);
+    if (this.outboundBytes > this.limits.maxOutboundBytes) return this.disconnectSlowReader();
+    if (this.queued.length === 0) this.batch.add(this);
+    for (const text of toFrames(JSON.stringify(message))) {
+      const bytes = Buffer.byteLength(text);
+      this.queued.push({ text, bytes });
+      this.queuedBytes += bytes;
+    }
+  }
+
+  private forgetQueued(): void {
+    this.queued = [];
+    this.queuedBytes = 0;
   }
 
   /**
@@ -51,9 +107,10 @@ export class Connection {
    * the engine is done with the write that is pushing, not from inside it.
    */
   private disconnectSlowReader(): void {
-    this.log.warn(`database client not reading: disconnected with ${this.socket.bufferedAmount} bytes unsent`);
+    this.log.warn(`database client not reading: disconnected with ${this.outboundBytes} bytes unsent`);
     this.dropped = true;
     this.forgetPending();
+    this.forgetQueued();
     this.socket.terminate();
     queueMicrotask(() => this.engine.closeSession(this.session));
   }
@@ -132,6 +189,8 @@ export class Connection {
     if (this.dropped) return;
     this.dropped = true;
     this.forgetPending();
+    // Replies already made go out ahead of the close.
+    this.flush();
     this.log.warn(`database connection closed: ${reason}`);
     this.socket.close(code, reason.slice(0, 120));
   }

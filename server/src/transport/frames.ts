@@ -8,12 +8,61 @@ export const MAX_FRAME_CHARS = 16384;
  */
 export const MAX_FRAME_BYTES = MAX_FRAME_CHARS * 3;
 
-/** Splits an outgoing message the way the client expects it. */
+/**
+ * Splits an outgoing message the way the client expects it. A piece never ends between the two
+ * halves of a surrogate pair: each piece travels as UTF-8 of its own, where half a pair is lost.
+ */
 export function toFrames(text: string): string[] {
   if (text.length <= MAX_FRAME_CHARS) return [text];
-  const frames = [String(Math.ceil(text.length / MAX_FRAME_CHARS))];
-  for (let i = 0; i < text.length; i += MAX_FRAME_CHARS) frames.push(text.slice(i, i + MAX_FRAME_CHARS));
-  return frames;
+  const pieces: string[] = [];
+  for (let i = 0; i < text.length; ) {
+    let end = Math.min(i + MAX_FRAME_CHARS, text.length);
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+    pieces.push(text.slice(i, end));
+    i = end;
+  }
+  return [String(pieces.length), ...pieces];
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** A text message on its way out, with its length in UTF-8 bytes. */
+export interface OutgoingText {
+  text: string;
+  bytes: number;
+}
+
+/**
+ * The WebSocket frames of `messages`, one unmasked final text frame each, back to back in one
+ * buffer: each stays a message of its own to the client, and the socket takes them in one write.
+ */
+export function textFrames(messages: readonly OutgoingText[]): Buffer {
+  let size = 0;
+  for (const { bytes } of messages) size += headerBytes(bytes) + bytes;
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (const { text, bytes } of messages) {
+    out[at++] = 0x81; // FIN and the text opcode
+    if (bytes < 126) {
+      out[at++] = bytes;
+    } else if (bytes <= 0xffff) {
+      out[at++] = 126;
+      at = out.writeUInt16BE(bytes, at);
+    } else {
+      out[at++] = 127;
+      at = out.writeUInt32BE(Math.floor(bytes / 2 ** 32), at);
+      at = out.writeUInt32BE(bytes >>> 0, at);
+    }
+    at += out.write(text, at, bytes, 'utf8');
+  }
+  return out;
+}
+
+/** A server frame's header: two bytes, and two or eight more for a longer payload's length. */
+function headerBytes(payload: number): number {
+  return payload < 126 ? 2 : payload <= 0xffff ? 4 : 10;
 }
 
 /** WebSocket close codes: a message too big to take, a protocol breach, the server's budget spent. */

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { Database } from '../engine/database';
 import type { Logger } from '../log';
-import { Connection } from './connection';
+import { Connection, OutgoingBatch } from './connection';
 import { MAX_FRAME_BYTES } from './frames';
 import { PendingBudget, socketLimits, type SocketLimits } from './limits';
 
@@ -13,6 +13,7 @@ export class WebSocketEndpoint {
   private readonly connections = new Set<Connection>();
   private readonly limits: SocketLimits;
   private readonly budget: PendingBudget;
+  private readonly batch = new OutgoingBatch();
 
   constructor(
     private readonly engine: Database,
@@ -34,7 +35,7 @@ export class WebSocketEndpoint {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     if (url.pathname !== '/.ws') return false;
     this.server.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new Connection(ws, this.engine, this.log, req.headers.host ?? 'localhost', this.limits, this.budget);
+      const connection = new Connection(ws, socket, this.batch, this.engine, this.log, req.headers.host ?? 'localhost', this.limits, this.budget);
       this.connections.add(connection);
       ws.on('close', () => this.connections.delete(connection));
     });
