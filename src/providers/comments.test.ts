@@ -16,6 +16,8 @@ beforeAll(async () => {
   uid = (await harness.verifiedUser(backend, 'writer@example.com')).uid;
   auth = providerOn(harness, backend);
   visitor = providerOn(harness, harness.client());
+  // The rules take a comment's name only as its author's profile has it.
+  harness.server.database.set(['userProfile', uid, 'user_info'], { displayName: 'Writer' });
   harness.server.database.set(['comments', 'vid2'], {
     c1: { content: 'old', userId: 'x', timestamp: -1000 },
     c2: { content: 'new', userId: 'y', displayName: 'Why', timestamp: -5000, count: 3 },

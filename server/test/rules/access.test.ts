@@ -96,9 +96,16 @@ const newPin = (videoId: string, userId: string) => ({
   timestamp: serverTimestamp(),
   category: 'Travel',
   filmedDate: 'None',
-  locations: [{ address: 'Grenen', location: 'Grenen, Skagen', lat: 57.74, lng: 10.64, city: 'Skagen', country: 'Denmark' }],
+  locations: [{ address: 'Grenen, Skagen, Denmark', location: 'Grenen', lat: 57.74, lng: 10.64, state: ' ', city: 'Skagen', country: 'Denmark', color: 'gold', times: ['0:42'] }],
   tags: [{ key: 't1', name: 'Harbours' }],
 });
+/** The name the app puts on a comment: the author's, read from their profile. */
+const profileName = async (db: Database, id: string) => (await get(ref(db, `userProfile/${id}/user_info/displayName`))).val() as string;
+/** The reply write: the reply and its comment's raised count, in one update. */
+const replyWrite = (db: Database, commentId: string, reply: Record<string, unknown>) => {
+  const key = push(ref(db, `commentsSub/v1/${commentId}`)).key!;
+  return update(root(db), { [`commentsSub/v1/${commentId}/${key}`]: { ...reply, timestamp: serverTimestamp() }, [`comments/v1/${commentId}/count`]: increment(1) });
+};
 const usage = { ip: '203.0.113.9', userId: 'NA', loginStatus: 'false', source: 'Web', page: 'video', pagename: 'v1', action: 'button', actionKey: 'like', actionId: '', timestamp: serverTimestamp() };
 
 function table(name: string, cases: Case[]): void {
@@ -158,6 +165,8 @@ table('people: profiles, follows and lists', [
   { desc: 'subscribing to a map: the list item and the subscriber entry in one update', who: 'alice', act: (db, u) => update(root(db), { [`userProfile/${u.alice}/folders/My Tags/t1`]: 'Harbours', [`tags/t1/subscriber/${u.alice}`]: serverTimestamp() }), want: true },
   { desc: 'subscribing to a media map', who: 'alice', act: (db, u) => update(root(db), { [`userProfile/${u.alice}/folders/My Tags/m1`]: 'A film', [`media/m1/subscriber/${u.alice}`]: serverTimestamp() }), want: true },
   { desc: 'a subscriber entry for someone else', who: 'alice', act: (db, u) => set(ref(db, `tags/t1/subscriber/${u.bob}`), 1), want: false },
+  { desc: 'subscribing to a map that does not exist', who: 'alice', act: (db, u) => update(root(db), { [`userProfile/${u.alice}/folders/My Tags/nomap`]: 'Nowhere', [`tags/nomap/subscriber/${u.alice}`]: serverTimestamp() }), want: false },
+  { desc: 'unsubscribing from a map', who: 'alice', act: (db, u) => update(root(db), { [`userProfile/${u.alice}/folders/My Tags/t1`]: null, [`tags/t1/subscriber/${u.alice}`]: null }), want: true },
   { desc: 'a watch log entry', who: 'alice', act: (db, u) => set(push(ref(db, `userInfo/video/${u.alice}`)), { timestamp: serverTimestamp(), videoId: 'v3' }), want: true },
   { desc: "an entry in another person's watch log", who: 'bob', act: (db, u) => set(push(ref(db, `userInfo/video/${u.alice}`)), { timestamp: serverTimestamp(), videoId: 'v3' }), want: false },
   { desc: 'deleting their own public list', who: 'alice', act: (db, u) => remove(ref(db, `userProfile/${u.alice}/public_folders/Lighthouses`)), want: true },
@@ -174,6 +183,7 @@ table('pins: videos, their places and their maps', [
   { desc: 'another person moving the pin', who: 'bob', act: (db) => set(ref(db, 'geofire/v1'), { g: 's000000', l: [0, 0] }), want: false },
   { desc: 'another person taking the video out of a map', who: 'bob', act: (db) => remove(ref(db, 'tags/t1/v1')), want: false },
   { desc: 'the poster taking the video out of a map', who: 'alice', act: (db) => remove(ref(db, 'tags/t1/v1')), want: true },
+  { desc: 'a pin whose place carries a field the picker never writes', who: 'alice', act: (db, u) => pinSave(db, 'v2', { ...newPin('v2', u.alice), locations: [{ ...newPin('v2', u.alice).locations[0]!, note: 'x'.repeat(400) }] }), want: false },
   { desc: 'a display-only field in the record', who: 'alice', act: (db) => set(ref(db, 'videos/v2/distance'), 3.2), want: false },
   { desc: 'a title of 5,000 characters', who: 'alice', act: (db) => set(ref(db, 'videos/v2/title'), 'x'.repeat(5000)), want: false },
 ]);
@@ -189,11 +199,14 @@ table('likes: one per person', [
 ]);
 
 table('comments, replies and reports', [
-  { desc: 'a comment, its time negated', who: 'alice', act: (db, u) => set(push(ref(db, 'comments/v1')), { content: 'Great light', userId: u.alice, displayName: 'Alice', timestamp: -Date.now() }), want: true },
+  { desc: 'a comment under their profile name, its time negated', who: 'alice', act: async (db, u) => set(push(ref(db, 'comments/v1')), { content: 'Great light', userId: u.alice, displayName: await profileName(db, u.alice), timestamp: -Date.now() }), want: true },
+  { desc: "a comment under another person's name", who: 'alice', act: (db, u) => set(push(ref(db, 'comments/v1')), { content: 'Great light', userId: u.alice, displayName: 'bob', timestamp: -Date.now() }), want: false },
+  { desc: 'a comment from a social account under its profile name', who: 'erin', act: async (db, u) => set(push(ref(db, 'comments/v1')), { content: 'Lovely', userId: u.erin, displayName: await profileName(db, u.erin), timestamp: -Date.now() }), want: true },
   { desc: 'a comment dated a year ahead, to stay on top', who: 'alice', act: (db, u) => set(push(ref(db, 'comments/v1')), { content: 'Top', userId: u.alice, timestamp: -(Date.now() + 365 * 86_400_000) }), want: false },
   { desc: 'a comment of 5 MB', who: 'alice', act: (db, u) => set(push(ref(db, 'comments/v1')), { content: 'x'.repeat(5_000_000), userId: u.alice, timestamp: -Date.now() }), want: false },
   { desc: 'a comment by an unverified account', who: 'dora', act: (db, u) => set(push(ref(db, 'comments/v1')), { content: 'Hi', userId: u.dora, timestamp: -Date.now() }), want: false },
-  { desc: 'a reply and its count in one update', who: 'alice', act: (db, u) => update(root(db), { [`commentsSub/v1/c1/${push(ref(db, 'commentsSub/v1/c1')).key}`]: { content: 'Thanks', userId: u.alice, displayName: 'Alice', timestamp: serverTimestamp() }, 'comments/v1/c1/count': increment(1) }), want: true },
+  { desc: 'a reply and its count in one update', who: 'alice', act: async (db, u) => replyWrite(db, 'c1', { content: 'Thanks', userId: u.alice, displayName: await profileName(db, u.alice) }), want: true },
+  { desc: 'a second reply on the counted comment', who: 'carol', act: (db, u) => replyWrite(db, 'c1', { content: 'Agreed', userId: u.carol }), want: true },
   { desc: "changing someone else's comment", who: 'alice', act: (db) => set(ref(db, 'comments/v1/c1/content'), 'Edited'), want: false },
   { desc: 'a report on a video', who: 'alice', act: (db, u) => set(push(ref(db, 'report/video')), { userId: u.alice, videoId: 'v3', type: 'Spam', comment: '', timestamp: serverTimestamp() }), want: true },
   { desc: 'a report on a user', who: 'alice', act: (db, u) => set(push(ref(db, 'report/user')), { userId: u.alice, otherId: u.bob, type: 'User image', comment: 'Not a picture of a person', timestamp: serverTimestamp() }), want: true },

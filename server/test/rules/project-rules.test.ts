@@ -21,7 +21,8 @@ const tree: Json = {
   geofire: { v1: { g: 'u4pruyd', l: { 0: 57.6, 1: 10.4 } } },
   videoArchive: { v1: { a1: { videoId: 'v1', title: 'Harbour' } } },
   video7days: { v1: { timestamp: 1, category: 'travel' } },
-  tags: { t1: { name: 'Harbours', locations: { x: 1 }, info: 'about', subscriber: { none: 0 }, v1: { timestamp: 1 } } },
+  // t2 holds nothing but a subscriber entry: no map.
+  tags: { t1: { name: 'Harbours', locations: { x: 1 }, info: 'about', subscriber: { none: 0 }, v1: { timestamp: 1 } }, t2: { subscriber: { bob: 1 } } },
   media: { m1: { name: 'Film', subscriber: { none: 0 } } },
   userProfile: {
     alice: { user_info: { displayName: 'Alice', email: 'alice@example.test' } },
@@ -38,6 +39,8 @@ const tree: Json = {
 };
 
 const newVideo = { videoId: 'v2', userId: 'alice', title: 'Pier', viewCount: 0 };
+/** A place as the place picker builds it, starred as the main one. */
+const placeEntry = { address: 'Grenen, Skagen, Denmark', location: 'Grenen', lat: 57.74, lng: 10.64, state: ' ', city: 'Skagen', country: 'Denmark', color: 'gold', times: { 0: '1:05' } };
 /** A usage entry as the app writes it: the client record, the source, the event and the time. */
 const usageEntry = {
   ip: '203.0.113.9', userId: 'NA', loginStatus: 'false', devOS: 'android', screenHeight: 844, screenWidth: 390, userToken: 'tok', timeZone: -60,
@@ -148,6 +151,10 @@ table('videos', [
   { desc: 'a title past 500 characters', auth: alice, write: { 'videos/v1/title': 'x'.repeat(501) }, want: false },
   { desc: 'a field the record does not have', auth: alice, write: { 'videos/v1/img': 'https://img.example/x.jpg' }, want: false },
   { desc: 'a location with its places and times', auth: alice, write: { 'videos/v1/locations/0': { address: 'Quay 1', location: 'Quay', lat: 57.6, lng: 10.4, city: 'Skagen', times: { 0: '0:42' } } }, want: true },
+  { desc: "the place picker's full entry", auth: alice, write: { 'videos/v1/locations/1': placeEntry }, want: true },
+  { desc: 'a location with a field the picker never writes', auth: alice, write: { 'videos/v1/locations/1': { ...placeEntry, placeId: 'x'.repeat(400) } }, want: false },
+  { desc: 'a location with thousands of extra fields', auth: alice, write: { 'videos/v1/locations/0': { ...placeEntry, ...Object.fromEntries(Array.from({ length: 8000 }, (_, i) => [`f${i}`, 1])) } }, want: false },
+  { desc: 'a city past 500 characters', auth: alice, write: { 'videos/v1/locations/1': { ...placeEntry, city: 'x'.repeat(501) } }, want: false },
   { desc: 'a location off the globe', auth: alice, write: { 'videos/v1/locations/0': { address: 'x', location: 'x', lat: 91, lng: 0 } }, want: false },
   { desc: 'a location holding a nested record', auth: alice, write: { 'videos/v1/locations/0': { lat: 1, lng: 2, address: { a: 1 } } }, want: false },
   { desc: 'a fifty-first location', auth: alice, write: { 'videos/v1/locations/50': { lat: 1, lng: 2 } }, want: false },
@@ -202,6 +209,8 @@ table('append-only copies and logs', [
   { desc: 'videoArchive: a copy by another person', auth: bob, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1' } }, want: false },
   { desc: 'videoArchive: a copy of another video', auth: alice, write: { 'videoArchive/v1/a2': newVideo }, want: false },
   { desc: 'videoArchive: a copy carrying a field no record has', auth: alice, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1', blob: 'x'.repeat(100) } }, want: false },
+  { desc: 'videoArchive: a copy with its places', auth: alice, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1', locations: { 0: placeEntry } } }, want: true },
+  { desc: 'videoArchive: a copy whose place carries an extra field', auth: alice, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1', locations: { 0: { ...placeEntry, blob: 'x' } } } }, want: false },
   { desc: 'videoArchive: a copy with a title past 500 characters', auth: alice, write: { 'videoArchive/v1/a2': { ...newVideo, videoId: 'v1', title: 'x'.repeat(501) } }, want: false },
   { desc: 'videoArchive: a copy is never changed', auth: alice, write: { 'videoArchive/v1/a1/title': 'x' }, want: false },
   { desc: 'videoArchive: a copy is never deleted', auth: alice, write: { 'videoArchive/v1/a1': null }, want: false },
@@ -237,6 +246,10 @@ table('tags, pending tags and media', [
   { desc: 'subscribing someone else', auth: alice, write: { 'tags/t1/subscriber/bob': NOW }, want: false },
   { desc: 'signed out', auth: anon, write: { 'tags/t1/subscriber/alice': NOW }, want: false },
   { desc: 'an unverified account subscribing', auth: unverified, write: { 'tags/t1/subscriber/dora': NOW }, want: false },
+  { desc: 'subscribing to a map that does not exist', auth: alice, write: { 'tags/nomap/subscriber/alice': NOW }, want: false },
+  { desc: 'subscribing to a node with subscribers but no map', auth: alice, write: { 'tags/t2/subscriber/alice': NOW }, want: false },
+  { desc: 'subscribing to a media map that does not exist', auth: alice, write: { 'media/nomap/subscriber/alice': NOW }, want: false },
+  { desc: 'unsubscribing from a node that is no map', auth: bob, write: { 'tags/t2/subscriber/bob': null }, want: true },
   { desc: 'the poster puts a video in a map', auth: alice, write: { 'tags/t1/v3': { timestamp: NOW } }, want: true },
   { desc: 'an editor takes a video out of a map', auth: carol, write: { 'tags/t1/v1': null }, want: true },
   { desc: 'another person takes a video out of a map', auth: bob, write: { 'tags/t1/v1': null }, want: false },
@@ -318,6 +331,16 @@ table('comments and replies', [
   { desc: 'an unverified account comments', auth: unverified, write: { 'comments/v1/c2': { ...comment, userId: 'dora' } }, want: false },
   { desc: 'a comment with an extra field', auth: alice, write: { 'comments/v1/c2': { ...comment, pinned: true } }, want: false },
   { desc: 'a display name past 100 characters', auth: alice, write: { 'comments/v1/c2': { ...comment, displayName: 'x'.repeat(101) } }, want: false },
+  // The name shown is the author's own, as the profile has it; carol's profile has no name.
+  ...[
+    { desc: 'a comment under the author’s own name', auth: alice, name: 'Alice', want: true },
+    { desc: 'a comment under another person’s name', auth: alice, name: 'Bob', want: false },
+    { desc: 'a comment under an empty name where the profile has one', auth: alice, name: '', want: false },
+    { desc: 'a comment by an account with no name, under a name', auth: carol, name: 'Carol', want: false },
+  ].map(({ desc, auth, name, want }): Case => ({ desc, auth, write: { 'comments/v1/c2': { ...comment, userId: auth.uid, displayName: name } }, want })),
+  { desc: 'a comment by an account with no name, without one', auth: carol, write: { 'comments/v1/c2': { ...comment, userId: 'carol' } }, want: true },
+  { desc: 'a reply under the author’s own name', auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, displayName: 'Bob' }, 'comments/v1/c1/count': 1 }, want: true },
+  { desc: 'a reply under another person’s name', auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, displayName: 'Alice' }, 'comments/v1/c1/count': 1 }, want: false },
   { desc: 'the reply count signed out', auth: anon, write: { 'comments/v1/c1/count': 1 }, want: false },
   { desc: 'a reply count that is not a number', auth: bob, write: { 'comments/v1/c1/count': 'many' }, want: false },
   { desc: 'a count on a comment that does not exist', auth: bob, write: { 'comments/v1/c9/count': 1 }, want: false },
