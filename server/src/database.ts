@@ -31,6 +31,7 @@ export function createDatabaseService(options: DatabaseServiceOptions = {}): Ser
       rules: options.rules?.(context) ?? allowAll,
       verifyToken: (token) => context.tokens.verify(token),
       log: context.log,
+      limits: context.options.engineLimits,
     });
     engines.set(context, engine);
     // Read ahead in slices from the start: whatever touches the tree first finds less left to read.

@@ -15,6 +15,7 @@ import type { Rules } from './rules/types';
 import { pushService, type PushLimits } from './push';
 import { openSqlite, type Sqlite } from './storage/sqlite';
 import { demoPanoramaPlaces, directionsService, ipEchoService, panoramaService, thumbnailService, videoMetadataService } from './standins';
+import type { EngineLimits } from './engine/limits';
 import { socketLimits, SocketsPerAddress, type SocketLimits } from './transport/limits';
 
 export interface ServerOptions {
@@ -40,6 +41,8 @@ export interface ServerOptions {
   httpLimits?: Partial<HttpLimits>;
   /** What push devices may register; each one not given keeps its default. */
   pushLimits?: Partial<PushLimits>;
+  /** The database's caps and quotas (listens, onDisconnect queues, signed-out writes); each one not given keeps its default. */
+  engineLimits?: Partial<EngineLimits>;
   /**
    * Whether the development endpoints answer: the outbox, the code lookup, the account wipe,
    * the stand-in provider's sign-in and push sending. By default only on a loopback address,

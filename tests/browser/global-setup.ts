@@ -79,8 +79,10 @@ export async function setup(project: TestProject): Promise<void> {
     appDir,
     log: silentLogger,
     socketLimits: { maxSocketsPerAddress: 1000 },
-    // Every page of the run is a new device asking for a push token, all from 127.0.0.1.
+    // Every page of the run is a new device asking for a push token, and a visitor writing
+    // usage records, all from 127.0.0.1.
     pushLimits: { newDevicesPerAddress: 100_000 },
+    engineLimits: { signedOutWritesPerMinute: 1_000_000, signedOutWriteBytesPerMinute: 1 << 30 },
   });
   const { accounts } = await seedDemoData(server, { videos: 400, seed: 3 });
   const url = await server.listen();

@@ -8,7 +8,7 @@ import { RefusalLog } from '../protocol/refusals';
 import type { IndexDefinition, RuleAuth, RuleSnapshotSource, Rules, RuleWrite } from '../rules/types';
 import type { Store } from '../storage/store';
 import { checkedPath, isPrefix, isPriorityPath, MAX_DEPTH, parsePath, parseRelativePath, pathString, type Path } from './path';
-import { engineLimits, type EngineLimits } from './limits';
+import { engineLimits, WriteQuota, type EngineLimits } from './limits';
 import { parseQuery, ruleQuery, windowKeys } from './query';
 import { ListenerTree, Session, type Listen, type PushSink, type QueuedDisconnectWrite } from './session';
 import { SortedIndex, type OrderBy } from './sorted-index';
@@ -120,11 +120,15 @@ export class Database {
   readonly limits: EngineLimits;
   /** Where requests refused with a status the client sees are logged, summed up while they keep coming. */
   readonly refusals: RefusalLog;
+  /** Who each session's writes count against while it is signed out (see `clientKey`). */
+  private readonly clients = new WeakMap<Session, string>();
+  private readonly signedOutWrites: WriteQuota;
 
   constructor(private readonly options: DatabaseOptions) {
     this.rules = options.rules;
     this.now = options.now ?? Date.now;
     this.limits = engineLimits(options.limits);
+    this.signedOutWrites = new WriteQuota(this.limits, () => performance.now());
     this.refusals = new RefusalLog(options.log, options.refusalSummaryMs);
   }
 
@@ -155,9 +159,11 @@ export class Database {
 
   // ---- Sessions -------------------------------------------------------------------------
 
-  openSession(push: PushSink): Session {
+  /** `client` is the address the session's writes count against while it is signed out. */
+  openSession(push: PushSink, client = ''): Session {
     const session = new Session(push);
     this.sessions.add(session);
+    this.clients.set(session, client);
     return session;
   }
 
@@ -525,8 +531,24 @@ export class Database {
     if (!this.rules.canWrite(writes as RuleWrite[], context)) throw new PermissionDeniedError();
   }
 
+  /**
+   * A signed-out session's write, once the rules allow it, counts against its address's quota;
+   * past it the write is refused with `unavailable`, which the SDK hands the write's callback
+   * as an error (it has no status of its own for too many requests). The onDisconnect writes
+   * a closed session runs are held to the caps of its queue instead.
+   */
+  private chargeSignedOut(session: Session | null, writes: readonly Write[]): void {
+    if (!session || session.closed || session.admin || session.auth) return;
+    let bytes = 0;
+    for (const { path, value } of writes) bytes += Buffer.byteLength(pathString(path)) + Buffer.byteLength(JSON.stringify(value));
+    if (!this.signedOutWrites.take(this.clients.get(session) ?? '', bytes)) {
+      throw new ProtocolError('unavailable', 'Too many writes from this address while signed out; try again in a minute');
+    }
+  }
+
   private commit(session: Session | null, base: Path, writes: Write[], isMerge: boolean, now: number): void {
     this.checkWrite(session, writes, now);
+    this.chargeSignedOut(session, writes);
     this.options.store.apply(writes);
     for (const write of writes) this.tree.set(write.path, write.value);
     this.updateIndexes(writes);

@@ -22,6 +22,14 @@ export interface EngineLimits {
    * on a node with at least this many children, where a one-shot query would sort it again.
    */
   keepImplicitIndexFrom: number;
+  /**
+   * What the signed-out sessions of one client address (an IPv6 /64 counts as one) may write
+   * per minute: bytes of data, counted as the JSON of each value with its path, and writes.
+   * A visitor's page views are a few KB. Past either, a write is refused with `unavailable`.
+   * Signed-in writers are not counted.
+   */
+  signedOutWriteBytesPerMinute: number;
+  signedOutWritesPerMinute: number;
 }
 
 export const DEFAULT_ENGINE_LIMITS: Readonly<EngineLimits> = {
@@ -31,6 +39,8 @@ export const DEFAULT_ENGINE_LIMITS: Readonly<EngineLimits> = {
   maxOnDisconnectBytes: 1024 * 1024,
   onDisconnectSliceMs: 5,
   keepImplicitIndexFrom: 1000,
+  signedOutWriteBytesPerMinute: 2 * 1024 * 1024,
+  signedOutWritesPerMinute: 600,
 };
 
 /** The defaults with the caller's own values over them. */
@@ -43,4 +53,38 @@ export function engineLimits(overrides: Partial<EngineLimits> = {}): EngineLimit
     limits[name] = value;
   }
   return limits;
+}
+
+/** Addresses a `WriteQuota` remembers; past it the one that wrote longest ago is forgotten. */
+const TRACKED_WRITERS = 20_000;
+
+/**
+ * What each client address may still write while signed out: a minute's worth of bytes and of
+ * writes, each refilled steadily at its per-minute rate. An address that has not written for a
+ * minute is back to a full minute's worth, the same as one never seen. The limits are read at
+ * every write, so a change to them applies at once.
+ */
+export class WriteQuota {
+  /** By the time of their last write, oldest first. */
+  private readonly left = new Map<string, { bytes: number; writes: number; at: number }>();
+
+  constructor(
+    private readonly limits: Pick<EngineLimits, 'signedOutWriteBytesPerMinute' | 'signedOutWritesPerMinute'>,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one write of `bytes` for `address`; false, counting nothing, if either would run out. */
+  take(address: string, bytes: number): boolean {
+    const { signedOutWriteBytesPerMinute: maxBytes, signedOutWritesPerMinute: maxWrites } = this.limits;
+    const now = this.now();
+    const last = this.left.get(address);
+    const minutes = last ? Math.max(0, now - last.at) / 60_000 : Infinity;
+    const bytesLeft = Math.min(maxBytes, (last?.bytes ?? 0) + minutes * maxBytes);
+    const writesLeft = Math.min(maxWrites, (last?.writes ?? 0) + minutes * maxWrites);
+    if (bytes > bytesLeft || writesLeft < 1) return false;
+    this.left.delete(address);
+    this.left.set(address, { bytes: bytesLeft - bytes, writes: writesLeft - 1, at: now });
+    if (this.left.size > TRACKED_WRITERS) this.left.delete(this.left.keys().next().value!);
+    return true;
+  }
 }

@@ -6,7 +6,7 @@ import { isObject, type Json } from '../json';
 import type { Logger } from '../log';
 import { actions, NO_REPLY } from '../protocol/actions';
 import { ProtocolError, UnknownActionError } from '../protocol/errors';
-import { CLOSE_POLICY, FrameError, FrameReader, textFrames, toFrames, type OutgoingText } from './frames';
+import { CLOSE_POLICY, CLOSE_TRY_LATER, FrameError, FrameReader, textFrames, toFrames, type OutgoingText } from './frames';
 import type { PendingBudget, SocketLimits } from './limits';
 
 /**
@@ -44,7 +44,11 @@ export class Connection {
   private queued: OutgoingText[] = [];
   private queuedBytes = 0;
 
-  /** `raw` is the socket under `socket`: messages go out through it in batches, framed here. */
+  /**
+   * `raw` is the socket under `socket`: messages go out through it in batches, framed here.
+   * `client` is who the socket counts against (see `clientKey`): its unfinished messages in
+   * `budget`, and its writes while signed out in the engine's quota.
+   */
   constructor(
     private readonly socket: WebSocket,
     private readonly raw: Duplex,
@@ -54,9 +58,11 @@ export class Connection {
     host: string,
     private readonly limits: SocketLimits,
     budget: PendingBudget,
+    client = '',
   ) {
-    this.reader = new FrameReader(limits.maxMessageBytes, budget);
-    this.session = engine.openSession((action, body) => this.send({ t: 'd', d: { a: action, b: body } }));
+    const share = budget.forSocket(client, () => this.drop('unfinished message gave way to another address', CLOSE_TRY_LATER));
+    this.reader = new FrameReader(limits.maxMessageBytes, share);
+    this.session = engine.openSession((action, body) => this.send({ t: 'd', d: { a: action, b: body } }), client);
     this.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: this.session.id } } });
     socket.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
     socket.on('close', () => {

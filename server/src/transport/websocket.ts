@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { clientKey } from '../auth/throttle';
 import type { Database } from '../engine/database';
 import type { Logger } from '../log';
 import { Connection, OutgoingBatch } from './connection';
@@ -21,7 +22,7 @@ export class WebSocketEndpoint {
     limits: Partial<SocketLimits> = {},
   ) {
     this.limits = socketLimits(limits);
-    this.budget = new PendingBudget(this.limits.maxPendingBytes);
+    this.budget = new PendingBudget(this.limits.maxPendingBytes, this.limits.maxPendingBytesPerAddress);
     // The SDK never sends a frame above MAX_FRAME_BYTES, so ws needs to buffer no more of one.
     // One message per socket per turn of the event loop: a socket's backlog waits in its TCP
     // buffer instead of holding everyone else up while it is worked through.
@@ -35,7 +36,9 @@ export class WebSocketEndpoint {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     if (url.pathname !== '/.ws') return false;
     this.server.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new Connection(ws, socket, this.batch, this.engine, this.log, req.headers.host ?? 'localhost', this.limits, this.budget);
+      const host = req.headers.host ?? 'localhost';
+      const client = clientKey(req.socket.remoteAddress);
+      const connection = new Connection(ws, socket, this.batch, this.engine, this.log, host, this.limits, this.budget, client);
       this.connections.add(connection);
       ws.on('close', () => this.connections.delete(connection));
     });
