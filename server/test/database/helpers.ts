@@ -1,5 +1,6 @@
 import { WebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database as ClientDatabase } from 'firebase/database';
 import { silentLogger, type Logger } from '../../src/log';
 import { allowAll } from '../../src/rules/types';
@@ -53,6 +54,28 @@ export class Harness {
 }
 
 /** Resolves once `check` passes, polling; fails with the last error after `ms`. */
+let sdkApps = 0;
+
+/** An app of the SDK with auth and the database on the server at `port`, as the app itself sets them up. */
+export function sdkAppOn(port: number, name = 'sdk') {
+  const n = ++sdkApps;
+  const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT, databaseURL: `http://127.0.0.1:${port}?ns=${PROJECT}` }, `${name}-${n}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${port}`, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port);
+  return {
+    n,
+    auth,
+    db,
+    async done() {
+      await signOut(auth);
+      goOffline(db);
+      await deleteApp(app);
+    },
+  };
+}
+
 export async function eventually(check: () => void, ms = 3000): Promise<void> {
   const deadline = Date.now() + ms;
   for (;;) {

@@ -1,6 +1,5 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, ref, set } from 'firebase/database';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { get, ref, set } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { WriteQuota, type EngineLimits } from '../../src/engine/limits';
@@ -8,6 +7,7 @@ import { silentLogger } from '../../src/log';
 import { allowAll } from '../../src/rules/types';
 import { createServer, type ServerOptions, type ZentroviaServer } from '../../src/server';
 import { MAX_FRAME_CHARS, toFrames } from '../../src/transport/frames';
+import { sdkAppOn } from '../database/helpers';
 
 const PROJECT = 'demo-zentrovia';
 const PIECE = 'x'.repeat(MAX_FRAME_CHARS);
@@ -26,26 +26,7 @@ async function start(options: Partial<ServerOptions>, engine: Partial<EngineLimi
   return { server, port };
 }
 
-let apps = 0;
-
-function sdkApp(port: number) {
-  const n = ++apps;
-  const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT, databaseURL: `http://127.0.0.1:${port}?ns=${PROJECT}` }, `shares-${n}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://127.0.0.1:${port}`, { disableWarnings: true });
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', port);
-  return {
-    n,
-    auth,
-    db,
-    async done() {
-      await signOut(auth);
-      goOffline(db);
-      await deleteApp(app);
-    },
-  };
-}
+const sdkApp = (port: number) => sdkAppOn(port, 'shares');
 
 /** A normal SDK client: it signs up, writes `writes` values of `size` characters and reads the last back. */
 async function sdkStillWorks(port: number, { size = 20, writes = 1 } = {}): Promise<void> {

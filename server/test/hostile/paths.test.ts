@@ -1,13 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import {
-  connectDatabaseEmulator,
   get,
-  getDatabase,
-  goOffline,
   increment,
   ref,
   serverTimestamp,
@@ -21,7 +17,7 @@ import type { TokenClaims } from '../../src/auth/tokens';
 import { createLogger } from '../../src/log';
 import { InvalidDataError } from '../../src/protocol/errors';
 import { createServer, type ZentroviaServer } from '../../src/server';
-import { eventually, Harness, PROJECT, RawClient } from '../database/helpers';
+import { eventually, Harness, RawClient, sdkAppOn } from '../database/helpers';
 
 /** A key of `bytes` UTF-8 bytes, two per character. */
 const keyOfBytes = (bytes: number) => 'é'.repeat(bytes / 2);
@@ -94,25 +90,7 @@ function claims(uid: string): TokenClaims {
   return { sub: uid, user_id: uid, iat: now, exp: now + 3600, email_verified: true, firebase: { sign_in_provider: 'password', identities: {} } };
 }
 
-let apps = 0;
-
-/** An app of the SDK with auth and the database, as the app itself sets them up. */
-function sdkApp(port: number) {
-  const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT, databaseURL: `http://127.0.0.1:${port}?ns=${PROJECT}` }, `paths-${++apps}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://127.0.0.1:${port}`, { disableWarnings: true });
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', port);
-  return {
-    auth,
-    db,
-    async done() {
-      await signOut(auth);
-      goOffline(db);
-      await deleteApp(app);
-    },
-  };
-}
+const sdkApp = (port: number) => sdkAppOn(port, 'paths');
 
 describe('paths and keys from a raw socket', () => {
   let dir: string;

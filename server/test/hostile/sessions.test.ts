@@ -2,13 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
-  connectDatabaseEmulator,
   get,
-  getDatabase,
-  goOffline,
   limitToLast,
   onDisconnect,
   onValue,
@@ -24,37 +20,19 @@ import { createLogger } from '../../src/log';
 import { RefusalLog } from '../../src/protocol/refusals';
 import { compileRules } from '../../src/rules';
 import { allowAll } from '../../src/rules/types';
-import { eventually, Harness, PROJECT, RawClient, type Reply } from '../database/helpers';
+import { eventually, Harness, RawClient, sdkAppOn, type Reply } from '../database/helpers';
 
 const { maxListensPerSession, maxUndeclaredIndexesPerNode, maxOnDisconnectOps, maxOnDisconnectBytes } = DEFAULT_ENGINE_LIMITS;
 /** The longest another client may wait on the server, as in the storage attacks. */
 const MAX_STALL_MS = 50;
 
-let apps = 0;
-
-/** An app of the SDK with auth and the database, as the app itself sets them up. */
-function sdkApp(port: number) {
-  const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT, databaseURL: `http://127.0.0.1:${port}?ns=${PROJECT}` }, `sessions-${++apps}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://127.0.0.1:${port}`, { disableWarnings: true });
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', port);
-  return {
-    auth,
-    db,
-    async done() {
-      await signOut(auth);
-      goOffline(db);
-      await deleteApp(app);
-    },
-  };
-}
+const sdkApp = (port: number) => sdkAppOn(port, 'sessions');
 
 /** A normal SDK client right after an attack: it signs up, writes and reads back. */
 async function sdkStillWorks(port: number): Promise<void> {
   const client = sdkApp(port);
   try {
-    const { user } = await createUserWithEmailAndPassword(client.auth, `after-${apps}@example.com`, 'a fine password');
+    const { user } = await createUserWithEmailAndPassword(client.auth, `after-${client.n}@example.com`, 'a fine password');
     await set(ref(client.db, `after/${user.uid}`), { fine: true });
     expect((await get(ref(client.db, `after/${user.uid}`))).val()).toEqual({ fine: true });
   } finally {
