@@ -1,3 +1,5 @@
+import { withLimits } from '../limits';
+
 /**
  * What one session may hold of the engine, and how many indexes one node may have built for
  * it. The app keeps a handful of listens and onDisconnect writes per connection; these leave
@@ -45,14 +47,7 @@ export const DEFAULT_ENGINE_LIMITS: Readonly<EngineLimits> = {
 
 /** The defaults with the caller's own values over them. */
 export function engineLimits(overrides: Partial<EngineLimits> = {}): EngineLimits {
-  const limits = { ...DEFAULT_ENGINE_LIMITS };
-  for (const name of Object.keys(limits) as (keyof EngineLimits)[]) {
-    const value = overrides[name];
-    if (value === undefined) continue;
-    if (!Number.isFinite(value) || value <= 0) throw new Error(`bad engine limit ${name}: ${value}`);
-    limits[name] = value;
-  }
-  return limits;
+  return withLimits('engine', DEFAULT_ENGINE_LIMITS, overrides);
 }
 
 /** Addresses a `WriteQuota` remembers; past it the one that wrote longest ago is forgotten. */

@@ -2,6 +2,7 @@ import type { Server, ServerOptions as HttpServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import { clientKey } from '../auth/throttle';
 import type { Logger } from '../log';
+import { withLimits } from '../limits';
 
 /**
  * How long a client may take over a request, and how many connections one client and all of
@@ -52,13 +53,8 @@ export const DEFAULT_HTTP_LIMITS: Readonly<Omit<HttpLimits, 'maxConnectionsPerAd
  * own cap per address, which the default per-address connection cap leaves room for.
  */
 export function httpLimits(overrides: Partial<HttpLimits> = {}, socketsPerAddress: number): HttpLimits {
-  const limits: HttpLimits = { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: socketsPerAddress + HTTP_CONNECTIONS_PER_ADDRESS };
-  for (const name of Object.keys(limits) as (keyof HttpLimits)[]) {
-    const value = overrides[name];
-    if (value === undefined) continue;
-    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`bad HTTP limit ${name}: ${value}`);
-    limits[name] = value;
-  }
+  const defaults: HttpLimits = { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: socketsPerAddress + HTTP_CONNECTIONS_PER_ADDRESS };
+  const limits = withLimits('HTTP', defaults, overrides, true);
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new Error(`bad HTTP limits: headersTimeoutMs (${limits.headersTimeoutMs}) is over requestTimeoutMs (${limits.requestTimeoutMs})`);
   }

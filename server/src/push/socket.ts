@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { clientKey, RateCounter } from '../auth/throttle';
+import { withLimits } from '../limits';
 import type { Logger } from '../log';
 import { assert, PushError } from './errors';
 import { frameRef, parseClientFrame, type ClientFrame } from './messages';
@@ -34,14 +35,7 @@ export const DEFAULT_PUSH_LIMITS: Readonly<PushLimits> = {
 
 /** The defaults with the caller's values over them; a limit left undefined keeps its default. */
 function pushLimits(overrides: Partial<PushLimits> = {}): PushLimits {
-  const limits = { ...DEFAULT_PUSH_LIMITS };
-  for (const name of Object.keys(limits) as (keyof PushLimits)[]) {
-    const value = overrides[name];
-    if (value === undefined) continue;
-    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`bad push limit ${name}: ${value}`);
-    limits[name] = value;
-  }
-  return limits;
+  return withLimits('push', DEFAULT_PUSH_LIMITS, overrides, true);
 }
 
 /** Keys the new-device counter remembers; past it the oldest windows are forgotten first. */

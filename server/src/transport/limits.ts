@@ -1,4 +1,5 @@
 import type { Duplex } from 'node:stream';
+import { withLimits } from '../limits';
 
 /** What the server lets one client, and all of them together, hold of its memory through sockets. */
 export interface SocketLimits {
@@ -35,14 +36,7 @@ export const DEFAULT_SOCKET_LIMITS: Readonly<SocketLimits> = {
 
 /** The defaults with the caller's own values over them; a limit left undefined keeps its default. */
 export function socketLimits(overrides: Partial<SocketLimits> = {}): SocketLimits {
-  const limits = { ...DEFAULT_SOCKET_LIMITS };
-  for (const name of Object.keys(limits) as (keyof SocketLimits)[]) {
-    const value = overrides[name];
-    if (value === undefined) continue;
-    if (!Number.isFinite(value) || value <= 0) throw new Error(`bad socket limit ${name}: ${value}`);
-    limits[name] = value;
-  }
-  return limits;
+  return withLimits('socket', DEFAULT_SOCKET_LIMITS, overrides);
 }
 
 interface Holding {
