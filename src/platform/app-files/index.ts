@@ -3,8 +3,8 @@ import { NoAppFiles } from './none';
 import { WorkerAppFiles } from './worker';
 
 export type { AppFiles, FetchFailure } from './app-files';
-export { addLinkSignal, fetchFailure, onLinkMayBeBack, type Reachability } from './fetch-failure';
-export { askBeforeReload, holdsTypedText, isPlainData, onReload, prepareReload, reloadPage, reloadedState, type PlainData, type ReloadState } from './reload';
+export { addLinkSignal, fetchFailure, onLinkMayBeBack } from './fetch-failure';
+export { askBeforeReload, isPlainData, onReload, prepareReload, reloadPage, reloadedState, type PlainData, type ReloadState } from './reload';
 
 /**
  * The phone's web view, told by the native bridge's own handles on the page (as the plug-ins'

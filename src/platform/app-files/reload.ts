@@ -102,7 +102,7 @@ export function isPlainData(value: unknown, depth = 0): value is PlainData {
 const TEXT_TYPES = new Set(['', 'text', 'email', 'password', 'search', 'tel', 'url', 'number']);
 
 /** Whether any text field of the page, in any screen of any stack, holds text. */
-export function holdsTypedText(root: Document | ShadowRoot): boolean {
+function holdsTypedText(root: Document | ShadowRoot): boolean {
   for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
     if (field.disabled || field.readOnly) continue;
     if (field.tagName === 'INPUT' && !TEXT_TYPES.has((field as HTMLInputElement).type)) continue;

@@ -91,7 +91,7 @@ export async function resolveScreen(target: ScreenTarget): Promise<PageClass> {
 }
 
 /** How long a tapped screen may take to arrive before the tap is told as failed. */
-export const SCREEN_ARRIVAL_MS = 10_000;
+const SCREEN_ARRIVAL_MS = 10_000;
 
 /**
  * The class a target names, for a screen a tap opens: a fetch that hangs (a stalled link)
