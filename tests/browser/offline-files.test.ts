@@ -47,7 +47,10 @@ async function firstVisit(): Promise<{ page: Page; errors: string[]; failedFiles
   // The app's own files; the database and push sockets and the stand-in services fail offline as they should.
   opened.page.context().on('requestfailed', (request) => {
     const { pathname } = new URL(request.url());
-    if (/^\/(?:build|assets)\/|\.(?:html|webmanifest)$|^\/$/.test(pathname)) failedFiles.push(pathname);
+    // A load the page itself called off (a picture replaced before it arrived) is no missing file.
+    const reason = request.failure()?.errorText ?? '';
+    if (reason === 'net::ERR_ABORTED') return;
+    if (/^\/(?:build|assets)\/|\.(?:html|webmanifest)$|^\/$/.test(pathname)) failedFiles.push(`${pathname} ${reason}`);
   });
   await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
   return { ...opened, failedFiles };
