@@ -15,6 +15,9 @@
  * - sessions: one socket's 24,000 filtered listens by orders of their own (server RSS, indexes
  *   built and left), and closing a socket with 10,000 onDisconnect writes queued (the event
  *   loop's longest stall, a normal client's get() meanwhile).
+ * - memory, only when named: 10 GB of usage records (server RSS throughout, restart time on
+ *   the folder) and RSS at 100k videos; see memory.ts. It takes several minutes and the disk
+ *   space it writes.
  * Every group but `reads` runs its server in a child process (server-process.ts) with the
  * project's rules, so the clients' own CPU and memory do not count as the server's; see
  * hostile.ts for each figure's sizes and bounds. Each group takes at most a minute or two
@@ -31,6 +34,7 @@ import { silentLogger } from '../src/log';
 import { generateDemoData } from '../src/seed';
 import { createServer, type ZentroviaServer } from '../src/server';
 import { concurrentClients, durableWrites, foldStall, parkedMessages } from './hostile';
+import { memoryFigures } from './memory';
 import { sessionCaps } from './sessions';
 import { closeClients, sdkClient, type SdkClient } from './sdk';
 import { dataFolder, median, percentile, type Row } from './stats';
@@ -148,7 +152,11 @@ const groups: Record<string, () => Promise<Row[]>> = {
   parked: parkedMessages,
   durable: durableWrites,
   sessions: sessionCaps,
+  memory: memoryFigures,
 };
+
+/** Groups that take long or much disk run only when named. */
+const onRequest = new Set(['memory']);
 
 async function main(): Promise<void> {
   const chosen = process.argv.slice(2);
@@ -156,7 +164,7 @@ async function main(): Promise<void> {
   if (unknown.length) throw new Error(`unknown group ${unknown.join(', ')}; groups: ${Object.keys(groups).join(', ')}`);
   const rows: (Row & { rerun: string })[] = [];
   for (const [name, run] of Object.entries(groups)) {
-    if (chosen.length && !chosen.includes(name)) continue;
+    if (chosen.length ? !chosen.includes(name) : onRequest.has(name)) continue;
     const t0 = performance.now();
     const found = await run();
     console.info(`${name}: done in ${((performance.now() - t0) / 1000).toFixed(0)} s`);

@@ -1,6 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { EngineUsage } from '../src/engine/database';
+import type { EngineLimits } from '../src/engine/limits';
 import type { SocketLimits } from '../src/transport/limits';
 import { within } from './stats';
 
@@ -8,6 +9,7 @@ export interface StartOptions {
   /** A data folder on disk, or null to keep everything in memory. */
   dataDir: string | null;
   socketLimits?: Partial<SocketLimits>;
+  engineLimits?: Partial<EngineLimits>;
   /** Demo videos imported before listening (with their maps, profiles and indexes). */
   demoVideos?: number;
 }
@@ -32,6 +34,7 @@ export type Command =
   | { cmd: 'loop' }
   | { cmd: 'log' }
   | { cmd: 'usage' }
+  | { cmd: 'gc' }
   | { cmd: 'children'; path: string }
   | { cmd: 'close' };
 

@@ -49,6 +49,7 @@ function loopFigures(h: IntervalHistogram): { maxMs: number; p99Ms: number; mean
 async function start(options: StartOptions): Promise<{ port: number }> {
   const serverOptions: ServerOptions = { dataDir: options.dataDir, port: 0, log: countingLog };
   if (options.socketLimits) serverOptions.socketLimits = options.socketLimits;
+  if (options.engineLimits) serverOptions.engineLimits = options.engineLimits;
   server = createServer(serverOptions);
   if (options.demoVideos) {
     server.database.importTree(generateDemoData({ videos: options.demoVideos, seed: 7 }).tree);
@@ -106,6 +107,9 @@ async function run(command: Command): Promise<unknown> {
       return logged;
     case 'usage':
       return server!.database.usage();
+    case 'gc':
+      globalThis.gc?.();
+      return null;
     case 'children':
       return Object.keys((server!.database.get(command.path) as object | null) ?? {}).length;
     case 'close':

@@ -80,13 +80,17 @@ export async function postComment(auth: AuthProvider, videoId: string, comment: 
   return { key: target.key!, timestamp };
 }
 
-/** Stores a reply and raises its comment's reply count, in one update; resolves with the reply's key. */
+/**
+ * Stores a reply and raises its comment's reply count, in one update that names the reply as
+ * the count's latest, which is how the count is tied to a real reply; resolves with the reply's key.
+ */
 export async function postReply(auth: AuthProvider, videoId: string, commentKey: string, reply: NewComment): Promise<string> {
   const at = `${checkedKey(videoId, 'video id')}/${checkedKey(commentKey, 'comment key')}`;
   const key = push(auth.getRef(`commentsSub/${at}`)).key!;
   await update(auth.getRef(''), {
     [`commentsSub/${at}/${key}`]: newRecord(reply, serverTimestamp()),
     [`comments/${at}/count`]: increment(1),
+    [`comments/${at}/lastReply`]: key,
   });
   return key;
 }

@@ -12,7 +12,8 @@ import { engineLimits, WriteQuota, type EngineLimits } from './limits';
 import { parseQuery, ruleQuery, windowKeys } from './query';
 import { ListenerTree, Session, type Listen, type PushSink, type QueuedDisconnectWrite } from './session';
 import { SortedIndex, type OrderBy } from './sorted-index';
-import { DataTree } from './tree';
+import { LayeredTree } from './layered-tree';
+import { descend, withChild } from './regions';
 import { checkPriority, cloneValue, newObject, normalizeValue } from './values';
 
 export interface DatabaseOptions {
@@ -63,38 +64,18 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** The value of one state of the tree for rules: `before` is the tree, `after` lays writes over it. */
 class AfterWrites implements RuleSnapshotSource {
   constructor(
-    private readonly tree: DataTree,
+    private readonly tree: LayeredTree,
     private readonly writes: readonly Write[],
   ) {}
 
   valueAt(path: readonly string[]): Json {
+    // The entries of one update never lie inside one another, so at most one holds `path`.
+    const holder = this.writes.find((write) => isPrefix(write.path, path));
+    if (holder) return descend(holder.value, path.slice(holder.path.length));
     let value: Json = this.tree.get(path);
-    for (const write of this.writes) {
-      if (isPrefix(write.path, path)) value = descend(write.value, path.slice(write.path.length));
-      else if (isPrefix(path, write.path)) value = withChild(value, write.path.slice(path.length), write.value);
-    }
+    for (const write of this.writes) if (isPrefix(path, write.path)) value = withChild(value, write.path.slice(path.length), write.value);
     return value;
   }
-}
-
-function descend(value: Json, path: Path): Json {
-  for (const key of path) {
-    if (!isObject(value)) return null;
-    value = value[key] ?? null;
-  }
-  return value;
-}
-
-/** A copy of `value` with `child` at `path`, copying only the objects along the path. */
-function withChild(value: Json, path: Path, child: Json): Json {
-  if (path.length === 0) return child;
-  const copy = newObject();
-  if (isObject(value)) Object.assign(copy, value);
-  const key = path[0]!;
-  const next = withChild(copy[key] ?? null, path.slice(1), child);
-  if (next === null) delete copy[key];
-  else copy[key] = next;
-  return Object.keys(copy).length === 0 ? null : copy;
 }
 
 function relative(path: Path, base: Path): string {
@@ -109,7 +90,7 @@ function relative(path: Path, base: Path): string {
 export class Database {
   /** The credential for `gauth`: whoever holds it acts as the server and skips rules. */
   readonly adminSecret = randomBytes(32).toString('hex');
-  private loadedTree: DataTree | null = null;
+  private loadedTree: LayeredTree | null = null;
   private readonly listeners = new ListenerTree();
   private readonly sessions = new Set<Session>();
   /** Sorted indexes by node path (`a/b`) and order. */
@@ -132,24 +113,28 @@ export class Database {
     this.refusals = new RefusalLog(options.log, options.refusalSummaryMs);
   }
 
-  /** Read from the store on first need: at once, unless `ready` has read it ahead. */
-  private get tree(): DataTree {
+  /**
+   * Read from the store on first need: at once, unless `ready` has read it ahead. What no
+   * client may read stays on disk (see `LayeredTree`).
+   */
+  private get tree(): LayeredTree {
     if (!this.loadedTree) {
-      const tree = new DataTree();
-      tree.set([], this.options.store.load());
-      this.loadedTree = tree;
+      const { store } = this.options;
+      const regions = this.rules.unreadable ?? [];
+      this.loadedTree = LayeredTree.fromStored(store.load(regions), regions, (path) => store.read(path));
     }
     return this.loadedTree;
   }
 
   /** Reads the stored tree in slices that leave the event loop free; a server awaits it before it listens. */
   async ready(): Promise<void> {
-    if (!this.loadedTree) await this.options.store.preload?.();
+    if (!this.loadedTree) await this.options.store.preload?.(this.rules.unreadable ?? []);
   }
 
   /** Swaps the rules in force, re-checks every live listen against them and drops the indexes they no longer keep. */
   setRules(rules: Rules): void {
     this.rules = rules;
+    this.loadedTree?.setRegions(rules.unreadable ?? []);
     for (const session of this.sessions) this.recheckListens(session);
     for (const [pathKey, node] of this.indexes) {
       for (const [order, slot] of node.orders) if (slot.listens === 0 && !this.keepsIndex(node.path, order, slot.index)) node.orders.delete(order);

@@ -93,6 +93,28 @@ function indexKeys(value: SourceValue, fail: (at: SourcePosition, reason: string
   return fail(value.at, '.indexOn must be a string or a list of strings');
 }
 
+/** No client can read anything at or below `node`: no `.read` but a plain false, and no index to serve a query. */
+function readsNothing(node: RuleNode): boolean {
+  if (node.read && !(node.read.type === 'literal' && node.read.value === false)) return false;
+  if (node.indexOn) return false;
+  for (const child of node.children.values()) if (!readsNothing(child)) return false;
+  return !node.wildcard || readsNothing(node.wildcard.node);
+}
+
+/**
+ * The topmost named locations that no client may read, nor anything above them: write-only
+ * data such as logs, which the server need not keep in memory. Only named keys lead there;
+ * a location with a `.read` of its own (whatever it says) may grant what lies below it.
+ */
+function collectUnreadable(node: RuleNode, path: string[], out: string[][]): void {
+  if (path.length > 0 && readsNothing(node)) {
+    out.push(path);
+    return;
+  }
+  if (node.read && !(node.read.type === 'literal' && node.read.value === false)) return;
+  for (const [key, child] of node.children) collectUnreadable(child, [...path, key], out);
+}
+
 function collectIndexes(node: RuleNode, path: string[], out: IndexDefinition[]): void {
   if (node.indexOn) out.push({ path, on: node.indexOn });
   for (const [key, child] of node.children) collectIndexes(child, [...path, key], out);
@@ -131,11 +153,15 @@ function queryValue(query: RuleQuery | undefined): unknown {
 
 class CompiledRules implements Rules {
   readonly indexes: readonly IndexDefinition[];
+  readonly unreadable: readonly (readonly string[])[];
 
   constructor(private readonly root: RuleNode) {
     const indexes: IndexDefinition[] = [];
     collectIndexes(root, [], indexes);
     this.indexes = indexes;
+    const unreadable: string[][] = [];
+    collectUnreadable(root, [], unreadable);
+    this.unreadable = unreadable;
   }
 
   canRead(path: readonly string[], context: ReadContext): boolean {

@@ -57,6 +57,12 @@ export interface Rules {
   /** True when every write is allowed and every new value validates; checked as one unit. */
   canWrite(writes: readonly RuleWrite[], context: WriteContext): boolean;
   readonly indexes: readonly IndexDefinition[];
+  /**
+   * Locations that no client may read, nor anything above them (none when absent): the
+   * database keeps what lies there on disk only, and reads it back when a rule or the server
+   * itself asks.
+   */
+  readonly unreadable?: readonly (readonly string[])[];
 }
 
 /** For tests of the database engine that are not about access. */

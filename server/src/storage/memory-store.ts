@@ -1,4 +1,6 @@
 import type { Json } from '../json';
+import type { Path } from '../engine/path';
+import { withoutRegions, type Regions } from '../engine/regions';
 import { DataTree } from '../engine/tree';
 import { cloneValue } from '../engine/values';
 import type { Store, StoredWrite } from './store';
@@ -7,8 +9,12 @@ import type { Store, StoredWrite } from './store';
 export class MemoryStore implements Store {
   private readonly tree = new DataTree();
 
-  load(): Json {
-    return reown(this.tree.get([]));
+  load(leaveOut: Regions = []): Json {
+    return reown(withoutRegions(this.tree.get([]), [], leaveOut));
+  }
+
+  read(path: Path): Json {
+    return reown(this.tree.get(path));
   }
 
   apply(writes: readonly StoredWrite[]): void {

@@ -2,8 +2,9 @@ import type { Statement } from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 import { isObject, type Json, type JsonObject } from '../json';
 import { consoleLogger, type Logger } from '../log';
-import type { Path } from '../engine/path';
+import { isPrefix, type Path } from '../engine/path';
 import { DataTree } from '../engine/tree';
+import { leafAbove, regionOf, withoutRegions, type Regions } from '../engine/regions';
 import { newObject } from '../engine/values';
 import { dropLegacyTables, readLegacyTree } from './legacy-layouts';
 import { isRefusedPath, parseCheckedRow, parseRow, pathOf, pathText, type RefusedEntry } from './rows';
@@ -25,6 +26,8 @@ export interface SqliteStoreLimits {
   maxLogRows: number;
   /** How long reading the tree back in `preload` works before it lets other work in. */
   loadSliceMs: number;
+  /** How often a long start says in the log how far it has read. */
+  loadProgressMs: number;
 }
 
 export interface SqliteStoreOptions extends Partial<SqliteStoreLimits> {
@@ -38,6 +41,7 @@ export const DEFAULT_STORE_LIMITS: SqliteStoreLimits = {
   logBytesPerPart: 64 << 10,
   maxLogRows: 20_000,
   loadSliceMs: 5,
+  loadProgressMs: 5000,
 };
 
 /** Bits of a key's hash the parts below one node are told apart by: up to 16 million parts. */
@@ -87,6 +91,14 @@ interface Entry {
 interface LoadState {
   /** Parts with shorter prefixes first, so a deeper part's children land in a node that exists. */
   readonly order: Part[];
+  /** Kept on disk only: not read, and cut out of the rows above them. */
+  readonly leaveOut: Regions;
+  /** Parts left out, their bytes, and those read; log rows read. */
+  readonly skipped: { parts: number; bytes: number };
+  bytes: number;
+  logRows: number;
+  readonly started: number;
+  lastReport: number;
   next: number;
   root: Json;
   tree: DataTree | null;
@@ -135,6 +147,8 @@ export class SqliteStore implements Store {
   private prefixes = new PrefixNode();
   private lastSeq = 0;
   private logRows = 0;
+  /** Parts by how many log rows they hold (none at 0), so the busiest is found without a scan. */
+  private byLogRows: Set<Part>[] = [];
   private readonly due = new Set<number>();
   private foldScheduled = false;
   private closed = false;
@@ -147,7 +161,9 @@ export class SqliteStore implements Store {
   private readonly deletePartLog: Statement<[number]>;
   private readonly selectPart: Statement<[number], { seq: number; value: string }>;
   private readonly selectPartLog: Statement<[number, number], { path: string; value_json: string }>;
-  private readonly selectLogPage: Statement<[number, number], { seq: number; path: string; value_json: string }>;
+  private readonly selectPartLogRows: Statement<[number, number], { seq: number; path: string; value_json: string }>;
+  private readonly selectLogPage: Statement<[number, number], { seq: number; path: string; deletes: number }>;
+  private readonly selectLogValue: Statement<[number], { value_json: string }>;
   private readonly insertLog: Statement<[number, number, number, string, string]>;
   private readonly applyBatch: (writes: readonly StoredWrite[]) => void;
   private readonly foldPart: (part: Part) => void;
@@ -177,7 +193,10 @@ export class SqliteStore implements Store {
     this.deletePartLog = db.prepare('DELETE FROM rtdb_part_log WHERE part = ?');
     this.selectPart = db.prepare('SELECT seq, value FROM rtdb_part WHERE id = ?');
     this.selectPartLog = db.prepare('SELECT path, value_json FROM rtdb_part_log WHERE part = ? AND seq > ? ORDER BY seq');
-    this.selectLogPage = db.prepare('SELECT seq, path, value_json FROM rtdb_part_log WHERE seq > ? ORDER BY seq LIMIT ?');
+    this.selectPartLogRows = db.prepare('SELECT seq, path, value_json FROM rtdb_part_log WHERE part = ? AND seq > ?');
+    // A start reads the text of only the rows it keeps: rows in regions left on disk can be most of the log.
+    this.selectLogPage = db.prepare("SELECT seq, path, value_json = 'null' AS deletes FROM rtdb_part_log WHERE seq > ? ORDER BY seq LIMIT ?");
+    this.selectLogValue = db.prepare('SELECT value_json FROM rtdb_part_log WHERE seq = ?');
     this.insertLog = db.prepare('INSERT INTO rtdb_part_log (seq, part, size, path, value_json) VALUES (?, ?, ?, ?, ?)');
     this.applyBatch = db.transaction((writes: readonly StoredWrite[]) => {
       for (const write of writes) this.applyOne(write);
@@ -196,21 +215,23 @@ export class SqliteStore implements Store {
     })();
   }
 
-  load(): Json {
-    const state = this.loading ?? this.startLoad();
+  load(leaveOut: Regions = []): Json {
+    const state = this.loading && sameRegions(this.loading.leaveOut, leaveOut) ? this.loading : this.startLoad(leaveOut);
     this.loading = null;
     if (state.done === undefined) this.loadStep(state, Number.POSITIVE_INFINITY);
     return state.done!;
   }
 
-  preload(): Promise<void> {
-    const state = (this.loading ??= this.startLoad());
+  preload(leaveOut: Regions = []): Promise<void> {
+    if (this.loading && !sameRegions(this.loading.leaveOut, leaveOut)) this.loading = null;
+    const state = (this.loading ??= this.startLoad(leaveOut));
     state.running ??= new Promise<void>((done, fail) => {
       const slice = () => {
         // A write or a `load` in between has taken over; it reads whatever is left itself.
         if (this.loading !== state || this.closed || !this.db.open) return done();
         try {
           if (this.loadStep(state, performance.now() + this.limits.loadSliceMs)) return done();
+          this.reportProgress(state);
         } catch (err) {
           this.loading = null;
           return fail(err);
@@ -243,6 +264,54 @@ export class SqliteStore implements Store {
     this.loading = null;
   }
 
+  /**
+   * The value at `path` as stored now, read from the rows that hold it: the part above it
+   * that holds its key, every part at or below it, and their newer log rows. Costs what
+   * those rows hold, whatever the size of the rest of the tree.
+   */
+  read(path: Path): Json {
+    const tree = new DataTree();
+    const logs: { seq: number; path: Path; value_json: string }[] = [];
+    const owner = path.length > 0 ? this.ownerOf(path) : null;
+    if (owner) {
+      const row = this.selectPart.get(owner.id);
+      const key = path[owner.prefix.length]!;
+      const value = row ? parseRow(row.value) : null;
+      if (isObject(value) && value[key] !== undefined) tree.set([...owner.prefix, key], value[key]!);
+      for (const log of this.selectPartLogRows.iterate(owner.id, row?.seq ?? owner.seq)) {
+        const at = pathOf(log.path);
+        if (isPrefix(at, path) || isPrefix(path, at)) logs.push({ seq: log.seq, path: at, value_json: log.value_json });
+      }
+    }
+    for (const part of this.partsBelow(path)) {
+      const row = this.selectPart.get(part.id);
+      const value = row ? parseRow(row.value) : null;
+      if (part.prefix.length === 0 && !isObject(value)) tree.set([], value);
+      else if (isObject(value)) for (const key in value) tree.set([...part.prefix, key], value[key]!);
+      for (const log of this.selectPartLogRows.iterate(part.id, row?.seq ?? part.seq)) logs.push({ seq: log.seq, path: pathOf(log.path), value_json: log.value_json });
+    }
+    logs.sort((a, b) => a.seq - b.seq);
+    for (const log of logs) tree.set(log.path, parseRow(log.value_json));
+    return tree.get(path);
+  }
+
+  /** Every part whose prefix is `path` or lies below it, shorter prefixes first. */
+  private partsBelow(path: Path): Part[] {
+    let node: PrefixNode | undefined = this.prefixes;
+    for (const key of path) {
+      node = node.children.get(key);
+      if (!node) return [];
+    }
+    const found: Part[] = [];
+    const level = [node];
+    while (level.length > 0) {
+      const next = level.shift()!;
+      for (const bucket of next.buckets) for (const part of bucket?.values() ?? []) found.push(part);
+      level.push(...next.children.values());
+    }
+    return found.sort((a, b) => a.prefix.length - b.prefix.length);
+  }
+
   /** Folds the log of the part that holds `path` into its snapshot now. */
   compact(path: Path): void {
     const part = this.ownerOf(path);
@@ -265,7 +334,7 @@ export class SqliteStore implements Store {
     const size = where.length + text.length;
     this.insertLog.run(seq, owner.id, size, where, text);
     owner.logSize += size;
-    owner.logRows++;
+    this.setLogRows(owner, owner.logRows + 1);
     this.logRows++;
     const foldAt = Math.max(this.limits.logBytesPerPart, owner.size / 2);
     // Background folds wait for a turn of the event loop, which a stream of writes can hold off
@@ -279,6 +348,7 @@ export class SqliteStore implements Store {
     this.parts.clear();
     this.prefixes = new PrefixNode();
     this.logRows = 0;
+    this.byLogRows = [];
     this.due.clear();
     this.place([], 0, 0, value, seq);
   }
@@ -377,6 +447,7 @@ export class SqliteStore implements Store {
     this.parts.delete(part.id);
     this.due.delete(part.id);
     this.logRows -= part.logRows;
+    this.setLogRows(part, 0);
     const node = this.nodeAt(part.prefix, false)!;
     node.buckets[part.depth]!.delete(part.bits);
     node.parts--;
@@ -386,8 +457,8 @@ export class SqliteStore implements Store {
 
   private scheduleFolds(): void {
     if (this.logRows > this.limits.maxLogRows) {
-      let busiest: Part | null = null;
-      for (const part of this.parts.values()) if (part.logRows > (busiest?.logRows ?? 0)) busiest = part;
+      while (this.byLogRows.length > 0 && !this.byLogRows.at(-1)?.size) this.byLogRows.pop();
+      const busiest = this.byLogRows.at(-1)?.values().next().value;
       if (busiest) this.due.add(busiest.id);
     }
     if (this.foldScheduled || this.due.size === 0) return;
@@ -415,9 +486,39 @@ export class SqliteStore implements Store {
 
   // ---- Reading the tree back ------------------------------------------------------------
 
-  private startLoad(): LoadState {
-    const order = [...this.parts.values()].sort((a, b) => a.prefix.length - b.prefix.length);
-    return { order, next: 0, root: null, tree: null, afterSeq: 0, refused: [] };
+  private startLoad(leaveOut: Regions): LoadState {
+    const order: Part[] = [];
+    const skipped = { parts: 0, bytes: 0 };
+    for (const part of this.parts.values()) {
+      if (regionOf(part.prefix, leaveOut)) {
+        skipped.parts++;
+        skipped.bytes += part.size + part.logSize;
+      } else {
+        order.push(part);
+      }
+    }
+    order.sort((a, b) => a.prefix.length - b.prefix.length);
+    const started = performance.now();
+    return { order, leaveOut, skipped, bytes: 0, logRows: 0, started, lastReport: started, next: 0, root: null, tree: null, afterSeq: 0, refused: [] };
+  }
+
+  private reportProgress(state: LoadState): void {
+    const now = performance.now();
+    if (now - state.lastReport < this.limits.loadProgressMs) return;
+    state.lastReport = now;
+    const parts = Math.min(state.next, state.order.length);
+    this.log.info(
+      `Reading the stored tree: ${parts} of ${state.order.length} parts (${megabytes(state.bytes)})` +
+        `${state.tree ? `, ${state.logRows} newer writes` : ''}, ${((now - state.started) / 1000).toFixed(0)} s so far`,
+    );
+  }
+
+  private reportLoaded(state: LoadState): void {
+    const seconds = (performance.now() - state.started) / 1000;
+    // A quick start says nothing; a slow one ends the progress lines it began.
+    if (seconds < 1 && state.lastReport === state.started) return;
+    const left = state.skipped.parts > 0 ? `; ${state.skipped.parts} parts (${megabytes(state.skipped.bytes)}) no client reads stay on disk` : '';
+    this.log.info(`Read the stored tree: ${state.order.length} parts (${megabytes(state.bytes)}) and ${state.logRows} newer writes in ${seconds.toFixed(1)} s${left}.`);
   }
 
   /**
@@ -429,8 +530,9 @@ export class SqliteStore implements Store {
     while (state.next < state.order.length) {
       const part = state.order[state.next++]!;
       const row = this.selectPart.get(part.id);
+      state.bytes += row?.value.length ?? 0;
       if (row && isRefusedPath(part.prefix)) refuseRow(state, 'part', part.id, part.prefix, row.value);
-      else if (row) state.root = graft(state.root, part, checkedValue(state, 'part', part.id, part.prefix, row.value));
+      else if (row) state.root = graft(state.root, part, withoutRegions(checkedValue(state, 'part', part.id, part.prefix, row.value), part.prefix, state.leaveOut));
       if (performance.now() >= deadline) return false;
     }
     if (!state.tree) {
@@ -443,14 +545,25 @@ export class SqliteStore implements Store {
       for (const row of rows) {
         state.afterSeq = row.seq;
         const path = pathOf(row.path);
-        if (isRefusedPath(path)) refuseRow(state, 'log', row.seq, path, row.value_json);
-        else if (row.seq > this.ownerOf(path).seq) state.tree.set(path, checkedValue(state, 'log', row.seq, path, row.value_json));
+        if (regionOf(path, state.leaveOut)) {
+          const leaf = row.deletes ? undefined : leafAbove(state.tree, path);
+          if (leaf) state.tree.set(leaf, null);
+          continue;
+        }
+        const refused = isRefusedPath(path);
+        if (!refused && row.seq <= this.ownerOf(path).seq) continue;
+        const text = this.selectLogValue.get(row.seq)!.value_json;
+        state.logRows++;
+        state.bytes += text.length;
+        if (refused) refuseRow(state, 'log', row.seq, path, text);
+        else state.tree.set(path, withoutRegions(checkedValue(state, 'log', row.seq, path, text), path, state.leaveOut));
         if (performance.now() >= deadline) return false;
       }
       if (rows.length < LOG_PAGE_ROWS) break;
     }
     state.done = state.tree.get([]);
     if (state.refused.length > 0) this.setAside(state.refused);
+    this.reportLoaded(state);
     return true;
   }
 
@@ -495,18 +608,23 @@ export class SqliteStore implements Store {
     this.prefixes = new PrefixNode();
     this.due.clear();
     this.logRows = 0;
+    this.byLogRows = [];
     let last = 0;
-    const rows = this.db.prepare('SELECT id, prefix, depth, bits, seq, size FROM rtdb_part').all() as {
+    const rows = this.db.prepare('SELECT id, prefix, depth, bits, seq, size FROM rtdb_part').iterate() as IterableIterator<{
       id: number;
       prefix: string;
       depth: number;
       bits: number;
       seq: number;
       size: number;
-    }[];
-    for (const row of rows) {
-      last = Math.max(last, row.seq);
-      this.register({ ...row, prefix: pathOf(row.prefix), logSize: 0, logRows: 0 });
+    }>;
+    // The parts of one node share its prefix: a big node has thousands of them.
+    const shared = new Map<string, Path>();
+    for (const { id, prefix, depth, bits, seq, size } of rows) {
+      last = Math.max(last, seq);
+      let path = shared.get(prefix);
+      if (!path) shared.set(prefix, (path = pathOf(prefix)));
+      this.register({ id, prefix: path, depth, bits, seq, size, logSize: 0, logRows: 0 });
     }
     const logs = this.db
       .prepare('SELECT part, count(*) AS rows, sum(size) AS size, max(seq) AS last FROM rtdb_part_log GROUP BY part')
@@ -514,10 +632,19 @@ export class SqliteStore implements Store {
     for (const log of logs) {
       last = Math.max(last, log.last);
       const part = this.parts.get(log.part);
-      if (part) [part.logRows, part.logSize] = [log.rows, log.size];
+      if (part) {
+        part.logSize = log.size;
+        this.setLogRows(part, log.rows);
+      }
       this.logRows += log.rows;
     }
     this.lastSeq = last;
+  }
+
+  private setLogRows(part: Part, rows: number): void {
+    if (part.logRows > 0) this.byLogRows[part.logRows]?.delete(part);
+    part.logRows = rows;
+    if (rows > 0) (this.byLogRows[rows] ??= new Set()).add(part);
   }
 
   private register(part: Part): void {
@@ -569,6 +696,14 @@ export class SqliteStore implements Store {
     const detail = err instanceof Error ? err.message : String(err);
     this.log.error(`The disk holding the database is full (${detail}): writes are refused until space is freed; reads go on.`);
   }
+}
+
+function sameRegions(a: Regions, b: Regions): boolean {
+  return a.length === b.length && a.every((region, i) => pathText(region) === pathText(b[i]!));
+}
+
+function megabytes(chars: number): string {
+  return `${(chars / 1e6).toFixed(chars < 1e7 ? 1 : 0)} MB`;
 }
 
 /** A row's value without the keys the database refuses, noting the row if it held any. */

@@ -1,4 +1,6 @@
 import type { Json } from '../json';
+import type { Path } from '../engine/path';
+import type { Regions } from '../engine/regions';
 import { ProtocolError } from '../protocol/errors';
 
 export interface StoredWrite {
@@ -12,10 +14,15 @@ export interface StoredWrite {
  * unit, by the time it returns: the client hears `ok` right after.
  */
 export interface Store {
-  /** The whole tree as last stored, read now unless `preload` already read it. */
-  load(): Json;
+  /**
+   * The whole tree as last stored, read now unless `preload` already read it for the same
+   * regions; what lies in `leaveOut` is not read, and is absent from the result.
+   */
+  load(leaveOut?: Regions): Json;
   /** Reads the tree ahead in slices that leave the event loop free, for `load` to hand over. */
-  preload?(): Promise<void>;
+  preload?(leaveOut?: Regions): Promise<void>;
+  /** The value at `path` as stored now; for the regions the engine leaves on disk. */
+  read(path: Path): Json;
   apply(writes: readonly StoredWrite[]): void;
   close(): void;
 }

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../src/json';
 import { createLogger, type Logger, type LogLevel } from '../../src/log';
+import type { Path } from '../../src/engine/path';
+import { withoutRegions } from '../../src/engine/regions';
 import { DataTree } from '../../src/engine/tree';
 import { openSqlite, type Sqlite } from '../../src/storage/sqlite';
 import { SqliteStore, type SqliteStoreLimits, type SqliteStoreOptions } from '../../src/storage/sqlite-store';
@@ -121,6 +123,22 @@ const cases: { desc: string; batches: StoredWrite[][] }[] = [
   },
 ];
 
+/** Every location a case writes and every one above it, the root included. */
+function locations(batches: StoredWrite[][]): Path[] {
+  const seen = new Map<string, Path>([['', []]]);
+  for (const { path } of batches.flat()) for (let i = 1; i <= path.length; i++) seen.set(path.slice(0, i).join('/'), path.slice(0, i));
+  return [...seen.values()];
+}
+
+/** Reads of single locations answer as the whole tree would, and a start can leave regions out. */
+function expectReads(store: SqliteStore, model: DataTree, batches: StoredWrite[][]): void {
+  const all = locations(batches);
+  for (const at of [...all, ...all.map((p) => [...p, 'absent'])]) expect(plain(store.read(at)), at.join('/') || 'the root').toEqual(plain(model.get(at)));
+  // Two keys down from every write, as the rules' unreadable regions sit: none inside another.
+  const regions = [...new Map(all.filter((p) => p.length === 2).map((p) => [p.join('/'), p])).values()];
+  if (regions.length > 0) expect(plain(store.load(regions))).toEqual(plain(withoutRegions(model.get([]), [], regions)));
+}
+
 describe('the snapshot and log store', () => {
   for (const c of cases) {
     it(`${c.desc}: the next start sees what was acknowledged`, async () => {
@@ -135,12 +153,15 @@ describe('the snapshot and log store', () => {
           if (i % 2 === 0) await settle();
           ({ store } = reopen());
           expect(plain(store.load())).toEqual(plain(model.get([])));
+          expectReads(store, model, c.batches);
         }
       }
       const want = plain(model.get([]));
+      expectReads(store, model, c.batches);
       ({ store } = reopen());
       expect(plain(store.load())).toEqual(want);
       await settle();
+      expectReads(store, model, c.batches);
       store.close();
       ({ store } = reopen());
       expect(plain(store.load())).toEqual(want);
@@ -284,6 +305,23 @@ describe('the snapshot and log store', () => {
       expect(plain(reopen(GROWTH_LIMITS).store.load())).toEqual(plain(model.get([])));
     });
   }
+});
+
+it('reads a folder back in slices with its progress in the log, leaving the regions kept on disk unread', async () => {
+  let { store } = reopen();
+  store.apply([w('admin/clickHistory', many('-N', 400, (i) => ({ page: 'explore', at: i })))]);
+  store.apply([w('videos', many('v', 200, (i) => ({ title: `Video ${i}` })))]);
+  for (let i = 0; i < 20; i++) store.apply([w(`admin/clickHistory/-Z${i}`, { at: i }), w(`videos/v${i}/views`, i)]);
+  store.close();
+  const entries: string[] = [];
+  ({ store } = reopen({ ...TINY, loadSliceMs: 0, loadProgressMs: 0, log: createLogger((_level, entry) => entries.push(entry)) }));
+  await store.preload([['admin', 'clickHistory']]);
+  const tree = store.load([['admin', 'clickHistory']]) as { videos: Record<string, unknown>; admin?: unknown };
+  expect(Object.keys(tree.videos)).toHaveLength(200);
+  expect(tree.admin).toBeUndefined();
+  const progress = entries.filter((entry) => /Reading the stored tree: \d+ of \d+ parts/.test(entry));
+  expect(progress.length).toBeGreaterThan(1);
+  expect(entries.at(-1)).toMatch(/Read the stored tree: \d+ parts .* and 20 newer writes in .*; \d+ parts \(.* MB\) no client reads stay on disk\.$/);
 });
 
 describe('rows holding keys the database refuses', () => {

@@ -104,7 +104,11 @@ const profileName = async (db: Database, id: string) => (await get(ref(db, `user
 /** The reply write: the reply and its comment's raised count, in one update. */
 const replyWrite = (db: Database, commentId: string, reply: Record<string, unknown>) => {
   const key = push(ref(db, `commentsSub/v1/${commentId}`)).key!;
-  return update(root(db), { [`commentsSub/v1/${commentId}/${key}`]: { ...reply, timestamp: serverTimestamp() }, [`comments/v1/${commentId}/count`]: increment(1) });
+  return update(root(db), {
+    [`commentsSub/v1/${commentId}/${key}`]: { ...reply, timestamp: serverTimestamp() },
+    [`comments/v1/${commentId}/count`]: increment(1),
+    [`comments/v1/${commentId}/lastReply`]: key,
+  });
 };
 const usage = { ip: '203.0.113.9', userId: 'NA', loginStatus: 'false', source: 'Web', page: 'video', pagename: 'v1', action: 'button', actionKey: 'like', actionId: '', timestamp: serverTimestamp() };
 

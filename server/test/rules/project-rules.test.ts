@@ -327,7 +327,15 @@ table('comments and replies', [
   { desc: 'another user deletes the comment', auth: bob, write: { 'comments/v1/c1': null }, want: false },
   { desc: 'the author deletes the comment', auth: alice, write: { 'comments/v1/c1': null }, want: true },
   { desc: 'the author hands the comment over', auth: alice, write: { 'comments/v1/c1/userId': 'bob' }, want: false },
-  { desc: 'any person raises the reply count', auth: bob, write: { 'comments/v1/c1/count': 1 }, want: true },
+  // The reply count goes up by one with the reply that raises it, which the update names.
+  { desc: 'any person raises the reply count with a reply', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/count': 1, 'comments/v1/c1/lastReply': 'r2' }, want: true },
+  { desc: 'the reply count raised with no reply', auth: bob, write: { 'comments/v1/c1/count': 1 }, want: false },
+  { desc: 'the reply count raised naming a reply not written', auth: bob, write: { 'comments/v1/c1/count': 1, 'comments/v1/c1/lastReply': 'r9' }, want: false },
+  { desc: 'the reply count raised naming a reply already there', auth: bob, write: { 'comments/v1/c1/count': 1, 'comments/v1/c1/lastReply': 'r1' }, want: false },
+  { desc: 'the reply count raised naming the replies as a whole', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/count': 1, 'comments/v1/c1/lastReply': '' }, want: false },
+  { desc: 'the reply count raised naming a path', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/count': 1, 'comments/v1/c1/lastReply': 'r2/content' }, want: false },
+  { desc: 'the latest reply changed without the count', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/lastReply': 'r2' }, want: false },
+  { desc: 'a reply without the count', auth: bob, write: { 'commentsSub/v1/c1/r2': reply }, want: true },
   { desc: 'an unverified account comments', auth: unverified, write: { 'comments/v1/c2': { ...comment, userId: 'dora' } }, want: false },
   { desc: 'a comment with an extra field', auth: alice, write: { 'comments/v1/c2': { ...comment, pinned: true } }, want: false },
   { desc: 'a display name past 100 characters', auth: alice, write: { 'comments/v1/c2': { ...comment, displayName: 'x'.repeat(101) } }, want: false },
@@ -339,17 +347,16 @@ table('comments and replies', [
     { desc: 'a comment by an account with no name, under a name', auth: carol, name: 'Carol', want: false },
   ].map(({ desc, auth, name, want }): Case => ({ desc, auth, write: { 'comments/v1/c2': { ...comment, userId: auth.uid, displayName: name } }, want })),
   { desc: 'a comment by an account with no name, without one', auth: carol, write: { 'comments/v1/c2': { ...comment, userId: 'carol' } }, want: true },
-  { desc: 'a reply under the author’s own name', auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, displayName: 'Bob' }, 'comments/v1/c1/count': 1 }, want: true },
-  { desc: 'a reply under another person’s name', auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, displayName: 'Alice' }, 'comments/v1/c1/count': 1 }, want: false },
+  { desc: 'a reply under the author’s own name', auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, displayName: 'Bob' }, 'comments/v1/c1/count': 1, 'comments/v1/c1/lastReply': 'r2' }, want: true },
+  { desc: 'a reply under another person’s name', auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, displayName: 'Alice' }, 'comments/v1/c1/count': 1, 'comments/v1/c1/lastReply': 'r2' }, want: false },
   { desc: 'the reply count signed out', auth: anon, write: { 'comments/v1/c1/count': 1 }, want: false },
   { desc: 'a reply count that is not a number', auth: bob, write: { 'comments/v1/c1/count': 'many' }, want: false },
-  { desc: 'a count on a comment that does not exist', auth: bob, write: { 'comments/v1/c9/count': 1 }, want: false },
-  { desc: 'a reply with its count in one update', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/count': 1 }, want: true },
+  { desc: 'a count on a comment that does not exist', auth: bob, write: { 'commentsSub/v1/c9/r2': reply, 'comments/v1/c9/count': 1, 'comments/v1/c9/lastReply': 'r2' }, want: false },
   { desc: 'a reply in someone else’s name', auth: alice, write: { 'commentsSub/v1/c1/r2': reply }, want: false },
   { desc: 'a comment stored with a positive time', auth: alice, write: { 'comments/v1/c2': { ...comment, timestamp: NOW } }, want: false },
   { desc: 'an empty comment', auth: alice, write: { 'comments/v1/c2': { ...comment, content: '' } }, want: false },
   { desc: 'a comment past 1000 characters', auth: alice, write: { 'comments/v1/c2': { ...comment, content: 'x'.repeat(1001) } }, want: false },
-  { desc: 'the reply count jumps by more than one', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/count': 5 }, want: false },
+  { desc: 'the reply count jumps by more than one', auth: bob, write: { 'commentsSub/v1/c1/r2': reply, 'comments/v1/c1/count': 5, 'comments/v1/c1/lastReply': 'r2' }, want: false },
   { desc: 'the reply count goes down', auth: bob, write: { 'comments/v1/c1/count': 0 }, want: false },
   // Times within an hour of the server's: a far-future time would list the comment first for good.
   ...[
@@ -360,7 +367,7 @@ table('comments and replies', [
     { offset: 3650 * 86_400_000, want: false },
   ].flatMap(({ offset, want }): Case[] => [
     { desc: `a comment timed ${offset / 60_000} minutes from the server's clock`, auth: alice, write: { 'comments/v1/c2': { ...comment, timestamp: -(NOW + offset) } }, want },
-    { desc: `a reply timed ${offset / 60_000} minutes from the server's clock`, auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, timestamp: NOW + offset }, 'comments/v1/c1/count': 1 }, want },
+    { desc: `a reply timed ${offset / 60_000} minutes from the server's clock`, auth: bob, write: { 'commentsSub/v1/c1/r2': { ...reply, timestamp: NOW + offset }, 'comments/v1/c1/count': 1, 'comments/v1/c1/lastReply': 'r2' }, want },
   ]),
 ]);
 
