@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Connection, NoAnswerError, OfflineError, type ConnectionState } from './connection';
+import { Connection, NoAnswerError, OfflineError, PendingWriteError, type ConnectionState } from './connection';
 
 /** Signals the test flips by hand, with the fake clock's timers. */
 function harness(options = {}) {
@@ -127,4 +127,42 @@ describe('confirmed writes', () => {
     vi.advanceTimersByTime(10000);
     await settled;
   });
+});
+
+describe('stored writes', () => {
+  it('writes nothing offline, and settles with the answer when it comes in time', async () => {
+    const h = harness();
+    h.browser(false);
+    const write = vi.fn(async () => 'stored');
+    await expect(h.connection.stored(write)).rejects.toBeInstanceOf(OfflineError);
+    expect(write).not.toHaveBeenCalled();
+    h.browser(true);
+    h.socket(true);
+    await expect(h.connection.stored(async () => 'stored')).resolves.toBe('stored');
+    await expect(h.connection.stored(() => Promise.reject(Object.assign(new Error('x'), { code: 'PERMISSION_DENIED' })))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+  });
+
+  const late: { desc: string; settle: (answer: { resolve: (v: string) => void; reject: (e: Error) => void }) => void; want: 'stored' | 'refused' }[] = [
+    { desc: 'stored once the link is back', settle: ({ resolve }) => resolve('stored'), want: 'stored' },
+    { desc: 'refused once the link is back', settle: ({ reject }) => reject(Object.assign(new Error('x'), { code: 'PERMISSION_DENIED' })), want: 'refused' },
+  ];
+  for (const c of late) {
+    it(`reports a write with no answer in time as waiting, and follows it on: ${c.desc}`, async () => {
+      const h = harness();
+      h.socket(true);
+      let answer!: { resolve: (v: string) => void; reject: (e: Error) => void };
+      const writing = new Promise<string>((resolve, reject) => (answer = { resolve, reject }));
+      const outcome = h.connection.stored(() => writing).catch((error: unknown) => error);
+      vi.advanceTimersByTime(20000);
+      const pending = await outcome;
+      expect(pending).toBeInstanceOf(PendingWriteError);
+      expect((pending as PendingWriteError).code).toBe('app/pending');
+      c.settle(answer);
+      const settled = await (pending as PendingWriteError<string>).settled.then(
+        () => 'stored',
+        () => 'refused',
+      );
+      expect(settled).toBe(c.want);
+    });
+  }
 });

@@ -51,6 +51,21 @@ export class NoAnswerError extends Error {
   }
 }
 
+/**
+ * A write the server has not answered in time. The database SDK keeps it queued and sends it
+ * once the link is back, so it is neither stored nor lost yet: `settled` tells how it ends
+ * (resolving once it is stored, rejecting if it is refused). Nothing can withdraw it.
+ */
+export class PendingWriteError<T = unknown> extends Error {
+  readonly code = 'app/pending';
+  constructor(readonly settled: Promise<T>) {
+    super('not confirmed yet: the write waits for the connection');
+    this.name = 'PendingWriteError';
+    // Whoever asked may have gone; a refusal then has no one to reject to.
+    settled.catch(() => undefined);
+  }
+}
+
 type StateListener = (state: ConnectionState) => void;
 
 export class Connection {
@@ -102,17 +117,37 @@ export class Connection {
   }
 
   /**
-   * Runs a write only while the app is not known to be offline, and settles with the server's
-   * answer, or with `NoAnswerError` when none comes in time. Offline, nothing is written.
+   * Runs a read only while the app is not known to be offline, and settles with the server's
+   * answer, or with `NoAnswerError` when none comes in time. Writes go through `stored`.
    */
-  async confirmed<T>(write: () => Promise<T>): Promise<T> {
+  async confirmed<T>(request: () => Promise<T>): Promise<T> {
     if (this.offline) throw new OfflineError();
     let timer: unknown = null;
     const timeout = new Promise<never>((_, reject) => {
       timer = this.signals.setTimer(() => reject(new NoAnswerError()), this.options.writeTimeoutMs);
     });
     try {
-      return await Promise.race([write(), timeout]);
+      return await Promise.race([request(), timeout]);
+    } finally {
+      this.signals.clearTimer(timer);
+    }
+  }
+
+  /**
+   * Runs a write only while the app is not known to be offline, and settles once the server
+   * has stored or refused it. When no answer comes in time it rejects with a
+   * `PendingWriteError` that follows the write on: the change is waiting for the link, not
+   * lost. Offline, nothing is written (`OfflineError`).
+   */
+  async stored<T>(write: () => Promise<T>): Promise<T> {
+    if (this.offline) throw new OfflineError();
+    const writing = write();
+    let timer: unknown = null;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this.signals.setTimer(() => reject(new PendingWriteError(writing)), this.options.writeTimeoutMs);
+    });
+    try {
+      return await Promise.race([writing, timeout]);
     } finally {
       this.signals.clearTimer(timer);
     }

@@ -9,6 +9,7 @@ import { t } from '../platform/i18n';
 export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 export const OFFLINE = "You're offline. Check your connection and try again.";
 export const NO_ANSWER = "The server didn't answer. Check your connection and try again.";
+export const PENDING = "Not stored yet: the server hasn't answered. Your change is kept and will be stored when the connection is back.";
 const WRONG_CREDENTIALS = 'The e-mail or password is wrong.';
 const NOT_ALLOWED = "You're not allowed to make this change.";
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
@@ -73,6 +74,7 @@ const TEXTS: Readonly<Record<string, string>> = {
   // the app's own
   'app/offline': OFFLINE,
   'app/no-answer': NO_ANSWER,
+  'app/pending': PENDING,
 };
 
 /** Every code with a text of its own, for tests and tools. */

@@ -21,6 +21,13 @@ export interface BackendLink {
   refuseWrites(match: ((write: WriteRequest) => boolean) | null, status?: string): void;
   /** Holds every message from the server this long before the page gets it (0: none). */
   delayAnswers(ms: number): void;
+  /**
+   * A link that stops answering while the page still counts itself online: the socket stays
+   * open and every message either way is held, until `release` sends them on in order or
+   * `cut` drops them with the socket.
+   */
+  stall(): void;
+  release(): void;
   /** Every write the page has sent (refused ones included), oldest first. */
   readonly writes: WriteRequest[];
 }
@@ -46,6 +53,9 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
   let refuse: ((write: WriteRequest) => boolean) | null = null;
   let refusal = 'permission_denied';
   let delay = 0;
+  let stalled = false;
+  /** Messages held while stalled, each a send still to make. */
+  let held: (() => void)[] = [];
   const writes: WriteRequest[] = [];
 
   await page.routeWebSocket(
@@ -62,7 +72,8 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
         void server.close();
       });
       server.onMessage((message) => {
-        if (delay === 0) socket.send(message);
+        if (stalled) held.push(() => socket.send(message));
+        else if (delay === 0) socket.send(message);
         else setTimeout(() => socket.send(message), delay);
       });
       server.onClose(() => {
@@ -80,7 +91,8 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
             return;
           }
         }
-        server.send(message);
+        if (stalled) held.push(() => server.send(message));
+        else server.send(message);
       });
     },
   );
@@ -89,11 +101,22 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
     writes,
     async cut() {
       down = true;
+      stalled = false;
+      held = [];
       await Promise.all([...open].map((socket) => socket.close({ code: 1001, reason: 'backend unreachable' })));
       open.clear();
     },
     restore() {
       down = false;
+    },
+    stall() {
+      stalled = true;
+    },
+    release() {
+      stalled = false;
+      const sends = held;
+      held = [];
+      for (const send of sends) send();
     },
     delayAnswers(ms) {
       delay = ms;

@@ -1,4 +1,4 @@
-import { alertController, modalController, popoverController } from '@ionic/core';
+import { actionSheetController, alertController, modalController, popoverController } from '@ionic/core';
 import { NavController, screenProps } from './nav';
 import { sendLifecycle, type PageClass } from './page';
 import { reportLoadFailure, resolveScreen, resolveTappedScreen, type ScreenTarget } from './registry';
@@ -138,6 +138,32 @@ export async function closeScreen(element: Element, data?: unknown, role?: strin
 export async function isOverlayOpen(): Promise<boolean> {
   const tops = await Promise.all([modalController.getTop(), popoverController.getTop(), alertController.getTop()]);
   return tops.some((top) => top !== undefined);
+}
+
+/**
+ * Whether the screen holding `element` is the one in front: still in the page, the active
+ * screen of its stack and of every stack around it, in the selected tab, and under no modal,
+ * popover, alert or action sheet but its own. A screen that awaited something checks this
+ * before it opens anything or shows a result, so nothing it asked for lands on another screen.
+ */
+export async function isFrontScreen(element: Element): Promise<boolean> {
+  if (!element.isConnected) return false;
+  for (let nav = element.closest('ion-nav'); nav; nav = nav.parentElement?.closest('ion-nav') ?? null) {
+    const active = (await nav.getActive())?.element;
+    if (!active || (active !== element && !active.contains(element))) return false;
+  }
+  const tab = element.closest('ion-tab');
+  if (tab && (tab.classList.contains('tab-hidden') || tab.hidden)) return false;
+  const tops = await Promise.all([modalController.getTop(), popoverController.getTop(), alertController.getTop(), actionSheetController.getTop()]);
+  return tops.every((top) => top === undefined || top.contains(element));
+}
+
+/**
+ * Opens an overlay for `screen` only while it is the front screen (see `isFrontScreen`);
+ * otherwise the request is dropped and the result is null.
+ */
+export async function presentFor<T>(screen: Element, present: () => Promise<T>): Promise<T | null> {
+  return (await isFrontScreen(screen)) ? present() : null;
 }
 
 /** Whether `element` is shown inside a modal or popover. */
