@@ -193,8 +193,22 @@ describe('saving a place', () => {
     await save.click();
     await screen.locator('.place-head .place-saved').waitFor();
     expect(await read(page, `userProfile/${uid}/folders/My Places/St%2E Louis`)).toEqual({ name: 'St. Louis', location: place.location, radius: 30 });
+
+    // A link that stalls: the removal waits, the button keeps what is stored and takes no
+    // second tap, and the outcome is told once the held messages go through.
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+    link.stall();
+    await screen.locator('.place-head .place-saved').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Stop Subscribe' }).click();
+    await expect.poll(() => toasts(page), { timeout: 25_000 }).toContainEqual(expect.stringContaining('Not stored yet'));
+    expect(await screen.locator('.place-head .place-saved').isDisabled()).toBe(true);
+    link.release();
+    await expect.poll(() => toasts(page), { timeout: 15_000 }).toContainEqual('The place was removed.');
+    await screen.locator('.place-head .place-save').waitFor();
+    expect(await read(page, `userProfile/${uid}/folders/My Places/St%2E Louis`)).toBeNull();
+    expect(link.writes.filter((write) => write.path.includes('/My Places/'))).toHaveLength(3);
     expect(errors).toEqual([]);
-  });
+  }, 90_000);
 });
 
 describe('saving a tour', () => {
@@ -220,7 +234,12 @@ describe('saving a tour', () => {
       expect(await read(page, entry), failure.how).toBeNull();
     }
 
+    // On a link that stalls the save waits, Save takes no second tap, and the tour closes once stored.
+    link.stall();
     await tour.locator('.tour-save').click();
+    await expect.poll(() => toasts(page), { timeout: 25_000 }).toContainEqual(expect.stringContaining('Not stored yet'));
+    expect(await tour.locator('.tour-save').getAttribute('disabled')).not.toBeNull();
+    link.release();
     await expect.poll(() => toasts(page)).toContain('Tour saved!');
     const reader = await openPage(browser, inject('baseUrl'));
     await reader.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
@@ -229,7 +248,7 @@ describe('saving a tour', () => {
     expect(errors).toEqual([]);
     expect(reader.errors).toEqual([]);
     await reader.page.context().close();
-  });
+  }, 90_000);
 });
 
 describe('a person’s own public lists', () => {
@@ -274,7 +293,14 @@ describe('a person’s own public lists', () => {
     // The profile below still shows the list that was kept.
     expect(await tileNames(profile)).toContain(name);
 
-    await (await askToDelete())();
+    // On a link that stalls the deletion waits with the list open, then closes it once removed.
+    const confirm = await askToDelete();
+    link.stall();
+    await confirm();
+    await expect.poll(() => toasts(page), { timeout: 25_000 }).toContainEqual(expect.stringContaining('Not stored yet'));
+    expect(await page.locator('page-folder').count()).toBe(1);
+    link.release();
+    await expect.poll(() => toasts(page)).toContain('The list was deleted.');
     await page.waitForSelector('page-folder', { state: 'detached' });
     expect(await tileNames(profile)).not.toContain(name);
     const visitor = await openPage(browser, inject('baseUrl'));
@@ -288,7 +314,7 @@ describe('a person’s own public lists', () => {
     expect(await tileNames(profile)).not.toContain(name);
     expect(errors).toEqual([]);
     await visitor.page.context().close();
-  });
+  }, 90_000);
 
   it('a new list shows once stored; a refused or cut-off one keeps the typed name in the open form and stores nothing', async () => {
     const { page, errors, link, uid } = await signedIn(inject('ownAccounts').listCreateFailures);

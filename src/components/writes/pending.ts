@@ -27,6 +27,22 @@ export function isPending(error: unknown): error is PendingWriteError {
   return error instanceof PendingWriteError;
 }
 
+const WAITING_CLASS = 'write-waiting';
+
+/**
+ * Says that a write is waiting for the connection (the pending error's own words), in a toast
+ * that goes once the write's outcome is told.
+ */
+export async function tellWaiting(pending: PendingWriteError, cssClass?: string): Promise<void> {
+  const toast = await toastController.create({
+    message: errorMessage(pending, 'Write waiting'),
+    duration: 8000,
+    position: 'top',
+    cssClass: [WAITING_CLASS, ...(cssClass ? [cssClass] : [])],
+  });
+  await toast.present();
+}
+
 /**
  * Follows a write that was not confirmed in time to its end, then tells how it ended: on the
  * screen that asked while it is still the front screen and takes it (`onScreen`), otherwise in
@@ -41,6 +57,7 @@ export async function followPending<T>(pending: PendingWriteError<T>, options: F
   }
   const { screen, onScreen } = options;
   const shown = screen?.isConnected && onScreen ? (await onScreen(outcome)) && (await isFrontScreen(screen)) : false;
+  for (const waiting of document.querySelectorAll<HTMLIonToastElement>(`ion-toast.${WAITING_CLASS}`)) void waiting.dismiss();
   if (!shown) {
     const toast = await toastController.create({
       header: t(outcome.stored ? options.stored : NOT_STORED_TEXT),

@@ -16,10 +16,9 @@ import { sortVideos, type SortName } from '../../components/video-map/sorts';
 import { categoryChips } from '../../components/video-map/chips';
 import { TranslateController, t } from '../../platform/i18n';
 import { lightMapStyle, maps, type LatLng, type MapView } from '../../platform/maps';
-import { PageElement, actionSheetController, alertController, closeScreen, loadingController, type NavParams } from '../../platform/screens';
+import { PageElement, alertController, closeScreen, loadingController, type NavParams } from '../../platform/screens';
 import { readTopCities } from '../../providers/catalog';
 import type { GeoQuery } from '../../providers/geo-index';
-import { hasSavedPlace, removeSavedPlace, savePlace } from '../../providers/lists';
 import { readMapPicture, readTrendingMaps } from '../../providers/maps';
 import type { CityEntry, TagSummaryEntry, VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
@@ -29,11 +28,10 @@ import { chooseOptions, setMapExpanded, switchMapType } from '../../components/v
 import { highlightSlidePin } from '../../components/video-map/slide-pins';
 import { nextRadius, rankByScore } from './place-ranking';
 
-const PLACE_NOT_SAVED = 'The place was not saved.';
-const PLACE_NOT_REMOVED = 'The place was not removed.';
 import { PlacePaging } from './place-paging';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { NO_MORE_VIDEOS, loadFailure, showNotice } from '../../components/video-map/notices';
+import { SavedPlaceController } from '../../components/video-map/saved-place';
 import { errorMessage } from '../../providers/errors';
 import './discover-list.css';
 
@@ -72,9 +70,9 @@ export class DiscoverListPage extends PageElement {
   @state() suggestionShow = false;
   @state() citySuggestion: CityEntry[] = [];
   @state() tagSuggestion: TagSummaryEntry[] = [];
-  @state() is_subscribed = false;
+  /** Whether this place is among the person's saved places, and the writes that change it. */
+  private readonly savedPlace = new SavedPlaceController(this);
   /** While a save of the place is on its way: a second tap sends nothing. */
-  private savingPlace = false;
   uid: string | null = null;
   @state() map_mode: 1 | 2 = 1;
   @state() mapType: 'Satellite' | 'Road' = 'Satellite';
@@ -242,11 +240,11 @@ export class DiscoverListPage extends PageElement {
     this.tagSuggestion = [];
     this.tagsInList = [];
     this.tagsInListIndex = -1;
-    this.is_subscribed = false;
     this.previousSlideIndex = 0;
     const user = authProvider().getCurrentUser();
     this.uid = user?.uid ?? null;
     if (this.uid) void this.get_subscribed(this.uid);
+    else this.savedPlace.saved = false;
   }
 
   async showMap(): Promise<void> {
@@ -609,13 +607,7 @@ export class DiscoverListPage extends PageElement {
   }
 
   async get_subscribed(uid: string): Promise<void> {
-    const name = this.placeName();
-    if (!name) return;
-    try {
-      this.is_subscribed = await hasSavedPlace(authProvider(), uid, name);
-    } catch (error) {
-      console.error('Saved place', error);
-    }
+    await this.savedPlace.refresh(uid, this.placeName());
   }
 
   save_to_my_place(): void {
@@ -627,51 +619,19 @@ export class DiscoverListPage extends PageElement {
       return;
     }
     const name = this.placeName();
-    if (!name || this.savingPlace) return;
-    this.savingPlace = true;
-    // Saved only once the server has it; otherwise the person is told and the button stays.
-    void connection()
-      .confirmed(() => savePlace(auth, user.uid, { location: this.input_location, name, radius: this.input_radius }))
-      .then(
-        () => {
-          this.is_subscribed = true;
-          this.record('subscribe', 'success', '');
-        },
-        (error: unknown) => void showNotice(`${t(PLACE_NOT_SAVED)} ${errorMessage(error, 'Place not saved')}`, 'zv-place-not-saved'),
-      )
-      .finally(() => (this.savingPlace = false));
+    if (!name) return;
+    void this.savedPlace.save(user.uid, { location: this.input_location, name, radius: this.input_radius }).then((stored) => {
+      if (stored) this.record('subscribe', 'success', '');
+    });
   }
 
   remove_from_my_place(): void {
-    if (!authProvider().getCurrentUser()) return;
-    void this.presentActionSheet();
-  }
-
-  async presentActionSheet(): Promise<void> {
-    const sheet = await actionSheetController.create({
-      header: `${t('Stop Subscribe')} ${this.input_name}?`,
-      buttons: [
-        {
-          text: t('Stop Subscribe'),
-          handler: () => {
-            const user = authProvider().getCurrentUser();
-            const name = this.placeName();
-            if (!user || !name) return;
-            void connection()
-              .confirmed(() => removeSavedPlace(authProvider(), user.uid, name))
-              .then(
-                () => {
-                  this.is_subscribed = false;
-                  this.record('unsubscribe', 'success', '');
-                },
-                (error: unknown) => void showNotice(`${t(PLACE_NOT_REMOVED)} ${errorMessage(error, 'Place not removed')}`, 'zv-place-not-saved'),
-              );
-          },
-        },
-        { text: 'Cancel', role: 'cancel' },
-      ],
+    const user = authProvider().getCurrentUser();
+    const name = this.placeName();
+    if (!user || !name) return;
+    void this.savedPlace.remove(user.uid, name, this.input_name).then((removed) => {
+      if (removed) this.record('unsubscribe', 'success', '');
     });
-    await sheet.present();
   }
 
   add_video(): Promise<void> {
@@ -772,9 +732,9 @@ export class DiscoverListPage extends PageElement {
               <div class="place-name">${this.input_name}</div>
               <div class="place-statecountry">${this.input_statecountry}</div>
               <div class="place-save-row">
-                ${this.is_subscribed
-                  ? html`<button class="place-saved" @click=${this.remove_from_my_place}>✓ ${t('Place saved')}</button>`
-                  : html`<button class="place-save" @click=${this.save_to_my_place}>${t('Save place')}</button>`}
+                ${this.savedPlace.saved
+                  ? html`<button class="place-saved" ?disabled=${this.savedPlace.busy} @click=${this.remove_from_my_place}>✓ ${t('Place saved')}</button>`
+                  : html`<button class="place-save" ?disabled=${this.savedPlace.busy} @click=${this.save_to_my_place}>${t('Save place')}</button>`}
                 <button class="place-add" @click=${this.add_video}> + </button>
               </div>
             </div>`}
@@ -784,9 +744,9 @@ export class DiscoverListPage extends PageElement {
             ? html`<div class="place-map-buttons">
                 <button class="place-map-type" @click=${this.switchMapType}>${this.mapType}</button>
                 <button class="place-search-here" @click=${this.searchHere}>${t('Search This Area')}</button>
-                ${this.is_subscribed
-                  ? html`<button class="place-saved" @click=${this.remove_from_my_place}>${t('Saved')}</button>`
-                  : html`<button class="place-save" @click=${this.save_to_my_place}>${t('Save')}</button>`}
+                ${this.savedPlace.saved
+                  ? html`<button class="place-saved" ?disabled=${this.savedPlace.busy} @click=${this.remove_from_my_place}>${t('Saved')}</button>`
+                  : html`<button class="place-save" ?disabled=${this.savedPlace.busy} @click=${this.save_to_my_place}>${t('Save')}</button>`}
                 <button class="place-list-button" @click=${this.hide_map}>${t('List')}</button>
                 <button class="place-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
               </div>`

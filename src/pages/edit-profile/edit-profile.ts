@@ -9,9 +9,12 @@ import type { ProfileInfoRecord } from '../../providers/models';
 import { readOwnProfile, updateOwnProfile } from '../../providers/people';
 import { AGE_RANGES, GENDERS, applyStored, emptyProfile, profileChanged, profileUpdate, type WorkingProfile } from '../../components/profile-editor/profile-fields';
 import './edit-profile.css';
+import type { PendingWriteError } from '../../providers/connection';
+import { followPending, isPending, tellWaiting } from '../../components/writes/pending';
 
 const PAGE = 'edit-profile';
 const SAVE_FAILED_TEXT = 'Your profile was not saved.';
+const PROFILE_SAVED_TEXT = 'Your profile was saved.';
 
 /** What the editor closes with after Set, whether or not anything was written. */
 export interface EditProfileResult {
@@ -104,8 +107,9 @@ export class EditProfilePage extends PageElement {
     if (profileChanged(this.user_info, stored)) {
       this.saving = true;
       try {
-        await connection().confirmed(() => updateOwnProfile(authProvider(), this.uid, profileUpdate(this.user_info)));
+        await connection().stored(() => updateOwnProfile(authProvider(), this.uid, profileUpdate(this.user_info)));
       } catch (error) {
+        if (isPending(error)) return this.waitForSave(error);
         this.saving = false;
         return this.saveFailed(error);
       }
@@ -114,6 +118,24 @@ export class EditProfilePage extends PageElement {
       // Closed with "✕" while the change was on its way: it is stored, and there is no screen left to close.
       if (this.closed) return;
     }
+    this.closed = true;
+    void dismissOverlay(this, { displayName: this.user_info.displayName } satisfies EditProfileResult);
+  }
+
+  /** The change waits for the link, the edits kept and Save off; once stored the screen closes as after a save. */
+  private async waitForSave(pending: PendingWriteError): Promise<void> {
+    void tellWaiting(pending);
+    const outcome = await followPending(pending, {
+      screen: this,
+      stored: PROFILE_SAVED_TEXT,
+      onScreen: (late) => {
+        if (!late.stored) this.saving = false;
+        return false;
+      },
+    });
+    if (!outcome.stored) return;
+    events.publish('profileChanged');
+    if (this.closed || !this.isConnected) return;
     this.closed = true;
     void dismissOverlay(this, { displayName: this.user_info.displayName } satisfies EditProfileResult);
   }

@@ -19,6 +19,10 @@ import { backHeader } from '../../components/profile/profile-view';
 import { settledUser } from '../../components/profile/settled-user';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import './folder.css';
+import type { PendingWriteError } from '../../providers/connection';
+import { followPending, isPending, tellWaiting } from '../../components/writes/pending';
+
+const LIST_DELETED_TEXT = 'The list was deleted.';
 
 const RECENTLY_WATCHED = 'Recently Watched';
 
@@ -159,13 +163,29 @@ export class FolderPage extends PageElement {
     auth.addClickHistory('folder', this.folderName, 'button', 'delete-folder', folderId);
     this.deleting = true;
     try {
-      await connection().confirmed(() => deletePublicList(auth, userId, folderId));
+      await connection().stored(() => deletePublicList(auth, userId, folderId));
     } catch (error) {
+      if (isPending(error)) return this.waitForDelete(error, folderId);
       this.deleting = false;
       return this.deleteFailed(error);
     }
     events.publish(REMOVE_FOLDER_TOPIC, folderId);
     await closeScreen(this);
+  }
+
+  /** The removal waits for the link; once it is done the list goes from the profile, and this screen closes if it is still open. */
+  private async waitForDelete(pending: PendingWriteError, folderId: string): Promise<void> {
+    void tellWaiting(pending);
+    const outcome = await followPending(pending, {
+      screen: this,
+      stored: LIST_DELETED_TEXT,
+      onScreen: async (late) => {
+        if (late.stored) await closeScreen(this);
+        else this.deleting = false;
+        return false;
+      },
+    });
+    if (outcome.stored) events.publish(REMOVE_FOLDER_TOPIC, folderId);
   }
 
   private async deleteFailed(error: unknown): Promise<void> {

@@ -18,6 +18,8 @@ import { readTour, readTourCover } from '../../providers/catalog';
 import { MY_TOURS, ensurePrivateList, saveTour } from '../../providers/lists';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import './tour.css';
+import type { PendingWriteError } from '../../providers/connection';
+import { followPending, isPending, tellWaiting } from '../../components/writes/pending';
 
 const PAGE = 'tour';
 const NEXT_DELAY_MS = 500;
@@ -206,17 +208,32 @@ export class TourPage extends PageElement {
     const title = this.cover.title ?? '';
     this.saving = true;
     try {
-      await connection().confirmed(async () => {
+      await connection().stored(async () => {
         await ensurePrivateList(auth, uid, MY_TOURS);
         await this.addTourToUserFolder(uid, title);
       });
     } catch (error) {
+      if (isPending(error)) return this.waitForSave(error);
       this.saving = false;
       await this.toast(errorMessage(error, 'Tour not saved'), t('Tour not saved.'));
       return;
     }
     void this.toast(t('Tour saved!'));
     await this.close(false);
+  }
+
+  /** The save waits for the link: Save stays off, and its outcome closes the tour or lets it be saved again. */
+  private async waitForSave(pending: PendingWriteError): Promise<void> {
+    void tellWaiting(pending);
+    await followPending(pending, {
+      screen: this,
+      stored: 'Tour saved!',
+      onScreen: async (outcome) => {
+        if (outcome.stored) await this.close(false);
+        else this.saving = false;
+        return false;
+      },
+    });
   }
 
   async addTourToUserFolder(uid: string, title: string): Promise<void> {
