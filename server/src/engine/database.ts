@@ -451,7 +451,7 @@ export class Database {
 
   /**
    * The entries of an update as absolute writes; no entry may lie inside another. An entry
-   * for a priority is checked and dropped; one for `''` writes the location itself.
+   * for a priority is refused unless it is null (see `checkPriority`); one for `''` writes the location itself.
    */
   private updateWrites(base: Path, data: unknown, now: number): Write[] {
     if (!isObject((data ?? null) as Json)) throw new InvalidDataError('update data must be an object');

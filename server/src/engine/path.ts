@@ -85,7 +85,7 @@ export function checkedPath(path: string | Path): Path {
   return path;
 }
 
-/** True for a write's path that ends in `.priority`: priorities are not kept, so it changes nothing. */
+/** True for a write's path that ends in `.priority`: the server keeps no priorities (see `checkPriority`). */
 export function isPriorityPath(path: Path): boolean {
   return path.length > 0 && path[path.length - 1] === PRIORITY_KEY;
 }

@@ -17,7 +17,7 @@ interface Budget {
 /**
  * Turns a value from the wire into the form the tree keeps: plain objects without a
  * prototype (so a key such as `__proto__` is only data), arrays as objects keyed by index,
- * nulls and empty objects dropped, priorities ignored, and server values resolved against
+ * nulls and empty objects dropped, priorities refused, and server values resolved against
  * `current`, the value stored at the same place before the write.
  */
 export function normalizeValue(input: unknown, current: Json | undefined, now: number, depth: number, maxBytes = MAX_WRITE_BYTES): Json {
@@ -59,7 +59,10 @@ function normalize(input: unknown, current: Json | undefined, now: number, depth
   let empty = true;
   const currentObject = isObject(current) ? current : undefined;
   for (const key of Object.keys(source)) {
-    if (key === '.priority' && !Array.isArray(source)) continue;
+    if (key === '.priority' && !Array.isArray(source)) {
+      checkPriority(source[key]);
+      continue;
+    }
     const error = keyError(key);
     if (error) throw new InvalidDataError(error);
     if (depth >= MAX_DEPTH) throw new InvalidDataError(`data nested deeper than ${MAX_DEPTH}`);
@@ -74,13 +77,16 @@ function normalize(input: unknown, current: Json | undefined, now: number, depth
 }
 
 /**
- * The other keys of a `.sv` or `.value` object, which only the priority may sit beside: they
- * are never stored, but a bad one is refused as the SDK refuses it, and so are children
- * beside a `.value`.
+ * The other keys of a `.sv` or `.value` object, which only the priority may sit beside: a
+ * bad one is refused as the SDK refuses it, and so are children beside a `.value`.
  */
 function checkKeysBeside(source: Record<string, unknown>, onlyPriority: boolean): void {
   for (const key of Object.keys(source)) {
-    if (key === '.sv' || key === '.value' || key === '.priority') continue;
+    if (key === '.sv' || key === '.value') continue;
+    if (key === '.priority') {
+      checkPriority(source[key]);
+      continue;
+    }
     const error = keyError(key);
     if (error) throw new InvalidDataError(error);
     if (onlyPriority) throw new InvalidDataError('a .value may have no children beside it');
@@ -97,18 +103,17 @@ function serverValue(request: unknown, current: Json | undefined, now: number): 
   throw new InvalidDataError('unknown server value');
 }
 
+export const NO_PRIORITIES = 'This server does not keep priorities: write the value without one';
+
 /**
- * A priority as the SDK sends it, at `…/.priority`: a string, a finite number, null or a
- * server value. Priorities are not kept, so it is only checked.
+ * A priority as the SDK sends it: at `…/.priority` (`setPriority`, an update entry) or beside
+ * a value (`setWithPriority`, a `.priority` key). The server does not keep priorities, so a
+ * write that sets one is refused as a whole rather than stored without it; null, which is no
+ * priority, changes nothing and passes.
  */
 export function checkPriority(input: unknown): void {
-  if (input === null || typeof input === 'string') return;
-  if (typeof input === 'number' && Number.isFinite(input)) return;
-  if (typeof input === 'object' && !Array.isArray(input) && Object.hasOwn(input, '.sv')) {
-    checkKeysBeside(input as Record<string, unknown>, false);
-    return;
-  }
-  throw new InvalidDataError('a priority must be a string, a finite number, null or a server value');
+  if (input === null || input === undefined) return;
+  throw new InvalidDataError(NO_PRIORITIES);
 }
 
 /** A copy safe to hand outside the engine, in ordinary objects. */

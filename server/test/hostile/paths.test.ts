@@ -275,24 +275,6 @@ describe('keys as the SDK judges them', () => {
       want: { whole: true },
     },
     {
-      desc: 'a priority set on its own, which is not kept',
-      write: async (db) => {
-        await set(ref(db, 'edge/p'), { v: 1 });
-        await setPriority(ref(db, 'edge/p'), 5);
-      },
-      path: 'edge/p',
-      want: { v: 1 },
-    },
-    {
-      desc: 'a priority in an update entry and one beside a value',
-      write: async (db) => {
-        await setWithPriority(ref(db, 'edge/q'), { v: 2 }, 'first');
-        await update(ref(db, 'edge'), { 'q/.priority': 3, 'q/w': 4 });
-      },
-      path: 'edge/q',
-      want: { v: 2, w: 4 },
-    },
-    {
       desc: 'server values in a value',
       write: (db) => set(ref(db, 'edge/sv'), { n: increment(2), at: serverTimestamp() }),
       path: 'edge/sv/n',
@@ -315,6 +297,23 @@ describe('keys as the SDK judges them', () => {
       expect((await get(ref(h.client(), c.path))).val()).toEqual(c.want);
     });
   }
+  // The server keeps no priorities: a write that sets one is refused whole, with a reason
+  // that says so, rather than acknowledged and stored without it.
+  const priorities: { desc: string; write: (db: ReturnType<Harness['client']>) => Promise<unknown> }[] = [
+    { desc: 'setPriority', write: (db) => setPriority(ref(db, 'prio/a'), 5) },
+    { desc: 'setWithPriority', write: (db) => setWithPriority(ref(db, 'prio/a'), { v: 2 }, 'first') },
+    { desc: 'a priority in an update entry', write: (db) => update(ref(db, 'prio'), { 'a/.priority': 3, 'a/w': 4 }) },
+    { desc: 'a priority inside a value', write: (db) => set(ref(db, 'prio/a'), { v: 3, '.priority': 1 }) },
+  ];
+  it('refuses every write that sets a priority, and keeps the value as it was', async () => {
+    const db = h.client();
+    await set(ref(db, 'prio/a'), { v: 1 });
+    for (const c of priorities) {
+      await expect(c.write(db), c.desc).rejects.toThrow(/does not keep priorities/);
+      expect(h.engine.get('prio/a'), c.desc).toEqual({ v: 1 });
+    }
+  });
+
 });
 
 describe('a list as a path on the demo data', () => {
@@ -353,7 +352,7 @@ describe('a list as a path on the demo data', () => {
       desc: "record a follower inside demo2's display name",
       p: ['userProfile', `${demo2}/user_info/displayName`, 'follower', demo1],
       d: 1,
-      fair: { p: `/userProfile/${demo2}/follower/${demo1}`, d: 1 },
+      fair: { p: '/', m: { [`userProfile/${demo2}/follower/${demo1}`]: 1, [`userProfile/${demo1}/following/${demo2}`]: 1 } },
     },
     {
       desc: "write a comment inside another person's comment content",
@@ -373,7 +372,8 @@ describe('a list as a path on the demo data', () => {
     for (const attack of attacks) {
       expect((await client.request('p', { p: attack.p, d: attack.d })).s).toBe('invalid_data');
       expect((await client.request('m', { p: attack.p, d: { x: attack.d } })).s).toBe('invalid_data');
-      expect((await client.request('p', attack.fair)).s).toBe('ok');
+      const fair = attack.fair as { p: string; d?: unknown; m?: object };
+      expect((await client.request(fair.m ? 'm' : 'p', fair.m ? { p: fair.p, d: fair.m } : fair)).s).toBe('ok');
     }
     client.close();
     expect(untouched()).toEqual({ name: 'Demo Two', content: 'Lovely noodles' });

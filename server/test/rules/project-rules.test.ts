@@ -303,6 +303,11 @@ table('profiles and follows', [
   { desc: 'following oneself', auth: alice, write: { 'userProfile/alice/following/alice': NOW, 'userProfile/alice/follower/alice': NOW }, want: false },
   { desc: 'following with an unverified account', auth: unverified, write: { 'userProfile/bob/follower/dora': NOW }, want: false },
   { desc: 'following in someone else’s following list', auth: alice, write: { 'userProfile/bob/following/alice': NOW }, want: false },
+  // A follower entry needs the follower's own follow beside it, after the update.
+  { desc: 'a follower entry alone', auth: alice, write: { 'userProfile/bob/follower/alice': NOW }, want: false },
+  { desc: 'followers made up on one’s own profile', auth: bob, write: { 'userProfile/bob/follower/carol': NOW, 'userProfile/bob/follower/dora': NOW }, want: false },
+  { desc: 'one’s follower list rewritten with someone who does not follow', auth: bob, write: { 'userProfile/bob/follower': { alice: NOW } }, want: false },
+  { desc: 'a follower entry beside a follow already stored', auth: bob, write: { 'userProfile/carol/follower/bob': NOW }, want: true },
   { desc: 'saving a tour to one’s own list', auth: alice, write: { 'userProfile/alice/folders/My Tours/tour1': { timestamp: -NOW, title: 'Old Town' } }, want: true },
   { desc: 'saving a place', auth: alice, write: { 'userProfile/alice/folders/My Places/Harbour': { name: 'Harbour', location: { lat: 57.7, lng: 10.6 }, radius: 20 } }, want: true },
   { desc: 'subscribing a map in one’s list', auth: alice, write: { 'userProfile/alice/folders/My Tags/t1': 'Harbours', 'tags/t1/subscriber/alice': NOW }, want: true },
