@@ -286,6 +286,11 @@ export class AccountStore {
     return row ? toIdentity(row) : null;
   }
 
+  /** Unlinks a sign-in method other than the password; false when the account had none of it. */
+  deleteIdentity(localId: string, providerId: string): boolean {
+    return this.db.prepare('DELETE FROM auth_identities WHERE local_id = ? AND provider_id = ?').run(localId, providerId).changes > 0;
+  }
+
   saveIdentity(identity: Identity): void {
     this.db
       .prepare(

@@ -169,6 +169,14 @@ async function update(state: AuthState, body: Body, request: RequestFacts): Prom
     else if (attribute === 'PHOTO_URL') account.photoUrl = null;
     else throw new InvalidArgumentError('INVALID_ARGUMENT', `cannot delete ${String(attribute).slice(0, 40)}`);
   }
+  // Unlinking a sign-in method: the password goes with its hash, another method with its link.
+  const unlinked = body.deleteProvider ?? [];
+  assert(Array.isArray(unlinked), 'INVALID_ARGUMENT', 'deleteProvider must be a list');
+  for (const providerId of unlinked) {
+    assert(typeof providerId === 'string' && providerId !== '', 'INVALID_ARGUMENT', 'deleteProvider holds a provider id');
+    if (providerId === 'password') account.passwordHash = null;
+    else state.accounts.deleteIdentity(account.localId, providerId);
+  }
   if (retired) retireSessions(state, account);
   state.accounts.update(account);
 

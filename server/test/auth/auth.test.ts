@@ -11,7 +11,9 @@ import {
   sendEmailVerification,
   sendPasswordResetEmail,
   signInAnonymously,
+  linkWithCredential,
   signInWithCredential,
+  unlink,
   signInWithEmailAndPassword,
   signOut,
   updateEmail,
@@ -280,6 +282,24 @@ describe('social sign-in through the stand-in', () => {
       returnSecureToken: true,
     });
     expect(body.localId).toBe(user.uid);
+    expect((await signInWithCredential(h.client().auth, GoogleAuthProvider.credential(token))).user.uid).toBe(user.uid);
+  });
+
+  it('unlinks a sign-in method, which then no longer reaches the account', async () => {
+    const { auth } = h.client();
+    const { user } = await createUserWithEmailAndPassword(auth, 'una@example.com', PASSWORD);
+    const token = await h.providerToken('google.com', 'una@example.com', 'Una');
+    await linkWithCredential(user, GoogleAuthProvider.credential(token));
+    expect(user.providerData.map((p) => p.providerId).sort()).toEqual(['google.com', 'password']);
+
+    await unlink(user, 'google.com');
+    expect(user.providerData.map((p) => p.providerId)).toEqual(['password']);
+    expect(await codeOf(signInWithCredential(h.client().auth, GoogleAuthProvider.credential(token)))).toBe('auth/account-exists-with-different-credential');
+
+    await linkWithCredential(user, GoogleAuthProvider.credential(token));
+    await unlink(user, 'password');
+    expect(user.providerData.map((p) => p.providerId)).toEqual(['google.com']);
+    expect(await codeOf(signInWithEmailAndPassword(h.client().auth, 'una@example.com', PASSWORD))).toBe('auth/invalid-credential');
     expect((await signInWithCredential(h.client().auth, GoogleAuthProvider.credential(token))).user.uid).toBe(user.uid);
   });
 
