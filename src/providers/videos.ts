@@ -64,21 +64,57 @@ function entryChanges(videoId: string, time: object | number, entries: PinEntrie
   return changes;
 }
 
+/** A new key for an archive copy of the video, made on the device (nothing is written). */
+export function newArchiveKey(auth: AuthProvider, videoId: string): string {
+  return push(auth.getRef(`videoArchive/${checkedKey(videoId, 'video id')}`)).key!;
+}
+
 /**
  * Saves a video: its geo entry, its record (each given child replaces the stored one;
  * children the save lacks stay), an archive copy and the given entries of other lists, as one
  * atomic write, so a refused save stores none of them. Rejects when the write is refused.
  * Entries the rules check against the stored record (maps, pending maps) can join only a
- * save of a video that is stored already.
+ * save of a video that is stored already. `archiveKey` names the copy: a retry of the same
+ * save passes the key of its first try, which the rules let be written once.
  */
-export async function saveVideo(auth: AuthProvider, videoId: string, coords: Geopoint, record: VideoRecord, entries: PinEntries = {}): Promise<void> {
+export async function saveVideo(
+  auth: AuthProvider,
+  videoId: string,
+  coords: Geopoint,
+  record: VideoRecord,
+  entries: PinEntries = {},
+  archiveKey: string = newArchiveKey(auth, videoId),
+): Promise<void> {
   checkedKey(videoId, 'video id');
   const fields = storedVideoFields(record);
   const changes: Record<string, unknown> = { [`geofire/${videoId}`]: GeoIndex.record(coords), ...entryChanges(videoId, record.timestamp, entries) };
   for (const [field, value] of Object.entries(fields)) changes[`videos/${videoId}/${field}`] = value;
   // The copy is what this save stored.
-  changes[`videoArchive/${videoId}/${push(auth.getRef(`videoArchive/${videoId}`)).key}`] = fields;
+  changes[`videoArchive/${videoId}/${checkedKey(archiveKey, 'archive key')}`] = fields;
   await update(auth.getRef(''), changes);
+}
+
+/**
+ * Whether the stored record already holds what saving `record` would store, the save's time
+ * apart: a save that was stored while its answer was lost, or one that changes nothing.
+ */
+export function holdsVideoFields(stored: VideoRecord, record: VideoRecord): boolean {
+  const { timestamp: _held, ...held } = storedVideoFields(stored);
+  const { timestamp: _wanted, ...wanted } = storedVideoFields(record);
+  return JSON.stringify(asStored(held)) === JSON.stringify(asStored(wanted));
+}
+
+/**
+ * A value as the database gives it back: no empty or null children, lists as children keyed
+ * by their index, and keys in one order, so two values compare as text.
+ */
+function asStored(value: unknown): unknown {
+  if (value === null || value === undefined || typeof value !== 'object') return value ?? null;
+  const entries = Object.entries(value as Record<string, unknown>)
+    .map(([key, child]) => [key, asStored(child)] as const)
+    .filter(([, child]) => child !== null)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return entries.length === 0 ? null : Object.fromEntries(entries);
 }
 
 /** Writes entries of other lists for a stored video, as one atomic write; none is nothing to write. */

@@ -5,10 +5,13 @@ import { authProvider } from '../../app/services';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, maps, type MapMarker, type MapView } from '../../platform/maps';
-import { PageElement, actionSheetController, alertController, dismissOverlay, presentModal, type NavParams } from '../../platform/screens';
+import { PageElement, actionSheetController, alertController, dismissOverlay, isFrontScreen, presentModal, type NavParams } from '../../platform/screens';
 import type { LocationEntry, TagListEntry, TagRefEntry, VideoRecord } from '../../providers/models';
 import { isDatabaseKey } from '../../components/video-link/link-id';
 import { errorMessage } from '../../providers/errors';
+import type { PendingWriteError } from '../../providers/connection';
+import { followPending, isPending } from '../../components/writes/pending';
+import { SingleRun } from '../../components/writes/single-run';
 import { PinPartlySavedError, isPendingTagName, match_tag, savePin, suggestTags, withoutDisplayFields } from './pin-editing';
 import { databasePinWrites } from './pin-writes';
 import { readTagList } from '../../providers/maps';
@@ -23,6 +26,8 @@ const TAG_NAME_MAX = 200;
 const TAG_LIMIT_TEXT = 'A tag name can have at most 200 characters.';
 const NOT_SAVED_TEXT = 'The video was not saved.';
 const PARTLY_SAVED_TEXT = 'The video is saved, but not yet in the maps of its tags. Tap Save to try again.';
+const WAITING_TEXT = 'The video is waiting for the connection: it will be saved when the connection is back.';
+const SAVED_TEXT = 'The video was saved.';
 
 /**
  * The pin editor: places, main place, category, recording date and tags of a new pin or of
@@ -62,7 +67,19 @@ export class AddVideo_2Page extends PageElement {
   @state() autocompleteItems: TagListEntry[] = [];
   @state() error = '';
   map: MapView | null = null;
+  /** From the tap on Save until it is stored or has failed, a wait for the link included. */
   @state() private saving = false;
+  /** The save was sent but not answered in time: it waits for the link. */
+  @state() private waiting = false;
+  /** The archive copy's key, picked at the first Save and kept for its retries. */
+  private archiveKey: string | null = null;
+  /** A Save failed or waited, so the next one first reads what is stored. */
+  private recheck = false;
+  /** The place picker and the category list open once per tap, until they are closed. */
+  private readonly placePicker = new SingleRun();
+  private readonly categoryList = new SingleRun();
+  /** Ends the category list's run when the editor shows again. */
+  private categoryClosed: (() => void) | null = null;
 
   constructor() {
     super();
@@ -112,6 +129,8 @@ export class AddVideo_2Page extends PageElement {
   }
 
   override ionViewWillEnter(): void {
+    this.categoryClosed?.();
+    this.categoryClosed = null;
     const picked = this.navParams.get('selectedCategory');
     if (typeof picked === 'string' && picked !== '') this.selectedCategory = picked;
     else this.selectedCategory = this.updateRecord ? (this.updateRecord.category ?? '') : '';
@@ -153,7 +172,11 @@ export class AddVideo_2Page extends PageElement {
     this.map?.fitBounds(LatLngBox.of(this.markers.map((marker) => marker.position())), { padding: 30 });
   }
 
-  async openMap(): Promise<void> {
+  openMap(): Promise<void> {
+    return this.placePicker.run(() => this.pickPlace());
+  }
+
+  private async pickPlace(): Promise<void> {
     const picker = await presentModal<LocationEntry>('google-map', {}, { cssClass: 'modal-fullscreen' });
     const node = await picker.onDidDismiss();
     if (!node) return;
@@ -212,8 +235,13 @@ export class AddVideo_2Page extends PageElement {
     this.locations = this.locations.filter((_, i) => i !== index);
   }
 
-  async choose_category(): Promise<void> {
-    await this.navCtrl.push('edit-category', { selectedCategory: this.selectedCategory });
+  /** Opens the category list; resolves once it is closed and the editor shows again. */
+  choose_category(): Promise<void> {
+    return this.categoryList.run(async () => {
+      const closed = new Promise<void>((resolve) => (this.categoryClosed = resolve));
+      if (await this.navCtrl.push('edit-category', { selectedCategory: this.selectedCategory })) await closed;
+      this.categoryClosed = null;
+    });
   }
 
   get_tags(): void {
@@ -281,7 +309,8 @@ export class AddVideo_2Page extends PageElement {
 
   /**
    * Save: the editor closes only once the server has stored the pin; a refusal or a lost
-   * connection leaves everything as it was typed, with a message.
+   * connection leaves everything as it was typed, with a message. A save the server leaves
+   * unanswered waits for the link with Save off, and goes on once it is stored.
    */
   async next(): Promise<void> {
     const record = this.data ?? this.updateRecord;
@@ -297,6 +326,8 @@ export class AddVideo_2Page extends PageElement {
     }
     this.saving = true;
     this.error = '';
+    const writes = databasePinWrites();
+    this.archiveKey ??= writes.newArchiveKey(record.videoId);
     let saved: VideoRecord;
     try {
       saved = await savePin(
@@ -311,13 +342,46 @@ export class AddVideo_2Page extends PageElement {
           removedTags: this.removed_tags,
         },
         user.uid,
-        databasePinWrites(),
+        writes,
+        { archiveKey: this.archiveKey, recheck: this.recheck },
       );
     } catch (error) {
+      this.recheck = true;
+      if (isPending(error)) return this.waitForSave(error as PendingWriteError<VideoRecord>);
       this.saving = false;
       await this.showSaveFailure(error);
       return;
     }
+    await this.finishSave(saved);
+  }
+
+  /**
+   * The save waits for the link, Save off: once it is stored the editor goes on as after a
+   * save (a toast says so, also when the editor was closed meanwhile); a refusal says why on
+   * the error line while the editor is open.
+   */
+  private async waitForSave(pending: PendingWriteError<VideoRecord>): Promise<void> {
+    this.waiting = true;
+    void this.updateComplete.then(() => this.querySelector('.pin-editor-waiting')?.scrollIntoView({ block: 'center' }));
+    const outcome = await followPending(pending, {
+      screen: this,
+      stored: SAVED_TEXT,
+      cssClass: 'pin-editor-outcome',
+      onScreen: async (late) => {
+        if (late.stored) return false;
+        this.waiting = false;
+        this.saving = false;
+        await this.showSaveFailure(late.error);
+        return true;
+      },
+    });
+    this.waiting = false;
+    // Under a picker or the category list the editor stays; its next Save finds the pin stored.
+    if (outcome.stored && (await isFrontScreen(this))) await this.finishSave(outcome.value);
+    else this.saving = false;
+  }
+
+  private async finishSave(saved: VideoRecord): Promise<void> {
     saved.img = thumbnailUrl(settings.thumbnailHost, saved.videoId, location.origin, this.data ? 'hqdefault' : 'mqdefault');
     await dismissOverlay(this, { video: saved, addVideoStatus: 'stepTwoCompleted' });
   }
@@ -328,10 +392,12 @@ export class AddVideo_2Page extends PageElement {
    */
   private async showSaveFailure(error: unknown): Promise<void> {
     if (error instanceof PinPartlySavedError) {
-      // The pin exists now: the next Save completes it as an edit of the stored record.
+      // The pin exists now: the next Save completes it as an edit of the stored record, and
+      // its archive copy is another one.
       this.updateRecord = withoutDisplayFields(error.record);
       this.data = null;
       this.removed_tags = [];
+      this.archiveKey = null;
       this.error = `${t(PARTLY_SAVED_TEXT)} ${errorMessage(error.failure, 'Pin maps save')}`;
     } else {
       this.error = `${t(NOT_SAVED_TEXT)} ${errorMessage(error, 'Pin save')}`;
@@ -367,6 +433,7 @@ export class AddVideo_2Page extends PageElement {
         <p class="pin-editor-title">${this.title}</p>
         <div class="pin-editor-map"></div>
         <p class="pin-editor-error" role="alert">${this.error}</p>
+        ${this.waiting ? html`<p class="pin-editor-waiting" role="status">${t(WAITING_TEXT)}</p>` : nothing}
         <ion-list>
           <ion-item lines="none"><ion-icon slot="start" name="md-globe" aria-hidden="true"></ion-icon><ion-label>${t('Locations')}</ion-label></ion-item>
           ${this.locations.map(
