@@ -15,6 +15,15 @@ const unverified = user('dora', { email_verified: false });
 const social = socialUser('erin');
 const anon = null;
 
+/** Records already sent, each under the key its sender picked (table "a record sent again under its key"). */
+const sent = {
+  video: { userId: 'bob', videoId: 'v1', type: 'spam', comment: 'fake', timestamp: 1 },
+  comment: { userId: 'bob', videoId: 'v1', commentId: 'c1', type: 'Spam_misleading ', comment: '', timestamp: 1 },
+  user: { userId: 'bob', otherId: 'alice', type: 'User image', comment: 'x', timestamp: 1 },
+  feedback: { userId: 'alice', content: 'hi', contact: '', timestamp: 1 },
+  contactUs: { userId: 'Unregisted user', type: 'others', comment: 'Hello', contact: 'me@example.com', timestamp: 1 },
+};
+
 /** A small database in the app's layout: alice posted v1 and v3; t1 is a tag map without `image_prepared`. */
 const tree: Json = {
   videos: { v1: { videoId: 'v1', userId: 'alice', title: 'Harbour', viewCount: 3, score_total: 6000, processingStatus: 'ready', editors: { 0: 'alice', 1: 'carol' } }, v3: { videoId: 'v3', userId: 'alice', title: 'Dock' }, v4: { videoId: 'v4', userId: 'bob', title: 'Quay', likes: 7 } },
@@ -34,7 +43,7 @@ const tree: Json = {
   commentsSub: { v1: { c1: { r1: { content: 'hello', userId: 'bob', timestamp: 2 } } } },
   admin: { viewHistory: { all: { h1: { page: 'home' } } }, userTokens: { k1: 'token' }, tagsTop: { t1: 1 } },
   story: { s1: { public: true, header: 'Out now' }, s2: { public: false, header: 'Draft' } },
-  report: { video: { r1: { type: 'spam', userId: 'bob' } }, feedback: { f0: { userId: 'alice', content: 'hi', contact: '', timestamp: 1 } } },
+  report: { video: { r1: { type: 'spam', userId: 'bob' }, r5: sent.video }, comment: { r5: sent.comment }, user: { r5: sent.user }, feedback: { f0: sent.feedback }, contactUs: { c0: sent.contactUs } },
   secrets: { x: 1 },
 };
 
@@ -408,6 +417,31 @@ table('feedback and contact', [
   { desc: 'a contact request without a category', auth: anon, write: { 'report/contactUs/c1': { userId: 'Unregisted user', comment: 'x', timestamp: NOW } }, want: false },
   { desc: 'a contact request past 5000 characters', auth: anon, write: { 'report/contactUs/c1': { ...contact, comment: 'x'.repeat(5001) } }, want: false },
   { desc: 'a sent message is never replaced, not even by its sender', auth: alice, write: { 'report/feedback/f0': feedback }, want: false },
+]);
+
+/** Each record sent, with its sender, someone else, and one field of its content to change. */
+const sentAgain: { at: string; stored: Record<string, Json>; sender: RuleAuth | null; other: RuleAuth; changed: Record<string, Json> }[] = [
+  { at: 'report/video/r5', stored: sent.video, sender: bob, other: alice, changed: { type: 'others' } },
+  { at: 'report/comment/r5', stored: sent.comment, sender: bob, other: alice, changed: { commentId: 'c2' } },
+  { at: 'report/user/r5', stored: sent.user, sender: bob, other: alice, changed: { otherId: 'carol' } },
+  { at: 'report/feedback/f0', stored: sent.feedback, sender: alice, other: bob, changed: { content: 'hello' } },
+  { at: 'report/contactUs/c0', stored: sent.contactUs, sender: anon, other: alice, changed: { contact: 'you@example.com' } },
+];
+// A try whose answer was lost is sent again under the same key, stamped with the server's new time.
+table('a record sent again under its key', [
+  ...sentAgain.flatMap(({ at, stored, sender, other, changed }): Case[] => {
+    const field = Object.keys(changed)[0]!;
+    const { [field]: _dropped, ...without } = stored;
+    return [
+      { desc: `${at}: the same record from its sender`, auth: sender, write: { [at]: { ...stored, timestamp: NOW } }, want: true },
+      { desc: `${at}: another record at a taken key`, auth: sender, write: { [at]: { ...stored, ...changed, timestamp: NOW } }, want: false },
+      { desc: `${at}: the record without its ${field}`, auth: sender, write: { [at]: { ...without, timestamp: NOW } }, want: false },
+      { desc: `${at}: someone else sends it in their own name`, auth: other, write: { [at]: { ...stored, userId: other.uid, timestamp: NOW } }, want: false },
+      { desc: `${at}: its sender deletes it`, auth: sender, write: { [at]: null }, want: false },
+    ];
+  }),
+  { desc: 'a signed-in user repeats a visitor’s message in the visitor’s name', auth: alice, write: { 'report/contactUs/c0': { ...sent.contactUs, timestamp: NOW } }, want: false },
+  { desc: 'a repeat may not add a field nobody writes', auth: alice, write: { 'report/feedback/f0': { ...sent.feedback, timestamp: NOW, admin: true } }, want: false },
 ]);
 
 describe('indexes', () => {

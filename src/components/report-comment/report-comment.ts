@@ -27,8 +27,8 @@ export class ReportCommentComponent extends ReportFormElement {
     if (!this.selected) return;
     const auth = authProvider();
     const [videoId, commentId, userId] = [this.param('videoId'), this.param('commentId'), this.param('userId')];
-    await this.submission.submit(async () => {
-      await storeReport(auth, 'comment', { userId, videoId, commentId, type: this.selected, comment: this.reason });
+    await this.submission.submit(async (key) => {
+      await storeReport(auth, 'comment', key, { userId, videoId, commentId, type: this.selected, comment: this.reason });
       auth.addClickHistory('report-comment', videoId, 'submit', '', commentId);
       auth.addSubmitHistory('report-comment', videoId, 'submit', '', commentId);
     }, () => void this.close());

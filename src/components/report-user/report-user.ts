@@ -22,8 +22,8 @@ export class ReportUserComponent extends ReportFormElement {
     if (!this.selected) return;
     const auth = authProvider();
     const [userId, otherId] = [this.param('userId'), this.param('otherId')];
-    await this.submission.submit(async () => {
-      await storeReport(auth, 'user', { userId, otherId, type: this.selected, comment: this.reason });
+    await this.submission.submit(async (key) => {
+      await storeReport(auth, 'user', key, { userId, otherId, type: this.selected, comment: this.reason });
       auth.addClickHistory('report-user', otherId, 'submit', '', '');
       auth.addSubmitHistory('report-user', otherId, 'submit', '', '');
     }, () => void this.close());

@@ -1,57 +1,17 @@
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { TranslateController, t } from '../../platform/i18n';
-import { connection } from '../../app/services';
-import { PageElement, alertController, closeScreen, toastController } from '../../platform/screens';
-import { errorMessage } from '../../providers/errors';
+import { PageElement, closeScreen } from '../../platform/screens';
 import { REPORT_MAX } from '../../providers/reports';
-export const REPORT_MESSAGE =
-  'Thank you for reporting this issue to us. After investigation, we will contact you by Email within 48 hours.';
+import { sendWaitingNote } from '../support/send-waiting';
+import { REPORT_MESSAGE, REPORT_TEXTS, ReportSubmission } from './report-submission';
+
 export const REPORT_PLACEHOLDER =
   'In order to ensure your request to be processed more efficiently, please provide more detailed information.(300 Characters Max)';
 
 export interface ReportReason {
   value: string;
   text: string;
-}
-
-/**
- * One submission at a time: a second tap while the first is on its way does nothing, and
- * the confirmation shows only once the server has acknowledged the report. Offline nothing
- * is written, so a report never lands later without the reporter knowing.
- */
-export class ReportSubmission {
-  busy = false;
-
-  constructor(private readonly onChange: () => void) {}
-
-  async submit(store: () => Promise<unknown>, confirmed: () => void): Promise<'stored' | 'busy' | 'failed'> {
-    if (this.busy) return 'busy';
-    this.busy = true;
-    this.onChange();
-    try {
-      await connection().confirmed(store);
-    } catch (error) {
-      this.busy = false;
-      this.onChange();
-      const toast = await toastController.create({
-        header: t('Your report was not sent.'),
-        message: errorMessage(error, 'Report not stored'),
-        duration: 4000,
-        cssClass: 'report-send-failed',
-      });
-      await toast.present();
-      return 'failed';
-    }
-    const alert = await alertController.create({
-      header: t('Confirmation'),
-      message: t(REPORT_MESSAGE),
-      buttons: [{ text: t('confirm'), handler: () => confirmed() }],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    return 'stored';
-  }
 }
 
 export interface ReportFormView {
@@ -62,6 +22,8 @@ export interface ReportFormView {
   reason: string;
   placeholder: string;
   busy: boolean;
+  /** The report waits for the connection: the form says so, its text as it will be sent. */
+  waiting: boolean;
   onBack: () => void;
   onSelect: (value: string) => void;
   onReason: (text: string) => void;
@@ -81,7 +43,7 @@ export function renderReportForm(view: ReportFormView): TemplateResult {
       <ion-radio-group .value=${view.selected} @ionChange=${(e: CustomEvent<{ value?: string }>) => view.onSelect(String(e.detail.value ?? ''))}>
         <div>
           <ion-list-header>${view.listHeader}</ion-list-header>
-          ${view.reasons.map((reason) => html`<ion-item><ion-radio value=${reason.value}>${t(reason.text)}</ion-radio></ion-item>`)}
+          ${view.reasons.map((reason) => html`<ion-item><ion-radio value=${reason.value} ?disabled=${view.busy}>${t(reason.text)}</ion-radio></ion-item>`)}
         </div>
       </ion-radio-group>
       <ion-list>
@@ -93,6 +55,7 @@ export function renderReportForm(view: ReportFormView): TemplateResult {
             maxlength=${REPORT_MAX}
             counter
             .value=${view.reason}
+            ?readonly=${view.busy}
             placeholder=${view.placeholder}
             aria-label=${view.placeholder}
             @ionInput=${(e: CustomEvent<{ value?: string | null }>) => view.onReason(e.detail.value ?? '')}
@@ -102,6 +65,7 @@ export function renderReportForm(view: ReportFormView): TemplateResult {
     </ion-content>
     <ion-footer>
       <ion-toolbar>
+        ${sendWaitingNote(view.waiting, REPORT_TEXTS.waiting)}
         <ion-button class="report-submit" expand="block" ?disabled=${!view.selected || view.busy} @click=${view.onSubmit}>${t('Submit')}</ion-button>
       </ion-toolbar>
     </ion-footer>
@@ -124,7 +88,7 @@ export abstract class ReportFormElement extends PageElement {
   @state() selected = '';
   @state() reason = '';
   readonly message = t(REPORT_MESSAGE);
-  protected readonly submission = new ReportSubmission(() => this.requestUpdate());
+  protected readonly submission = new ReportSubmission(this);
 
   constructor() {
     super();
@@ -150,6 +114,7 @@ export abstract class ReportFormElement extends PageElement {
       selected: this.selected,
       reason: this.reason,
       busy: this.submission.busy,
+      waiting: this.submission.waiting,
       onBack: () => this.cancel(),
       onSelect: (value) => (this.selected = value),
       onReason: (text) => (this.reason = text.slice(0, REPORT_MAX)),

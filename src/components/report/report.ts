@@ -33,8 +33,8 @@ export class ReportComponent extends ReportFormElement {
   override async ok(): Promise<void> {
     if (!this.selected) return;
     const auth = authProvider();
-    await this.submission.submit(async () => {
-      await storeReport(auth, 'video', { userId: this.userId, videoId: this.videoId, type: this.selected, comment: this.reason });
+    await this.submission.submit(async (key) => {
+      await storeReport(auth, 'video', key, { userId: this.userId, videoId: this.videoId, type: this.selected, comment: this.reason });
       auth.addClickHistory('report-video', this.videoId, 'submit', '', '');
       auth.addSubmitHistory('report-video', this.videoId, 'submit', '', '');
     }, () => void this.close());

@@ -4,7 +4,8 @@ import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { alertController, closeScreen, PageElement } from '../../platform/screens';
 import { sendContactRequest } from '../../providers/reports';
-import { SendOnce } from '../../components/support/send-once';
+import { MESSAGE_TEXTS, SendOnce } from '../../components/support/send-once';
+import { sendWaitingNote } from '../../components/support/send-waiting';
 import {
   SUPPORT_TEXT_MAX,
   contactCategories,
@@ -32,7 +33,7 @@ export class AboutAboutPage extends PageElement {
   @state() askAddress = false;
   userId = '';
   readonly message = 'Thank you for contacting us. We will contact you by Email within 48 hours.';
-  private readonly sending = new SendOnce(() => this.requestUpdate());
+  private readonly sending = new SendOnce(this);
 
   constructor() {
     super();
@@ -60,9 +61,8 @@ export class AboutAboutPage extends PageElement {
       this.querySelector('.contact-problem')?.scrollIntoView({ block: 'center', behavior: 'smooth' });
       return;
     }
-    if (!(await this.sending.run(async () => void (await sendContactRequest(auth, record))))) return;
+    if ((await this.sending.run((key) => sendContactRequest(auth, key, record), () => this.presentConfirm())) !== 'stored') return;
     auth.addClickHistory(PAGE, '', 'submit', '', this.userId);
-    await this.presentConfirm();
   }
 
   cancel(): void {
@@ -107,7 +107,7 @@ export class AboutAboutPage extends PageElement {
           <ion-list-header id="contact-category-heading">${t('Select a category')}</ion-list-header>
           ${this.askCategory ? html`<p class="contact-problem contact-category-problem" role="alert">${t('Choose a category first.')}</p>` : nothing}
           ${contactCategories.map(
-            (category) => html`<ion-item><ion-radio value=${category.value} justify="space-between">${t(category.text)}</ion-radio></ion-item>`,
+            (category) => html`<ion-item><ion-radio value=${category.value} justify="space-between" ?disabled=${this.sending.busy}>${t(category.text)}</ion-radio></ion-item>`,
           )}
         </ion-radio-group>
         <ion-list>
@@ -120,6 +120,7 @@ export class AboutAboutPage extends PageElement {
               maxlength=${SUPPORT_TEXT_MAX}
               counter
               .value=${this.reason}
+              ?readonly=${this.sending.busy}
               placeholder=${t('In order to ensure your request to be processed more efficiently, please provide more detailed information.(300 Characters Max)')}
               @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.reason = e.detail.value ?? '')}
             ></ion-textarea>
@@ -136,6 +137,7 @@ export class AboutAboutPage extends PageElement {
               aria-labelledby="contact-email-heading"
               maxlength=${MAX_EMAIL_LENGTH}
               .value=${this.replyTo}
+              ?readonly=${this.sending.busy}
               placeholder=${t('Enter your email address')}
               @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
                 this.replyTo = e.detail.value ?? '';
@@ -150,6 +152,7 @@ export class AboutAboutPage extends PageElement {
       </ion-content>
       <ion-footer>
         <ion-toolbar>
+          ${sendWaitingNote(this.sending.waiting, MESSAGE_TEXTS.waiting)}
           <ion-button class="contact-submit" expand="block" ?disabled=${this.sending.busy} @click=${() => void this.ok()}>${t('Submit')}</ion-button>
         </ion-toolbar>
       </ion-footer>

@@ -1,12 +1,13 @@
 import { html, nothing } from 'lit';
-import { state } from 'lit/decorators.js';
 import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { loginChainFor } from '../../app/login-modal-chain';
-import { authProvider } from '../../app/services';
-import { isSubscribedToMap, subscribeToMap, unsubscribeFromMap } from '../../providers/maps';
+import { authProvider, connection } from '../../app/services';
 import { t } from '../../platform/i18n';
-import { actionSheetController, alertController, type NavParams } from '../../platform/screens';
+import { actionSheetController, alertController, presentFor, toastController, type NavParams } from '../../platform/screens';
+import { OfflineError } from '../../providers/connection';
+import { errorMessage } from '../../providers/errors';
 import { MapNodePage, isSafeKey, mapNodeAddress, mapNodeParamsFromAddress } from '../../components/map-node/map-node-page';
+import { MapSubscriptionController, STILL_SUBSCRIBED_TEXT } from '../../components/map-node/map-subscription';
 import { pressOnKey } from '../../components/pressable/press-keys';
 
 /** The tag map page: the videos pinned under one tag, with its subscription and add-video entry. */
@@ -16,8 +17,8 @@ export class CelebrityPage extends MapNodePage {
   protected readonly recordPage = 'tag';
   protected readonly countryAfterAddress = true;
 
-  @state() is_subscribed = false;
-  @state() subscriber_count = 0;
+  /** Whether the person subscribes to this map, its subscriber count, and the writes that change them. */
+  readonly subscription = new MapSubscriptionController(this, 'tags');
   uid: string | null = null;
   private readonly chain: AddVideoChain;
 
@@ -40,7 +41,7 @@ export class CelebrityPage extends MapNodePage {
 
   override init_variables(): void {
     super.init_variables();
-    this.is_subscribed = false;
+    this.subscription.subscribed = false;
     const user = authProvider().getCurrentUser();
     this.uid = user?.uid ?? null;
     if (this.uid) void this.get_subscribed(this.uid);
@@ -48,7 +49,7 @@ export class CelebrityPage extends MapNodePage {
 
   override async get_all_videos(): Promise<void> {
     await super.get_all_videos();
-    this.subscriber_count = this.loader.summary.subscriber_count;
+    this.subscription.count = this.loader.summary.subscriber_count;
   }
 
   get input_picture(): string {
@@ -57,11 +58,7 @@ export class CelebrityPage extends MapNodePage {
 
   async get_subscribed(uid: string): Promise<void> {
     if (!isSafeKey(this.input_key)) return;
-    try {
-      this.is_subscribed = await isSubscribedToMap(authProvider(), uid, 'tags', this.input_key);
-    } catch (error) {
-      console.error('Subscription state', error);
-    }
+    await this.subscription.refresh(uid, this.input_key);
   }
 
   /** Uses whoever is signed in now: a sign-in begun here ends with this call. */
@@ -74,37 +71,38 @@ export class CelebrityPage extends MapNodePage {
       return;
     }
     if (!isSafeKey(this.input_key)) return;
-    void subscribeToMap(auth, user.uid, 'tags', this.input_key, this.input_name).catch((e: unknown) => console.error('Subscribe', e));
-    if (!this.is_subscribed) this.subscriber_count += 1;
-    this.is_subscribed = true;
-    this.record('button', 'subscribe', 'success');
+    void this.subscription.subscribe(user.uid, this.input_key, this.input_name).then((stored) => stored && this.record('button', 'subscribe', 'success'));
   }
 
   unSubscribe(): void {
-    if (!authProvider().getCurrentUser()) return;
-    void this.presentActionSheet();
+    if (!authProvider().getCurrentUser() || this.subscription.sending) return;
+    // Offline the question would lead nowhere: nothing could be stored.
+    if (connection().offline) void this.tellOffline();
+    else void this.presentActionSheet();
   }
 
   async presentActionSheet(): Promise<void> {
-    const sheet = await actionSheetController.create({
-      header: `${t('Stop Subscribe')} ${this.input_name}?`,
-      buttons: [
-        {
-          text: t('Stop Subscribe'),
-          handler: () => {
-            const auth = authProvider();
-            const user = auth.getCurrentUser();
-            if (!user || !isSafeKey(this.input_key)) return;
-            void unsubscribeFromMap(auth, user.uid, 'tags', this.input_key).catch((e: unknown) => console.error('Unsubscribe', e));
-            this.is_subscribed = false;
-            this.subscriber_count = Math.max(0, this.subscriber_count - 1);
-            this.record('button-unsubscribe', '', '');
-          },
-        },
-        { text: t('Cancel'), role: 'cancel' },
-      ],
+    await presentFor(this, async () => {
+      const sheet = await actionSheetController.create({
+        header: `${t('Stop Subscribe')} ${this.input_name}?`,
+        buttons: [
+          { text: t('Stop Subscribe'), handler: () => void this.stopSubscription() },
+          { text: t('Cancel'), role: 'cancel' },
+        ],
+      });
+      await sheet.present();
     });
-    await sheet.present();
+  }
+
+  private async stopSubscription(): Promise<void> {
+    const user = authProvider().getCurrentUser();
+    if (!user || !isSafeKey(this.input_key)) return;
+    if (await this.subscription.unsubscribe(user.uid, this.input_key)) this.record('button-unsubscribe', '', '');
+  }
+
+  private async tellOffline(): Promise<void> {
+    const toast = await toastController.create({ header: t(STILL_SUBSCRIBED_TEXT), message: errorMessage(new OfflineError(), 'Unsubscribe not sent'), duration: 4000, position: 'bottom' });
+    await toast.present();
   }
 
   showLoginModal(continuation: () => void): Promise<void> {
@@ -144,23 +142,42 @@ export class CelebrityPage extends MapNodePage {
         : html`<div class="node-gap"></div>`}
       <div class="node-name">${this.input_name}</div>
       <div class="node-subscribe-row">
-        ${this.is_subscribed
-          ? html`<button class="node-subscribed" @click=${this.unSubscribe}>✓ ${t('Map subscribed')}</button>`
-          : html`<button class="node-subscribe" @click=${this.subscribe}>${t('Subscribe Map')}</button>`}
+        ${this.renderSubscribeButton()}
         <button class="node-add" @click=${this.add_video} aria-label=${t('Add')}><ion-icon name="md-add" aria-hidden="true"></ion-icon></button>
       </div>
       <div class="node-counts">
         <div><b class="node-video-count">${s.videoIds.length}</b><span>${t('Videos')}</span></div>
         <div><b class="node-location-count">${s.location_count}</b><span>${t('Locations')}</span></div>
-        <div><b class="node-subscriber-count">${this.subscriber_count}</b><span>${t('Subscribers')}</span></div>
+        <div><b class="node-subscriber-count">${this.subscription.count}</b><span>${t('Subscribers')}</span></div>
       </div>
     `;
   }
 
+  private renderSubscribeButton() {
+    switch (this.subscription.state) {
+      case 'subscribed':
+        return html`<button class="node-subscribed" ?disabled=${this.subscription.sending} @click=${this.unSubscribe}>✓ ${t('Map subscribed')}</button>`;
+      case 'subscribe':
+        return html`<button class="node-subscribe" ?disabled=${this.subscription.sending} @click=${this.subscribe}>${t('Subscribe Map')}</button>`;
+      default:
+        return this.renderWaiting('node-subscribe-waiting');
+    }
+  }
+
   protected override renderMapButtons() {
-    return this.is_subscribed
-      ? html`<button class="node-save saved" @click=${this.unSubscribe}>${t('Saved')}</button>`
-      : html`<button class="node-save" @click=${this.subscribe}>${t('Save')}</button>`;
+    switch (this.subscription.state) {
+      case 'subscribed':
+        return html`<button class="node-save saved" ?disabled=${this.subscription.sending} @click=${this.unSubscribe}>${t('Saved')}</button>`;
+      case 'subscribe':
+        return html`<button class="node-save" ?disabled=${this.subscription.sending} @click=${this.subscribe}>${t('Save')}</button>`;
+      default:
+        return this.renderWaiting('node-save-waiting');
+    }
+  }
+
+  private renderWaiting(kind: string) {
+    const text = this.subscription.state === 'waiting-subscribe' ? 'Waiting to subscribe…' : 'Waiting to unsubscribe…';
+    return html`<button class="${kind} subscription-waiting" disabled>${t(text)}</button>`;
   }
 }
 

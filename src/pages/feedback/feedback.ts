@@ -4,7 +4,8 @@ import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, alertController, dismissOverlay } from '../../platform/screens';
 import { sendFeedback } from '../../providers/reports';
-import { SendOnce } from '../../components/support/send-once';
+import { MESSAGE_TEXTS, SendOnce } from '../../components/support/send-once';
+import { sendWaitingNote } from '../../components/support/send-waiting';
 import { SUPPORT_CONTACT_MAX, SUPPORT_TEXT_MAX, feedbackRecord, senderId } from '../../components/support/support-records';
 import './feedback.css';
 
@@ -20,7 +21,7 @@ export class FeedbackPage extends PageElement {
   @state() email = '';
   userId = '';
   readonly message = 'Thank you for your feedback!';
-  private readonly sending = new SendOnce(() => this.requestUpdate());
+  private readonly sending = new SendOnce(this);
 
   constructor() {
     super();
@@ -35,13 +36,11 @@ export class FeedbackPage extends PageElement {
   async ok(): Promise<void> {
     if (!this.reason) return;
     const auth = authProvider();
-    const timestamp = auth.getCurrentTime();
     this.userId = senderId(auth.getCurrentUser());
-    const record = feedbackRecord(this.userId, this.reason, this.email, timestamp);
-    if (!(await this.sending.run(async () => void (await sendFeedback(auth, record))))) return;
+    const record = feedbackRecord(this.userId, this.reason, this.email, auth.getCurrentTime());
+    if ((await this.sending.run((key) => sendFeedback(auth, key, record), () => this.presentConfirm())) !== 'stored') return;
     auth.addClickHistory(PAGE, this.userId, 'submit', '', '');
     auth.addSubmitHistory(PAGE, this.userId, 'submit', '', '');
-    await this.presentConfirm();
   }
 
   override screenTitle(): string {
@@ -77,6 +76,7 @@ export class FeedbackPage extends PageElement {
           maxlength=${SUPPORT_TEXT_MAX}
           counter
           .value=${this.reason}
+          ?readonly=${this.sending.busy}
           placeholder=${t('Please leave your advice and comment ...')}
           aria-label=${t('How can we make Zentrovia better work for you?')}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.reason = e.detail.value ?? '')}
@@ -87,6 +87,7 @@ export class FeedbackPage extends PageElement {
           maxlength=${SUPPORT_CONTACT_MAX}
           counter
           .value=${this.email}
+          ?readonly=${this.sending.busy}
           placeholder=${t('Enter your email address')}
           aria-label=${t('How can we get back to you? (Optional)')}
           @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.email = e.detail.value ?? '')}
@@ -95,6 +96,7 @@ export class FeedbackPage extends PageElement {
       ${this.reason
         ? html`<ion-footer>
             <ion-toolbar>
+              ${sendWaitingNote(this.sending.waiting, MESSAGE_TEXTS.waiting)}
               <ion-button class="feedback-submit" expand="block" ?disabled=${this.sending.busy} @click=${() => void this.ok()}>${t('SUBMIT')}</ion-button>
             </ion-toolbar>
           </ion-footer>`

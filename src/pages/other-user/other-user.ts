@@ -4,13 +4,14 @@ import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider, connection } from '../../app/services';
 import { ReportUserComponent } from '../../components/report-user/report-user';
 import { TranslateController, t } from '../../platform/i18n';
-import { actionSheetController, closeScreen, PageElement, toastController, type NavParams } from '../../platform/screens';
+import { actionSheetController, closeScreen, PageElement, presentFor, toastController, type NavParams } from '../../platform/screens';
 import { OfflineError } from '../../providers/connection';
 import { errorMessage } from '../../providers/errors';
 import { readEditsCount, readPublicLists } from '../../providers/lists';
 import type { FolderEntry, PersonEntry } from '../../providers/models';
-import { countFollowList, follow, isFollowing, readDisplayName, readPublicProfile, unfollow } from '../../providers/people';
+import { countFollowList, readDisplayName, readPublicProfile } from '../../providers/people';
 import { userFromAddress } from '../../components/profile/addresses';
+import { FollowController, STILL_FOLLOWING_TEXT } from '../../components/profile/follow-state';
 import { settledUser } from '../../components/profile/settled-user';
 import { isSafeKey, loadHighlights, publicFolderEntries, type ProfileVideo } from '../../components/profile/profile-data';
 import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
@@ -41,9 +42,8 @@ export class OtherUserPage extends PageElement {
 
   user: PersonEntry = { key: '', displayName: '' };
   uid: string | undefined;
-  @state() is_subscribed = false;
-  /** While a follow or unfollow is on its way; the button takes no second tap. */
-  @state() sending = false;
+  /** Whether the visitor follows this user, and the follow and unfollow writes. */
+  readonly follows = new FollowController(this);
   @state() edits = 0;
   @state() follower = 0;
   @state() following = 0;
@@ -99,11 +99,7 @@ export class OtherUserPage extends PageElement {
 
   async get_subscribed(): Promise<void> {
     if (!this.key || !this.uid) return;
-    try {
-      this.is_subscribed = await isFollowing(authProvider(), this.uid, this.key);
-    } catch (error) {
-      console.warn('Follow state', error);
-    }
+    await this.follows.refresh(this.uid, this.key);
   }
 
   override async ionViewDidLoad(): Promise<void> {
@@ -138,17 +134,14 @@ export class OtherUserPage extends PageElement {
     this.uid ??= authProvider().getCurrentUser()?.uid;
     const uid = this.uid;
     const key = this.key;
-    if (!key || this.sending || uid === key) return;
+    if (!key || this.follows.sending || uid === key) return;
     if (!uid) {
       void this.chain.showLoginModal();
       return;
     }
     const auth = authProvider();
     auth.addClickHistory(PAGE, key, 'button', 'subscribe', '');
-    if (await this.send(() => follow(auth, uid, key), 'Not followed.')) {
-      this.is_subscribed = true;
-      void this.toast(t('Follow successfully'));
-    }
+    await this.follows.follow(uid, key);
   }
 
   /** A Follow tapped while signed out goes on once the sign-in succeeds, unless the follow is already there. */
@@ -157,51 +150,35 @@ export class OtherUserPage extends PageElement {
     if (!user) return;
     this.uid = user.uid;
     await this.get_subscribed();
-    if (!this.is_subscribed) await this.subscribe();
+    if (!this.follows.following) await this.subscribe();
   }
 
   unSubscribe(): void {
-    if (!this.uid || !this.key || this.sending) return;
+    if (!this.uid || !this.key || this.follows.sending) return;
     // Offline the question would lead nowhere (and its sheet may not even load).
-    if (connection().offline) void this.toast(errorMessage(new OfflineError(), 'Unfollow not sent'), t('Still following.'));
+    if (connection().offline) void this.toast(errorMessage(new OfflineError(), 'Unfollow not sent'), t(STILL_FOLLOWING_TEXT));
     else void this.presentActionSheet();
   }
 
   async presentActionSheet(): Promise<void> {
-    const sheet = await actionSheetController.create({
-      header: `${t('Stop Following')}: ${this.user.displayName ?? ''}?`,
-      buttons: [
-        { text: t('Stop Following'), role: 'destructive', handler: () => void this.stopFollowing() },
-        { text: t('Cancel'), role: 'cancel' },
-      ],
+    await presentFor(this, async () => {
+      const sheet = await actionSheetController.create({
+        header: `${t('Stop Following')}: ${this.user.displayName ?? ''}?`,
+        buttons: [
+          { text: t('Stop Following'), role: 'destructive', handler: () => void this.stopFollowing() },
+          { text: t('Cancel'), role: 'cancel' },
+        ],
+      });
+      await sheet.present();
     });
-    await sheet.present();
   }
 
   private async stopFollowing(): Promise<void> {
     const uid = this.uid;
     const key = this.key;
-    if (!uid || !key || this.sending) return;
-    const auth = authProvider();
-    auth.addClickHistory(PAGE, key, 'button', 'unsubscribe', '');
-    if (await this.send(() => unfollow(auth, uid, key), 'Still following.')) {
-      this.is_subscribed = false;
-      void this.toast(t('Unfollow successfully'));
-    }
-  }
-
-  /** Runs the write and tells whether the server stored it; a refusal or no link is shown, not thrown. */
-  private async send(write: () => Promise<void>, failed: string): Promise<boolean> {
-    this.sending = true;
-    try {
-      await connection().confirmed(write);
-      return true;
-    } catch (error) {
-      void this.toast(errorMessage(error, 'Follow change not stored'), t(failed));
-      return false;
-    } finally {
-      this.sending = false;
-    }
+    if (!uid || !key || this.follows.sending) return;
+    authProvider().addClickHistory(PAGE, key, 'button', 'unsubscribe', '');
+    await this.follows.unfollow(uid, key);
   }
 
   private async toast(message: string, header?: string): Promise<void> {
@@ -229,6 +206,18 @@ export class OtherUserPage extends PageElement {
     void closeScreen(this);
   }
 
+  private renderFollowButton() {
+    const follows = this.follows;
+    switch (follows.button) {
+      case 'following':
+        return html`<ion-button size="small" class="follow-button following" ?disabled=${follows.sending} @click=${() => this.unSubscribe()}><b>${t('Following')}</b></ion-button>`;
+      case 'follow':
+        return html`<ion-button size="small" fill="outline" class="follow-button" ?disabled=${follows.sending} @click=${() => void this.subscribe()}>${t('Follow')}</ion-button>`;
+      default:
+        return html`<ion-button size="small" fill="clear" class="follow-button waiting" disabled>${t(follows.button === 'waiting-follow' ? 'Waiting to follow…' : 'Waiting to unfollow…')}</ion-button>`;
+    }
+  }
+
   protected override render() {
     return html`
       <ion-header>
@@ -244,11 +233,7 @@ export class OtherUserPage extends PageElement {
         ${countsRow({ edits: this.edits, followers: this.follower, following: this.following })}
         <div class="profile-name-row">
           <div class="profile-name">${this.displayName}</div>
-          ${this.uid !== undefined && this.uid === this.key
-            ? nothing
-            : this.is_subscribed
-            ? html`<ion-button size="small" class="follow-button following" ?disabled=${this.sending} @click=${() => this.unSubscribe()}><b>${t('Following')}</b></ion-button>`
-            : html`<ion-button size="small" fill="outline" class="follow-button" ?disabled=${this.sending} @click=${() => void this.subscribe()}>${t('Follow')}</ion-button>`}
+          ${this.uid !== undefined && this.uid === this.key ? nothing : this.renderFollowButton()}
         </div>
         <div class="profile-about">${this.aboutMe}</div>
         ${recommendsSection(this.videos, (v) => this.open_video(v), (v) => this.recommends.set_marker(v.locations))}
