@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { providerOn } from '../../tests/provider-harness';
 import { BackendHarness } from '../../tests/backend-harness';
 import type { AuthProvider } from './auth';
-import { postComment, postReply, readComments, readReplies } from './comments';
+import { newCommentKey, newReplyKey, postComment, postReply, readComments, readReplies } from './comments';
 
 let harness: BackendHarness;
 let auth: AuthProvider;
@@ -74,6 +74,17 @@ describe('posting', () => {
     const replies = await readReplies(visitor, 'vid3', key);
     expect(replies.map(([, reply]) => reply.content).sort()).toEqual(['r1', 'r2']);
     expect(replies.every(([, reply]) => reply.userId === uid && reply.displayName === 'Writer' && Math.abs(reply.timestamp - Date.now()) < 60_000)).toBe(true);
+  });
+
+  it('a comment and a reply sent again under their keys stay one each, and the reply counts once', async () => {
+    const comment = { content: 'once', userId: uid, displayName: '' };
+    const key = newCommentKey(auth, 'vid6');
+    const first = await postComment(auth, 'vid6', comment, key);
+    const replyKey = newReplyKey(auth, 'vid6', key);
+    for (let i = 0; i < 2; i++) await postReply(auth, 'vid6', key, { content: 'again', userId: uid, displayName: '' }, replyKey);
+    expect(await postComment(auth, 'vid6', comment, key)).toEqual(first);
+    expect((await readComments(visitor, 'vid6')).map(([k, stored]) => [k, stored.count])).toEqual([[key, 1]]);
+    expect((await readReplies(visitor, 'vid6', key)).map(([k]) => k)).toEqual([replyKey]);
   });
 
   it('refuses a reply in another person’s name, and the count stays', async () => {

@@ -68,27 +68,54 @@ function newRecord(comment: NewComment, timestamp: number | object): Record<stri
   return record;
 }
 
+/** A key for a new comment of the video, picked once per comment written and kept for its retries. */
+export function newCommentKey(auth: AuthProvider, videoId: string): string {
+  return push(auth.getRef(`comments/${checkedKey(videoId, 'video id')}`)).key!;
+}
+
+/** A key for a new reply to the comment, picked once per reply written and kept for its retries. */
+export function newReplyKey(auth: AuthProvider, videoId: string, commentKey: string): string {
+  return push(auth.getRef(`commentsSub/${checkedKey(videoId, 'video id')}/${checkedKey(commentKey, 'comment key')}`)).key!;
+}
+
 /**
  * Stores a comment with its time already negated, so it sorts newest-first from the moment it
- * exists. Resolves once stored, with its key and time; rejects when the write is refused.
+ * exists. Resolves once stored, with its key and time; rejects when the write is refused. Sent
+ * again under the same key (a retry after a wait for the link), a comment already stored is
+ * left as it is: there is still one comment, its replies' count kept.
  */
-export async function postComment(auth: AuthProvider, videoId: string, comment: NewComment): Promise<{ key: string; timestamp: number }> {
-  const thread = auth.getRef(`comments/${checkedKey(videoId, 'video id')}`);
+export async function postComment(
+  auth: AuthProvider,
+  videoId: string,
+  comment: NewComment,
+  key = newCommentKey(auth, videoId),
+): Promise<{ key: string; timestamp: number }> {
+  const target = auth.getRef(`comments/${checkedKey(videoId, 'video id')}/${checkedKey(key, 'comment key')}`);
+  const stored = (await get(target)).val() as { timestamp?: unknown } | null;
+  if (stored && typeof stored.timestamp === 'number') return { key, timestamp: stored.timestamp };
   const timestamp = -(await serverNow(auth));
-  const target = push(thread);
   await set(target, newRecord(comment, timestamp));
-  return { key: target.key!, timestamp };
+  return { key, timestamp };
 }
 
 /**
  * Stores a reply and raises its comment's reply count, in one update that names the reply as
- * the count's latest, which is how the count is tied to a real reply; resolves with the reply's key.
+ * the count's latest, which is how the count is tied to a real reply; resolves with the reply's
+ * key. Sent again under the same key, a reply already stored is not counted again (the rules
+ * would refuse that).
  */
-export async function postReply(auth: AuthProvider, videoId: string, commentKey: string, reply: NewComment): Promise<string> {
+export async function postReply(
+  auth: AuthProvider,
+  videoId: string,
+  commentKey: string,
+  reply: NewComment,
+  key = newReplyKey(auth, videoId, commentKey),
+): Promise<string> {
   const at = `${checkedKey(videoId, 'video id')}/${checkedKey(commentKey, 'comment key')}`;
-  const key = push(auth.getRef(`commentsSub/${at}`)).key!;
+  const path = `commentsSub/${at}/${checkedKey(key, 'reply key')}`;
+  if ((await get(auth.getRef(path))).exists()) return key;
   await update(auth.getRef(''), {
-    [`commentsSub/${at}/${key}`]: newRecord(reply, serverTimestamp()),
+    [path]: newRecord(reply, serverTimestamp()),
     [`comments/${at}/count`]: increment(1),
     [`comments/${at}/lastReply`]: key,
   });

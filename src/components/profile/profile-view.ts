@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
 import { t } from '../../platform/i18n';
 import type { FolderEntry } from '../../providers/models';
 import type { ProfileVideo } from './profile-data';
@@ -23,23 +24,30 @@ export function backHeader(backClass: string, title: string, onBack: () => void,
   </ion-header>`;
 }
 
+/** A count not read yet is null, and shows no number. */
 export interface CountsView {
-  edits: number;
-  followers: number;
-  following: number;
+  edits: number | null;
+  followers: number | null;
+  following: number | null;
   onEdits?: () => void;
   onFollowers?: () => void;
   onFollowing?: () => void;
 }
 
-/** The picture band and the round avatar over its lower edge. */
-export function pictureBand(url: string | undefined) {
-  return html`<div class="profile-band">${url ? html`<img src=${url} alt="" />` : ''}</div>
-    <div class="profile-avatar">${url ? html`<img src=${url} alt="" />` : html`<span></span>`}</div>`;
+/**
+ * The picture band and the round avatar over its lower edge. A new `round` draws the pictures
+ * afresh, so one that failed to load (offline) is fetched again.
+ */
+export function pictureBand(url: string | undefined, round = 0) {
+  return keyed(
+    round,
+    html`<div class="profile-band">${url ? html`<img src=${url} alt="" />` : ''}</div>
+      <div class="profile-avatar">${url ? html`<img src=${url} alt="" />` : html`<span></span>`}</div>`,
+  );
 }
 
 export function countsRow(view: CountsView) {
-  const cell = (value: number, label: string, cls: string, tap?: () => void) =>
+  const cell = (value: number | null, label: string, cls: string, tap?: () => void) =>
     html`<div class="profile-count ${cls}" role=${tap ? 'button' : nothing} tabindex=${tap ? '0' : nothing} @keydown=${tap ? pressOnKey : nothing} @click=${() => tap?.()}><div class="profile-count-value">${value}</div><div class="profile-count-label">${t(label)}</div></div>`;
   return html`<div class="profile-counts">
     ${cell(view.edits, 'Edits', 'count-edits', view.onEdits)} ${cell(view.followers, 'Followers', 'count-followers', view.onFollowers)}
@@ -47,11 +55,19 @@ export function countsRow(view: CountsView) {
   </div>`;
 }
 
-/** "My Recommends": the map box (filled by the page) and the cards, two a row. */
-export function recommendsSection(videos: ProfileVideo[], openVideo: (video: ProfileVideo) => void, setMarker: (video: ProfileVideo) => void) {
+/**
+ * "My Recommends": the map box (filled by the page) and the cards, two a row. A new `round`
+ * draws the cards' pictures afresh, as `pictureBand` does.
+ */
+export function recommendsSection(
+  videos: ProfileVideo[],
+  openVideo: (video: ProfileVideo) => void,
+  setMarker: (video: ProfileVideo) => void,
+  round = 0,
+) {
   return html`<div class="profile-section-title">${t('My Recommends')}</div>
     <div class="profile-map"></div>
-    <div class="profile-cards">
+    ${keyed(round, html`<div class="profile-cards">
       ${videos.map(
         (video) => html`<div class="profile-card">
           <div class="profile-card-thumb" role="button" tabindex="0" aria-label=${video.title ?? ''} @keydown=${pressOnKey} @click=${() => openVideo(video)}>
@@ -61,7 +77,7 @@ export function recommendsSection(videos: ProfileVideo[], openVideo: (video: Pro
           <div class="profile-card-title" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => setMarker(video)}>${video.title}</div>
         </div>`,
       )}
-    </div>`;
+    </div>`)}`;
 }
 
 export function publicTiles(folders: FolderEntry[], open: (entry: FolderEntry, index: number) => void) {

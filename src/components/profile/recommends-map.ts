@@ -6,23 +6,31 @@ const START_ZOOM = 10;
 
 /**
  * The small map of a profile's recommended videos: one plain marker at most, moved to a
- * card's main location on request. Requests made before the map exists wait for it.
+ * card's main location on request. Requests made before the map exists wait for it. A map that
+ * could not be made (its code not fetched, offline) is made by the next `showMap`.
  */
 export class RecommendsMap {
   map: MapView | null = null;
   marker: MapMarker | null = null;
   private pending: LatLng | null = null;
   private destroyed = false;
+  private making: Promise<void> | null = null;
 
-  async showMap(box: HTMLElement | null): Promise<void> {
-    if (!box || this.map || this.destroyed) return;
+  /** Makes the map in `box` unless there is one; a call while it is being made waits for that one. */
+  showMap(box: HTMLElement | null): Promise<void> {
+    if (!box || this.map || this.destroyed) return Promise.resolve();
+    this.making ??= this.make(box).finally(() => (this.making = null));
+    return this.making;
+  }
+
+  private async make(box: HTMLElement): Promise<void> {
     try {
       const map = await maps.createMap(box, { center: START, zoom: START_ZOOM, gestures: 'cooperative', controls: {} });
       if (this.destroyed) return map.destroy();
       this.map = map;
       if (this.pending) this.placeAt(this.pending);
     } catch (error) {
-      console.error('Recommendations map', error);
+      console.warn('Recommendations map', error);
     }
   }
 

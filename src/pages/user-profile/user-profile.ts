@@ -1,10 +1,10 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider, connection } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { alertController, closeScreen, events, PageElement, toastController } from '../../platform/screens';
-import { OfflineError } from '../../providers/connection';
+import { NoAnswerError, OfflineError } from '../../providers/connection';
 import { errorMessage } from '../../providers/errors';
 import { readEditsCount, readPrivateLists, readPublicLists } from '../../providers/lists';
 import type { FolderEntry } from '../../providers/models';
@@ -25,10 +25,12 @@ import {
 import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
 import { RecommendsMap } from '../../components/profile/recommends-map';
 import { pressOnKey } from '../../components/pressable/press-keys';
-import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
+import { ConnectionController, refreshRefusedOffline, waitingOffline } from '../../components/connection-notice/connection-controller';
 import '../../components/profile/profile.css';
 
 const TRANSPARENT = 'assets/imgs/transparent.png';
+const PROFILE_READS = ['edits', 'followers', 'following', 'info', 'recommendations', 'private lists', 'public lists'] as const;
+type ProfileRead = (typeof PROFILE_READS)[number];
 const PAGE = 'user-profile';
 export const PRIVATE_TILES = [
   { picture: 'assets/imgs/PrivateFolder/1.jpg', label: 'Edits' },
@@ -55,15 +57,30 @@ export class UserProfilePage extends PageElement {
 
   @state() uid: string | undefined;
   @state() imgUrl: string | undefined;
-  @state() myEdits = 0;
-  @state() myFollower = 0;
-  @state() myFollowing = 0;
+  /** The counts; null until read, so a read that could not be made shows no made-up zero. */
+  @state() myEdits: number | null = null;
+  @state() myFollower: number | null = null;
+  @state() myFollowing: number | null = null;
   @state() displayName = '';
   @state() aboutMe = '';
   @state() videos: ProfileVideo[] = [];
   @state() folders: FolderEntry[] = [];
   @state() public_folders: FolderEntry[] = [];
   readonly recommends = new RecommendsMap();
+  /** The reads that have not answered yet; offline, the screen says they wait for the link. */
+  @state() private unread = new Set<ProfileRead>();
+  /** Bumped when the link comes back, so pictures that failed to load are fetched again. */
+  @state() private pictureRound = 0;
+  private readonly link = new ConnectionController(this, () => this.linkReturned());
+  private readonly reads: Record<ProfileRead, () => Promise<void>> = {
+    edits: () => this.get_my_edits_count(),
+    followers: () => this.get_my_follower_count(),
+    following: () => this.get_my_following_count(),
+    info: () => this.get_my_info(),
+    recommendations: () => this.get_my_highlights(),
+    'private lists': () => this.get_my_folders(),
+    'public lists': () => this.get_public_folders(),
+  };
   /** Bumped by each load of the recommendations, so a refresh drops the cards of the one before. */
   private highlightRound = 0;
   /** Bumped by each read of the public lists and by each deletion, so an older read never brings a tile back. */
@@ -89,7 +106,6 @@ export class UserProfilePage extends PageElement {
     };
     events.subscribe(REMOVE_FOLDER_TOPIC, dropDeleted);
     this.onRelease(() => events.unsubscribe(REMOVE_FOLDER_TOPIC, dropDeleted));
-    this.onRelease(connection().onReturn(() => this.refreshLists()));
     this.onRelease(() => this.recommends.destroy());
     this.onRelease(() => clearTimeout(this.refreshTimer));
     const user = authProvider().getCurrentUser();
@@ -98,13 +114,20 @@ export class UserProfilePage extends PageElement {
 
   private load(uid: string): void {
     this.uid = uid;
-    void this.get_my_edits_count();
-    void this.get_my_follower_count();
-    void this.get_my_following_count();
-    void this.get_my_info();
-    void this.get_my_highlights();
-    void this.get_my_folders();
-    void this.get_public_folders();
+    this.unread = new Set(PROFILE_READS);
+    for (const read of PROFILE_READS) void this.reads[read]();
+  }
+
+  /**
+   * The link is back: what could not be read is read now, the lists again (they may have changed
+   * meanwhile), pictures that failed to load are fetched again, and a map not made is made.
+   */
+  private linkReturned(): void {
+    if (!this.uid) return;
+    for (const read of this.unread) if (read !== 'private lists' && read !== 'public lists') void this.reads[read]();
+    this.refreshLists();
+    this.pictureRound += 1;
+    void this.showMap();
   }
 
   private afterSignIn(): void {
@@ -124,9 +147,9 @@ export class UserProfilePage extends PageElement {
 
   init_variables(): void {
     this.imgUrl = undefined;
-    this.myEdits = 0;
-    this.myFollower = 0;
-    this.myFollowing = 0;
+    this.myEdits = null;
+    this.myFollower = null;
+    this.myFollowing = null;
     this.displayName = '';
     this.aboutMe = '';
     this.videos = [];
@@ -158,12 +181,30 @@ export class UserProfilePage extends PageElement {
     return this.recommends.showMap(this.querySelector<HTMLElement>('.profile-map'));
   }
 
-  private async guarded<T>(what: string, read: () => Promise<T>, apply: (value: T) => void): Promise<void> {
+  /**
+   * Runs one of the screen's reads with the answer limit. One that fails stays unread and is made
+   * again when the link is back; one the server answers late (a stalled link) still lands.
+   */
+  private async guarded<T>(what: ProfileRead, read: () => Promise<T>, apply: (value: T) => void): Promise<void> {
+    let reading: Promise<T> | null = null;
+    const landed = (value: T) => {
+      apply(value);
+      this.markRead(what, true);
+    };
     try {
-      apply(await read());
+      landed(await connection().confirmed(() => (reading = read())));
     } catch (error) {
+      this.markRead(what, false);
       console.warn(`Profile: ${what}`, error);
+      if (error instanceof NoAnswerError && reading) (reading as Promise<T>).then(landed, () => undefined);
     }
+  }
+
+  private markRead(what: ProfileRead, read: boolean): void {
+    const unread = new Set(this.unread);
+    if (read) unread.delete(what);
+    else unread.add(what);
+    this.unread = unread;
   }
 
   get_my_edits_count(): Promise<void> {
@@ -196,7 +237,8 @@ export class UserProfilePage extends PageElement {
         this.imgUrl = address;
         saveProfilePicture(auth, uid, address).catch((error: unknown) => console.error('Profile picture not stored', error));
       },
-      () => undefined,
+      // Offline the picture's address could not be asked for: the profile is read again once the link is back.
+      () => connection().offline && this.markRead('info', false),
     );
   }
 
@@ -405,7 +447,7 @@ export class UserProfilePage extends PageElement {
         <ion-refresher slot="fixed" pull-min="120" @ionRefresh=${(e: CustomEvent) => this.doRefresh(e)}>
           <ion-refresher-content pulling-text="Pull to refresh" refreshing-text="Refreshing..."></ion-refresher-content>
         </ion-refresher>
-        ${pictureBand(this.imgUrl)}
+        ${pictureBand(this.imgUrl, this.pictureRound)}
         ${countsRow({
           edits: this.myEdits,
           followers: this.myFollower,
@@ -414,9 +456,10 @@ export class UserProfilePage extends PageElement {
           onFollowers: () => this.open_followers(),
           onFollowing: () => this.open_following(),
         })}
+        ${this.link.offline && this.unread.size > 0 ? waitingOffline() : nothing}
         <div class="profile-name-row"><div class="profile-name">${this.displayName}</div></div>
         <div class="profile-about">${this.aboutMe}</div>
-        ${recommendsSection(this.videos, (v) => this.open_video(v), (v) => this.set_marker(v))}
+        ${recommendsSection(this.videos, (v) => this.open_video(v), (v) => this.set_marker(v), this.pictureRound)}
         <div class="profile-section-title">${t('My Private Lists')}</div>
         ${this.renderPrivateTiles()}
         <div class="profile-section-title">

@@ -5,7 +5,6 @@ import { authProvider, connection } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
-import { FoldersPopoverComponent } from '../../components/folders-popover/folders-popover';
 import { ReportCommentComponent } from '../../components/report-comment/report-comment';
 import { ReportComponent } from '../../components/report/report';
 import { TranslateController, t } from '../../platform/i18n';
@@ -20,40 +19,28 @@ import {
   getRootNav,
   isInOverlay,
   presentModal,
-  presentPopover,
-  toastController,
   type NavParams,
 } from '../../platform/screens';
-import { HIGH_LIGHT } from '../../providers/auth';
 import { dataProvider } from '../../providers/data';
 import { errorMessage } from '../../providers/errors';
-import { OfflineError } from '../../providers/connection';
-import { readPublicLists } from '../../providers/lists';
+import { OfflineError, type PendingWriteError } from '../../providers/connection';
 import type {
   CommentEntry,
   LocationEntry,
   PosterEntry,
   RelatedTagEntry,
-  ReplyEntry,
   TagRefEntry,
   VideoRecord,
 } from '../../providers/models';
 import {
   loadRelatedVideos,
-  addToHighLight,
-  addToList,
-  countComments,
   displayNameOf,
-  loadComments,
   loadRelatedTags,
-  loadReplies,
   pushWatchLog,
   reReadAndLoad,
   readShownVideo,
   tagPicture,
 } from '../../components/video/video-data';
-import { serverNow } from '../../providers/clock';
-import { postComment, postReply } from '../../providers/comments';
 import { countLikes, mayChangeVideo, setLike } from '../../providers/videos';
 import {
   COMMENT_MAX,
@@ -71,6 +58,12 @@ import {
 } from '../../components/video/video-logic';
 import { isDatabaseKey } from '../../components/video-link/link-id';
 import { countedActionLabel } from '../../components/video/action-labels';
+import { ListFilingController } from '../../components/video/list-filing';
+import { screenListFiling } from '../../components/video/list-filing-port';
+import { videoToast } from '../../components/video/stored-write';
+import { CommentThreadController } from '../../components/video/comment-thread';
+import { USER_PICTURE, screenComments } from '../../components/video/comment-thread-port';
+import { followPending, isPending, tellWaiting } from '../../components/writes/pending';
 import { loadVideoById, onYouTubeIframeAPIReadyForVideo, pauseVideoForVideo, releasePlayerForVideo, type PlayerHandle, type StopPoll } from '../../ytplayer';
 import './video.css';
 import { categoryLabelStyle } from '../../components/video-map/categories';
@@ -78,11 +71,11 @@ import { categoryLabelStyle } from '../../components/video-map/categories';
 type LikeColour = 'zentroviaBlue' | 'light';
 type TagChip = TagRefEntry & { img_small?: string };
 
-// The app ships no small icon or logo picture yet; these stand in for them.
-const USER_PICTURE = 'assets/imgs/icon_small.png';
+// The app ships no logo picture yet; this stands in for it.
 const POSTER_PICTURE = 'assets/imgs/zentrovia.png';
 const PANORAMA_RADIUS_M = 50;
 const PLACE_ZOOM = 18;
+const LIKE_STORED = 'Your like was saved.';
 
 /**
  * One pinned video: the player, its places with street view, the action bar, related maps
@@ -101,14 +94,6 @@ export class VideoPage extends PageElement {
   @state() like: LikeColour = 'light';
   fire_like: LikeColour = 'light';
   @state() like_count = 0;
-  @state() comments_count = 0;
-  @state() comment = '';
-  rep_comment = '';
-  count = 0;
-  fire_comments: CommentEntry[] = [];
-  @state() comments: CommentEntry[] = [];
-  @state() sub_comments: Record<string, ReplyEntry[]> = {};
-  show_sub_comments: number[] = [];
   @state() relatedTags: RelatedTagEntry[] = [];
   @state() relatedVideos: VideoRecord[] = [];
   @state() mapType: 'Road' | 'Satellite' = 'Road';
@@ -116,7 +101,6 @@ export class VideoPage extends PageElement {
   marker: MapMarker | null = null;
   playerState = -2;
   @state() videoDisplay: 'shown' | 'hidden' = 'hidden';
-  @state() posting = false;
   /** The stored record is gone: the screen says so instead of an empty page. */
   @state() missing = false;
 
@@ -129,6 +113,14 @@ export class VideoPage extends PageElement {
   /** Who made the like change that is not stored yet. */
   private likeUid = '';
   private readonly chain: LoginModalChain;
+  private readonly lists = new ListFilingController(this, screenListFiling(this));
+  private readonly thread = new CommentThreadController(this, screenComments(this), {
+    videoId: () => this.videoId,
+    uid: () => this.signedInUid(),
+    displayName: () => this.displayName,
+    picture: () => this.url,
+    signIn: () => void this.chain.showLoginModal(),
+  });
 
   /** A video's address names its id; everything else is read again from the record. */
   static addressOf(params: NavParams): Record<string, string> {
@@ -197,13 +189,7 @@ export class VideoPage extends PageElement {
     this.likeUid = '';
     this.like_count = 0;
     this.url = USER_PICTURE;
-    this.comments_count = 0;
-    this.rep_comment = '';
-    this.count = 0;
-    this.fire_comments = [];
-    this.comments = [];
-    this.sub_comments = {};
-    this.show_sub_comments = [];
+    this.thread.reset();
     this.relatedTags = [];
     this.relatedVideos = [];
     this.mapType = 'Road';
@@ -239,8 +225,8 @@ export class VideoPage extends PageElement {
         {
           poster: (video) => current() && this.get_video_poster(video),
           recentlyWatched: () => current() && void this.addToLocalStorage(),
-          comments: () => current() && void this.get_comments(generation),
-          commentCount: () => current() && void this.get_comments_count(generation),
+          comments: () => current() && void this.thread.load(videoId),
+          commentCount: () => current() && void this.thread.loadTotal(videoId),
           likeCount: () => current() && void this.get_liked_count(generation),
           relatedTags: (video) => current() && void this.getRelatedTags(video, generation),
           relatedVideos: (video) => current() && void this.getRelatedVideos(video.videoId, generation),
@@ -373,129 +359,11 @@ export class VideoPage extends PageElement {
 
   // Comments
 
-  private async get_comments(generation: number): Promise<void> {
-    try {
-      const auth = authProvider();
-      const entries = await loadComments(auth, this.videoId, await serverNow(auth));
-      if (generation !== this.generation) return;
-      this.fire_comments = entries;
-      for (const entry of entries) void this.fillPicture(entry);
-    } catch (error) {
-      console.warn('Comments', error);
-    }
-  }
-
-  private async fillPicture(entry: { userId: string; url: string }): Promise<void> {
-    entry.url = await authProvider()
-      .download(entry.userId)
-      .catch(() => USER_PICTURE);
-    this.requestUpdate();
-  }
-
-  private async get_comments_count(generation: number): Promise<void> {
-    try {
-      const total = await countComments(authProvider(), this.videoId);
-      if (generation === this.generation) this.comments_count += total;
-    } catch (error) {
-      console.warn('Comment count', error);
-    }
-  }
-
   doInfinite(event: Event): void {
     this.afterDelay(1000, () => {
-      this.comments = [...this.comments, ...this.fire_comments.slice(this.count, this.count + 10)];
-      this.count += 10;
+      this.thread.showMore();
       void (event.target as HTMLIonInfiniteScrollElement).complete();
     });
-  }
-
-  /** Posts the composer's text; it shows as posted only once it is stored. */
-  async add_comment(): Promise<void> {
-    const content = commentText(this.comment);
-    if (!content || this.posting) return;
-    const uid = this.signedInUid();
-    if (!uid) {
-      void this.chain.showLoginModal();
-      return;
-    }
-    const videoId = this.videoId;
-    this.posting = true;
-    try {
-      const { key } = await connection().confirmed(() =>
-        postComment(authProvider(), videoId, { content, userId: uid, displayName: this.displayName }),
-      );
-      const auth = authProvider();
-      auth.addClickHistory('video', videoId, 'submit', 'add-comment', key);
-      auth.addSubmitHistory('video', videoId, 'submit', 'add-comment', key);
-      const entry: CommentEntry = {
-        key, content, userId: uid, displayName: this.displayName, count: 0, age: '1 second ago', url: this.url,
-        reply: false, sub: false, thumb_up: 'grey',
-      };
-      this.comments = [entry, ...this.comments];
-      this.comment = '';
-      this.comments_count += 1;
-    } catch (error) {
-      await this.toast(errorMessage(error, 'Comment not posted'), t('Your comment was not posted.'));
-    } finally {
-      this.posting = false;
-    }
-  }
-
-  reply(comment: CommentEntry): void {
-    comment.reply = true;
-    this.requestUpdate();
-  }
-
-  cancel(comment: CommentEntry): void {
-    this.rep_comment = '';
-    comment.reply = false;
-    this.requestUpdate();
-  }
-
-  async reply_comment(comment: CommentEntry, index: number): Promise<void> {
-    const content = commentText(this.rep_comment);
-    const uid = this.signedInUid();
-    if (!uid || !content) return;
-    try {
-      const key = await connection().confirmed(() =>
-        postReply(authProvider(), this.videoId, comment.key, { content, userId: uid, displayName: this.displayName }),
-      );
-      comment.reply = false;
-      this.rep_comment = '';
-      this.comments_count += 1;
-      if (!comment.sub) comment.count += 1;
-      else this.show_sub_comments[index] = (this.show_sub_comments[index] ?? 0) + 1;
-      const replies = this.sub_comments[comment.key] ?? [];
-      this.sub_comments = {
-        ...this.sub_comments,
-        [comment.key]: [...replies, { key, content, userId: uid, displayName: this.displayName, age: '1 second ago', url: this.url }],
-      };
-    } catch (error) {
-      await this.toast(errorMessage(error, 'Reply not posted'), t('Your comment was not posted.'));
-    }
-  }
-
-  async view_sub_comment(comment: CommentEntry, index: number): Promise<void> {
-    if (!this.signedInUid()) return;
-    this.show_sub_comments[index] = comment.count;
-    comment.count = 0;
-    comment.sub = true;
-    const auth = authProvider();
-    const replies = await loadReplies(auth, this.videoId, comment.key, await serverNow(auth)).catch(() => []);
-    this.sub_comments = { ...this.sub_comments, [comment.key]: replies };
-    for (const reply of replies) void this.fillPicture(reply);
-  }
-
-  hidden_sub_comment(comment: CommentEntry, index: number): void {
-    comment.sub = false;
-    comment.count = this.show_sub_comments[index] ?? 0;
-    this.show_sub_comments[index] = 0;
-    this.requestUpdate();
-  }
-
-  thumb_up(comment: CommentEntry): void {
-    comment.thumb_up = comment.thumb_up === 'grey' ? 'primary' : 'grey';
-    this.requestUpdate();
   }
 
   // Related maps and videos
@@ -689,8 +557,10 @@ export class VideoPage extends PageElement {
   }
 
   /**
-   * Stores the like state when it changed, for the user who changed it. A refused or lost write
-   * puts the shown like back as stored and says so, so the screen never shows a like that is not.
+   * Stores the like state when it changed, for the user who changed it. A refused write puts the
+   * shown like back as stored and says so, so the screen never shows a like that is not. One the
+   * server has not answered waits for the link: the screen keeps the like and the outcome is told
+   * once it settles, without holding up what called this.
    */
   async writeChangedLike(): Promise<void> {
     if (this.fire_like === this.like) return;
@@ -701,44 +571,41 @@ export class VideoPage extends PageElement {
     const videoId = this.videoId;
     if (!uid || authProvider().getCurrentUser()?.uid !== uid || !videoId) return;
     const generation = this.generation;
+    const takeBack = () => {
+      if (generation !== this.generation || this.like !== (liked ? 'zentroviaBlue' : 'light')) return;
+      this.like = previous;
+      this.fire_like = previous;
+      this.like_count += liked ? -1 : 1;
+    };
     try {
-      await connection().confirmed(() => setLike(authProvider(), videoId, uid, liked));
+      await connection().stored(() => setLike(authProvider(), videoId, uid, liked));
     } catch (error) {
-      if (generation === this.generation && this.like === (liked ? 'zentroviaBlue' : 'light')) {
-        this.like = previous;
-        this.fire_like = previous;
-        this.like_count += liked ? -1 : 1;
-      }
+      if (isPending(error)) return void this.likeWaits(error, takeBack);
+      takeBack();
       await this.toast(errorMessage(error, 'Like not stored'), t('Your like was not saved.'));
     }
   }
 
-  async add(event?: Event): Promise<void> {
+  private async likeWaits(pending: PendingWriteError, takeBack: () => void): Promise<void> {
+    void tellWaiting(pending, 'zv-like-waiting');
+    await followPending(pending, {
+      screen: this,
+      stored: LIKE_STORED,
+      cssClass: 'zv-like-outcome',
+      onScreen: (late) => {
+        if (!late.stored) takeBack();
+        return false;
+      },
+    });
+  }
+
+  add(event?: Event): void {
     const uid = this.signedInUid();
     if (!uid) {
       void this.chain.showLoginModal();
       return;
     }
-    const auth = authProvider();
-    const videoId = this.videoId;
-    try {
-      const folders: Record<string, unknown> = Object.fromEntries(await readPublicLists(auth, uid));
-      const popover = await presentPopover<string>(FoldersPopoverComponent, { folders }, { event });
-      const result = await popover.onDidDismiss();
-      if (typeof result !== 'string' || !result || result === 'undefined') return;
-      if (result === HIGH_LIGHT) {
-        auth.addClickHistory('video', videoId, 'button', 'add-to-list', 'Recommends');
-        if ((await addToHighLight(auth, uid, videoId)) === 'already') await this.toast(t('This video is already in High Light'));
-      } else if (result === 'My Favorites') {
-        auth.addClickHistory('video', videoId, 'button', 'add-to-list', 'Favorite');
-        await addToList(auth, uid, { private: true, key: result }, videoId);
-      } else if (Object.hasOwn(folders, result)) {
-        auth.addClickHistory('video', videoId, 'button', 'add-to-list', 'public-folder');
-        await addToList(auth, uid, { private: false, key: result }, videoId);
-      }
-    } catch (error) {
-      console.warn('List', error);
-    }
+    void this.lists.file(uid, this.videoId, event);
   }
 
   async share(): Promise<void> {
@@ -881,9 +748,8 @@ export class VideoPage extends PageElement {
     return this.uid;
   }
 
-  private async toast(message: string, header?: string): Promise<void> {
-    const toast = await toastController.create({ header, message, duration: header ? 4000 : 2500, position: 'bottom', cssClass: 'toast-scheme' });
-    await toast.present();
+  private toast(message: string, header?: string): Promise<void> {
+    return videoToast(message, header);
   }
 
   // Template
@@ -972,9 +838,9 @@ export class VideoPage extends PageElement {
           name: countedActionLabel('Like', this.like_count),
           pressed: this.like === 'zentroviaBlue',
         })}
-        ${cell('md-chatbubbles', this.comments_count, null, 'video-comment-count', '', { name: countedActionLabel('Comments', this.comments_count) })}
+        ${cell('md-chatbubbles', this.thread.total, null, 'video-comment-count', '', { name: countedActionLabel('Comments', this.thread.total) })}
         ${cell('md-navigate', this.distanceCell(), () => void this.navigation(), 'video-navigation')}
-        ${cell('md-list', t('List'), (e?: Event) => void this.add(e), 'video-list')}
+        ${cell('md-list', t('List'), this.lists.busy ? null : (e?: Event) => this.add(e), 'video-list')}
         ${cell('md-share', t('Share'), () => void this.share(), 'video-share')}
         ${cell('md-warning', t('Report'), () => this.report(), 'video-report')}
       </div>
@@ -1022,7 +888,8 @@ export class VideoPage extends PageElement {
   }
 
   private renderComments() {
-    const canSend = commentText(this.comment) !== null && !this.posting;
+    const thread = this.thread;
+    const canSend = commentText(thread.text) !== null && !thread.posting;
     return html`
       <section class="video-comments">
         <div class="video-section-header">${t('Comments')}</div>
@@ -1030,17 +897,17 @@ export class VideoPage extends PageElement {
           <img class="video-avatar" src=${this.url} alt="" />
           <ion-textarea
             class="video-comment-box"
-            .value=${this.comment}
+            .value=${thread.text}
             maxlength=${COMMENT_MAX}
             counter
             auto-grow
             placeholder=${t('Join the discussion...')}
             aria-label=${t('Join the discussion...')}
-            @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.comment = e.detail.value ?? '')}
+            @ionInput=${(e: CustomEvent<{ value?: string | null }>) => thread.type(e.detail.value ?? '')}
           ></ion-textarea>
-          <ion-button class="video-send" size="small" ?disabled=${!canSend} @click=${() => void this.add_comment()}>${t('SEND')}</ion-button>
+          <ion-button class="video-send" size="small" ?disabled=${!canSend} @click=${() => void thread.post()}>${t('SEND')}</ion-button>
         </div>
-        ${this.comments.map(
+        ${thread.comments.map(
           (comment) => html`
             <div class="video-comment" data-key=${comment.key}>
               <img class="video-avatar" src=${comment.url || USER_PICTURE} alt="" />
