@@ -162,7 +162,7 @@ export class AddVideoChain {
 /** The chain's services of the running app. */
 export function defaultAddVideoChainDeps(): AddVideoChainDeps {
   return {
-    currentUser: () => authProvider().getCurrentUser(),
+    currentUser: () => authProvider().signedInUser(),
     click: (...record) => authProvider().addClickHistory(...record),
     presentModal: (page, params, options) => presentModal(page, params, options),
     rootNav: () => getRootNav(),

@@ -11,6 +11,7 @@ import { loginChainFor, type LoginModalChain } from './login-modal-chain';
 import type { NotificationHandler } from './notifications';
 import { timeZoneTopic, toTableCode } from './language-choice';
 import { pressOnKey } from '../components/pressable/press-keys';
+import { countsAsSignedIn } from '../providers/signed-in';
 
 /** What the root component needs of the native facilities. */
 export interface AppNative {
@@ -100,7 +101,17 @@ export class MyApp extends LitElement {
     this.services = services;
     this.loginChain = loginChainFor(services.auth, 'menu', () => '', () => this.refreshPage());
     void services.native.ready().then(() => this.onReady());
-    services.onAuthStateChanged((user) => this.onAuthState(user));
+    let restored = true;
+    services.onAuthStateChanged((user) => {
+      // The first report is the session kept from the last run: a sign-up left unfinished then ends now.
+      if (restored && user && !countsAsSignedIn(user)) {
+        import('../components/sign-in/unfinished-signup')
+          .then(({ settleUnfinishedSignup }) => settleUnfinishedSignup(services.auth, user))
+          .catch((error: unknown) => console.warn('Unfinished sign-up', error));
+      }
+      restored = false;
+      this.onAuthState(user);
+    });
     events.subscribe('profileChanged', () => {
       if (this.uid) void this.get_my_info();
     });
@@ -176,9 +187,9 @@ export class MyApp extends LitElement {
     }
   }
 
+  /** The header follows who counts as signed in, by the same rule as the tabs (`signedInUser`). */
   private onAuthState(user: User | null): void {
-    const signedIn = !!user && (user.emailVerified || user.providerData[0]?.providerId === 'facebook.com');
-    if (signedIn) {
+    if (user && countsAsSignedIn(user)) {
       this.loginStatus = true;
       this.uid = user.uid;
       void this.get_my_info();
@@ -247,11 +258,11 @@ export class MyApp extends LitElement {
 
   // Menu
 
-  /** A tap on a menu entry; signed in means a current user at the moment of the tap. */
+  /** A tap on a menu entry; signed in means a signed-in user at the moment of the tap. */
   async openPage(key: string): Promise<void> {
     await this.servicesReady;
     const { auth } = this.services;
-    const user = auth.getCurrentUser();
+    const user = auth.signedInUser();
     if (!user) {
       if (key === 'setting') {
         this.uid = '';
@@ -288,7 +299,7 @@ export class MyApp extends LitElement {
 
   open_folder(folder: { key: string; name: string }, index: number): void {
     // The id of whoever is signed in now, not the one the menu last showed.
-    const userId = this.services.auth.getCurrentUser()?.uid ?? this.uid;
+    const userId = this.services.auth.signedInUser()?.uid ?? this.uid;
     if (['My Places', 'My Tags', 'My Tours'].includes(folder.key)) {
       void getRootNav().push('folder2', { userId, folderId: folder.key, folderName: folder.name });
       return;

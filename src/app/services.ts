@@ -37,6 +37,7 @@ export function appServices(): AppServices {
     },
     appBase: document.baseURI,
     googleWebClientId: settings.googleWebClientId,
+    link: () => connection(),
   });
   usePlaceNames(() => auth.gazetteer());
   services = {

@@ -2,7 +2,8 @@ import { applyActionCode, type Auth } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
-import { AuthProvider, SignInCancelled, type SocialSignIn } from './auth';
+import { AuthProvider, SignInCancelled, type SocialSignIn, type WriteLink } from './auth';
+import { OfflineError, PendingWriteError } from './connection';
 import type { ClientEnvironment } from './client-record';
 import { DataProvider, MemoryStore } from './data';
 import type { VideoRecord } from './models';
@@ -61,6 +62,20 @@ const video = (id: string, userId: string): VideoRecord => ({
   filmedDate: 'None',
   editors: [userId],
 });
+
+/** A data service on the same backend whose write facility behaves as `link` says. */
+function withLink(link: Partial<WriteLink>): AuthProvider {
+  const direct: WriteLink = { offline: false, stored: (write) => write(), confirmed: (read) => read(), answerLimitMs: 15_000 };
+  return new AuthProvider({
+    ...backend,
+    store,
+    client,
+    social: { facebook: (p) => social.facebook(p), google: (o) => social.google(o) },
+    appBase: `${harness.base}/`,
+    googleWebClientId: 'local-client-id',
+    link: () => ({ ...direct, ...link }),
+  });
+}
 
 beforeAll(async () => {
   harness = await BackendHarness.start();
@@ -172,13 +187,23 @@ describe('usage history', () => {
 describe('accounts', () => {
   it('sign-up writes the profile and the seven lists before it resolves', async () => {
     const email = `new-${Date.now()}@example.com`;
-    await provider.signupUser(email, 'secret-pass', 'Nova');
+    expect(await provider.signupUser(email, 'secret-pass', 'Nova')).toMatchObject({ kind: 'set-up' });
     const uid = backend.auth.currentUser!.uid;
+    // Signed in for the mail step, yet not counted as signed in until verified.
+    expect(provider.signedInUser()).toBeNull();
     const profile = harness.server.database.get(['userProfile', uid]) as Record<string, Record<string, unknown>>;
     expect(profile.user_info).toEqual({ email, displayName: 'Nova', aboutMe: 'A new Zentrovia member.' });
     expect(Object.keys(profile.folders!).sort()).toEqual(['My Edits', 'My Favorites', 'My Places', 'My Tags', 'My Tours', 'Recently Watched']);
     expect(profile.folders!['Recently Watched']).toEqual({ name: 'Recently Watched' });
     expect(profile.public_folders).toEqual({ 'High Light': { name: 'High Light' } });
+  });
+
+  it('a sign-up whose profile the rules refuse is undone: signed out, and the address can sign up again', async () => {
+    const email = `refused-${Date.now()}@example.com`;
+    const end = await provider.signupUser(email, 'secret-pass', 'N'.repeat(101));
+    expect(end).toMatchObject({ kind: 'undone', removed: true, error: { code: 'PERMISSION_DENIED' } });
+    expect(provider.getCurrentUser()).toBeNull();
+    expect(await provider.signupUser(email, 'secret-pass', 'Nora')).toMatchObject({ kind: 'set-up' });
   });
 
   it('a sign-up with an address in use rejects and writes nothing more', async () => {
@@ -214,6 +239,33 @@ describe('accounts', () => {
     expect(harness.server.database.get(['userProfile', uid, 'user_info', 'aboutMe'])).toBe('Changed');
   });
 
+  it('a social name over the rules’ bound is cut, so the first sign-in completes', async () => {
+    social.facebook = async () => ({ accessToken: await harness.providerToken('facebook.com', `long-${Date.now()}@example.com`, 'L'.repeat(150)) });
+    await provider.loginWithFacebook();
+    const uid = provider.signedInUser()!.uid;
+    expect(harness.server.database.get(['userProfile', uid, 'user_info', 'displayName'])).toBe('L'.repeat(100));
+  });
+
+  it('a social sign-in whose profile is refused, at once or after waiting for the link, is signed out with the reason', async () => {
+    const denied = Object.assign(new Error('denied'), { code: 'PERMISSION_DENIED' });
+    social.facebook = async () => ({ accessToken: await harness.providerToken('facebook.com', `refused-${Date.now()}@example.com`, 'Ray') });
+    const refusing = withLink({ stored: async () => Promise.reject(denied) });
+    await expect(refusing.loginWithFacebook()).rejects.toBe(denied);
+    expect(refusing.getCurrentUser()).toBeNull();
+
+    let refuse = (): void => undefined;
+    const waiting = withLink({
+      stored: async () => {
+        throw new PendingWriteError(new Promise((_, fail) => (refuse = () => fail(denied))));
+      },
+    });
+    await expect(waiting.loginWithFacebook()).rejects.toBeInstanceOf(PendingWriteError);
+    // Signed in while the profile waits.
+    expect(waiting.signedInUser()).not.toBeNull();
+    refuse();
+    await expect.poll(() => waiting.getCurrentUser()).toBeNull();
+  });
+
   it('Google: signs in through the stand-in; a cancel resolves quietly, a failure rejects', async () => {
     await provider.nativeGoogleLogin();
     expect(backend.auth.currentUser?.email).toBe('gg@example.com');
@@ -236,9 +288,33 @@ describe('profile pictures', () => {
     const uid = await signUp(backend.auth, `pic-${Date.now()}@example.com`, true);
     const url = await provider.pushUpPath(pixel, uid);
     expect(url).toMatch(/uploads%2F/);
-    await expect.poll(() => harness.server.database.get(['userProfile', uid, 'user_info', 'user_img'])).toBe(url);
+    // Resolved only once the address is stored too.
+    expect(harness.server.database.get(['userProfile', uid, 'user_info', 'user_img'])).toBe(url);
     expect(await (await fetch(url)).arrayBuffer()).toHaveProperty('byteLength', 70);
-    await expect(provider.pushUpPath(pixel, 'someone-else')).rejects.toBe(false);
+    await expect(provider.pushUpPath(pixel, 'someone-else')).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(provider.pushUpPath('data:image/gif;base64,R0lGOD==', uid)).rejects.toBe(false);
+  });
+
+  it('offline starts nothing; an address that waits for the link hands the address to its outcome', async () => {
+    const uid = await signUp(backend.auth, `pic-link-${Date.now()}@example.com`, true);
+    const offline = withLink({ offline: true });
+    await expect(offline.pushUpPath(pixel, uid)).rejects.toBeInstanceOf(OfflineError);
+    await expect(provider.download(uid)).rejects.toBe(false);
+
+    let release = (): void => undefined;
+    const waiting = withLink({
+      stored: async <T>(write: () => Promise<T>) => {
+        const settled = new Promise<void>((go) => (release = go)).then(write);
+        throw new PendingWriteError(settled);
+      },
+    });
+    const pending = await waiting.pushUpPath(pixel, uid).catch((error: unknown) => error);
+    expect(pending).toBeInstanceOf(PendingWriteError);
+    expect(harness.server.database.get(['userProfile', uid, 'user_info', 'user_img'])).toBeNull();
+    release();
+    const url = await (pending as PendingWriteError<string>).settled;
+    expect(url).toMatch(/uploads%2F/);
+    expect(harness.server.database.get(['userProfile', uid, 'user_info', 'user_img'])).toBe(url);
   });
 });
 

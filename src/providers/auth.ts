@@ -1,8 +1,11 @@
 import type { Auth, User } from 'firebase/auth';
 import {
+  EmailAuthProvider,
   FacebookAuthProvider,
   GoogleAuthProvider,
   createUserWithEmailAndPassword,
+  deleteUser,
+  reauthenticateWithCredential,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithCredential,
@@ -17,14 +20,29 @@ import {
   type Database,
   type DatabaseReference,
 } from 'firebase/database';
-import { getDownloadURL, ref as storageRef, uploadBytes, uploadString, type FirebaseStorage, type StorageReference } from 'firebase/storage';
+import { getDownloadURL, ref as storageRef, uploadBytesResumable, type FirebaseStorage, type StorageReference } from 'firebase/storage';
 import type { Geopoint } from 'geofire-common';
 import type { Upload } from '../share/upload';
+import {
+  PLACEHOLDER_ABOUT_ME,
+  boundedName,
+  countsAsSignedIn,
+  endSignup,
+  settleRestoredSession,
+  setUpAccount,
+  type AccountSetupOps,
+  type RestoredEnd,
+  type SetupEnd,
+  type SetupWaiting,
+  type UnfinishedSignup,
+} from './account-setup';
 import { buildClientRecord, generateUserToken, type ClientEnvironment } from './client-record';
+import { OfflineError, PendingWriteError, type Connection } from './connection';
 import type { DataProvider } from './data';
 import { GeoIndex, type GeoQuery } from './geo-index';
 import { addPublicList, addVideoMark, listPath, myVideosPath, privateListsPath, publicListsPath, setHighLight } from './lists';
-import { dataUrlPictureRefusal, pictureContentType, pictureRefusal, profileExists, saveProfilePicture, writeNewAccount } from './people';
+import { dataUrlPictureRefusal, pictureContentType, pictureRefusal, profileExists, readOwnProfile, saveProfilePicture, writeNewAccount } from './people';
+import { dataUrlBytes, uploadWithin } from './picture-upload';
 import type { ClientInfoRecord, FolderRecord, GazetteerEntry, ProfileInfoRecord, TagListEntry, VideoRecord } from './models';
 import { hasLiked, saveVideo } from './videos';
 
@@ -41,7 +59,36 @@ function clientFields(record: ClientInfoRecord | null | undefined): ClientInfoRe
   return kept as ClientInfoRecord;
 }
 const MILES_TO_KM = 1.609;
-const PLACEHOLDER_ABOUT_ME = 'A new Zentrovia member.';
+/** The local key of a sign-up this device has not finished (its account's id and name). */
+const UNFINISHED_SIGNUP_KEY = 'unfinishedSignup';
+/** The rules' bound on a profile picture's address. */
+const PICTURE_ADDRESS_BOUND = 2000;
+
+/** The write and read facility the account and picture operations go through (the app's `connection()`). */
+export type WriteLink = Pick<Connection, 'offline' | 'subscribe' | 'stored' | 'confirmed' | 'answerLimitMs'>;
+
+/** Without a link (tests in Node) requests go straight to the SDK. */
+const DIRECT_LINK: WriteLink = {
+  offline: false,
+  subscribe: (listener) => {
+    listener('online');
+    return () => undefined;
+  },
+  stored: <T>(write: () => Promise<T>) => write(),
+  confirmed: <T>(read: () => Promise<T>) => read(),
+  answerLimitMs: 15_000,
+};
+
+/** Deletes a new account; a service that wants a recent sign-in for it gets one with the sign-up's password. */
+async function removeAccount(user: User, password?: string): Promise<void> {
+  try {
+    await deleteUser(user);
+  } catch (error) {
+    if ((error as { code?: unknown })?.code !== 'auth/requires-recent-login' || !password || !user.email) throw error;
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    await deleteUser(user);
+  }
+}
 
 export { DEFAULT_FOLDERS, HIGH_LIGHT } from './lists';
 
@@ -67,6 +114,8 @@ export interface AuthProviderDeps {
   appBase: string;
   googleWebClientId: string;
   fetch?: typeof fetch;
+  /** The app's write and read facility; absent, requests go straight to the SDK. */
+  link?: () => WriteLink;
 }
 
 /**
@@ -124,8 +173,15 @@ export class AuthProvider {
     return relative ? ref(this.db, relative) : ref(this.db);
   }
 
+  /** The account the SDK holds, verified or not; who counts as signed in is `signedInUser`. */
   getCurrentUser(): User | null {
     return this.deps.auth.currentUser;
+  }
+
+  /** The person the app counts as signed in (`countsAsSignedIn`): a new e-mail account is not, until verified. */
+  signedInUser(): User | null {
+    const user = this.getCurrentUser();
+    return countsAsSignedIn(user) ? user : null;
   }
 
   getCurrentTime(): object {
@@ -254,12 +310,12 @@ export class AuthProvider {
     this.videoCount = count;
   }
 
-  /** Resolves with the user at the next sign-in state report, or rejects with false. */
+  /** Resolves with the user at the next sign-in state report when they count as signed in, or rejects with false. */
   isLogined(): Promise<User> {
     return new Promise((resolve, reject) => {
       const stop = this.deps.auth.onAuthStateChanged((user) => {
         stop();
-        if (user) resolve(user);
+        if (user && countsAsSignedIn(user)) resolve(user);
         else reject(false);
       });
     });
@@ -338,20 +394,61 @@ export class AuthProvider {
     return sendPasswordResetEmail(this.deps.auth, email);
   }
 
-  /** The user's send-verification-mail operation, for the sign-up screen. */
+  /** The user's send-verification-mail operation, for the sign-up screen; it rejects when the service does not answer in time. */
   sendVerificationMail(user: User): Promise<void> {
-    return sendEmailVerification(user);
+    return this.accountOps.sendVerificationMail(user);
   }
 
   logoutUser(): Promise<void> {
     return signOut(this.deps.auth);
   }
 
-  /** Creates the account and its profile records; resolves once both are stored. */
-  async signupUser(email: string, password: string, displayName: string): Promise<void> {
-    const { user } = await createUserWithEmailAndPassword(this.deps.auth, email, password);
-    await this.writeNewUserRecords(user.uid, { email, displayName, aboutMe: PLACEHOLDER_ABOUT_ME });
+  /**
+   * Creates the account and its profile records (see `setUpAccount`): resolves once the profile
+   * is stored, with `waiting` when it waits for the link, or with `undone` when it was refused.
+   * The verification mail and the sign-out (`endSignup`) are the sign-up screen's next steps.
+   */
+  signupUser(email: string, password: string, displayName: string): Promise<SetupEnd | SetupWaiting> {
+    return setUpAccount(this.accountOps, { email, password, displayName });
   }
+
+  /** Ends a sign-up after its mail step: the new account is signed out. */
+  endSignup(user: User): Promise<void> {
+    return endSignup(this.accountOps, user);
+  }
+
+  /** At start: finishes or signs out a sign-up the app was closed during (see `settleRestoredSession`). */
+  settleRestoredSession(user: User | null): Promise<RestoredEnd | null> {
+    return settleRestoredSession(this.accountOps, user);
+  }
+
+  private link(): WriteLink {
+    return this.deps.link?.() ?? DIRECT_LINK;
+  }
+
+  private readonly accountOps: AccountSetupOps = {
+    offline: () => this.link().offline,
+    online: () =>
+      new Promise<void>((resolve) => {
+        const stop = this.link().subscribe((state) => {
+          if (state !== 'online') return;
+          resolve();
+          // The first report comes before `subscribe` has returned its stop.
+          queueMicrotask(() => stop());
+        });
+      }),
+    createAccount: async (email, password) => (await createUserWithEmailAndPassword(this.deps.auth, email, password)).user,
+    writeProfile: (user, info) => this.link().stored(() => writeNewAccount(this, user.uid, info)),
+    readProfile: (user) => this.link().confirmed(() => readOwnProfile(this, user.uid)),
+    sendVerificationMail: (user) => this.link().confirmed(() => sendEmailVerification(user)),
+    removeAccount,
+    signOut: async (user) => {
+      if (this.deps.auth.currentUser?.uid === user.uid) await signOut(this.deps.auth);
+    },
+    refresh: (user) => user.reload(),
+    markUnfinished: (signup) => this.deps.store.saveDataAtRef(UNFINISHED_SIGNUP_KEY, signup),
+    unfinished: () => this.deps.store.getDataAtRef<UnfinishedSignup>(UNFINISHED_SIGNUP_KEY),
+  };
 
   async loginWithFacebook(): Promise<void> {
     const { accessToken } = await this.deps.social.facebook(['email']);
@@ -381,48 +478,74 @@ export class AuthProvider {
   async loginWithGoogle(): Promise<void> {
     const { idToken } = await this.deps.social.google({ webClientId: this.deps.googleWebClientId, offline: false, scopes: ['profile', 'email'] });
     const { user } = await signInWithCredential(this.deps.auth, GoogleAuthProvider.credential(idToken));
-    if (!(await profileExists(this, user.uid))) {
-      await this.writeNewUserRecords(user.uid, { email: user.email ?? '', displayName: user.displayName ?? '' });
-    }
-  }
-
-  /** A first social sign-in gets the new-user records before the sign-in resolves; a returning one keeps its own. */
-  private async ensureSocialProfile(user: User): Promise<void> {
-    if (await profileExists(this, user.uid)) return;
-    await this.writeNewUserRecords(user.uid, {
-      email: user.email ?? '',
-      displayName: user.displayName ?? '',
-      aboutMe: PLACEHOLDER_ABOUT_ME,
-      user_img: user.photoURL ?? '',
-    });
-  }
-
-  private writeNewUserRecords(uid: string, info: ProfileInfoRecord): Promise<void> {
-    return writeNewAccount(this, uid, info);
+    await this.ensureSocialProfile(user, { email: user.email ?? '', displayName: user.displayName ?? '' });
   }
 
   /**
-   * Stores a picture from the phone as the user's profile picture; resolves with its address. The
-   * file store keeps only a JPEG or PNG within its size limit: anything else is not sent and
-   * rejects with false, as a refused upload does.
+   * A first social sign-in gets the new-user records before the sign-in resolves; a returning
+   * one keeps its own. The provider's name is cut to the rules' bound, and a picture address
+   * over theirs is left out, so the records fit. A sign-in whose profile cannot be made is
+   * signed out again with the reason, never left without its profile; one whose profile waits
+   * for the link rejects with the `PendingWriteError` and is signed out if that is refused.
    */
-  async pushUpload(upload: Upload, uid: string): Promise<string> {
+  private async ensureSocialProfile(user: User, fields?: ProfileInfoRecord): Promise<void> {
+    const photo = user.photoURL ?? '';
+    const info = fields ?? {
+      email: user.email ?? '',
+      displayName: user.displayName ?? '',
+      aboutMe: PLACEHOLDER_ABOUT_ME,
+      user_img: photo.length <= PICTURE_ADDRESS_BOUND ? photo : '',
+    };
+    const link = this.link();
+    try {
+      if (await link.confirmed(() => profileExists(this, user.uid))) return;
+      await link.stored(() => writeNewAccount(this, user.uid, { ...info, displayName: boundedName(info.displayName ?? '') }));
+    } catch (error) {
+      if (error instanceof PendingWriteError) error.settled.catch(() => this.accountOps.signOut(user));
+      else await this.accountOps.signOut(user).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * Stores a picture from the phone as the user's profile picture (see `storePicture`). The file
+   * store keeps only a JPEG or PNG within its size limit: anything else is not sent and rejects
+   * with false.
+   */
+  async pushUpload(upload: Upload, uid: string, options: { signal?: AbortSignal } = {}): Promise<string> {
     const contentType = pictureContentType(upload.file.type);
     if (!contentType || pictureRefusal(upload.file)) throw false;
-    return this.storePicture(uid, (target) => uploadBytes(target, upload.file, { contentType }));
+    return this.storePicture(uid, upload.file, contentType, options.signal);
   }
 
   /** Stores a stock picture (a data URL) as the user's profile picture; the same limits hold. */
-  async pushUpPath(file: string, uid: string): Promise<string> {
+  async pushUpPath(file: string, uid: string, options: { signal?: AbortSignal } = {}): Promise<string> {
     if (dataUrlPictureRefusal(file)) throw false;
-    return this.storePicture(uid, (target) => uploadString(target, file, 'data_url'));
+    const { bytes, contentType } = dataUrlBytes(file);
+    return this.storePicture(uid, bytes, contentType, options.signal);
   }
 
-  private async storePicture(uid: string, store: (target: StorageReference) => Promise<unknown>): Promise<string> {
-    const result = await store(storageRef(this.deps.storage, `uploads/${uid}`)).catch(() => null);
-    if (!result) throw false;
-    const url = await this.download(uid);
-    saveProfilePicture(this, uid, url).catch((error: unknown) => console.error('Profile picture address not stored', error));
+  /**
+   * Uploads the picture, then records its address in the profile, and resolves with the address
+   * once both are stored. Offline nothing starts (`OfflineError`). An upload without progress for
+   * the answer limit is cancelled (`NoAnswerError`), as is one whose `signal` aborts. The address
+   * is a database write: when the server has not answered in time it rejects with a
+   * `PendingWriteError` whose `settled` resolves with the address. Once the file is stored its
+   * address is written even if the caller has gone, since the old address stops working when
+   * the file is replaced. Refusals reject with the backend's error.
+   */
+  private async storePicture(uid: string, data: Blob | Uint8Array, contentType: string, signal?: AbortSignal): Promise<string> {
+    const link = this.link();
+    if (link.offline) throw new OfflineError();
+    const target = storageRef(this.deps.storage, `uploads/${uid}`);
+    await uploadWithin(uploadBytesResumable(target, data, { contentType }), { stallMs: link.answerLimitMs, signal });
+    const url = await link.confirmed(() => getDownloadURL(target));
+    try {
+      await link.stored(() => saveProfilePicture(this, uid, url));
+    } catch (error) {
+      if (error instanceof PendingWriteError) throw new PendingWriteError(error.settled.then(() => url));
+      throw error;
+    }
     return url;
   }
 }

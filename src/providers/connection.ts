@@ -98,6 +98,11 @@ export class Connection {
     return this.current;
   }
 
+  /** How long a write or read may wait for the server's answer; uploads use the same limit. */
+  get answerLimitMs(): number {
+    return this.options.writeTimeoutMs;
+  }
+
   /** True only once the app is known to be cut off (not while it first connects). */
   get offline(): boolean {
     return this.current === 'offline';

@@ -30,10 +30,18 @@ const copiedAccounts = [
   'followFailures', 'followsSignedOut', 'savesPlace', 'tourSaveFailures', 'listDeleteFailures', 'listCreateFailures', 'longListName', 'takenListName',
   // pin-writes, pinning
   'pinRefused', 'pinCut', 'pinOffline', 'pinMapsRefused', 'pinsFromAddTab',
+  // stalled-pin
+  'pinStalled', 'pinLeftWaiting', 'pinCoveredWaiting',
+  // stalled-account
+  'photoStalls',
   // trending, video, map-pages
   'likesFromFeed', 'likesVideo', 'likeRefused', 'subscribesMap',
   // sign-in
   'renames', 'renameRefused',
+  // stalled-video, stalled-profile
+  'filesInList', 'commentsStalled', 'likesStalled', 'opensProfileOffline',
+  // stalled-sending
+  'followsStalled', 'subscribesStalled',
 ] as const;
 
 /** Tests that edit videos their account pinned, as seed accounts no other test signs in as. */
@@ -59,6 +67,8 @@ declare module 'vitest' {
      * `demoUser` (see `copyAccount`); the posters' are seed accounts with videos of their own.
      */
     ownAccounts: Record<OwnAccount, TestAccount>;
+    /** The database's admin credential, for tests that check what no client may read. */
+    adminSecret: string;
   }
 }
 
@@ -90,6 +100,7 @@ export async function setup(project: TestProject): Promise<void> {
   const [first, second, third, fourth] = accounts.map(account);
   project.provide('baseUrl', url);
   project.provide('port', Number(new URL(url).port));
+  project.provide('adminSecret', server.database.adminSecret);
   project.provide('demoUser', first!);
   project.provide('profileUser', second!);
 

@@ -3,6 +3,7 @@ import { authProvider, connection } from '../../app/services';
 import { PageElement, dismissOverlay, events, isInOverlay } from '../../platform/screens';
 import { OfflineError } from '../../providers/connection';
 import { errorCode, errorMessage } from '../../providers/errors';
+import { followPending, isPending, tellWaiting } from '../writes/pending';
 import { legalFooter } from './legal-footer';
 import { okAlert, pushLegalPage, recordLoad } from './sign-in-parts';
 import './sign-in.css';
@@ -13,6 +14,7 @@ export interface LoginResult {
 }
 
 const PAGE = 'login';
+const PROFILE_STORED_TEXT = 'Your profile was saved.';
 
 /**
  * The sign-in sheet's layout and controls. As a modal it never navigates on by itself: it
@@ -34,7 +36,7 @@ export abstract class SignInSheet extends PageElement {
   }
 
   override ionViewDidEnter(): void {
-    if (this.emailScreenOpened && authProvider().getCurrentUser()) {
+    if (this.emailScreenOpened && authProvider().signedInUser()) {
       this.emailScreenOpened = false;
       void this.close({ loginStatus: 'true' });
     }
@@ -78,8 +80,10 @@ export abstract class SignInSheet extends PageElement {
   }
 
   /**
-   * Success is a signed-in user afterwards. A refused sign-in says why and leaves the sheet open;
-   * one the person broke off leaves it open and silent.
+   * Success is a signed-in user afterwards. A refused sign-in says why and leaves the sheet open
+   * (a first sign-in whose profile was refused is signed out again); one the person broke off
+   * leaves it open and silent. A first sign-in whose profile waits for the link is signed in:
+   * the sheet closes, and the profile's outcome is told when it comes.
    */
   private async socialSignIn(key: string, signIn: () => Promise<void>): Promise<void> {
     if (this.signingIn) return;
@@ -93,14 +97,19 @@ export abstract class SignInSheet extends PageElement {
     try {
       await signIn();
     } catch (error) {
-      if (errorCode(error) === 'cancelled') return;
-      const message = errorMessage(error, `${key} did not complete`);
-      if (this.isConnected) await okAlert({ message });
-      return;
+      if (isPending(error)) {
+        void tellWaiting(error);
+        void followPending(error, { stored: PROFILE_STORED_TEXT }).then((late) => late.stored && events.publish('profileChanged'));
+      } else {
+        if (errorCode(error) === 'cancelled') return;
+        const message = errorMessage(error, `${key} did not complete`);
+        if (this.isConnected) await okAlert({ message });
+        return;
+      }
     } finally {
       this.signingIn = false;
     }
-    if (!authProvider().getCurrentUser()) return;
+    if (!authProvider().signedInUser()) return;
     this.record('button', key, 'success');
     // The menu read the profile when the sign-in state changed, before a first sign-in had written it.
     events.publish('profileChanged');

@@ -1,25 +1,24 @@
 import { html } from 'lit';
-import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, dismissOverlay, loadingController, presentModal, toastController, type Overlay } from '../../platform/screens';
+import { PageElement, dismissOverlay, presentModal, toastController, type Overlay } from '../../platform/screens';
 import { Upload } from '../../share/upload';
 import { PHOTO_REFUSAL_TEXT, isJpegDataUrl, photoFileRefusal } from './photo-file';
+import { PhotoStore, STORING_TEXT } from './photo-store';
 import './user-popover.css';
 
 /**
  * The "Change Photo" popover: a stock picture or a phone picture becomes the user's one
- * stored picture. It closes with the new download URL after a successful upload and without
- * a result otherwise; at most one upload starts per popover.
+ * stored picture. It closes with the new download URL once the picture and its address are
+ * stored, and without a result when closed. While a picture is stored the popover shows it
+ * with a Cancel; a try that stored nothing says why and offers the choices again.
  */
 export class UserPopoverComponent extends PageElement {
   static override readonly tagName = 'zv-user-popover';
 
-  /** The two choices are shown until an upload starts. */
-  @state() display = true;
   currentUpload: Upload | undefined;
-  loading: HTMLIonLoadingElement | undefined;
 
+  private readonly photo = new PhotoStore(this, (url) => dismissOverlay(this, url));
   /** The stock picture grid this popover opened; it has nobody to hand its picture to once the popover is gone. */
   private picker: Overlay<string> | undefined;
 
@@ -35,24 +34,27 @@ export class UserPopoverComponent extends PageElement {
   }
 
   async choosePhoto(): Promise<void> {
-    const picker = await presentModal<string>('choose-photo', {}, { cssClass: 'modal-fullscreen' });
+    // Offline the grid is not opened: a picture chosen there could not be stored.
+    if (!this.photo.canStart()) return;
+    const picker = await presentModal<string>('choose-photo', {}, { cssClass: 'modal-fullscreen' }).catch((error: unknown) => {
+      console.warn('Stock picture grid', error);
+      return undefined;
+    });
+    if (!picker) return;
     this.picker = picker;
     if (!this.isConnected) void picker.dismiss();
     const dataUrl = await picker.onDidDismiss();
     this.picker = undefined;
-    if (!isJpegDataUrl(dataUrl) || !this.display || !this.isConnected) return;
-    this.display = false;
-    try {
-      const url = await authProvider().pushUpPath(dataUrl, this.uid);
-      await dismissOverlay(this, url);
-    } catch {
-      await dismissOverlay(this);
-    }
+    if (!isJpegDataUrl(dataUrl) || !this.isConnected) return;
+    await this.photo.store((signal) => authProvider().pushUpPath(dataUrl, this.uid, { signal }));
   }
 
   async onFileChanged(event: Event): Promise<void> {
-    const file = (event.target as HTMLInputElement | null)?.files?.[0];
-    if (!file || !this.display) return;
+    const input = event.target as HTMLInputElement | null;
+    const file = input?.files?.[0];
+    if (!file || this.photo.stage !== 'choosing') return;
+    // The same file may be chosen again after a try that stored nothing.
+    if (input) input.value = '';
     const refusal = photoFileRefusal(file);
     if (refusal) {
       // The file store would refuse it: it is not sent, and the person learns why.
@@ -61,35 +63,42 @@ export class UserPopoverComponent extends PageElement {
       await dismissOverlay(this);
       return;
     }
-    this.display = false;
-    this.currentUpload = new Upload(file);
-    const upload = authProvider().pushUpload(this.currentUpload, this.uid);
-    this.loading = await loadingController.create({});
-    await this.loading.present();
-    let url: string | undefined;
-    try {
-      url = await upload;
-    } catch {
-      url = undefined;
-    }
-    await this.loading.dismiss();
-    await dismissOverlay(this, url);
+    const upload = new Upload(file);
+    this.currentUpload = upload;
+    await this.photo.store((signal) => authProvider().pushUpload(upload, this.uid, { signal }));
   }
 
   private openFileChooser(): void {
-    this.querySelector<HTMLInputElement>('.user-popover-file')?.click();
+    if (this.photo.canStart()) this.querySelector<HTMLInputElement>('.user-popover-file')?.click();
+  }
+
+  private renderStage() {
+    const { stage, note } = this.photo;
+    const noteLine = note ? html`<p class="user-popover-note" role=${stage === 'waiting' ? 'status' : 'alert'}>${note}</p>` : '';
+    if (stage === 'storing') {
+      return html`
+        <div class="user-popover-storing" role="status">
+          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+          <span>${t(STORING_TEXT)}</span>
+        </div>
+        <ion-button class="user-popover-cancel" expand="full" fill="clear" @click=${() => this.photo.cancel()}>${t('Cancel')}</ion-button>
+      `;
+    }
+    if (stage === 'waiting') {
+      return html`${noteLine}<ion-button class="user-popover-close" expand="full" fill="clear" @click=${() => this.photo.cancel()}>${t('Close')}</ion-button>`;
+    }
+    return html`
+      ${noteLine}
+      <ion-button class="user-popover-app" expand="full" fill="clear" @click=${this.choosePhoto}>${t('from app')}</ion-button>
+      <ion-button class="user-popover-phone" expand="full" fill="clear" @click=${this.openFileChooser}>${t('from your phone')}</ion-button>
+    `;
   }
 
   protected override render() {
     return html`
       <ion-content class="ion-padding">
         <h3 class="user-popover-title">${t('Choose profile photo')}</h3>
-        ${this.display
-          ? html`
-              <ion-button class="user-popover-app" expand="full" fill="clear" @click=${this.choosePhoto}>${t('from app')}</ion-button>
-              <ion-button class="user-popover-phone" expand="full" fill="clear" @click=${this.openFileChooser}>${t('from your phone')}</ion-button>
-            `
-          : ''}
+        ${this.renderStage()}
         <input class="user-popover-file" type="file" hidden @change=${this.onFileChanged} />
       </ion-content>
     `;

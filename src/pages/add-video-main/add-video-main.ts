@@ -35,7 +35,7 @@ export class AddVideoMainPage extends LinkEntryScreen {
 
   override async addVideo(videoId: string): Promise<void> {
     this.video = null;
-    const user = authProvider().getCurrentUser();
+    const user = authProvider().signedInUser();
     const found = await lookupVideo(videoId);
     if (found.kind === 'existed') {
       this.video = found.video;
@@ -92,7 +92,7 @@ export class AddVideoMainPage extends LinkEntryScreen {
   }
 
   private afterSignIn(): void {
-    const user = authProvider().getCurrentUser();
+    const user = authProvider().signedInUser();
     if (!this.video || !user) return;
     const video = this.video;
     video.userId = user.uid;

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
-import { authProvider, connection } from '../../app/services';
+import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { PageElement, alertController, dismissOverlay, loadingController } from '../../platform/screens';
+import { PageElement, dismissOverlay } from '../../platform/screens';
 import { fieldValue, noteLine } from '../../components/sign-in/form-field';
 import {
   MAX_DISPLAY_NAME_LENGTH,
@@ -12,9 +12,9 @@ import {
   signupFormValid,
   type SignupForm,
 } from '../../components/sign-in/sign-in-forms';
-import { errorMessage } from '../../providers/errors';
 import { legalFooter } from '../../components/sign-in/legal-footer';
 import { backToolbar, brand, okAlert, pushLegalPage, recordLoad, submitWith } from '../../components/sign-in/sign-in-parts';
+import { SETUP_WAITING_DETAIL_TEXT, SETUP_WAITING_TEXT, SignupFlow } from '../../components/sign-in/signup-flow';
 import '../../components/sign-in/sign-in.css';
 
 const PAGE = 'signup';
@@ -29,17 +29,18 @@ const FIELDS: { name: Field; type: 'email' | 'text' | 'password'; placeholder: s
 ];
 
 /**
- * Creates an e-mail account and sends its verification mail. The new account is signed out
- * again on "Ok", so it can only sign in once the address is verified.
+ * Creates an e-mail account and sends its verification mail (see `SignupFlow`). The new account
+ * is signed out again on "Ok", so it can only sign in once the address is verified. While its
+ * profile waits for the link the screen says so, and may be closed: the sign-up ends by itself.
  */
 export class SignupPage extends PageElement {
   static override readonly tagName = 'page-signup';
 
   @state() signupForm: SignupForm = { email: '', displayName: '', password: '', confirmPassword: '' };
-  /** The account is being made: one request per tap, however fast the taps. */
-  @state() sending = false;
   /** The address was left or sent once, so a refused one says why. */
   @state() emailLeft = false;
+
+  private readonly flow = new SignupFlow(this, () => this.record('button', 'signup', 'need-verification'));
 
   constructor() {
     super();
@@ -62,70 +63,12 @@ export class SignupPage extends PageElement {
   async signupUser(): Promise<void> {
     this.emailLeft = true;
     const form = this.signupForm;
-    if (this.sending || !signupFormValid(form)) return;
+    if (this.flow.stage !== 'form' || !signupFormValid(form)) return;
     if (form.password !== form.confirmPassword) {
       await okAlert({ message: 'password does not match' });
       return;
     }
-    this.sending = true;
-    const auth = authProvider();
-    const loading = await loadingController.create({});
-    await loading.present();
-    try {
-      // The profile records are a database write, which offline would wait for ever.
-      await connection().confirmed(() => auth.signupUser(form.email, form.password, form.displayName));
-    } catch (error) {
-      await loading.dismiss();
-      this.sending = false;
-      if (this.isConnected) await okAlert({ message: errorMessage(error, 'Sign-up refused') });
-      return;
-    }
-    const unsent = await this.sendVerification();
-    await loading.dismiss();
-    const done = (): void => {
-      void auth.logoutUser();
-      if (this.isConnected) void dismissOverlay(this);
-    };
-    await this.tellSent(unsent, done);
-  }
-
-  /** Says whether the verification mail went; `done` signs out and closes, after "Ok". */
-  private async tellSent(unsent: unknown, done: () => void): Promise<void> {
-    // A screen closed meanwhile skips the alert, not the sign-out behind it.
-    if (!this.isConnected) return done();
-    if (unsent === null) await okAlert({ message: 'Verification email has been sent to your email address, please verify it.', onOk: done });
-    else this.tellUnsent(unsent, done);
-  }
-
-  /**
-   * The account exists but its verification mail did not go: saying it was sent would leave
-   * someone waiting for a mail that never comes. Sending can be tried again before signing out.
-   */
-  private tellUnsent(error: unknown, done: () => void): void {
-    void alertController
-      .create({
-        header: t('The verification mail could not be sent.'),
-        message: errorMessage(error, 'Verification mail'),
-        backdropDismiss: false,
-        buttons: [
-          {
-            text: t('Try again'),
-            handler: () => {
-              void this.resend(done);
-            },
-          },
-          { text: 'Ok', handler: done },
-        ],
-      })
-      .then((alert) => alert.present());
-  }
-
-  private async resend(done: () => void): Promise<void> {
-    const loading = await loadingController.create({});
-    await loading.present();
-    const unsent = await this.sendVerification();
-    await loading.dismiss();
-    await this.tellSent(unsent, done);
+    await this.flow.run(form);
   }
 
   openTOS(): void {
@@ -136,19 +79,6 @@ export class SignupPage extends PageElement {
   openPP(): void {
     this.record('openPage', 'privacy-policy', '');
     pushLegalPage(this, 'privacy');
-  }
-
-  /** Sends the new account its verification mail; the error when it did not go, else null. */
-  private async sendVerification(): Promise<unknown> {
-    const user = authProvider().getCurrentUser();
-    if (!user) return new Error('no account to verify');
-    try {
-      await connection().confirmed(() => authProvider().sendVerificationMail(user));
-      this.record('button', 'signup', 'need-verification');
-      return null;
-    } catch (error) {
-      return error ?? new Error('verification mail not sent');
-    }
   }
 
   private record(action: string, actionKey: string, actionId: string): void {
@@ -177,8 +107,16 @@ export class SignupPage extends PageElement {
               ></ion-input>
               ${noteLine(`signup-${field.name}-note`, fieldNote(this.signupForm[field.name], field.max, field.name === 'email' && this.emailLeft))}`,
             )}
-            <ion-button class="signup-submit" type="submit" expand="block" ?disabled=${this.sending || !signupFormValid(this.signupForm)}>${t('Sign up')}</ion-button>
+            <ion-button class="signup-submit" type="submit" expand="block" ?disabled=${this.flow.stage !== 'form' || !signupFormValid(this.signupForm)}>
+              ${this.flow.stage === 'sending' ? html`<ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>` : ''}${t('Sign up')}
+            </ion-button>
           </form>
+          ${this.flow.stage === 'waiting'
+            ? html`<div class="signup-waiting" role="status">
+                <p class="signup-waiting-title">${t(SETUP_WAITING_TEXT)}</p>
+                <p>${t(SETUP_WAITING_DETAIL_TEXT)}</p>
+              </div>`
+            : ''}
           ${legalFooter(t, () => this.openTOS(), () => this.openPP())}
         </div>
       </ion-header>
