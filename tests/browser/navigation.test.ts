@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
+import { openLinkedPage } from './backend-link';
 import type {} from './shell.test';
 
 let browser: Browser;
@@ -184,6 +185,61 @@ it('every deep link closes back to the tab bar, by its own control and by Back',
   // The screens shown without a control of their own; Back is their way out.
   expect(withoutControl).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+describe('a link whose screen needs the database while it cannot be reached', () => {
+  const back = (page: Page) => page.evaluate(() => window.zentroviaDev.pressBackButton());
+
+  async function followVideoLinkCutOff() {
+    const { page: reader } = await openLinkedPage(browser, inject('baseUrl'));
+    const [id] = await reader.evaluate(async () => Object.keys(((await window.zentroviaDev.readValue('videos')) as object | null) ?? {}));
+    await reader.context().close();
+    const opened = await openLinkedPage(browser, inject('baseUrl'));
+    await opened.page.locator('page-explore').waitFor();
+    await opened.link.cut();
+    const address = `#/video?id=${id}`;
+    await opened.page.evaluate((a) => (location.hash = a), address);
+    return { ...opened, address };
+  }
+
+  it('opens at once in a waiting screen, and the history goes on: a screen opened meanwhile and Back work, and the video takes its place once the link is back', async () => {
+    const { page, errors, link, address } = await followVideoLinkCutOff();
+    await expect.poll(() => topScreen(page)).toBe('page-link-missing');
+    await page.locator('page-link-missing .link-opening').waitFor();
+    await expect.poll(() => addresses(page)).toEqual([address]);
+    expect(await hash(page)).toBe(address);
+
+    await page.evaluate(() => window.zentroviaDev.pushOnRoot('tours-main'));
+    await expect.poll(() => topScreen(page)).toBe('page-tours-main');
+    await expect.poll(() => addresses(page)).toEqual([address, '#/tours-main']);
+    // Past the time limit the waiting screen says why, under the screen on top.
+    await page.locator('page-link-missing .link-opening-retry').waitFor({ state: 'attached', timeout: 20_000 });
+    expect(await topScreen(page)).toBe('page-tours-main');
+    await back(page);
+    await expect.poll(() => topScreen(page)).toBe('page-link-missing');
+    await expect.poll(() => addresses(page)).toEqual([address]);
+    expect(await hash(page)).toBe(address);
+
+    link.restore();
+    await expect.poll(() => topScreen(page), { timeout: 40_000 }).toBe('page-video');
+    expect(await addresses(page)).toEqual([address]);
+    expect(await hash(page)).toBe(address);
+    await back(page);
+    await expectAtTabBar(page);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('closed by Back while it waits, shows nothing once the link is back', async () => {
+    const { page, errors, link } = await followVideoLinkCutOff();
+    await page.locator('page-link-missing .link-opening').waitFor();
+    await back(page);
+    await expectAtTabBar(page);
+    link.restore();
+    await page.waitForTimeout(3000);
+    await expectAtTabBar(page);
+    expect(await page.locator('page-video').count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 60_000);
 });
 
 describe('without a connection', () => {
