@@ -81,6 +81,52 @@ describe('Back', () => {
     });
   }
 
+  // Each opened at the tab bar, where the browser's Back would otherwise leave the page.
+  const passing = [
+    {
+      desc: 'the side menu',
+      open: (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.open()),
+      isOpen: (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()),
+      close: (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.close()),
+    },
+    {
+      desc: "Explore's search panel",
+      open: async (page: Page) => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.locator('page-explore zv-search-overlay ion-input input').click();
+      },
+      isOpen: async (page: Page) => (await page.locator('page-explore zv-search-overlay .search-panel.open').count()) > 0,
+      close: (page: Page) => page.locator('page-explore zv-search-overlay .search-close').click(),
+    },
+    {
+      desc: 'a popover',
+      open: (page: Page) => page.evaluate(() => window.zentroviaDev.presentComponent('zv-user-popover', { uid: '' })),
+      isOpen: async (page: Page) => (await page.locator('ion-popover:not(.overlay-hidden)').count()) > 0,
+      close: (page: Page) => page.keyboard.press('Escape'),
+    },
+  ];
+  for (const way of ways) {
+    for (const state of passing) {
+      it(`${way.desc} at the tab bar closes ${state.desc}, and the app stays`, async () => {
+        const { page, errors } = await openPage(browser, inject('baseUrl'));
+        await page.locator('page-explore zv-search-overlay ion-input').waitFor();
+        await state.open(page);
+        await expect.poll(() => state.isOpen(page)).toBe(true);
+        await way.back(page);
+        await expect.poll(() => state.isOpen(page)).toBe(false);
+        await expectAtTabBar(page);
+        expect(page.url()).toContain(new URL(inject('baseUrl')).host);
+        // Closed by its own control, it leaves no entry behind for the next Back.
+        await state.open(page);
+        await expect.poll(() => state.isOpen(page)).toBe(true);
+        await state.close(page);
+        await expect.poll(() => state.isOpen(page)).toBe(false);
+        await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ zv: 0 });
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+
   it('closes a screen opened from an address, and the app stays', async () => {
     const { page, errors } = await openPage(browser, `${inject('baseUrl')}/#/about-tos`);
     await expect.poll(() => topScreen(page)).toBe('page-about-tos');

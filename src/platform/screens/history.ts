@@ -59,9 +59,35 @@ const OPEN_LIMIT_MS = 10_000;
 /** The screen an address resolved to, or why it did not. */
 type Resolved = { segment: string; page?: PageClass; params: object } | { failure: Exclude<OpeningState, 'waiting'> };
 
+/**
+ * A passing state over a screen that Back takes away before the screen: the menu, a popover,
+ * an alert or sheet, a full-screen panel. It has a history entry of its own (at the address of
+ * the screen under it), so the browser's Back closes it too, also at the tab bar, where Back
+ * would otherwise leave the page. Whoever closes it another way calls `closed`.
+ */
+export interface Transient {
+  closed(): void;
+}
+
+let transients: ((close: () => unknown) => Transient) | null = null;
+
+/** Records a passing state that `close` takes away (see `Transient`). */
+export function openTransient(close: () => unknown): Transient {
+  return transients?.(close) ?? { closed() {} };
+}
+
+/** The framework's own passing overlays, told by the events they fire on the document. */
+const OVERLAY_EVENTS = [
+  ['ionAlertDidPresent', 'ionAlertDidDismiss'],
+  ['ionActionSheetDidPresent', 'ionActionSheetDidDismiss'],
+  ['ionPopoverDidPresent', 'ionPopoverDidDismiss'],
+] as const;
+
 /** One screen above the tab bar that Back takes away: a pushed screen or a modal. */
 interface Entry {
   readonly address: string;
+  /** A passing state over the screen below (see `Transient`), which shares its address. */
+  readonly transient?: boolean;
   /** The screen element (for a modal, its stack's root screen). */
   readonly element: () => HTMLElement | undefined;
   isOpen(): boolean;
@@ -129,12 +155,14 @@ export class ScreenHistory {
       if (page === this.top()?.element()) this.updateTitle();
     });
     this.win.addEventListener('popstate', (event) => this.onPopState(event.state));
+    transients = (close) => this.recordTransient(close);
+    this.watchOverlays();
     if (initial) await this.run(() => this.openAddress(initial, 'push'));
   }
 
-  /** The screens Back would close, bottom first, as addresses. */
+  /** The screens Back would close, bottom first, as addresses; passing states are left out. */
   addresses(): string[] {
-    return this.entries.map((entry) => entry.address);
+    return this.entries.filter((entry) => !entry.transient).map((entry) => entry.address);
   }
 
   /**
@@ -181,6 +209,47 @@ export class ScreenHistory {
         }
       },
     };
+  }
+
+  private recordTransient(close: () => unknown): Transient {
+    let open = true;
+    const entry: Entry = {
+      address: this.top()?.address ?? '#/',
+      transient: true,
+      element: () => this.entries[this.entries.indexOf(entry) - 1]?.element(),
+      isOpen: () => open,
+      close: async () => {
+        if (!open) return;
+        open = false;
+        await close();
+      },
+    };
+    this.add(entry);
+    return {
+      closed: () => {
+        if (!open) return;
+        open = false;
+        void this.run(() => this.sync());
+      },
+    };
+  }
+
+  /** Alerts, sheets, popovers and the side menu become passing states as they open. */
+  private watchOverlays(): void {
+    const doc = this.win.document;
+    for (const [presented, dismissed] of OVERLAY_EVENTS) {
+      doc.addEventListener(presented, (event) => {
+        const overlay = event.target as HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+        const transient = this.recordTransient(() => overlay.dismiss(undefined, 'back'));
+        overlay.addEventListener(dismissed, () => transient.closed(), { once: true });
+      });
+    }
+    doc.addEventListener('ionDidOpen', (event) => {
+      const menu = event.target as HTMLIonMenuElement;
+      if (menu.tagName !== 'ION-MENU') return;
+      const transient = this.recordTransient(() => menu.close());
+      menu.addEventListener('ionDidClose', () => transient.closed(), { once: true });
+    });
   }
 
   private recordModal(modal: HTMLIonModalElement, page: PageClass, params: object): void {
@@ -255,7 +324,7 @@ export class ScreenHistory {
    * is what one Back takes away: it closes, and the screen under it stays with its entry.
    */
   private async closeDownTo(index: number): Promise<void> {
-    if (index === this.position - 1 && (await this.dismissTransientOverlay())) {
+    if (index === this.position - 1 && !this.entries[index]?.transient && (await this.dismissTransientOverlay())) {
       const top = this.top();
       if (top) this.writeState(top.address, 'push');
       else this.position = index;
