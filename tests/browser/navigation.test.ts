@@ -140,6 +140,31 @@ describe('Back', () => {
     expect(errors).toEqual([]);
   });
 
+  it('after a reload deep in the history, Back goes down the screens before it, never Forward', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    for (const segment of ['about-about', 'about-tos', 'tours-main', 'about-privacy']) {
+      await page.evaluate((s) => window.zentroviaDev.pushOnRoot(s), segment);
+      await expect.poll(() => topScreen(page)).toBe(`page-${segment}`);
+    }
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('page-about-tos');
+    await page.reload();
+    await expect.poll(() => topScreen(page)).toBe('page-about-tos');
+    await expect.poll(() => addresses(page)).toEqual(['#/about-about', '#/about-tos']);
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('page-about-about');
+    await expect.poll(() => addresses(page)).toEqual(['#/about-about']);
+    expect(await hash(page)).toBe('#/about-about');
+    await page.evaluate(() => window.zentroviaDev.pressBackButton());
+    await expectAtTabBar(page);
+    // Forward goes up again the way it came.
+    await page.goForward();
+    await expect.poll(() => topScreen(page)).toBe('page-about-about');
+    expect(errors).toEqual([]);
+  });
+
   it("keeps the history in step with a screen's own back control", async () => {
     const { page } = await openPage(browser, inject('baseUrl'));
     await page.locator('page-explore').waitFor();

@@ -83,9 +83,17 @@ const OVERLAY_EVENTS = [
   ['ionPopoverDidPresent', 'ionPopoverDidDismiss'],
 ] as const;
 
+/** Where the addresses of the entries are kept across a reload of the page. */
+const KEPT_ENTRIES = 'zv-history-entries';
+
 /** One screen above the tab bar that Back takes away: a pushed screen or a modal. */
 interface Entry {
   readonly address: string;
+  /**
+   * An entry from before a reload of the page: its screen is not open, and Back to it opens
+   * it again from its address, as the way back the person took.
+   */
+  readonly dormant?: boolean;
   /** A passing state over the screen below (see `Transient`), which shares its address. */
   readonly transient?: boolean;
   /** The screen element (for a modal, its stack's root screen). */
@@ -148,7 +156,14 @@ export class ScreenHistory {
     // The stand-in must open at once, also when nothing else can be fetched.
     void loadScreen(this.options.missingSegment).catch((error: unknown) => console.warn('missing-link screen', error));
     const initial = parseAddress(this.win.location.hash);
-    this.win.history.replaceState({ zv: 0 } satisfies HistoryState, '', this.urlFor('#/'));
+    const below = this.entriesBeforeReload(initial);
+    if (below) {
+      // A reload of a page deep in its history: the entries under this one stay the way back.
+      this.entries = below.map((address) => this.dormantEntry(address));
+      this.position = below.length;
+    } else {
+      this.win.history.replaceState({ zv: 0 } satisfies HistoryState, '', this.urlFor('#/'));
+    }
     setNavigationObserver({ pushed: (nav, page, params, element) => this.recordPush(nav, page, params, element) });
     setModalObserver({ presented: (modal, page, params) => this.recordModal(modal, page, params) });
     observeScreenTitles((page) => {
@@ -157,7 +172,36 @@ export class ScreenHistory {
     this.win.addEventListener('popstate', (event) => this.onPopState(event.state));
     transients = (close) => this.recordTransient(close);
     this.watchOverlays();
-    if (initial) await this.run(() => this.openAddress(initial, 'push'));
+    if (initial) await this.run(() => this.openAddress(initial, below ? 'replace' : 'push'));
+  }
+
+  /**
+   * After a reload at our entry `n` (its state says so), the addresses of entries 1 … n - 1
+   * as they were kept before it; null for a fresh start.
+   */
+  private entriesBeforeReload(initial: ScreenAddress | null): string[] | null {
+    const index = stateIndex(this.win.history.state);
+    if (!initial || index === undefined || index < 1) return null;
+    try {
+      const kept = JSON.parse(this.win.sessionStorage.getItem(KEPT_ENTRIES) ?? 'null') as unknown;
+      if (!Array.isArray(kept) || kept.length < index - 1 || !kept.every((address) => typeof address === 'string')) return null;
+      return (kept as string[]).slice(0, index - 1);
+    } catch {
+      return null;
+    }
+  }
+
+  private dormantEntry(address: string): Entry {
+    return { address, dormant: true, element: () => undefined, isOpen: () => true, close: async () => undefined };
+  }
+
+  /** Keeps the entries' addresses for a reload of the page. */
+  private keepEntries(): void {
+    try {
+      this.win.sessionStorage.setItem(KEPT_ENTRIES, JSON.stringify(this.entries.filter((entry) => !entry.transient).map((entry) => entry.address)));
+    } catch {
+      // Storage refused (private mode, full): a reload then starts from the tab bar.
+    }
   }
 
   /** The screens Back would close, bottom first, as addresses; passing states are left out. */
@@ -301,6 +345,7 @@ export class ScreenHistory {
       this.position++;
       this.writeState(entry.address, 'push');
     }
+    this.keepEntries();
     this.updateTitle();
   }
 
@@ -339,6 +384,15 @@ export class ScreenHistory {
         console.error('closing a screen', error);
       }
     }
+    // Back to an entry from before a reload: its screen opens again in its place.
+    const top = this.top();
+    const address = top?.dormant ? parseAddress(top.address) : null;
+    if (top?.dormant) {
+      this.entries.pop();
+      this.position = this.entries.length;
+      if (address) await this.openAddress(address, 'replace');
+    }
+    this.keepEntries();
     this.updateTitle();
   }
 
@@ -528,6 +582,7 @@ export class ScreenHistory {
     const state = { zv: this.position } satisfies HistoryState;
     if (mode === 'push') this.win.history.pushState(state, '', this.urlFor(address));
     else this.win.history.replaceState(state, '', this.urlFor(address));
+    this.keepEntries();
   }
 
   private urlFor(hash: string): string {
