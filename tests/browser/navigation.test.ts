@@ -203,17 +203,28 @@ describe('addresses', () => {
   const unknown = [
     { desc: 'an unknown segment', path: '#/no-such-screen' },
     { desc: 'a video link without its video', path: '#/video' },
+    { desc: 'a path below a segment', path: '#/about-tos/more' },
   ];
   for (const c of unknown) {
     it(`${c.desc} says so and offers the way back`, async () => {
       const { page, errors } = await openPage(browser, `${inject('baseUrl')}/${c.path}`);
       await expect.poll(() => topScreen(page)).toBe('page-link-missing');
       await expect.poll(() => page.locator('page-link-missing').innerText()).toContain('This link is incomplete');
-      await page.locator('page-link-missing ion-button').dispatchEvent('click');
+      await page.locator('page-link-missing ion-button.link-back').dispatchEvent('click');
       await expectAtTabBar(page);
       expect(errors).toEqual([]);
     });
   }
+
+  it('opens the screen a segment names in capitals or after a doubled slash', async () => {
+    for (const path of ['#/ABOUT-TOS', '#//about-tos']) {
+      const { page, errors } = await openPage(browser, `${inject('baseUrl')}/${path}`);
+      await expect.poll(() => topScreen(page), { message: path }).toBe('page-about-tos');
+      await expect.poll(() => hash(page), { message: path }).toBe('#/about-tos');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
 
   it('names the screen in the page title', async () => {
     const { page } = await openPage(browser, `${inject('baseUrl')}/#/about-tos`);

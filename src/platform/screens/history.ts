@@ -11,11 +11,19 @@ export interface ScreenAddress {
   query: URLSearchParams;
 }
 
-/** The segment and query of an address such as `#/video?id=abc`, or null when it names no screen. */
+/**
+ * The segment and query of an address such as `#/video?id=abc`; null for the tab bar's own
+ * (`#/`, or none). Segments are matched whatever their case, and doubled slashes are read as
+ * one. Any other text after `#/` keeps its form as the segment, which names no screen, so the
+ * person is told the link leads nowhere rather than landing on the tab bar without a word.
+ */
 export function parseAddress(hash: string): ScreenAddress | null {
-  const match = /^#\/([a-z0-9-]+)\/?(?:\?(.*))?$/.exec(hash);
-  if (!match) return null;
-  return { segment: match[1]!, query: new URLSearchParams(match[2] ?? '') };
+  const text = hash.replace(/^#\/+/, '#/');
+  if (text === '' || text === '#' || text === '#/' || !text.startsWith('#/')) return null;
+  const match = /^#\/([A-Za-z0-9-]+)\/?(?:\?(.*))?$/.exec(text);
+  if (match) return { segment: match[1]!.toLowerCase(), query: new URLSearchParams(match[2] ?? '') };
+  const [path = '', query = ''] = text.slice(2).split('?', 2);
+  return { segment: path, query: new URLSearchParams(query) };
 }
 
 /** The address of a screen at `segment` showing what `params` identify. */
