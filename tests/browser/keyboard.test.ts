@@ -130,6 +130,26 @@ describe('Explore cards by keyboard', () => {
   });
 });
 
+describe('focus across screens', () => {
+  it('a screen opened from a card takes focus at its title, named back button and all, and Back gives focus to the card again', async () => {
+    const { page, errors } = await openExplore();
+    const card = page.locator('page-explore .trending-card').nth(1);
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('ion-nav#root-nav > page-celebrity').waitFor({ state: 'attached' });
+    // The map page has no title bar: the screen itself takes focus, named by its title.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName.toLowerCase())).toBe('page-celebrity');
+    expect(await page.locator('page-celebrity').getAttribute('aria-label')).toBeTruthy();
+    const back = page.locator('page-celebrity ion-back-button').first();
+    if ((await back.count()) > 0) expect(await back.getAttribute('aria-label')).toBe('Back');
+
+    await page.evaluate(() => window.zentroviaDev.pressBackButton());
+    await page.locator('ion-nav#root-nav > page-celebrity').waitFor({ state: 'detached' });
+    await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('search panel', () => {
   it('is out of the Tab order while closed, and holds its cards once the search opens', async () => {
     const { page } = await openExplore();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
+import { openLinkedPage } from './backend-link';
 import type {} from './shell.test';
 
 let browser: Browser;
@@ -80,6 +81,52 @@ describe('Back', () => {
     });
   }
 
+  // Each opened at the tab bar, where the browser's Back would otherwise leave the page.
+  const passing = [
+    {
+      desc: 'the side menu',
+      open: (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.open()),
+      isOpen: (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen()),
+      close: (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.close()),
+    },
+    {
+      desc: "Explore's search panel",
+      open: async (page: Page) => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.locator('page-explore zv-search-overlay ion-input input').click();
+      },
+      isOpen: async (page: Page) => (await page.locator('page-explore zv-search-overlay .search-panel.open').count()) > 0,
+      close: (page: Page) => page.locator('page-explore zv-search-overlay .search-close').click(),
+    },
+    {
+      desc: 'a popover',
+      open: (page: Page) => page.evaluate(() => window.zentroviaDev.presentComponent('zv-user-popover', { uid: '' })),
+      isOpen: async (page: Page) => (await page.locator('ion-popover:not(.overlay-hidden)').count()) > 0,
+      close: (page: Page) => page.keyboard.press('Escape'),
+    },
+  ];
+  for (const way of ways) {
+    for (const state of passing) {
+      it(`${way.desc} at the tab bar closes ${state.desc}, and the app stays`, async () => {
+        const { page, errors } = await openPage(browser, inject('baseUrl'));
+        await page.locator('page-explore zv-search-overlay ion-input').waitFor();
+        await state.open(page);
+        await expect.poll(() => state.isOpen(page)).toBe(true);
+        await way.back(page);
+        await expect.poll(() => state.isOpen(page)).toBe(false);
+        await expectAtTabBar(page);
+        expect(page.url()).toContain(new URL(inject('baseUrl')).host);
+        // Closed by its own control, it leaves no entry behind for the next Back.
+        await state.open(page);
+        await expect.poll(() => state.isOpen(page)).toBe(true);
+        await state.close(page);
+        await expect.poll(() => state.isOpen(page)).toBe(false);
+        await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ zv: 0 });
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+
   it('closes a screen opened from an address, and the app stays', async () => {
     const { page, errors } = await openPage(browser, `${inject('baseUrl')}/#/about-tos`);
     await expect.poll(() => topScreen(page)).toBe('page-about-tos');
@@ -90,6 +137,31 @@ describe('Back', () => {
     await page.goForward();
     await expect.poll(() => topScreen(page)).toBe('page-about-tos');
     await expect.poll(() => addresses(page)).toEqual(['#/about-tos']);
+    expect(errors).toEqual([]);
+  });
+
+  it('after a reload deep in the history, Back goes down the screens before it, never Forward', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    for (const segment of ['about-about', 'about-tos', 'tours-main', 'about-privacy']) {
+      await page.evaluate((s) => window.zentroviaDev.pushOnRoot(s), segment);
+      await expect.poll(() => topScreen(page)).toBe(`page-${segment}`);
+    }
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('page-about-tos');
+    await page.reload();
+    await expect.poll(() => topScreen(page)).toBe('page-about-tos');
+    await expect.poll(() => addresses(page)).toEqual(['#/about-about', '#/about-tos']);
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('page-about-about');
+    await expect.poll(() => addresses(page)).toEqual(['#/about-about']);
+    expect(await hash(page)).toBe('#/about-about');
+    await page.evaluate(() => window.zentroviaDev.pressBackButton());
+    await expectAtTabBar(page);
+    // Forward goes up again the way it came.
+    await page.goForward();
+    await expect.poll(() => topScreen(page)).toBe('page-about-about');
     expect(errors).toEqual([]);
   });
 
@@ -131,17 +203,28 @@ describe('addresses', () => {
   const unknown = [
     { desc: 'an unknown segment', path: '#/no-such-screen' },
     { desc: 'a video link without its video', path: '#/video' },
+    { desc: 'a path below a segment', path: '#/about-tos/more' },
   ];
   for (const c of unknown) {
     it(`${c.desc} says so and offers the way back`, async () => {
       const { page, errors } = await openPage(browser, `${inject('baseUrl')}/${c.path}`);
       await expect.poll(() => topScreen(page)).toBe('page-link-missing');
       await expect.poll(() => page.locator('page-link-missing').innerText()).toContain('This link is incomplete');
-      await page.locator('page-link-missing ion-button').dispatchEvent('click');
+      await page.locator('page-link-missing ion-button.link-back').dispatchEvent('click');
       await expectAtTabBar(page);
       expect(errors).toEqual([]);
     });
   }
+
+  it('opens the screen a segment names in capitals or after a doubled slash', async () => {
+    for (const path of ['#/ABOUT-TOS', '#//about-tos']) {
+      const { page, errors } = await openPage(browser, `${inject('baseUrl')}/${path}`);
+      await expect.poll(() => topScreen(page), { message: path }).toBe('page-about-tos');
+      await expect.poll(() => hash(page), { message: path }).toBe('#/about-tos');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
 
   it('names the screen in the page title', async () => {
     const { page } = await openPage(browser, `${inject('baseUrl')}/#/about-tos`);
@@ -184,6 +267,61 @@ it('every deep link closes back to the tab bar, by its own control and by Back',
   // The screens shown without a control of their own; Back is their way out.
   expect(withoutControl).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+describe('a link whose screen needs the database while it cannot be reached', () => {
+  const back = (page: Page) => page.evaluate(() => window.zentroviaDev.pressBackButton());
+
+  async function followVideoLinkCutOff() {
+    const { page: reader } = await openLinkedPage(browser, inject('baseUrl'));
+    const [id] = await reader.evaluate(async () => Object.keys(((await window.zentroviaDev.readValue('videos')) as object | null) ?? {}));
+    await reader.context().close();
+    const opened = await openLinkedPage(browser, inject('baseUrl'));
+    await opened.page.locator('page-explore').waitFor();
+    await opened.link.cut();
+    const address = `#/video?id=${id}`;
+    await opened.page.evaluate((a) => (location.hash = a), address);
+    return { ...opened, address };
+  }
+
+  it('opens at once in a waiting screen, and the history goes on: a screen opened meanwhile and Back work, and the video takes its place once the link is back', async () => {
+    const { page, errors, link, address } = await followVideoLinkCutOff();
+    await expect.poll(() => topScreen(page)).toBe('page-link-missing');
+    await page.locator('page-link-missing .link-opening').waitFor();
+    await expect.poll(() => addresses(page)).toEqual([address]);
+    expect(await hash(page)).toBe(address);
+
+    await page.evaluate(() => window.zentroviaDev.pushOnRoot('tours-main'));
+    await expect.poll(() => topScreen(page)).toBe('page-tours-main');
+    await expect.poll(() => addresses(page)).toEqual([address, '#/tours-main']);
+    // Past the time limit the waiting screen says why, under the screen on top.
+    await page.locator('page-link-missing .link-opening-retry').waitFor({ state: 'attached', timeout: 20_000 });
+    expect(await topScreen(page)).toBe('page-tours-main');
+    await back(page);
+    await expect.poll(() => topScreen(page)).toBe('page-link-missing');
+    await expect.poll(() => addresses(page)).toEqual([address]);
+    expect(await hash(page)).toBe(address);
+
+    link.restore();
+    await expect.poll(() => topScreen(page), { timeout: 40_000 }).toBe('page-video');
+    expect(await addresses(page)).toEqual([address]);
+    expect(await hash(page)).toBe(address);
+    await back(page);
+    await expectAtTabBar(page);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('closed by Back while it waits, shows nothing once the link is back', async () => {
+    const { page, errors, link } = await followVideoLinkCutOff();
+    await page.locator('page-link-missing .link-opening').waitFor();
+    await back(page);
+    await expectAtTabBar(page);
+    link.restore();
+    await page.waitForTimeout(3000);
+    await expectAtTabBar(page);
+    expect(await page.locator('page-video').count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 60_000);
 });
 
 describe('without a connection', () => {

@@ -2,7 +2,7 @@ import { LitElement, html, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { menuController } from '../../platform/screens';
+import { menuController, openTransient, type Transient } from '../../platform/screens';
 import type { CityEntry, TagSummaryEntry } from '../../providers/models';
 import { CITY_SEARCH_MIN, TAG_SEARCH_MIN, boldParts, cityRowTail, searchHits, type CityHit, type TagHit } from '../search-match';
 import { openCityFromList, openCityFromSearch, openTagFromList, openTagFromSearch } from './map-openers';
@@ -55,6 +55,8 @@ export class SearchOverlay extends LitElement {
   @state() private isSearchOn = false;
   /** Whether the panel is unfolded. A reset of the page turns the search off but leaves this. */
   @state() private panelOpen = false;
+  /** The open panel's place in the history: Back closes it before the screen under it. */
+  private transient: Transient | null = null;
 
   constructor() {
     super();
@@ -78,6 +80,7 @@ export class SearchOverlay extends LitElement {
     this.dispatchEvent(new CustomEvent('zv-search-focus', { bubbles: true, composed: true }));
     if (!this.isSearchOn) {
       this.panelOpen = true;
+      this.transient ??= openTransient(() => this.closeSearch());
       authProvider().addClickHistory(this.config.page, '', 'button', 'open-search', '');
       this.isSearchOn = true;
       this.toggled(true);
@@ -97,7 +100,13 @@ export class SearchOverlay extends LitElement {
     this.setText('');
     authProvider().addClickHistory(this.config.page, '', 'button', 'close-search', '');
     this.panelOpen = false;
+    this.leaveHistory();
     this.toggled(false);
+  }
+
+  private leaveHistory(): void {
+    this.transient?.closed();
+    this.transient = null;
   }
 
   clearInput(): void {
@@ -108,6 +117,7 @@ export class SearchOverlay extends LitElement {
   dismiss(): void {
     this.reset();
     this.panelOpen = false;
+    this.leaveHistory();
     this.tagSuggestions = [];
     this.citySuggestions = [];
   }

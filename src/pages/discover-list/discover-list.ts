@@ -26,7 +26,7 @@ import { nodeVideoCard } from '../../components/map-node/map-node-cards';
 import { tagsOf } from '../../components/map-node/map-node';
 import { chooseOptions, setMapExpanded, switchMapType } from '../../components/video-map/map-screen';
 import { highlightSlidePin } from '../../components/video-map/slide-pins';
-import { nextRadius, rankByScore } from './place-ranking';
+import { LARGEST_RADIUS_MILES, nextRadius, rankByScore } from './place-ranking';
 
 import { PlacePaging } from './place-paging';
 import { pressOnKey } from '../../components/pressable/press-keys';
@@ -116,7 +116,7 @@ export class DiscoverListPage extends PageElement {
       name,
       statecountry: query.get('statecountry') ?? '',
       location: { lat, lng },
-      ...(Number.isFinite(radius) && radius > 0 ? { radius } : {}),
+      ...(Number.isFinite(radius) && radius > 0 ? { radius: Math.min(radius, LARGEST_RADIUS_MILES) } : {}),
     };
   }
 

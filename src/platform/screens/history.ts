@@ -1,5 +1,5 @@
 import { actionSheetController, alertController, menuController, modalController, popoverController } from '@ionic/core';
-import { getRootNav, setNavigationObserver } from './nav';
+import { getRootNav, screenProps, setNavigationObserver } from './nav';
 import { NavParams } from './nav-params';
 import { observeScreenTitles, PageElement, type PageClass } from './page';
 import { setModalObserver } from './overlays';
@@ -11,11 +11,19 @@ export interface ScreenAddress {
   query: URLSearchParams;
 }
 
-/** The segment and query of an address such as `#/video?id=abc`, or null when it names no screen. */
+/**
+ * The segment and query of an address such as `#/video?id=abc`; null for the tab bar's own
+ * (`#/`, or none). Segments are matched whatever their case, and doubled slashes are read as
+ * one. Any other text after `#/` keeps its form as the segment, which names no screen, so the
+ * person is told the link leads nowhere rather than landing on the tab bar without a word.
+ */
 export function parseAddress(hash: string): ScreenAddress | null {
-  const match = /^#\/([a-z0-9-]+)\/?(?:\?(.*))?$/.exec(hash);
-  if (!match) return null;
-  return { segment: match[1]!, query: new URLSearchParams(match[2] ?? '') };
+  const text = hash.replace(/^#\/+/, '#/');
+  if (text === '' || text === '#' || text === '#/' || !text.startsWith('#/')) return null;
+  const match = /^#\/([A-Za-z0-9-]+)\/?(?:\?(.*))?$/.exec(text);
+  if (match) return { segment: match[1]!.toLowerCase(), query: new URLSearchParams(match[2] ?? '') };
+  const [path = '', query = ''] = text.slice(2).split('?', 2);
+  return { segment: path, query: new URLSearchParams(query) };
 }
 
 /** The address of a screen at `segment` showing what `params` identify. */
@@ -37,9 +45,65 @@ export function addressOf(page: PageClass, params: object): string {
   return formatAddress(segment, identifying);
 }
 
+/** Why the screen an address names has not opened yet. */
+export type OpeningState = 'waiting' | 'offline' | 'no-answer';
+
+/**
+ * The missing-link screen standing in for a screen whose address is still being resolved:
+ * told how the wait goes, and given a way to try again when it failed.
+ */
+export interface OpeningScreen {
+  showOpening(state: OpeningState, retry: () => void): void;
+}
+
+function isOpeningScreen(element: unknown): element is OpeningScreen {
+  return typeof (element as Partial<OpeningScreen> | null)?.showOpening === 'function';
+}
+
+/** An address that opens at once does so without the stand-in showing. */
+const QUICK_OPEN_MS = 250;
+const OPEN_LIMIT_MS = 10_000;
+
+/** The screen an address resolved to, or why it did not. */
+type Resolved = { segment: string; page?: PageClass; params: object } | { failure: Exclude<OpeningState, 'waiting'> };
+
+/**
+ * A passing state over a screen that Back takes away before the screen: the menu, a popover,
+ * an alert or sheet, a full-screen panel. It has a history entry of its own (at the address of
+ * the screen under it), so the browser's Back closes it too, also at the tab bar, where Back
+ * would otherwise leave the page. Whoever closes it another way calls `closed`.
+ */
+export interface Transient {
+  closed(): void;
+}
+
+let transients: ((close: () => unknown) => Transient) | null = null;
+
+/** Records a passing state that `close` takes away (see `Transient`). */
+export function openTransient(close: () => unknown): Transient {
+  return transients?.(close) ?? { closed() {} };
+}
+
+/** The framework's own passing overlays, told by the events they fire on the document. */
+const OVERLAY_EVENTS = [
+  ['ionAlertDidPresent', 'ionAlertDidDismiss'],
+  ['ionActionSheetDidPresent', 'ionActionSheetDidDismiss'],
+  ['ionPopoverDidPresent', 'ionPopoverDidDismiss'],
+] as const;
+
+/** Where the addresses of the entries are kept across a reload of the page. */
+const KEPT_ENTRIES = 'zv-history-entries';
+
 /** One screen above the tab bar that Back takes away: a pushed screen or a modal. */
 interface Entry {
   readonly address: string;
+  /**
+   * An entry from before a reload of the page: its screen is not open, and Back to it opens
+   * it again from its address, as the way back the person took.
+   */
+  readonly dormant?: boolean;
+  /** A passing state over the screen below (see `Transient`), which shares its address. */
+  readonly transient?: boolean;
   /** The screen element (for a modal, its stack's root screen). */
   readonly element: () => HTMLElement | undefined;
   isOpen(): boolean;
@@ -57,8 +121,13 @@ function stateIndex(state: unknown): number | undefined {
 }
 
 export interface ScreenHistoryOptions {
-  /** The screen opened for an address that lacks what its screen needs. */
+  /**
+   * The screen opened for an address that lacks what its screen needs. It also stands in,
+   * at once, for a screen whose address needs code or data first (see `OpeningScreen`).
+   */
   missingSegment: string;
+  /** How long an address may take to give its screen what it needs before the wait is told as failed. */
+  openLimitMs?: number;
   /** Leaves the app (the phone's back button at the root). */
   exitApp(): void;
 }
@@ -92,20 +161,60 @@ export class ScreenHistory {
 
   /** Takes over the history: call once the root stack is ready. */
   async start(): Promise<void> {
+    // The stand-in must open at once, also when nothing else can be fetched.
+    void loadScreen(this.options.missingSegment).catch((error: unknown) => console.warn('missing-link screen', error));
     const initial = parseAddress(this.win.location.hash);
-    this.win.history.replaceState({ zv: 0 } satisfies HistoryState, '', this.urlFor('#/'));
+    const below = this.entriesBeforeReload(initial);
+    if (below) {
+      // A reload of a page deep in its history: the entries under this one stay the way back.
+      this.entries = below.map((address) => this.dormantEntry(address));
+      this.position = below.length;
+    } else {
+      this.win.history.replaceState({ zv: 0 } satisfies HistoryState, '', this.urlFor('#/'));
+    }
     setNavigationObserver({ pushed: (nav, page, params, element) => this.recordPush(nav, page, params, element) });
     setModalObserver({ presented: (modal, page, params) => this.recordModal(modal, page, params) });
     observeScreenTitles((page) => {
       if (page === this.top()?.element()) this.updateTitle();
     });
     this.win.addEventListener('popstate', (event) => this.onPopState(event.state));
-    if (initial) await this.run(() => this.openAddress(initial, 'push'));
+    transients = (close) => this.recordTransient(close);
+    this.watchOverlays();
+    if (initial) await this.run(() => this.openAddress(initial, below ? 'replace' : 'push'));
   }
 
-  /** The screens Back would close, bottom first, as addresses. */
+  /**
+   * After a reload at our entry `n` (its state says so), the addresses of entries 1 … n - 1
+   * as they were kept before it; null for a fresh start.
+   */
+  private entriesBeforeReload(initial: ScreenAddress | null): string[] | null {
+    const index = stateIndex(this.win.history.state);
+    if (!initial || index === undefined || index < 1) return null;
+    try {
+      const kept = JSON.parse(this.win.sessionStorage.getItem(KEPT_ENTRIES) ?? 'null') as unknown;
+      if (!Array.isArray(kept) || kept.length < index - 1 || !kept.every((address) => typeof address === 'string')) return null;
+      return (kept as string[]).slice(0, index - 1);
+    } catch {
+      return null;
+    }
+  }
+
+  private dormantEntry(address: string): Entry {
+    return { address, dormant: true, element: () => undefined, isOpen: () => true, close: async () => undefined };
+  }
+
+  /** Keeps the entries' addresses for a reload of the page. */
+  private keepEntries(): void {
+    try {
+      this.win.sessionStorage.setItem(KEPT_ENTRIES, JSON.stringify(this.entries.filter((entry) => !entry.transient).map((entry) => entry.address)));
+    } catch {
+      // Storage refused (private mode, full): a reload then starts from the tab bar.
+    }
+  }
+
+  /** The screens Back would close, bottom first, as addresses; passing states are left out. */
   addresses(): string[] {
-    return this.entries.map((entry) => entry.address);
+    return this.entries.filter((entry) => !entry.transient).map((entry) => entry.address);
   }
 
   /**
@@ -127,14 +236,19 @@ export class ScreenHistory {
     if (element) this.add(this.pushedEntry(nav, addressOf(page, params), element));
   }
 
-  /** The entry of a screen pushed on `nav`; closing it pops it and whatever is above it. */
-  private pushedEntry(nav: HTMLIonNavElement, address: string, element: HTMLElement): Entry {
+  /**
+   * The entry of a screen pushed on `nav`; closing it pops it and whatever is above it.
+   * `shown` gives the screen element, which a stand-in hands over to the screen it opens.
+   */
+  private pushedEntry(nav: HTMLIonNavElement, address: string, shown: HTMLElement | (() => HTMLElement)): Entry {
     this.watch(nav);
+    const current = typeof shown === 'function' ? shown : () => shown;
     return {
       address,
-      element: () => element,
-      isOpen: () => element.isConnected,
+      element: current,
+      isOpen: () => current().isConnected,
       close: async () => {
+        const element = current();
         if (!element.isConnected) return;
         const views = await nav.getLength();
         for (let i = 0; i < views; i++) {
@@ -147,6 +261,47 @@ export class ScreenHistory {
         }
       },
     };
+  }
+
+  private recordTransient(close: () => unknown): Transient {
+    let open = true;
+    const entry: Entry = {
+      address: this.top()?.address ?? '#/',
+      transient: true,
+      element: () => this.entries[this.entries.indexOf(entry) - 1]?.element(),
+      isOpen: () => open,
+      close: async () => {
+        if (!open) return;
+        open = false;
+        await close();
+      },
+    };
+    this.add(entry);
+    return {
+      closed: () => {
+        if (!open) return;
+        open = false;
+        void this.run(() => this.sync());
+      },
+    };
+  }
+
+  /** Alerts, sheets, popovers and the side menu become passing states as they open. */
+  private watchOverlays(): void {
+    const doc = this.win.document;
+    for (const [presented, dismissed] of OVERLAY_EVENTS) {
+      doc.addEventListener(presented, (event) => {
+        const overlay = event.target as HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+        const transient = this.recordTransient(() => overlay.dismiss(undefined, 'back'));
+        overlay.addEventListener(dismissed, () => transient.closed(), { once: true });
+      });
+    }
+    doc.addEventListener('ionDidOpen', (event) => {
+      const menu = event.target as HTMLIonMenuElement;
+      if (menu.tagName !== 'ION-MENU') return;
+      const transient = this.recordTransient(() => menu.close());
+      menu.addEventListener('ionDidClose', () => transient.closed(), { once: true });
+    });
   }
 
   private recordModal(modal: HTMLIonModalElement, page: PageClass, params: object): void {
@@ -198,6 +353,7 @@ export class ScreenHistory {
       this.position++;
       this.writeState(entry.address, 'push');
     }
+    this.keepEntries();
     this.updateTitle();
   }
 
@@ -221,7 +377,7 @@ export class ScreenHistory {
    * is what one Back takes away: it closes, and the screen under it stays with its entry.
    */
   private async closeDownTo(index: number): Promise<void> {
-    if (index === this.position - 1 && (await this.dismissTransientOverlay())) {
+    if (index === this.position - 1 && !this.entries[index]?.transient && (await this.dismissTransientOverlay())) {
       const top = this.top();
       if (top) this.writeState(top.address, 'push');
       else this.position = index;
@@ -236,6 +392,15 @@ export class ScreenHistory {
         console.error('closing a screen', error);
       }
     }
+    // Back to an entry from before a reload: its screen opens again in its place.
+    const top = this.top();
+    const address = top?.dormant ? parseAddress(top.address) : null;
+    if (top?.dormant) {
+      this.entries.pop();
+      this.position = this.entries.length;
+      if (address) await this.openAddress(address, 'replace');
+    }
+    this.keepEntries();
     this.updateTitle();
   }
 
@@ -267,33 +432,109 @@ export class ScreenHistory {
   /**
    * Opens the screen an address names above the tab bar. `push` adds its history entry,
    * `replace` writes it into the entry the browser already made.
+   *
+   * The history never waits on the network: a screen whose code or parameters (a video read
+   * from the database, say) do not come at once gets its entry now, with the missing-link
+   * screen standing in and saying it is opening. The screen takes its place when it arrives,
+   * if the stand-in is still on top; Back meanwhile closes the stand-in, and the screen is not
+   * shown. A wait past the limit is told as offline or as a server that does not answer.
    */
   private async openAddress(address: ScreenAddress, mode: 'push' | 'replace'): Promise<void> {
-    const route = screenRoute(address.segment);
-    let segment = route?.addressable ? address.segment : this.options.missingSegment;
-    let params: object = {};
-    try {
-      if (segment !== this.options.missingSegment) {
-        const page = await loadScreen(segment);
-        const rebuilt = page.paramsFromAddress ? await page.paramsFromAddress(address.query) : {};
-        if (rebuilt) params = rebuilt;
-        else segment = this.options.missingSegment;
-      }
-    } catch (error) {
-      console.error(`opening ${address.segment}`, error);
-      segment = this.options.missingSegment;
-    }
+    const typed = formatAddress(address.segment, Object.fromEntries(address.query));
+    const resolving = this.resolveAddress(address);
+    const quick = await Promise.race([resolving, new Promise<null>((done) => this.win.setTimeout(() => done(null), QUICK_OPEN_MS))]);
     const nav = getRootNav();
-    const pushed = await nav.push(segment as never, params, { animate: false, history: false });
-    const element = (await nav.element.getActive())?.element;
-    if (!pushed || !element) return;
-    // A link that opened nothing keeps its own address, so a reload says the same.
-    const shown = segment === this.options.missingSegment ? formatAddress(address.segment, Object.fromEntries(address.query)) : addressOf(await loadScreen(segment), params);
-    const entry = this.pushedEntry(nav.element, shown, element);
+    if (quick && !('failure' in quick)) {
+      const pushed = await nav.push(quick.segment as never, quick.params, { animate: false, history: false });
+      const element = (await nav.element.getActive())?.element;
+      if (!pushed || !element) return;
+      this.recordOpened(this.pushedEntry(nav.element, this.shownAddress(quick, typed), element), mode);
+      return;
+    }
+    const pushed = await nav.push(this.options.missingSegment as never, { opening: true }, { animate: false, history: false });
+    const standIn = (await nav.element.getActive())?.element;
+    if (!pushed || !standIn) return;
+    let shown: HTMLElement = standIn;
+    const entry = this.pushedEntry(nav.element, typed, () => shown);
+    this.recordOpened(entry, mode);
+    const settle = (outcome: Resolved): void => {
+      void this.run(async () => {
+        // Closed by Back: the person has moved on, and nothing pops up later.
+        const at = this.entries.indexOf(entry);
+        if (shown !== standIn || !standIn.isConnected || at < 0) return;
+        if ('failure' in outcome) {
+          if (isOpeningScreen(standIn)) standIn.showOpening(outcome.failure, () => retry());
+          return;
+        }
+        // In the stand-in's place, also under a screen opened on top of it meanwhile.
+        const index = await this.viewIndex(nav.element, standIn);
+        const page = outcome.page ?? (await loadScreen(this.options.missingSegment));
+        if (index < 0 || !(await nav.element.insert(index + 1, page.tagName, screenProps(outcome.params), { animated: false }))) return;
+        const element = (await nav.element.getByIndex(index + 1))?.element;
+        if (!element) return;
+        shown = element;
+        const address = this.shownAddress(outcome, typed);
+        if (address !== typed) {
+          this.entries[at] = this.pushedEntry(nav.element, address, element);
+          if (this.position === at + 1) this.writeState(address, 'replace');
+        }
+        await nav.element.removeIndex(index, 1, { animated: false });
+        this.updateTitle();
+      });
+    };
+    const retry = (): void => {
+      if (isOpeningScreen(standIn)) standIn.showOpening('waiting', () => retry());
+      void this.resolveAddress(address).then(settle);
+    };
+    if (quick) settle(quick);
+    else void resolving.then(settle);
+  }
+
+  /** What an address opens, within the time limit: its screen and parameters, the missing-link screen, or why not. */
+  private async resolveAddress(address: ScreenAddress): Promise<Resolved> {
+    const route = screenRoute(address.segment);
+    if (!route?.addressable) return { segment: this.options.missingSegment, params: {} };
+    const limit = this.options.openLimitMs ?? OPEN_LIMIT_MS;
+    let timer = 0;
+    const late = new Promise<Resolved>((done) => (timer = this.win.setTimeout(() => done({ failure: this.offlineOr('no-answer') }), limit)));
+    const resolved = (async (): Promise<Resolved> => {
+      try {
+        const page = await loadScreen(address.segment);
+        const rebuilt = page.paramsFromAddress ? await page.paramsFromAddress(address.query) : {};
+        return rebuilt ? { segment: address.segment, page, params: rebuilt } : { segment: this.options.missingSegment, params: {} };
+      } catch (error) {
+        console.error(`opening ${address.segment}`, error);
+        return { failure: this.offlineOr('no-answer') };
+      }
+    })();
+    try {
+      return await Promise.race([resolved, late]);
+    } finally {
+      this.win.clearTimeout(timer);
+    }
+  }
+
+  private offlineOr(failure: 'no-answer'): 'offline' | 'no-answer' {
+    return this.win.navigator.onLine === false ? 'offline' : failure;
+  }
+
+  /** A link that opened nothing keeps its own address, so a reload says the same. */
+  private shownAddress(opened: { page?: PageClass; params: object }, typed: string): string {
+    return opened.page ? addressOf(opened.page, opened.params) : typed;
+  }
+
+  private recordOpened(entry: Entry, mode: 'push' | 'replace'): void {
     this.entries.push(entry);
     this.position = this.entries.length;
     this.writeState(entry.address, mode);
     this.updateTitle();
+  }
+
+  /** Where `element`'s screen stands on `nav`, or -1. */
+  private async viewIndex(nav: HTMLIonNavElement, element: HTMLElement): Promise<number> {
+    const views = await nav.getLength();
+    for (let i = 0; i < views; i++) if ((await nav.getByIndex(i))?.element === element) return i;
+    return -1;
   }
 
   // Helpers
@@ -349,6 +590,7 @@ export class ScreenHistory {
     const state = { zv: this.position } satisfies HistoryState;
     if (mode === 'push') this.win.history.pushState(state, '', this.urlFor(address));
     else this.win.history.replaceState(state, '', this.urlFor(address));
+    this.keepEntries();
   }
 
   private urlFor(hash: string): string {

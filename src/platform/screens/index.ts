@@ -1,5 +1,5 @@
 export { Events, events, type EventHandler } from './events';
-export { ScreenHistory, addressOf, formatAddress, parseAddress, type ScreenAddress, type ScreenHistoryOptions } from './history';
+export { ScreenHistory, addressOf, formatAddress, openTransient, parseAddress, type Transient, type OpeningScreen, type OpeningState, type ScreenAddress, type ScreenHistoryOptions } from './history';
 export { startScreenFramework } from './ionic';
 export { NavController, getRootNav, navOf, screenProps as screenPropsFor, setRootNav, type PushOptions } from './nav';
 export { NavParams } from './nav-params';

@@ -1,5 +1,6 @@
 import { defineCustomElements } from '@ionic/core/loader';
 import { addIcons } from 'ionicons';
+import { manageScreenFocus } from './focus';
 import {
   add,
   addCircleOutline,
@@ -149,4 +150,5 @@ export function startScreenFramework(): void {
   };
   addIcons(icons);
   void defineCustomElements(window);
+  manageScreenFocus();
 }
