@@ -26,7 +26,10 @@ import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } fr
 import { RecommendsMap } from '../../components/profile/recommends-map';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { ConnectionController, refreshRefusedOffline, waitingOffline } from '../../components/connection-notice/connection-controller';
+import { followPending, isPending, tellWaiting } from '../../components/writes/pending';
 import '../../components/profile/profile.css';
+
+const LIST_CREATED_TEXT = 'The list was created.';
 
 const TRANSPARENT = 'assets/imgs/transparent.png';
 const PROFILE_READS = ['edits', 'followers', 'following', 'info', 'recommendations', 'private lists', 'public lists'] as const;
@@ -391,9 +394,15 @@ export class UserProfilePage extends PageElement {
     }
     auth.addClickHistory(PAGE, '', 'button', 'add-folder', name);
     try {
-      await connection().confirmed(() => auth.addFolder(uid, name));
+      await connection().stored(() => auth.addFolder(uid, name));
     } catch (error) {
-      return errorMessage(error, 'New list not stored');
+      if (!isPending(error)) return errorMessage(error, 'New list not stored');
+      // The name is settled and the list waits for the link: it shows once stored.
+      await close();
+      void tellWaiting(error);
+      const outcome = await followPending(error, { screen: this, stored: LIST_CREATED_TEXT });
+      if (outcome.stored && this.isConnected) await Promise.all([this.get_my_folders(false), this.get_public_folders(false)]);
+      return null;
     }
     await close();
     await Promise.all([this.get_my_folders(false), this.get_public_folders(false)]);
