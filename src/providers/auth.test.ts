@@ -65,7 +65,16 @@ const video = (id: string, userId: string): VideoRecord => ({
 
 /** A data service on the same backend whose write facility behaves as `link` says. */
 function withLink(link: Partial<WriteLink>): AuthProvider {
-  const direct: WriteLink = { offline: false, stored: (write) => write(), confirmed: (read) => read(), answerLimitMs: 15_000 };
+  const direct: WriteLink = {
+    offline: false,
+    subscribe: (listener) => {
+      listener('online');
+      return () => undefined;
+    },
+    stored: (write) => write(),
+    confirmed: (read) => read(),
+    answerLimitMs: 15_000,
+  };
   return new AuthProvider({
     ...backend,
     store,

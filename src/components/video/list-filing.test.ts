@@ -59,7 +59,7 @@ describe('filing the video from List', () => {
     expect(port.store).toHaveBeenCalledExactlyOnceWith('me', 'v1', expect.objectContaining({ key: 'Road Trips', private: false }));
     expect(port.record).toHaveBeenCalledOnce();
     expect(lists.busy).toBe(false);
-    port.readLists.mockResolvedValueOnce(folders);
+    vi.mocked(port.readLists).mockResolvedValueOnce(folders);
     await lists.file('me', 'v1');
     expect(port.store).toHaveBeenCalledTimes(2);
   });
