@@ -194,6 +194,12 @@ describe('addresses', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('page-about-tos').count()).toBe(1);
     await expect.poll(() => addresses(page)).toEqual(['#/about-tos']);
+    // The address stays, and one Back still leads to the tab bar, and Forward up again.
+    expect(await hash(page)).toBe('#/about-tos');
+    await page.goBack();
+    await expectAtTabBar(page);
+    await page.goForward();
+    await expect.poll(() => topScreen(page)).toBe('page-about-tos');
     // A link to another screen opens it above.
     await page.evaluate(() => (location.hash = '#/about-about'));
     await expect.poll(() => topScreen(page)).toBe('page-about-about');

@@ -264,7 +264,8 @@ describe('Nearby round other places', () => {
       link.delayAnswers(600);
       await ocean.locator('ion-tab-button[tab="nearby"]').click();
       await ocean.locator('page-home').waitFor({ state: 'attached' });
-      await ocean.locator('ion-tab-button[tab="explore"]').click();
+      // Straight to the tab, whether or not Nearby's "Please wait" came up in between.
+      await ocean.locator('ion-tab-button[tab="explore"]').dispatchEvent('click');
       await expect.poll(() => alerts.count(), { timeout: 30_000 }).toBe(1);
       expect(await shownAlerts.count()).toBe(0);
       await ocean.locator('ion-tab-button[tab="nearby"]').click();

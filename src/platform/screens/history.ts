@@ -178,6 +178,7 @@ export class ScreenHistory {
       if (page === this.top()?.element()) this.updateTitle();
     });
     this.win.addEventListener('popstate', (event) => this.onPopState(event.state));
+    this.noteEntry();
     transients = (close) => this.recordTransient(close);
     this.watchOverlays();
     if (initial) await this.run(() => this.openAddress(initial, below ? 'replace' : 'push'));
@@ -421,8 +422,10 @@ export class ScreenHistory {
     const top = this.top();
     const hash = address ? formatAddress(address.segment, Object.fromEntries(address.query)) : '#/';
     if (!address || (top && top.address === hash)) {
-      // Nothing to open, or the screen is already on top: the extra entry goes again.
-      await this.go(-1);
+      // A link to the address shown: the browser may have replaced the entry rather than add
+      // one, and then it only needs our mark again; an extra entry goes again.
+      if (address && this.entryReplaced()) this.writeState(hash, 'replace');
+      else await this.go(-1);
       return;
     }
     this.position = this.entries.length + 1;
@@ -545,8 +548,28 @@ export class ScreenHistory {
 
   private run<T>(operation: () => Promise<T>): Promise<T> {
     const next = this.queue.then(operation, operation);
-    this.queue = next.catch((error: unknown) => console.error('history', error));
+    this.queue = next
+      .catch((error: unknown) => console.error('history', error))
+      .finally(() => this.noteEntry());
     return next;
+  }
+
+  /** Where the browser's history stood after our last move, to tell a replaced entry from a new one. */
+  private seen: { length: number; index: number | undefined } = { length: 0, index: undefined };
+
+  private entryIndex(): number | undefined {
+    return (this.win as { navigation?: { currentEntry?: { index?: number } | null } }).navigation?.currentEntry?.index;
+  }
+
+  private noteEntry(): void {
+    this.seen = { length: this.win.history.length, index: this.entryIndex() };
+  }
+
+  /** Whether the browser's last navigation replaced its entry in place, as a link to the same address does. */
+  private entryReplaced(): boolean {
+    const index = this.entryIndex();
+    if (index !== undefined && this.seen.index !== undefined) return index === this.seen.index;
+    return this.win.history.length === this.seen.length;
   }
 
   /** Moves the history by `delta` entries and waits until the browser has. */
