@@ -21,7 +21,6 @@ const german = (text: string): string => {
 };
 
 const WRONG = 'The e-mail or password is wrong.';
-const NO_ACCOUNT = 'There is no account with this e-mail. Sign up first.';
 const IN_USE = 'An account with this e-mail already exists. Log in instead.';
 const TOO_MANY = 'Too many attempts. Wait a while and try again.';
 const OFFLINE = "You're offline. Check your connection and try again.";
@@ -100,7 +99,8 @@ async function throttledAccount(): Promise<string> {
 describe('a refused account request says why in the person\'s language', () => {
   const cases: FormCase[] = [
     { desc: 'log in: a wrong password', segment: 'login-email', fields: login(() => newAccount('wrong'), 'wrong-pass'), submit: '.login-submit', says: WRONG },
-    { desc: 'log in: an unknown address', segment: 'login-email', fields: login(async () => freshEmail('nobody'), PASSWORD), submit: '.login-submit', says: NO_ACCOUNT },
+    // The same words as a wrong password: the answer does not tell which addresses have accounts.
+    { desc: 'log in: an unknown address', segment: 'login-email', fields: login(async () => freshEmail('nobody'), PASSWORD), submit: '.login-submit', says: WRONG },
     { desc: 'log in: too many failed tries', segment: 'login-email', fields: login(throttledAccount, PASSWORD), submit: '.login-submit', says: TOO_MANY },
     { desc: 'log in: offline', segment: 'login-email', fields: login(() => newAccount('offline'), PASSWORD), submit: '.login-submit', offline: true, says: OFFLINE },
     { desc: 'sign up: an address already in use', segment: 'signup', fields: signup(() => newAccount('taken')), submit: '.signup-submit', says: IN_USE },

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { checkEmail, type Account, type ActionCode, type MailType } from './accounts';
 import { assert, InvalidArgumentError, NotImplementedError } from './errors';
 import { signInWithIdp } from './idp';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
 import { compact, type AuthState, type Body } from './state';
 
 /** The few facts about the HTTP request a handler may need. */
@@ -69,20 +69,22 @@ async function signInWithPassword(state: AuthState, body: Body, request: Request
   const password = body.password;
   assert(typeof password === 'string' && password, 'MISSING_PASSWORD');
   const account = state.accounts.byEmail(email);
-  // As the hosted service answers (the SDK's `auth/user-not-found`), also for a deleted account.
-  assert(account, 'EMAIL_NOT_FOUND');
-  const passwordHash = account.passwordHash;
-  assert(passwordHash, 'INVALID_LOGIN_CREDENTIALS');
-  state.throttle.passwordAttempt(account.localId, request.client);
+  // One answer for an address with no account (or a deleted one), one with no password and a
+  // wrong password, after the same work, as the hosted service answers with its protection
+  // against address enumeration on: nobody learns from it which addresses have accounts. The
+  // failures count against the address tried, account or not.
+  const attempt = account?.localId ?? `no-account:${email}`;
+  const passwordHash = account?.passwordHash ?? null;
+  state.throttle.passwordAttempt(attempt, request.client);
   let matches: boolean;
   try {
-    matches = await state.hash(request.client, () => verifyPassword(password, passwordHash));
+    matches = await state.hash(request.client, () => (passwordHash ? verifyPassword(password, passwordHash) : verifyAgainstDecoy(password)));
   } catch (err) {
     // Refused a turn at hashing: the password was never checked, so this is no failure.
-    state.throttle.passwordNotFailed(account.localId, request.client);
+    state.throttle.passwordNotFailed(attempt, request.client);
     throw err;
   }
-  assert(matches, 'INVALID_LOGIN_CREDENTIALS');
+  assert(account && matches, 'INVALID_LOGIN_CREDENTIALS');
   state.throttle.passwordNotFailed(account.localId, request.client);
   account.lastLoginAt = state.now();
   state.accounts.update(account);

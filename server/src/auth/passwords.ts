@@ -28,3 +28,15 @@ export async function verifyPassword(password: string, stored: string | null): P
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+let decoy: Promise<string> | null = null;
+
+/**
+ * Checks `password` against a hash of nothing anyone chose, at the cost of a real check: a
+ * sign-in for an address with no password (none, or a social account only) takes the same
+ * work as a wrong password, so the answer's timing does not tell the two apart.
+ */
+export async function verifyAgainstDecoy(password: string): Promise<false> {
+  decoy ??= hashPassword(randomBytes(16).toString('base64'));
+  await verifyPassword(password, await decoy);
+  return false;
+}

@@ -67,11 +67,20 @@ describe('password accounts', () => {
     expect(await codeOf(signInAnonymously(h.client().auth))).toBe('auth/operation-not-allowed');
   });
 
-  it('answers a wrong password and an unknown address as the hosted service does, and lets the right password in', async () => {
+  it('answers a wrong password, an unknown address and a social-only account alike, after the same work, and lets the right password in', async () => {
     const { user } = await createUserWithEmailAndPassword(h.client().auth, 'bea@example.com', PASSWORD);
+    await signInWithCredential(h.client().auth, GoogleAuthProvider.credential(await h.providerToken('google.com', 'gus@example.com', 'Gus')));
     const { auth } = h.client();
-    expect(await codeOf(signInWithEmailAndPassword(auth, 'bea@example.com', 'wrong password'))).toBe('auth/invalid-credential');
-    expect(await codeOf(signInWithEmailAndPassword(auth, 'nobody@example.com', PASSWORD))).toBe('auth/user-not-found');
+    const timed = async (email: string, password: string) => {
+      const started = performance.now();
+      const code = await codeOf(signInWithEmailAndPassword(auth, email, password));
+      return { code, ms: performance.now() - started };
+    };
+    const answers = [await timed('bea@example.com', 'wrong password'), await timed('nobody@example.com', PASSWORD), await timed('gus@example.com', PASSWORD)];
+    expect(answers.map((answer) => answer.code)).toEqual(['auth/invalid-credential', 'auth/invalid-credential', 'auth/invalid-credential']);
+    // Each took a password check: none came back at once for lack of an account.
+    const wrong = answers[0]!.ms;
+    for (const answer of answers.slice(1)) expect(answer.ms).toBeGreaterThan(wrong / 4);
     const signedIn = await signInWithEmailAndPassword(auth, 'BEA@example.com', PASSWORD);
     expect(signedIn.user.uid).toBe(user.uid);
   });
@@ -189,7 +198,7 @@ describe('profile and session', () => {
     const refreshToken = user.refreshToken;
     await deleteUser(user);
 
-    expect(await codeOf(signInWithEmailAndPassword(first, 'jo@example.com', PASSWORD))).toBe('auth/user-not-found');
+    expect(await codeOf(signInWithEmailAndPassword(first, 'jo@example.com', PASSWORD))).toBe('auth/invalid-credential');
     const refreshed = await h.call('/securetoken.googleapis.com/v1/token', undefined, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,

@@ -171,7 +171,7 @@ describe('throttles', () => {
       desc: 'password sign-ins from one address',
       limits: { requestsPerAddress: 5 },
       send: (h: Harness, i: number) => from('127.0.0.2', h, signInPath, { email: `nobody${i}@example.com`, password: 'x' }),
-      first: 'EMAIL_NOT_FOUND',
+      first: 'INVALID_LOGIN_CREDENTIALS',
     },
     {
       desc: 'sign-ups from one address',
