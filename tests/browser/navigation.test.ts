@@ -414,6 +414,47 @@ describe('a screen whose code fails while the server answers', () => {
     await expect.poll(() => hash(page)).toBe('#/disclaimer');
   });
 
+  describe('Back while a tapped screen is still on its way', () => {
+    async function holdDisclaimer(page: Page) {
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(/\/build\/disclaimer\.module-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      return release;
+    }
+
+    it("the browser's Back closes the screen that asked, and the late screen is not shown", async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'));
+      await page.locator('page-explore').waitFor();
+      await page.evaluate(() => window.zentroviaDev.pushOnRoot('about-about'));
+      await expect.poll(() => topScreen(page)).toBe('page-about-about');
+      const release = await holdDisclaimer(page);
+      await page.evaluate(() => void window.zentroviaDev.pushOnRoot('disclaimer'));
+      await page.goBack();
+      await expectAtTabBar(page);
+      release();
+      await page.waitForTimeout(1500);
+      await expectAtTabBar(page);
+      expect(await page.locator('page-disclaimer').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+
+    it("the phone's back button closes the screen once it has come, and the app stays", async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'));
+      await page.locator('page-explore').waitFor();
+      const release = await holdDisclaimer(page);
+      await page.evaluate(() => void window.zentroviaDev.pushOnRoot('disclaimer'));
+      const back = page.evaluate(() => window.zentroviaDev.pressBackButton());
+      setTimeout(release, 500);
+      await back;
+      await expectAtTabBar(page);
+      expect(await page.locator('page-disclaimer').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  });
+
   it('a tapped screen whose file hangs while the server answers comes with one reload, then waits for a tap on Reload', async () => {
     const { page } = await openPage(browser, inject('baseUrl'));
     await page.locator('page-explore').waitFor();

@@ -1,5 +1,5 @@
 import { actionSheetController, alertController, menuController, modalController, popoverController } from '@ionic/core';
-import { getRootNav, screenProps, setNavigationObserver } from './nav';
+import { getRootNav, pushesSettled, screenProps, setNavigationObserver } from './nav';
 import { NavParams } from './nav-params';
 import { observeScreenTitles, PageElement, type PageClass } from './page';
 import { setModalObserver } from './overlays';
@@ -223,6 +223,8 @@ export class ScreenHistory {
    * screen; at the tab bar it leaves the app.
    */
   async backButton(): Promise<void> {
+    // A screen still opening is what this Back closes, once it is there.
+    await pushesSettled();
     if (await this.dismissTransientOverlay()) return;
     if (this.entries.length > 0) {
       this.win.history.back();

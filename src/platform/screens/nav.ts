@@ -22,6 +22,20 @@ export interface NavigationObserver {
 
 let observer: NavigationObserver | null = null;
 
+/** Pushes asked for whose screens are still arriving or sliding in. */
+const inFlight = new Set<Promise<unknown>>();
+
+/**
+ * Resolves once every push asked for so far has opened its screen (or given up), within
+ * `ms`: the phone's Back pressed meanwhile then closes that screen rather than leave the app.
+ */
+export async function pushesSettled(ms = 2000): Promise<void> {
+  if (inFlight.size === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([Promise.allSettled([...inFlight]), new Promise((done) => (timer = setTimeout(done, ms)))]);
+  clearTimeout(timer);
+}
+
 export function setNavigationObserver(next: NavigationObserver | null): void {
   observer = next;
 }
@@ -49,8 +63,20 @@ export function screenProps(params: object = {}): { navParams: NavParams } {
 export class NavController {
   constructor(readonly element: HTMLIonNavElement) {}
 
-  /** Opens a screen above the active one: by segment (its module fetched on first use) or by class. */
-  async push(target: ScreenTarget, params: object = {}, options?: PushOptions): Promise<boolean> {
+  /**
+   * Opens a screen above the active one: by segment (its module fetched on first use) or by
+   * class. A screen whose code arrives after the screen that asked for it has gone (Back, or
+   * another screen opened over it) is not shown.
+   */
+  push(target: ScreenTarget, params: object = {}, options?: PushOptions): Promise<boolean> {
+    const pushing = this.pushNow(target, params, options);
+    inFlight.add(pushing);
+    void pushing.finally(() => inFlight.delete(pushing));
+    return pushing;
+  }
+
+  private async pushNow(target: ScreenTarget, params: object, options?: PushOptions): Promise<boolean> {
+    const opener = (await this.element.getActive())?.element;
     let page: PageClass;
     try {
       page = await resolveTappedScreen(target);
@@ -59,6 +85,8 @@ export class NavController {
       reportLoadFailure(target, error, params);
       return false;
     }
+    const now = (await this.element.getActive())?.element;
+    if (opener && (now !== opener || !opener.isConnected)) return false;
     const done = await this.element.push(page.tagName, screenProps(params), navOptions(options));
     if (done && options?.history !== false) observer?.pushed(this.element, page, params, (await this.element.getActive())?.element);
     return done;
