@@ -307,6 +307,27 @@ describe('profile editor', () => {
     await expect.poll(() => page.locator('page-edit-profile .edit-profile-email .edit-profile-value').innerText()).toBe(user.email);
   }
 
+  it('stops the name and the about-me text at what the profile stores, and counts them', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const id = await signIn(page, user);
+    await openEditor(page, id);
+    const fields = [
+      { opens: '.edit-profile-name', editor: 'page-edit-profile-name', typed: 'n'.repeat(150), max: 100 },
+      { opens: '.edit-profile-aboutme', editor: 'page-edit-profile-aboutme', typed: 'a'.repeat(1200), max: 1000 },
+    ];
+    for (const field of fields) {
+      await page.locator(`page-edit-profile ${field.opens}`).click();
+      const input = page.locator(`${field.editor} .field-editor-input`).locator('input, textarea');
+      await input.waitFor();
+      await input.fill(field.typed);
+      expect(await input.inputValue(), field.editor).toHaveLength(field.max);
+      await expect.poll(() => page.locator(`${field.editor} .field-editor-input`).innerText(), { message: field.editor }).toContain(`${field.max} / ${field.max}`);
+      await page.locator(`${field.editor} .field-editor-cancel`).click();
+      await page.locator(field.editor).waitFor({ state: 'detached' });
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('stores a new name and age in one merge and closes with the name; "✕" discards', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));
     const id = await signIn(page, user);

@@ -26,7 +26,6 @@ const PAST_THE_LIMIT = { timeout: 25_000 };
 
 let unique = 0;
 const freshEmail = (what: string) => `${what}-${Date.now()}-${unique++}@example.com`;
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots-account/${name}.png` });
 const appErrors = (errors: string[]) => errors.filter((e) => !/^(?:Failed to load resource|WebSocket connection to )/.test(e));
 
 interface Mail {
@@ -114,7 +113,6 @@ describe('sign-up on a link that stalls', () => {
     await expect.poll(() => waiting.isVisible(), PAST_THE_LIMIT).toBe(true);
     expect(await waiting.locator('.signup-waiting-title').innerText()).toBe(WAITING);
     expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
-    await shot(page, 'signup-waiting');
     // The account exists and the SDK holds it, but nobody counts as signed in yet.
     const uid = (await accountUid(page))!;
     expect(uid).toBeTruthy();
@@ -126,7 +124,6 @@ describe('sign-up on a link that stalls', () => {
     expect(await menuShows(page)).toBeNull();
     link.release();
     await expect.poll(() => toasts(page), { timeout: 10_000 }).toContainEqual(['Your account is set up.', MAIL_SENT]);
-    await shot(page, 'signup-released-closed');
     expect((await mailsTo(email)).map((mail) => mail.localId)).toEqual([uid]);
     await expect.poll(() => accountUid(page)).toBeNull();
     expect(link.writes.filter(writesProfile(uid))).toHaveLength(1);
@@ -162,7 +159,6 @@ describe('sign-up on a link that stalls', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 45_000 }).toBe('Your account could not be set up.');
     expect(await alert.locator('.alert-message').innerText()).toBe("You're not allowed to make this change. Nothing was kept, so you can sign up again.");
-    await shot(page, 'signup-refused-late');
     expect(await accountUid(page)).toBeNull();
     expect(await menuShows(page)).toBeNull();
     expect(await mailsTo(email)).toEqual([]);
@@ -195,7 +191,6 @@ describe('sign-up on a link that stalls', () => {
     expect(await menuShows(page)).toBeNull();
     link.restore();
     await expect.poll(() => toasts(page), { timeout: 45_000 }).toContainEqual(['Your account is set up.', MAIL_SENT]);
-    await shot(page, 'signup-restarted');
     await expect.poll(() => accountUid(page)).toBeNull();
     expect((await mailsTo(email)).map((mail) => mail.localId)).toEqual([uid]);
     await page.evaluate(({ address, password }) => window.zentroviaDev.signIn(address, password), { address: email, password: PASSWORD });
@@ -277,7 +272,6 @@ describe('the profile photo popover', () => {
       // The choices stay, to try again once the link is back.
       expect(await popover(page).locator('.user-popover-app, .user-popover-phone').count()).toBe(2);
     }
-    await shot(page, 'photo-offline');
     await page.waitForTimeout(300);
     expect([await page.locator('page-choose-photo').count(), chooser, uploads]).toEqual([0, false, 0]);
     expect(appErrors(errors)).toEqual([]);
@@ -296,13 +290,11 @@ describe('the profile photo popover', () => {
       await pickStockPicture(page);
       await popover(page).locator('.user-popover-storing').waitFor();
       await expect.poll(() => seen.held).toBe(1);
-      await shot(page, 'photo-storing');
       await way.leave(page);
       await expect.poll(() => page.locator('ion-popover, ion-loading, .user-popover-storing').count()).toBe(0);
       expect(await page.evaluate(() => window.modalResult)).toBeUndefined();
       await expect.poll(() => seen.failed).toBe(1);
       expect(await picture(page, uid)).toBe(before);
-      await shot(page, 'photo-left');
       expect(appErrors(errors)).toEqual([]);
     });
   }
@@ -314,7 +306,6 @@ describe('the profile photo popover', () => {
     const before = await picture(page, uid);
     await pickStockPicture(page);
     await expect.poll(() => popover(page).locator('.user-popover-note').innerText(), PAST_THE_LIMIT).toBe(NO_ANSWER);
-    await shot(page, 'photo-no-answer');
     expect(await popover(page).locator('.user-popover-storing').count()).toBe(0);
     expect(await popover(page).locator('.user-popover-app, .user-popover-phone').count()).toBe(2);
     await expect.poll(() => seen.failed).toBe(1);
@@ -330,7 +321,6 @@ describe('the profile photo popover', () => {
     await pickStockPicture(page);
     await expect.poll(() => popover(page).locator('.user-popover-note').innerText(), PAST_THE_LIMIT).toBe(PENDING);
     expect(await popover(page).locator('.user-popover-storing, .user-popover-app').count()).toBe(0);
-    await shot(page, 'photo-waiting');
     await page.evaluate(() => window.zentroviaDev.pressBackButton());
     await expect.poll(() => page.locator('ion-popover, ion-loading').count()).toBe(0);
     link.release();

@@ -62,7 +62,6 @@ describe('My Homepage opened offline', () => {
     expect(await counts.allInnerTexts()).toEqual(['', '', '']);
     expect(await profile.locator('.profile-name').innerText()).toBe('');
     expect(await profile.locator('.profile-map.leaflet-container').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/shots-video/profile-offline.png' });
 
     await back();
     await expect.poll(() => counts.allInnerTexts(), { timeout: 15_000 }).toEqual(['0', '0', String(following)]);
@@ -73,7 +72,6 @@ describe('My Homepage opened offline', () => {
     await expect.poll(() => picturesLoaded(page, 'page-user-profile .profile-band img, page-user-profile .profile-card-thumb img')).toBe(true);
     // The same screen, never reopened.
     expect(await page.locator('page-user-profile').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/shots-video/profile-back.png' });
     expect(errors.filter((e) => !e.startsWith('Failed to load') && !e.startsWith('WebSocket connection to'))).toEqual([]);
   }, 90_000);
 
@@ -87,7 +85,6 @@ describe('My Homepage opened offline', () => {
     const profile = page.locator('page-user-profile');
     await page.waitForTimeout(16_000);
     expect(await profile.locator('.profile-count-value').allInnerTexts()).toEqual(['', '', '']);
-    await page.screenshot({ path: '/tmp/shots-video/profile-stalled.png' });
     link.release();
     await expect.poll(() => profile.locator('.profile-name').innerText()).toBe(user.displayName);
     await expect.poll(() => profile.locator('.profile-card').count()).toBe(2);

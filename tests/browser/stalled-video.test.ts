@@ -62,7 +62,6 @@ describe('List on the video screen', () => {
     await expect.poll(() => toasts(page)).toContainEqual(`Not added to your list. ${OFFLINE}`);
     await page.waitForTimeout(500);
     expect(await sheet(page).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/shots-video/list-offline.png' });
     expect(errors.filter((e) => !e.startsWith('WebSocket connection to'))).toEqual([]);
   });
 
@@ -83,7 +82,6 @@ describe('List on the video screen', () => {
       await c.leave(page);
       await releaseAndSettle(page, link, videoId);
       expect(await sheet(page).count()).toBe(0);
-      await page.screenshot({ path: `/tmp/shots-video/list-left-${c.back ? 'covered' : 'closed'}.png` });
       if (c.back) {
         await c.back(page);
         await page.locator('zv-report').waitFor({ state: 'detached' });
@@ -117,7 +115,6 @@ describe('List on the video screen', () => {
     await expect.poll(() => toasts(page)).toContainEqual(`Added to your list. ${list}`);
     expect(((await read(page, filed(first))) as { timestamp: number }).timestamp).toBeLessThan(0);
     expect(writesTo(first)).toHaveLength(1);
-    await page.screenshot({ path: '/tmp/shots-video/list-added.png' });
     await page.locator('page-video button.video-close').click();
     await page.locator('page-video').waitFor({ state: 'detached' });
 
@@ -128,7 +125,6 @@ describe('List on the video screen', () => {
     await sheet(page).locator('.folders-ok').click();
     await expect.poll(() => toasts(page), { timeout: 25_000 }).toContainEqual(WAITING);
     expect(await page.locator('page-video .video-list').isDisabled()).toBe(true);
-    await page.screenshot({ path: '/tmp/shots-video/list-waiting.png' });
     link.release();
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toContainEqual('Added to your list.');
     expect(((await read(page, filed(second))) as { timestamp: number }).timestamp).toBeLessThan(0);
@@ -150,11 +146,9 @@ describe('a comment on a stalled link', () => {
     await expect.poll(() => toasts(page), { timeout: 25_000 }).toContainEqual(WAITING);
     expect(await send.getAttribute('disabled')).not.toBeNull();
     expect(await page.locator('page-video .video-comment', { hasText: text }).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/shots-video/comment-waiting.png' });
 
     link.release();
     await page.locator('page-video .video-comment', { hasText: text }).first().waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/shots-video/comment-stored.png' });
     const stored = Object.values(((await read(page, `comments/${videoId}`)) ?? {}) as Record<string, { content: string }>);
     expect(stored.filter((comment) => comment.content === text)).toHaveLength(1);
     expect(link.writes.filter((write) => write.path.startsWith(`/comments/${videoId}/`))).toHaveLength(1);

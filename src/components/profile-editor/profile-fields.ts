@@ -1,5 +1,9 @@
 import type { ProfileInfoRecord } from '../../providers/models';
 
+/** The longest texts the profile stores; the database refuses longer ones. */
+export const MAX_NAME_LENGTH = 100;
+export const MAX_ABOUT_ME_LENGTH = 1000;
+
 /** The editor's working copy: five texts, shared by reference with the single-field editors. */
 export interface WorkingProfile {
   email?: string;

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { FieldEditorPage } from '../../components/profile-editor/field-editor';
+import { MAX_ABOUT_ME_LENGTH } from '../../components/profile-editor/profile-fields';
 
 /** The about-me editor; its texts are English in every language, line breaks are kept. */
 export class EditProfileAboutmePage extends FieldEditorPage {
@@ -19,6 +20,8 @@ export class EditProfileAboutmePage extends FieldEditorPage {
       rows="6"
       placeholder="Introduce yourself to the Zentrovia community"
       aria-label=${this.label(this.heading)}
+      maxlength=${MAX_ABOUT_ME_LENGTH}
+      counter
       .value=${this.text}
       @ionInput=${this.onInput}
     ></ion-textarea>`;

@@ -1,8 +1,9 @@
 import { html } from 'lit';
 import { TranslateController, t } from '../../platform/i18n';
 import { FieldEditorPage } from '../../components/profile-editor/field-editor';
+import { MAX_NAME_LENGTH } from '../../components/profile-editor/profile-fields';
 
-/** The display-name editor; any text is accepted, the empty one too. */
+/** The display-name editor: any text up to the stored limit, the empty one too, with a count of what is left. */
 export class EditProfileNamePage extends FieldEditorPage {
   static override readonly tagName = 'page-edit-profile-name';
 
@@ -19,7 +20,14 @@ export class EditProfileNamePage extends FieldEditorPage {
   }
 
   protected renderField() {
-    return html`<ion-input class="field-editor-input" aria-label=${this.label(this.heading)} .value=${this.text} @ionInput=${this.onInput}></ion-input>`;
+    return html`<ion-input
+      class="field-editor-input"
+      aria-label=${this.label(this.heading)}
+      maxlength=${MAX_NAME_LENGTH}
+      counter
+      .value=${this.text}
+      @ionInput=${this.onInput}
+    ></ion-input>`;
   }
 }
 

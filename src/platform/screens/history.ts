@@ -2,7 +2,7 @@ import { actionSheetController, alertController, menuController, modalController
 import { getRootNav, pushesSettled, screenProps, setNavigationObserver } from './nav';
 import { NavParams } from './nav-params';
 import { observeScreenTitles, PageElement, type PageClass } from './page';
-import { setModalObserver } from './overlays';
+import { markClosing, setModalObserver } from './overlays';
 import { loadScreen, screenRoute, segmentOfTag } from './registry';
 
 /** An address `#/<segment>?<query>` taken apart. */
@@ -257,6 +257,7 @@ export class ScreenHistory {
         for (let i = 0; i < views; i++) {
           const view = await nav.getByIndex(i);
           if (view?.element === element) {
+            markClosing(element);
             // Everything from this screen up goes; the one below it shows again.
             if (i > 0) await nav.popTo(i - 1);
             return;
@@ -319,7 +320,10 @@ export class ScreenHistory {
       address: addressOf(page, params),
       element: () => nav?.querySelector<HTMLElement>(`:scope > ${page.tagName}`) ?? undefined,
       isOpen: () => open && modal.isConnected,
-      close: () => modal.dismiss(undefined, 'back'),
+      close: () => {
+        markClosing(modal);
+        return modal.dismiss(undefined, 'back');
+      },
     });
   }
 

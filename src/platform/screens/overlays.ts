@@ -112,10 +112,32 @@ export async function presentPopover<T = unknown>(
  */
 export async function dismissOverlay(element: Element, data?: unknown, role?: string): Promise<boolean> {
   const overlay = element.closest<HTMLIonModalElement | HTMLIonPopoverElement>('ion-modal, ion-popover');
-  if (overlay) return overlay.dismiss(data, role);
+  if (overlay) return closing(overlay, () => overlay.dismiss(data, role));
   const nav = element.closest('ion-nav');
-  if (nav && (await nav.canGoBack())) return new NavController(nav).pop();
+  const active = (await nav?.getActive())?.element;
+  if (nav && active && (await nav.canGoBack())) return closing(active, () => new NavController(nav).pop());
   return false;
+}
+
+/** Runs `close` with `element` marked as closing; a close that did not happen takes the mark back. */
+async function closing(element: Element, close: () => Promise<boolean>): Promise<boolean> {
+  markClosing(element);
+  const closed = await close().catch((error: unknown) => {
+    element.removeAttribute(CLOSING);
+    throw error;
+  });
+  if (!closed) element.removeAttribute(CLOSING);
+  return closed;
+}
+
+const CLOSING = 'data-zv-closing';
+
+/**
+ * Marks a screen or overlay on its way out: it is still in the page while its closing
+ * transition plays, but no longer the front screen (see `isFrontScreen`).
+ */
+export function markClosing(element: Element | null | undefined): void {
+  element?.setAttribute(CLOSING, '');
 }
 
 /**
@@ -129,7 +151,7 @@ export async function closeScreen(element: Element, data?: unknown, role?: strin
     const active = (await nav.getActive())?.element;
     // A late tap on a screen that is covered or already going closes nothing else.
     if (!active || (active !== element && !active.contains(element))) return false;
-    if ((await nav.getLength()) > 1) return new NavController(nav).pop();
+    if ((await nav.getLength()) > 1) return closing(active, () => new NavController(nav).pop());
   }
   return dismissOverlay(element, data, role);
 }
@@ -147,7 +169,7 @@ export async function isOverlayOpen(): Promise<boolean> {
  * before it opens anything or shows a result, so nothing it asked for lands on another screen.
  */
 export async function isFrontScreen(element: Element): Promise<boolean> {
-  if (!element.isConnected) return false;
+  if (!element.isConnected || element.closest(`[${CLOSING}]`)) return false;
   for (let nav = element.closest('ion-nav'); nav; nav = nav.parentElement?.closest('ion-nav') ?? null) {
     const active = (await nav.getActive())?.element;
     if (!active || (active !== element && !active.contains(element))) return false;
