@@ -10,6 +10,8 @@ describe('error texts', () => {
     [new FirebaseError('storage/quota-exceeded', 'Firebase Storage: Quota exceeded.'), 'There is no room to store this file.'],
     [Object.assign(new Error('PERMISSION_DENIED: Permission denied'), { code: 'PERMISSION_DENIED' }), "You're not allowed to make this change."],
     [new Error('Client is offline.'), OFFLINE],
+    // A read the rules refuse: the SDK's get() carries only the server's words.
+    [new Error('Permission denied'), "You're not allowed to make this change."],
     [new OfflineError(), OFFLINE],
     [new NoAnswerError(), NO_ANSWER],
     [new FirebaseError('auth/some-future-code', 'Firebase: Error (auth/some-future-code).'), SOMETHING_WRONG],

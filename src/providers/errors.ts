@@ -86,8 +86,10 @@ export function errorCode(error: unknown): string | null {
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && code !== '') return code;
   const message = (error as { message?: unknown }).message;
-  // The database's get() fails this way when it cannot reach the server.
+  // The database's get() fails this way when it cannot reach the server, and carries only the
+  // server's words when the rules refuse the read.
   if (message === 'Client is offline.') return 'app/offline';
+  if (message === 'Permission denied') return 'PERMISSION_DENIED';
   return null;
 }
 

@@ -297,6 +297,16 @@ describe('tour screens', () => {
 describe('addresses of the people, list and tour screens', () => {
   const rootScreen = (page: Page, tag: string) => page.locator(`ion-nav#root-nav > ${tag}`);
 
+  it("someone's saved list opened by its address while signed out says it is private, not an empty list", async () => {
+    const person = inject('demoUser');
+    const address = `#/folder2?${new URLSearchParams({ user: person.uid, id: 'My Places', name: 'My Places' })}`;
+    const { page, errors } = await openPage(browser, `${inject('baseUrl')}/${address}`);
+    const list = rootScreen(page, 'page-folder2');
+    await expect.poll(() => list.locator('.folder2-notice').textContent()).toContain('This list is private');
+    expect(await list.locator('.saved-place').count()).toBe(0);
+    expect(errors.filter((e) => !e.includes('permission_denied'))).toEqual([]);
+  });
+
   it('a shared profile address opened in a fresh page shows that person, and Back returns to the tab bar', async () => {
     const person = inject('demoUser');
     const address = `#/other-user?id=${person.uid}`;

@@ -1,7 +1,8 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
-import { TranslateController } from '../../platform/i18n';
+import { TranslateController, t } from '../../platform/i18n';
+import { errorCode, errorMessage } from '../../providers/errors';
 import { closeScreen, getRootNav, PageElement, presentModal, type NavParams } from '../../platform/screens';
 import { readPrivateList } from '../../providers/lists';
 import { readMapPicture } from '../../providers/maps';
@@ -11,6 +12,8 @@ import { listAddress, savedListFromAddress } from '../../components/profile/addr
 import { isSafeKey, textParam } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
 import './folder2.css';
+
+const PRIVATE_TEXT = 'This list is private: only the person who keeps it can see it. Log in as that person to see it.';
 
 /**
  * The saved places, maps or tours of a user. Opened with {userId, folderId, folderName}.
@@ -27,6 +30,8 @@ export class Folder2Page extends PageElement {
   }
 
   @state() items: SavedRows = { kind: 'none', rows: [] };
+  /** Why the list shows nothing: it is its owner's alone, or it could not be read. */
+  @state() notice: string | null = null;
   userId = '';
   folderId = '';
   @state() folderName = '';
@@ -52,9 +57,12 @@ export class Folder2Page extends PageElement {
     const auth = authProvider();
     try {
       this.items = savedRows(this.folderId, await readPrivateList(auth, this.userId, this.folderId));
+      this.notice = null;
       if (this.items.kind === 'tags') for (const row of this.items.rows) void this.fetchPicture(row);
     } catch (error) {
-      console.error('Saved items', this.folderId, error);
+      // A link to someone's saved list reaches anyone, but only its owner may read it.
+      const own = auth.getCurrentUser()?.uid === this.userId;
+      this.notice = errorCode(error) === 'PERMISSION_DENIED' && !own ? t(PRIVATE_TEXT) : errorMessage(error, 'Saved items');
     }
   }
 
@@ -119,6 +127,7 @@ export class Folder2Page extends PageElement {
       ${backHeader('folder2-back', this.folderName, () => this.cancel())}
       <ion-content>
         <img class="folder2-header" src=${headerPicture(this.folderId)} alt="" />
+        ${this.notice ? html`<p class="folder2-notice" role="status">${this.notice}</p>` : nothing}
         <ion-list>${this.renderRows()}</ion-list>
       </ion-content>
     `;
