@@ -229,12 +229,23 @@ describe('map page addresses', () => {
     { desc: 'a place with a latitude out of range', hash: '#/discover-list?name=Nowhere&lat=123&lng=0' },
     { desc: 'a map key that reaches another path', hash: '#/celebrity?key=..%2Fusers&name=x' },
     { desc: 'a media map without a key', hash: '#/media?name=x' },
+    { desc: 'a map key no map has', hash: '#/celebrity?key=no-such-map&name=Anything' },
   ])('a link to $desc opens the link-missing screen', async ({ hash }) => {
     const fresh = await openPage(browser, `${inject('baseUrl')}/${hash}`);
     await fresh.page.waitForSelector('ion-nav#root-nav > page-link-missing');
     expect(fresh.errors).toEqual([]);
     await fresh.page.context().close();
   });
+});
+
+it("a map address's name does not rename the map: the page shows the stored name", async () => {
+  const address = `#/celebrity?${new URLSearchParams({ key: trendingTag.key, name: 'Anything at all' })}`;
+  const fresh = await openPage(browser, `${inject('baseUrl')}/${address}`);
+  const map = fresh.page.locator('ion-nav#root-nav > page-celebrity');
+  await expect.poll(() => map.locator('.node-name').textContent(), { timeout: 15_000 }).toBe(trendingTag.name);
+  await expect.poll(() => fresh.page.title()).toContain(trendingTag.name);
+  expect(fresh.errors).toEqual([]);
+  await fresh.page.context().close();
 });
 
 describe('map pages while the backend is cut off', () => {

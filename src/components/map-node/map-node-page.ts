@@ -34,19 +34,23 @@ export function mapNodeAddress(params: NavParams): Record<string, string> {
 }
 
 /**
- * A map page's parameters from its address: a key that names one node, and its name (read
- * from the node when the address has none). The picture is left out, as lists open it.
+ * A map page's parameters from its address: a key that names one stored map, and the map's
+ * own name, whatever name the address carries (a link cannot rename a map); a key no map has
+ * leads nowhere. Only when the map cannot be read (offline) does the address's name stand in.
+ * The picture is left out, as lists open it.
  */
 export async function mapNodeParamsFromAddress(root: 'tags' | 'media', query: URLSearchParams): Promise<object | undefined> {
   const key = query.get('key') ?? '';
   if (!isSafeKey(key)) return undefined;
-  let name = query.get('name')?.trim() ?? '';
-  if (!name) {
-    const stored = await readMapName(authProvider(), root, key);
-    if (!stored) return undefined;
-    name = stored;
+  const given = query.get('name')?.trim() ?? '';
+  let name: string | null;
+  try {
+    name = await readMapName(authProvider(), root, key);
+  } catch (error) {
+    if (!given) throw error;
+    name = given;
   }
-  return { key, name, img: '' };
+  return name ? { key, name, img: '' } : undefined;
 }
 
 /**
