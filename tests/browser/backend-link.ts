@@ -143,6 +143,18 @@ export async function openLinkedPage(
   return { ...opened, link: link! };
 }
 
+/** A linked page signed in as `user` and back online; `uid` is the account's id. */
+export async function openSignedInPage(
+  browser: Browser,
+  url: string,
+  user: { email: string; password: string },
+): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
+  const opened = await openLinkedPage(browser, url);
+  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
+  await untilConnection(opened.page, 'online');
+  return { ...opened, uid };
+}
+
 /** What the app itself counts its link as: connecting, online or offline. */
 export const connectionState = (page: Page): Promise<string> => page.evaluate(() => window.zentroviaDev.connectionState());
 

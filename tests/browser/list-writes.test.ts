@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
-import { type BackendLink, openLinkedPage, untilConnection, type WriteRequest } from './backend-link';
+import { type BackendLink, openLinkedPage, openSignedInPage, untilConnection, type WriteRequest } from './backend-link';
 import type {} from './shell.test';
 
 // These tests change their user's own follows and lists, each on an account of its own.
@@ -26,12 +26,7 @@ const topPage = (page: Page, tag: string) => page.locator(tag).last();
 const toasts = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((toast) => [toast.header, toast.message].filter(Boolean).join(' ')));
 
-async function signedIn(user: { email: string; password: string }): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
-  const opened = await openLinkedPage(browser, inject('baseUrl'));
-  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
-  await untilConnection(opened.page, 'online');
-  return { ...opened, uid };
-}
+const signedIn = (user: { email: string; password: string }) => openSignedInPage(browser, inject('baseUrl'), user);
 
 /**
  * The two ways a write fails: the server refuses it, or the link is gone (the app then knows it

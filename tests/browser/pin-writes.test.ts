@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { unpinnedCatalogue } from '../../server/src/seed/catalogue';
 import { launchBrowser } from './browser';
-import { type BackendLink, openLinkedPage, untilConnection } from './backend-link';
+import { type BackendLink, openLinkedPage, openSignedInPage, untilConnection } from './backend-link';
 import type {} from './shell.test';
 
 let browser: Browser;
@@ -24,12 +24,7 @@ const OFFLINE = "You're offline. Check your connection and try again.";
 const read = (page: Page, path: string) => page.evaluate((p) => window.zentroviaDev.readValue(p), path);
 
 /** A page signed in as `user`: one of its own for a test that saves, the shared demo account for one that only opens the steps. */
-async function signedIn(user: { email: string; password: string } = inject('demoUser')): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
-  const opened = await openLinkedPage(browser, inject('baseUrl'));
-  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
-  await untilConnection(opened.page, 'online');
-  return { ...opened, uid };
-}
+const signedIn = (user: { email: string; password: string } = inject('demoUser')) => openSignedInPage(browser, inject('baseUrl'), user);
 
 /** Two taps in one go, faster than any screen can redraw between them. */
 const doubleTap = (target: Locator) =>

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { RawClient } from '../../server/test/database/helpers';
 import { launchBrowser, openPage } from './browser';
-import { type BackendLink, openLinkedPage, untilConnection, type WriteRequest } from './backend-link';
+import { type BackendLink, openSignedInPage, untilConnection, type WriteRequest } from './backend-link';
 import type {} from './shell.test';
 
 // A link that stalls holds every database message for longer than the app waits for an answer
@@ -48,12 +48,7 @@ const alerts = (page: Page) => page.evaluate(() => [...document.querySelectorAll
 const toasts = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((toast) => [toast.header, toast.message].filter(Boolean).join(' ')));
 
-async function signedIn(user: { email: string; password: string }): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
-  const opened = await openLinkedPage(browser, inject('baseUrl'));
-  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
-  await untilConnection(opened.page, 'online');
-  return { ...opened, uid };
-}
+const signedIn = (user: { email: string; password: string }) => openSignedInPage(browser, inject('baseUrl'), user);
 
 describe('feedback on a link that stalls', () => {
   const feedbackWrites = (link: BackendLink) => link.writes.filter((write: WriteRequest) => write.path.startsWith('/report/feedback/'));

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
-import { type BackendLink, openLinkedPage, untilConnection } from './backend-link';
+import { type BackendLink, openSignedInPage, untilConnection } from './backend-link';
 import type {} from './shell.test';
 
 // The video screen's List and comments on a link that stalls (the page still counts itself
@@ -28,12 +28,7 @@ const toasts = (page: Page) =>
 
 const sheet = (page: Page) => page.locator('zv-folders-popover');
 
-async function signedIn(user: { email: string; password: string }): Promise<{ page: Page; errors: string[]; link: BackendLink; uid: string }> {
-  const opened = await openLinkedPage(browser, inject('baseUrl'));
-  const uid = await opened.page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
-  await untilConnection(opened.page, 'online');
-  return { ...opened, uid };
-}
+const signedIn = (user: { email: string; password: string }) => openSignedInPage(browser, inject('baseUrl'), user);
 
 /** Opens the video screen of the first seeded video `skip` leaves; resolves with its id. */
 async function openVideo(page: Page, skip: (id: string) => boolean | Promise<boolean> = () => false): Promise<string> {
