@@ -56,10 +56,16 @@ export type DeepLinkSegment =
   | 'discover-list';
 
 /** Screens the app opens that have no address of their own. */
-export type InternalSegment = 'start-tab' | 'tabs' | 'home' | 'trending-feeds' | 'language' | 'link-missing';
+export type InternalSegment = 'start-tab' | 'home' | 'language' | 'link-missing';
+
+/**
+ * Further screens with an address, kept out of the deep-link table: the browse tab bar and the
+ * trending feed, which need nothing to open, and the report forms, opened over what they report.
+ */
+export type AddressedSegment = 'tabs' | 'trending-feeds' | 'report' | 'report-comment' | 'report-user';
 
 // Every screen is opened by its segment; listing them here makes a mistyped one a type error.
 declare module '../platform/screens/registry' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface ScreenSegments extends Record<DeepLinkSegment | InternalSegment, true> {}
+  interface ScreenSegments extends Record<DeepLinkSegment | InternalSegment | AddressedSegment, true> {}
 }

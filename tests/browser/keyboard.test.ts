@@ -150,6 +150,54 @@ describe('focus across screens', () => {
   });
 });
 
+describe('the side menu by keyboard', () => {
+  /** Where focus is: `menu` inside the side menu, `menu-button` on the control that opens it. */
+  const focusAt = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      if (active?.closest('ion-menu')) return 'menu';
+      if (active?.closest('ion-modal')) return 'sheet';
+      return active?.classList.contains('search-menu') ? 'menu-button' : (active?.tagName.toLowerCase() ?? '');
+    });
+  const ways = [
+    { desc: 'Escape', close: (page: Page) => page.keyboard.press('Escape') },
+    { desc: "the phone's back button", close: (page: Page) => page.evaluate(() => window.zentroviaDev.pressBackButton()) },
+  ];
+
+  it.each(ways)('holds Tab inside while open, and $desc gives focus back to the menu button', async ({ close }) => {
+    const { page, errors } = await openExplore();
+    const button = page.locator('page-explore').getByRole('button', { name: 'Menu', exact: true });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen())).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusAt(page)).toBe('menu');
+    }
+    await close(page);
+    await expect.poll(() => focusAt(page)).toBe('menu-button');
+    expect(errors).toEqual([]);
+  });
+
+  it('a sheet opened from the menu gives focus back to the menu, and the menu to its button', async () => {
+    const { page, errors } = await openExplore();
+    await page.locator('page-explore').getByRole('button', { name: 'Menu', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')!.isOpen())).toBe(true);
+    const header = page.locator('ion-menu .menu-header.signed-out');
+    while (!(await header.evaluate((el) => el.matches(':focus-within')))) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-modal page-login').waitFor();
+    await expect.poll(() => focusAt(page)).toBe('sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await expect.poll(() => header.evaluate((el) => el.matches(':focus-within'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusAt(page)).toBe('menu-button');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('search panel', () => {
   it('is out of the Tab order while closed, and holds its cards once the search opens', async () => {
     const { page } = await openExplore();

@@ -33,5 +33,9 @@ it.each(['zh-simplified', 'zh-traditional'])('in %s, the side menu and the scree
     await page.waitForTimeout(300);
   }
   expect(await page.evaluate(() => window.zentroviaDev.untranslatedTexts())).toEqual([]);
+  // The framework's back buttons are named in the language too.
+  const backNames = await page.locator('ion-nav#root-nav ion-back-button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+  expect(backNames.length).toBeGreaterThan(0);
+  for (const name of backNames) expect(name).toMatch(/^[^A-Za-z]+$/);
   expect(errors).toEqual([]);
 });

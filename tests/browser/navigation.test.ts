@@ -232,6 +232,58 @@ describe('addresses', () => {
     }
   });
 
+  describe('a screen outside the link table keeps its address through a reload', () => {
+    const cases = [
+      { desc: 'the browse tab bar', segment: 'tabs', screen: 'page-tabs' },
+      { desc: 'the trending feed', segment: 'trending-feeds', screen: 'page-trending-feeds' },
+    ];
+    for (const c of cases) {
+      it(c.desc, async () => {
+        const { page, errors } = await openPage(browser, inject('baseUrl'));
+        await page.locator('page-explore').waitFor();
+        await page.evaluate((s) => window.zentroviaDev.pushOnRoot(s), c.segment);
+        await expect.poll(() => hash(page)).toBe(`#/${c.segment}`);
+        await page.reload();
+        await expect.poll(() => topScreen(page)).toBe(c.screen);
+        await expect.poll(() => addresses(page)).toEqual([`#/${c.segment}`]);
+        await page.goBack();
+        await expectAtTabBar(page);
+        expect(errors).toEqual([]);
+      });
+    }
+
+    it('a report form, over the video it reports, and only for someone signed in', async () => {
+      const user = inject('demoUser');
+      const { page, errors } = await openPage(browser, inject('baseUrl'));
+      await page.locator('page-explore').waitFor();
+      const videoId = await page.evaluate(async () => Object.keys((await window.zentroviaDev.readValue('videos')) as object)[0]!);
+      // Signed out, the form's address has no form to show.
+      await page.evaluate((id) => (location.hash = `#/report?video=${id}`), videoId);
+      await expect.poll(() => topScreen(page)).toBe('page-link-missing');
+      await page.goBack();
+      await expectAtTabBar(page);
+
+      await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
+      await page.evaluate((id) => (location.hash = `#/video?id=${id}`), videoId);
+      await page.locator('page-video .video-report').click();
+      await page.locator('zv-report .report-back').waitFor();
+      await expect.poll(() => hash(page)).toBe(`#/report?video=${videoId}`);
+      await page.reload();
+      await expect.poll(() => topScreen(page)).toBe('zv-report');
+      await expect.poll(() => addresses(page)).toEqual([`#/video?id=${videoId}`, `#/report?video=${videoId}`]);
+      await page.goBack();
+      await expect.poll(() => topScreen(page)).toBe('page-video');
+      await expect.poll(() => hash(page)).toBe(`#/video?id=${videoId}`);
+
+      // A person's report form names the person, and reopens for them.
+      await page.evaluate((id) => (location.hash = `#/report-user?user=${id}`), inject('profileUser').uid);
+      await expect.poll(() => topScreen(page)).toBe('zv-report-user');
+      await page.reload();
+      await expect.poll(() => topScreen(page)).toBe('zv-report-user');
+      expect(errors).toEqual([]);
+    });
+  });
+
   it('names the screen in the page title', async () => {
     const { page } = await openPage(browser, `${inject('baseUrl')}/#/about-tos`);
     await expect.poll(() => page.title()).toMatch(/^Terms.* · Zentrovia$/);

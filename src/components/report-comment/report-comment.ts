@@ -1,7 +1,11 @@
 import { authProvider } from '../../app/services';
 import { t } from '../../platform/i18n';
+import type { NavParams } from '../../platform/screens';
+import { isSafeKey } from '../../providers/keys';
 import { storeReport } from '../../providers/reports';
-import { ReportFormElement, type ReportFormTexts, type ReportReason } from '../report/report-form';
+import { ReportFormElement, reporterFromAddress, type ReportFormTexts, type ReportReason } from '../report/report-form';
+import { isDatabaseKey } from '../video-link/link-id';
+import { readShownVideo } from '../video/video-data';
 
 export const commentReportReasons: readonly ReportReason[] = [
   { value: 'sexually_explicit', text: 'Sexually explicit' },
@@ -17,6 +21,18 @@ const PLACEHOLDER =
 /** Reports a comment. Pushed with {videoId, commentId, userId}; returns no result. */
 export class ReportCommentComponent extends ReportFormElement {
   static override readonly tagName = 'zv-report-comment';
+
+  /** The form's address names the video and the comment; the reporter is whoever is signed in. */
+  static addressOf(params: NavParams): Record<string, string> {
+    return { video: String(params.get('videoId') ?? ''), comment: String(params.get('commentId') ?? '') };
+  }
+
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const [videoId, commentId] = [query.get('video') ?? '', query.get('comment')];
+    if (!isDatabaseKey(videoId) || !isSafeKey(commentId)) return undefined;
+    const [userId, video] = await Promise.all([reporterFromAddress(), readShownVideo(authProvider(), videoId)]);
+    return userId && video ? { videoId, commentId, userId } : undefined;
+  }
 
   override ionViewDidLoad(): void {
     authProvider().addViewHistory('report-comment', this.param('commentId'));

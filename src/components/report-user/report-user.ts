@@ -1,7 +1,10 @@
 import { authProvider } from '../../app/services';
 import { t } from '../../platform/i18n';
+import type { NavParams } from '../../platform/screens';
+import { isSafeKey } from '../../providers/keys';
+import { readDisplayName } from '../../providers/people';
 import { storeReport } from '../../providers/reports';
-import { REPORT_PLACEHOLDER, ReportFormElement, type ReportFormTexts, type ReportReason } from '../report/report-form';
+import { REPORT_PLACEHOLDER, ReportFormElement, reporterFromAddress, type ReportFormTexts, type ReportReason } from '../report/report-form';
 
 /** The user form stores its shown texts as the values. */
 export const userReportReasons: readonly ReportReason[] = [
@@ -12,6 +15,18 @@ export const userReportReasons: readonly ReportReason[] = [
 /** Reports another user. Pushed with {userId: the reporter, otherId: the reported}; returns no result. */
 export class ReportUserComponent extends ReportFormElement {
   static override readonly tagName = 'zv-report-user';
+
+  /** The form's address names the reported user; the reporter is whoever is signed in. */
+  static addressOf(params: NavParams): Record<string, string> {
+    return { user: String(params.get('otherId') ?? '') };
+  }
+
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const otherId = query.get('user');
+    if (!isSafeKey(otherId)) return undefined;
+    const [userId, name] = await Promise.all([reporterFromAddress(), readDisplayName(authProvider(), otherId)]);
+    return userId && name !== null && userId !== otherId ? { userId, otherId } : undefined;
+  }
 
   override ionViewDidLoad(): void {
     authProvider().addViewHistory('report-user', this.param('otherId'));

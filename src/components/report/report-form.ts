@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, closeScreen } from '../../platform/screens';
+import { settledUser } from '../profile/settled-user';
 import { REPORT_MAX } from '../../providers/reports';
 import { sendWaitingNote } from '../support/send-waiting';
 import { REPORT_MESSAGE, REPORT_TEXTS, ReportSubmission } from './report-submission';
@@ -70,6 +71,14 @@ export function renderReportForm(view: ReportFormView): TemplateResult {
       </ion-toolbar>
     </ion-footer>
   `;
+}
+
+/**
+ * Who sends a report opened from its address: the signed-in user once the session is back,
+ * or undefined signed out, when there is no form to show.
+ */
+export async function reporterFromAddress(): Promise<string | undefined> {
+  return (await settledUser())?.uid || undefined;
 }
 
 /** What tells one kind of report form from another on screen. */

@@ -1,7 +1,10 @@
 import { authProvider } from '../../app/services';
 import { t } from '../../platform/i18n';
+import type { NavParams } from '../../platform/screens';
 import { storeReport } from '../../providers/reports';
-import { REPORT_PLACEHOLDER, ReportFormElement, type ReportFormTexts, type ReportReason } from './report-form';
+import { isDatabaseKey } from '../video-link/link-id';
+import { readShownVideo } from '../video/video-data';
+import { REPORT_PLACEHOLDER, ReportFormElement, reporterFromAddress, type ReportFormTexts, type ReportReason } from './report-form';
 
 export const videoReportReasons: readonly ReportReason[] = [
   { value: 'video_no_available', text: 'Video is not available' },
@@ -16,6 +19,18 @@ export const videoReportReasons: readonly ReportReason[] = [
 /** Reports a video. Pushed with {videoId, userId}; returns no result. */
 export class ReportComponent extends ReportFormElement {
   static override readonly tagName = 'zv-report';
+
+  /** The form's address names the video; the reporter is whoever is signed in. */
+  static addressOf(params: NavParams): Record<string, string> {
+    return { video: String(params.get('videoId') ?? '') };
+  }
+
+  static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
+    const videoId = query.get('video') ?? '';
+    if (!isDatabaseKey(videoId)) return undefined;
+    const [userId, video] = await Promise.all([reporterFromAddress(), readShownVideo(authProvider(), videoId)]);
+    return userId && video ? { videoId, userId } : undefined;
+  }
 
   get videoId(): string {
     return this.param('videoId');

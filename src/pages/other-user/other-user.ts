@@ -2,7 +2,6 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { LoginModalChain, loginScreens } from '../../app/login-modal-chain';
 import { authProvider, connection } from '../../app/services';
-import { ReportUserComponent } from '../../components/report-user/report-user';
 import { TranslateController, t } from '../../platform/i18n';
 import { actionSheetController, closeScreen, PageElement, presentFor, toastController, type NavParams } from '../../platform/screens';
 import { OfflineError } from '../../providers/connection';
@@ -189,7 +188,7 @@ export class OtherUserPage extends PageElement {
   user_status(): void {
     if (!this.uid || !this.key) return;
     authProvider().addClickHistory(PAGE, this.key, 'openPage', 'report-user', '');
-    void this.navCtrl.push(ReportUserComponent, { userId: this.uid, otherId: this.key });
+    void this.navCtrl.push('report-user', { userId: this.uid, otherId: this.key });
   }
 
   open_video(video: ProfileVideo): void {

@@ -5,8 +5,6 @@ import { authProvider, connection } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
-import { ReportCommentComponent } from '../../components/report-comment/report-comment';
-import { ReportComponent } from '../../components/report/report';
 import { TranslateController, t } from '../../platform/i18n';
 import { PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
 import * as native from '../../platform/native';
@@ -706,7 +704,7 @@ export class VideoPage extends PageElement {
       return;
     }
     authProvider().addClickHistory('video', this.videoId, 'openPage', 'report-video', '');
-    void this.navCtrl.push(ReportComponent, { videoId: this.videoId, userId: uid });
+    void this.navCtrl.push('report', { videoId: this.videoId, userId: uid });
   }
 
   report_comment(comment: CommentEntry): void {
@@ -716,7 +714,7 @@ export class VideoPage extends PageElement {
       return;
     }
     authProvider().addClickHistory('video', this.videoId, 'openPage', 'report-comment', comment.key);
-    void this.navCtrl.push(ReportCommentComponent, { videoId: this.videoId, commentId: comment.key, userId: uid });
+    void this.navCtrl.push('report-comment', { videoId: this.videoId, commentId: comment.key, userId: uid });
   }
 
   go_all_editors(): void {

@@ -45,7 +45,32 @@ export function manageScreenFocus(doc: Document = document): void {
     else if (previous !== active) focusTitle(active);
   };
 
+  returnFocusFromMenus(doc);
   nameBackButtons(doc);
+}
+
+/**
+ * The framework's overlays give focus back to what opened them as they close; its side menu
+ * does not, and focus would fall to the page's start. Closed with nothing else taking focus,
+ * the menu gives it back to the control that had it when the menu opened.
+ */
+function returnFocusFromMenus(doc: Document): void {
+  // The menu takes focus itself as it opens, so what had it before is followed as it moves.
+  let outside: HTMLElement | null = null;
+  let opener: HTMLElement | null = null;
+  const isMenu = (target: EventTarget | null): target is HTMLIonMenuElement => target instanceof Element && target.tagName === 'ION-MENU';
+  doc.addEventListener('focusin', (event) => {
+    const target = event.composedPath()[0];
+    if (target instanceof HTMLElement && !target.closest('ion-menu')) outside = target;
+  });
+  doc.addEventListener('ionWillOpen', (event) => {
+    if (isMenu(event.target)) opener = outside;
+  });
+  doc.addEventListener('ionDidClose', (event) => {
+    const active = doc.activeElement;
+    const lost = !active || active === doc.body || (isMenu(event.target) && event.target.contains(active));
+    if (isMenu(event.target) && lost && opener?.isConnected) opener.focus();
+  });
 }
 
 /**

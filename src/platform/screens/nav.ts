@@ -22,6 +22,14 @@ export interface NavigationObserver {
 
 let observer: NavigationObserver | null = null;
 
+/** Marks a screen another is being pushed over (see `isBeingCovered`). */
+const COVERED = 'data-zv-covered';
+
+/** Whether `element` is on a screen that another screen is on its way to cover. */
+export function isBeingCovered(element: Element): boolean {
+  return element.closest(`[${COVERED}]`) !== null;
+}
+
 /** Pushes asked for whose screens are still arriving or sliding in. */
 const inFlight = new Set<Promise<unknown>>();
 
@@ -77,6 +85,17 @@ export class NavController {
 
   private async pushNow(target: ScreenTarget, params: object, options?: PushOptions): Promise<boolean> {
     const opener = (await this.element.getActive())?.element;
+    // Asked for while its code arrives, the screen already stands in front of its opener: what
+    // the opener asked for before (a list, a sheet) arrives behind it and opens nothing.
+    opener?.setAttribute(COVERED, '');
+    try {
+      return await this.pushOver(opener, target, params, options);
+    } finally {
+      opener?.removeAttribute(COVERED);
+    }
+  }
+
+  private async pushOver(opener: HTMLElement | undefined, target: ScreenTarget, params: object, options?: PushOptions): Promise<boolean> {
     let page: PageClass;
     try {
       page = await resolveTappedScreen(target);

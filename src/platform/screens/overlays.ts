@@ -1,5 +1,5 @@
 import { actionSheetController, alertController, modalController, popoverController } from '@ionic/core';
-import { NavController, screenProps } from './nav';
+import { NavController, isBeingCovered, screenProps } from './nav';
 import { sendLifecycle, type PageClass } from './page';
 import { reportLoadFailure, resolveScreen, resolveTappedScreen, type ScreenTarget } from './registry';
 
@@ -165,11 +165,12 @@ export async function isOverlayOpen(): Promise<boolean> {
 /**
  * Whether the screen holding `element` is the one in front: still in the page, the active
  * screen of its stack and of every stack around it, in the selected tab, and under no modal,
- * popover, alert or action sheet but its own. A screen that awaited something checks this
- * before it opens anything or shows a result, so nothing it asked for lands on another screen.
+ * popover, alert or action sheet but its own, nor about to be covered by a screen asked for.
+ * A screen that awaited something checks this before it opens anything or shows a result, so
+ * nothing it asked for lands on another screen.
  */
 export async function isFrontScreen(element: Element): Promise<boolean> {
-  if (!element.isConnected || element.closest(`[${CLOSING}]`)) return false;
+  if (!element.isConnected || element.closest(`[${CLOSING}]`) || isBeingCovered(element)) return false;
   for (let nav = element.closest('ion-nav'); nav; nav = nav.parentElement?.closest('ion-nav') ?? null) {
     const active = (await nav.getActive())?.element;
     if (!active || (active !== element && !active.contains(element))) return false;
