@@ -16,6 +16,20 @@ const SESSION_ENDED = 'Your session has ended. Please log in again.';
 const SERVICE_DOWN = "The service can't be reached right now. Please try again later.";
 const FULL = 'The service is full right now. Please try again later.';
 const CONFLICT = 'Someone else changed this at the same time. Please try again.';
+/** A clash whose answer names no way the existing account signs in: claim none. */
+const HAS_ACCOUNT = 'This e-mail already has an account. Log in the way you did before.';
+
+/**
+ * A social sign-in that meets an address with an account of its own is told how that account
+ * signs in, by the names the sign-in sheet gives its choices. The service lists the ways in the
+ * error's answer (`verifiedProvider`), and only to someone the provider vouched for as holding
+ * the address; the app never asks an address's sign-in methods itself.
+ */
+export const HAS_ACCOUNT_TEXTS: Readonly<Record<string, string>> = {
+  password: 'This e-mail already has an account. Log in with your e-mail and password.',
+  'google.com': 'This e-mail already has an account. Log in with Google.',
+  'facebook.com': 'This e-mail already has an account. Log in with Facebook.',
+};
 
 const TEXTS: Readonly<Record<string, string>> = {
   // account service
@@ -24,7 +38,7 @@ const TEXTS: Readonly<Record<string, string>> = {
   'auth/wrong-password': WRONG_CREDENTIALS,
   'auth/user-not-found': 'There is no account with this e-mail. Sign up first.',
   'auth/email-already-in-use': 'An account with this e-mail already exists. Log in instead.',
-  'auth/account-exists-with-different-credential': 'This e-mail already has an account. Log in with your e-mail and password.',
+  'auth/account-exists-with-different-credential': HAS_ACCOUNT,
   'auth/credential-already-in-use': 'This account is already linked to another user.',
   'auth/invalid-email': 'This e-mail address is not valid.',
   'auth/missing-email': 'Enter your e-mail address.',
@@ -96,7 +110,19 @@ export function errorCode(error: unknown): string | null {
 /** The untranslated text for `error`: its code's text, or the general one. */
 export function errorText(error: unknown): string {
   const code = errorCode(error);
+  if (code === 'auth/account-exists-with-different-credential') return hasAccountText(error);
   return (code !== null && TEXTS[code]) || SOMETHING_WRONG;
+}
+
+/**
+ * The first way the existing account signs in that the app has a name for, other than the
+ * provider just tried (that one failed); the hosted service may list none.
+ */
+function hasAccountText(error: unknown): string {
+  const answer = (error as { customData?: { _tokenResponse?: { verifiedProvider?: unknown; providerId?: unknown } } }).customData?._tokenResponse;
+  const ways = Array.isArray(answer?.verifiedProvider) ? (answer.verifiedProvider as unknown[]) : [];
+  const way = ways.find((w): w is string => typeof w === 'string' && w !== answer?.providerId && Object.hasOwn(HAS_ACCOUNT_TEXTS, w));
+  return way === undefined ? HAS_ACCOUNT : HAS_ACCOUNT_TEXTS[way]!;
 }
 
 /** The text to show for `error`, in the person's language; the error itself is logged. */

@@ -382,6 +382,41 @@ describe('a link whose screen needs the database while it cannot be reached', ()
   }, 60_000);
 });
 
+describe('a link whose screen needs the database on a slow link', () => {
+  async function followVideoLinkSlowly() {
+    const opened = await openLinkedPage(browser, inject('baseUrl'));
+    await opened.page.locator('page-explore').waitFor();
+    const [id] = await opened.page.evaluate(async () => Object.keys(((await window.zentroviaDev.readValue('videos')) as object | null) ?? {}));
+    opened.link.delayAnswers(3000);
+    const address = `#/video?id=${id}`;
+    await opened.page.evaluate((a) => (location.hash = a), address);
+    return { ...opened, address };
+  }
+
+  it('opens at once in a waiting screen, then the video in its place, focus at its title', async () => {
+    const { page, errors, address } = await followVideoLinkSlowly();
+    await expect.poll(() => topScreen(page)).toBe('page-link-missing');
+    await expect.poll(() => addresses(page)).toEqual([address]);
+    await expect.poll(() => topScreen(page), { timeout: 20_000 }).toBe('page-video');
+    expect(await addresses(page)).toEqual([address]);
+    expect(await hash(page)).toBe(address);
+    expect(await page.locator('page-link-missing').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-nav#root-nav > page-video'))).toBe(true);
+    expect(errors).toEqual([]);
+  }, 40_000);
+
+  it("closed by the phone's Back while it waits, the app stays and the video never shows", async () => {
+    const { page, errors } = await followVideoLinkSlowly();
+    await expect.poll(() => topScreen(page)).toBe('page-link-missing');
+    await page.evaluate(() => window.zentroviaDev.pressBackButton());
+    await expectAtTabBar(page);
+    await page.waitForTimeout(5000);
+    await expectAtTabBar(page);
+    expect(await page.locator('page-video').count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 40_000);
+});
+
 describe('without a connection', () => {
   it('a tab whose screen cannot be fetched says so, and shows once the connection is back', async () => {
     const { page } = await openPage(browser, inject('baseUrl'));

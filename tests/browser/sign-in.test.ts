@@ -143,6 +143,26 @@ describe('sign-in sheet', () => {
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
+  it('Facebook with the address of a Google account says to log in with Google, and the sheet stays open', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const email = `kit${Date.now()}@example.com`;
+    for (const provider of ['google', 'facebook']) {
+      await openModal(page, 'login', {}, 'login-modal');
+      await page.locator(`page-login .login-${provider}`).click();
+      await page.locator('.zv-sign-in-standin input[name="name"]').fill('Kit');
+      await page.locator('.zv-sign-in-standin input[name="email"]').fill(email);
+      await page.locator('.zv-sign-in-standin button[type="submit"]').click();
+      if (provider === 'google') {
+        expect(await modalResult(page)).toEqual({ loginStatus: 'true' });
+        await page.evaluate(() => window.zentroviaDev.signOut());
+      }
+    }
+    await expect.poll(() => page.locator('ion-alert .alert-message').innerText()).toBe('This e-mail already has an account. Log in with Google.');
+    expect(await page.locator('ion-modal page-login').count()).toBe(1);
+    expect(await uid(page)).toBeNull();
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
   it('in Chinese the sheet translates its choices but not the footer words; its deep-link twin stays English', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'), { locale: 'zh-CN' });
     await openModal(page, 'login', {}, 'login-modal');

@@ -94,7 +94,7 @@ export function signInWithIdp(state: AuthState, body: Body): object {
     const holder = state.accounts.byEmail(profile.email);
     // Never join an existing account on the provider's word alone: the user signs in the way
     // they did before and links from there.
-    if (holder) return needConfirmation(profile);
+    if (holder) return needConfirmation(state, holder, profile, rules, token);
     account = state.accounts.create(
       { email: profile.email, displayName: profile.name || null, emailVerified: rules.verifiesEmail },
       state.now(),
@@ -144,7 +144,33 @@ function rawUserInfo(profile: ProviderProfile, rules: ProviderRules): Record<str
     : { id: profile.rawId, email: profile.email, name: profile.name, first_name: first, last_name: rest.join(' ') };
 }
 
-/** Makes the SDK fail with `auth/account-exists-with-different-credential`. */
-function needConfirmation(profile: ProviderProfile): object {
-  return { needConfirmation: true, providerId: profile.provider, email: profile.email, federatedId: profile.rawId };
+/**
+ * Makes the SDK fail with `auth/account-exists-with-different-credential`, as the hosted service
+ * answers: the provider's own profile and token (the SDK's `credentialFromError` reads them) and,
+ * in `verifiedProvider`, the ways the existing account signs in, so the person can be told which
+ * one to use. This names an account's sign-in methods only to someone the provider has just
+ * vouched for as holding the address, never to one who merely types it; there is still no
+ * address-to-methods lookup (`createAuthUri` is not offered).
+ */
+function needConfirmation(state: AuthState, holder: Account, profile: ProviderProfile, rules: ProviderRules, token: string): object {
+  return compact({
+    kind: 'identitytoolkit#VerifyAssertionResponse',
+    needConfirmation: true,
+    providerId: profile.provider,
+    federatedId: profile.rawId,
+    email: profile.email,
+    emailVerified: rules.verifiesEmail,
+    displayName: profile.name || null,
+    rawUserInfo: JSON.stringify(rawUserInfo(profile, rules)),
+    oauthAccessToken: rules.tokenField === 'access_token' ? token : null,
+    oauthIdToken: rules.tokenField === 'id_token' ? token : null,
+    verifiedProvider: signInMethods(state, holder),
+  });
+}
+
+/** The account's sign-in methods: the password first, then its providers in a fixed order. */
+function signInMethods(state: AuthState, account: Account): string[] {
+  const methods = account.email && account.passwordHash ? ['password'] : [];
+  for (const { providerId } of state.accounts.identities(account.localId)) if (!methods.includes(providerId)) methods.push(providerId);
+  return methods;
 }

@@ -294,6 +294,69 @@ describe('social sign-in through the stand-in', () => {
     expect((await signInWithCredential(h.client().auth, GoogleAuthProvider.credential(token))).user.uid).toBe(user.uid);
   });
 
+  describe('an address that already has an account, signed in with another provider', () => {
+    const credentials: Record<string, (token: string) => ReturnType<typeof GoogleAuthProvider.credential>> = {
+      'google.com': (token) => GoogleAuthProvider.credential(token),
+      'facebook.com': (token) => FacebookAuthProvider.credential(token),
+    };
+    const cases = [
+      { desc: 'a password account, tried with Google', holder: ['password'], tryWith: 'google.com', want: ['password'] },
+      { desc: 'a Google account, tried with Facebook', holder: ['google.com'], tryWith: 'facebook.com', want: ['google.com'] },
+      { desc: 'a Facebook account, tried with Google', holder: ['facebook.com'], tryWith: 'google.com', want: ['facebook.com'] },
+      { desc: 'a password account linked to Google, tried with Facebook', holder: ['password', 'google.com'], tryWith: 'facebook.com', want: ['password', 'google.com'] },
+    ];
+    for (const c of cases) {
+      it(`names the ways ${c.desc} signs in, and signs nobody in`, async () => {
+        const email = 'ida@example.com';
+        const [first, ...more] = c.holder;
+        const { auth } = h.client();
+        const { user } =
+          first === 'password'
+            ? await createUserWithEmailAndPassword(auth, email, PASSWORD)
+            : await signInWithCredential(auth, credentials[first!]!(await h.providerToken(first!, email, 'Ida')));
+        for (const provider of more) await linkWithCredential(user, credentials[provider]!(await h.providerToken(provider, email, 'Ida')));
+        await signOut(auth);
+
+        const token = await h.providerToken(c.tryWith, email, 'Ida New');
+        const error = await signInWithCredential(auth, credentials[c.tryWith]!(token)).then(
+          () => null,
+          (err: { code: string; customData: { email?: string; _tokenResponse?: Record<string, unknown> } }) => err,
+        );
+        expect(error?.code).toBe('auth/account-exists-with-different-credential');
+        expect(error?.customData.email).toBe(email);
+        expect(error?.customData._tokenResponse).toMatchObject({ needConfirmation: true, providerId: c.tryWith, email, verifiedProvider: c.want });
+        expect(auth.currentUser).toBeNull();
+
+        // The answer carries the new provider's own credential for linking, but nothing of the account itself.
+        const tokenField = c.tryWith === 'google.com' ? 'id_token' : 'access_token';
+        const { status, body } = await h.accounts('signInWithIdp', {
+          requestUri: 'http://localhost',
+          postBody: `${tokenField}=${token}&providerId=${c.tryWith}`,
+          returnSecureToken: true,
+        });
+        expect(status).toBe(200);
+        expect(body.verifiedProvider).toEqual(c.want);
+        expect(body[c.tryWith === 'google.com' ? 'oauthIdToken' : 'oauthAccessToken']).toBe(token);
+        for (const field of ['localId', 'idToken', 'refreshToken', 'passwordHash', 'isNewUser']) expect(body, field).not.toHaveProperty(field);
+      });
+    }
+
+    it('names nothing to someone who only has the address', async () => {
+      await createUserWithEmailAndPassword(h.client().auth, 'jo@example.com', PASSWORD);
+      const now = Math.floor(Date.now() / 1000);
+      const forged = handMadeToken({ purpose: PROVIDER_TOKEN_PURPOSE, provider: 'google.com', sub: '1', email: 'jo@example.com', name: '', iat: now, exp: now + 600 });
+      const asked = [
+        await h.accounts('signInWithIdp', { requestUri: 'http://localhost', postBody: `id_token=${forged}&providerId=google.com`, returnSecureToken: true }),
+        // No lookup from address to sign-in methods, as with the hosted service's enumeration protection.
+        await h.accounts('createAuthUri', { identifier: 'jo@example.com', continueUri: 'http://localhost' }),
+      ];
+      for (const { status, body } of asked) {
+        expect(status).toBeGreaterThanOrEqual(400);
+        expect(JSON.stringify(body)).not.toMatch(/password|verifiedProvider|signinMethods|registered/);
+      }
+    });
+  });
+
   it('unlinks a sign-in method, which then no longer reaches the account', async () => {
     const { auth } = h.client();
     const { user } = await createUserWithEmailAndPassword(auth, 'una@example.com', PASSWORD);

@@ -5,6 +5,7 @@ import { authProvider } from '../../app/services';
 import { thumbnailUrl } from '../../components/video-map/formatters';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, maps, type MapMarker, type MapView } from '../../platform/maps';
+import { UnsavedWork } from '../../components/unsaved-work/unsaved-work';
 import { PageElement, actionSheetController, alertController, dismissOverlay, isFrontScreen, presentModal, type NavParams } from '../../platform/screens';
 import type { LocationEntry, TagListEntry, TagRefEntry, VideoRecord } from '../../providers/models';
 import { isDatabaseKey } from '../../components/video-link/link-id';
@@ -80,6 +81,20 @@ export class AddVideo_2Page extends PageElement {
   private readonly categoryList = new SingleRun();
   /** Ends the category list's run when the editor shows again. */
   private categoryClosed: (() => void) | null = null;
+  /**
+   * Places, main place, category, date and tags changed since the editor opened are asked
+   * about before they are lost; a save on its way carries them on.
+   */
+  private readonly unsaved = new UnsavedWork(() =>
+    JSON.stringify([
+      this.locations.map((entry) => [entry.address, entry.lat, entry.lng, entry.color, entry.times ?? []]),
+      this.selectedCategory,
+      this.filmedDate ?? '',
+      this.existed_tags.map((tag) => tag.key),
+      this.new_tags.map((tag) => tag.name),
+    ]),
+    () => this.saving,
+  );
 
   constructor() {
     super();
@@ -125,7 +140,13 @@ export class AddVideo_2Page extends PageElement {
   }
 
   override ionViewDidLoad(): void {
+    this.unsaved.start(this);
     void this.showMap();
+  }
+
+  /** Asked by Back for an editor pushed from its address; in a modal the modal asks. */
+  confirmClose(): Promise<boolean> {
+    return this.unsaved.confirmClose();
   }
 
   override ionViewWillEnter(): void {
@@ -382,6 +403,7 @@ export class AddVideo_2Page extends PageElement {
   }
 
   private async finishSave(saved: VideoRecord): Promise<void> {
+    this.unsaved.release();
     saved.img = thumbnailUrl(settings.thumbnailHost, saved.videoId, location.origin, this.data ? 'hqdefault' : 'mqdefault');
     await dismissOverlay(this, { video: saved, addVideoStatus: 'stepTwoCompleted' });
   }
@@ -406,9 +428,11 @@ export class AddVideo_2Page extends PageElement {
     this.querySelector('.pin-editor-error')?.scrollIntoView({ block: 'center' });
   }
 
-  cancel(): void {
+  async cancel(): Promise<void> {
+    if (!(await this.unsaved.confirmClose())) return;
+    this.unsaved.release();
     authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
-    void dismissOverlay(this, { video: {}, addVideoStatus: 'canceled' });
+    await dismissOverlay(this, { video: {}, addVideoStatus: 'canceled' });
   }
 
   private onDate(event: Event): void {

@@ -2,7 +2,8 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
+import { UnsavedWork } from '../../components/unsaved-work/unsaved-work';
+import { maps, type MapMarker, type MapView } from '../../platform/maps';
 import { PageElement, alertController, dismissOverlay, presentModal } from '../../platform/screens';
 import type { LocationEntry } from '../../providers/models';
 import { time_format_check } from './time-points';
@@ -12,7 +13,8 @@ const PAGE = 'add-video-3';
 
 /**
  * The pin details of one location of the pin editor: re-pick its place and keep its time
- * points. It works on the editor's own entry and marker list and returns nothing.
+ * points. Save writes them into the editor's own entry and moves its marker; it returns
+ * nothing. Until then the entry is untouched, so any way back leaves the editor as it was.
  */
 export class AddVideo_3Page extends PageElement {
   static override readonly tagName = 'page-add-video-3';
@@ -25,12 +27,14 @@ export class AddVideo_3Page extends PageElement {
   entry: LocationEntry | null = null;
   markers: MapMarker[] = [];
   index = 0;
-  temp: Pick<LocationEntry, 'address' | 'lat' | 'lng'> | null = null;
+  /** The place picked again, shown here and written to the entry on Save. */
+  @state() picked: Pick<LocationEntry, 'address' | 'lat' | 'lng'> | null = null;
   @state() times: string[] = [];
-  latlng: LatLng | null = null;
   map: MapView | null = null;
   marker: MapMarker | null = null;
   private created = false;
+  /** A re-picked place or changed time points are asked about before they are lost. */
+  private readonly unsaved = new UnsavedWork(() => JSON.stringify([this.picked, this.times]));
 
   constructor() {
     super();
@@ -52,12 +56,12 @@ export class AddVideo_3Page extends PageElement {
     this.markers = Array.isArray(markers) ? (markers as MapMarker[]) : [];
     this.index = Number(this.navParams.get('index') ?? 0);
     if (entry) {
-      this.temp = { address: entry.address, lat: entry.lat, lng: entry.lng };
       this.times = Array.isArray(entry.times) ? (entry.times as unknown[]).map(String) : [];
     }
   }
 
   override ionViewDidLoad(): void {
+    this.unsaved.start(this);
     void this.showMap();
     authProvider().addViewHistory(PAGE, '');
     authProvider().addClickHistory(PAGE, '', 'pageEner', '', '');
@@ -87,13 +91,10 @@ export class AddVideo_3Page extends PageElement {
     const picker = await presentModal<LocationEntry>('google-map', {});
     const node = await picker.onDidDismiss();
     if (!node || !this.entry) return;
-    this.entry.address = node.address;
-    this.entry.lat = node.lat;
-    this.entry.lng = node.lng;
-    this.latlng = { lat: node.lat, lng: node.lng };
-    this.marker?.setPosition(this.latlng);
-    this.map?.panTo(this.latlng);
-    this.requestUpdate();
+    this.picked = { address: node.address, lat: node.lat, lng: node.lng };
+    const at = { lat: node.lat, lng: node.lng };
+    this.marker?.setPosition(at);
+    this.map?.panTo(at);
   }
 
   async addTime(): Promise<void> {
@@ -135,15 +136,20 @@ export class AddVideo_3Page extends PageElement {
   }
 
   save(): void {
-    if (this.latlng) this.markers[this.index]?.setPosition(this.latlng);
+    if (this.entry && this.picked) {
+      Object.assign(this.entry, this.picked);
+      this.markers[this.index]?.setPosition({ lat: this.picked.lat, lng: this.picked.lng });
+    }
     if (this.entry) this.entry.times = [...this.times];
+    this.unsaved.release();
     authProvider().addClickHistory(PAGE, '', 'submit', '', '');
     void dismissOverlay(this);
   }
 
-  cancel(): void {
-    if (this.entry && this.temp) Object.assign(this.entry, this.temp);
-    void dismissOverlay(this);
+  async cancel(): Promise<void> {
+    if (!(await this.unsaved.confirmClose())) return;
+    this.unsaved.release();
+    await dismissOverlay(this);
   }
 
   protected override render() {
@@ -160,7 +166,7 @@ export class AddVideo_3Page extends PageElement {
         <ion-list>
           <ion-item>
             <ion-icon slot="start" name="md-pin" aria-hidden="true"></ion-icon>
-            <ion-label class="pin-details-address">${this.entry?.address ?? ''}</ion-label>
+            <ion-label class="pin-details-address">${this.picked?.address ?? this.entry?.address ?? ''}</ion-label>
             <ion-button slot="end" fill="clear" class="pin-details-edit" @click=${() => void this.edit()}><ion-icon slot="start" name="md-create" aria-hidden="true"></ion-icon>${t('Edit')}</ion-button>
           </ion-item>
           ${this.times.map(

@@ -5,7 +5,7 @@ import { OFFLINE, SOMETHING_WRONG, errorMessage } from '../../providers/errors';
 import { TranslateController, t } from '../../platform/i18n';
 import { createGeocoder, type GeocodeAnswer, type Geocoder, type GeocodeResult } from '../../platform/maps/geocoding';
 import { maps, type MapView, type Unsubscribe } from '../../platform/maps';
-import { PageElement, alertController, dismissOverlay } from '../../platform/screens';
+import { PageElement, alertController, dismissOverlay, openTransient, type Transient } from '../../platform/screens';
 import type { GazetteerEntry } from '../../providers/models';
 import { buildLocationNode, lookupAddress, roundCoordinate, submitActionId } from './location-node';
 import './google-map.css';
@@ -13,6 +13,9 @@ import './google-map.css';
 const PAGE = 'google-map';
 const START = { lat: 42.8962175, lng: -78.9346541 };
 const GROW_MS = 1000;
+/** The search finds the city; only the map puts the pin on the place itself. */
+export const PLACE_HINT =
+  'The search finds the city, not the place name. On the map, move the centre pin onto the place to pin it exactly.';
 /**
  * The fields' caps: the stored texts of a location may be 500 characters long, and its
  * address joins all four fields with ", ".
@@ -59,6 +62,7 @@ export class GoogleMapPage extends PageElement {
   private grown: Promise<unknown> = Promise.resolve();
   private growTimer: ReturnType<typeof setTimeout> | undefined;
   private searching = false;
+  private mapMode: Transient | null = null;
 
   constructor() {
     super();
@@ -66,6 +70,7 @@ export class GoogleMapPage extends PageElement {
     // Set before the screen is drawn: a place typed as soon as it shows is not wiped.
     this.init_variables();
     this.onRelease(() => {
+      this.leaveMapMode();
       clearTimeout(this.growTimer);
       this.dropMap();
     });
@@ -143,15 +148,18 @@ export class GoogleMapPage extends PageElement {
         t('If the recommended pin is incorrect:'),
         t('You can go back to change the search terms you filled in and restart the search, or you can target the place by zooming or moving the map, until the center pin is located at the correct place in the map.'),
       ].join('\n'),
-      buttons: [{ text: t('OK'), handler: () => void this.onInstructionOk(result) }],
+      buttons: [{ text: t('OK'), role: 'confirm', handler: () => void this.onInstructionOk(result) }],
     });
     await alert.present();
-    await alert.onDidDismiss();
+    // Closed another way (Back), the search is not taken: the form shows again, as it was.
+    if ((await alert.onDidDismiss()).role !== 'confirm') this.close_map();
   }
 
   private async onInstructionOk(result: GeocodeResult): Promise<void> {
     this.showMapToUser = true;
     this.mapShown = true;
+    // The full map is a state of its own that Back leaves for the form.
+    this.mapMode ??= openTransient(() => this.close_map());
     // Centred before the area has finished growing, the map's centre would drift with it.
     await this.grown;
     const map = this.map;
@@ -207,9 +215,17 @@ export class GoogleMapPage extends PageElement {
   close_map(): void {
     this.mapAreaHeight = 0;
     this.showMapToUser = false;
+    this.mapShown = false;
+    this.leaveMapMode();
+  }
+
+  private leaveMapMode(): void {
+    this.mapMode?.closed();
+    this.mapMode = null;
   }
 
   set(): void {
+    this.leaveMapMode();
     const node = buildLocationNode({ location: this.location, city: this.city, state: this.state, country: this.country }, this.lat, this.lng);
     this.country = node.country ?? this.country;
     authProvider().addClickHistory(PAGE, '', 'submit', '', submitActionId(node));
@@ -217,6 +233,7 @@ export class GoogleMapPage extends PageElement {
   }
 
   cancel(): void {
+    this.leaveMapMode();
     authProvider().addClickHistory(PAGE, '', 'closePage', '', '');
     void dismissOverlay(this);
   }
@@ -265,6 +282,7 @@ export class GoogleMapPage extends PageElement {
           ${this.field('State/Province', false, this.state, (v) => (this.state = v), 'state')}
           ${this.field('Country/Region', true, this.country, (v) => (this.country = v), 'country')}
         </ion-list>
+        <p class="picker-hint">${t(PLACE_HINT)}</p>
         <ion-button expand="block" class="picker-search" @click=${() => void this.selectSearchResult()}>${t('Pin the location on the map')}</ion-button>
       </ion-content>
     `;

@@ -2,7 +2,7 @@ import { actionSheetController, alertController, menuController, modalController
 import { getRootNav, pushesSettled, screenProps, setNavigationObserver } from './nav';
 import { NavParams } from './nav-params';
 import { observeScreenTitles, PageElement, type PageClass } from './page';
-import { markClosing, setModalObserver } from './overlays';
+import { asksBeforeClosing, dismissAsBack, markClosing, setModalObserver } from './overlays';
 import { loadScreen, screenRoute, segmentOfTag } from './registry';
 
 /** An address `#/<segment>?<query>` taken apart. */
@@ -107,7 +107,10 @@ interface Entry {
   /** The screen element (for a modal, its stack's root screen). */
   readonly element: () => HTMLElement | undefined;
   isOpen(): boolean;
-  /** Takes the screen away without touching the history. */
+  /**
+   * Takes the screen away without touching the history. False: the screen declined (it asks
+   * before typed work is lost, and the person stayed).
+   */
   close(): Promise<unknown>;
 }
 
@@ -223,8 +226,11 @@ export class ScreenHistory {
    * screen; at the tab bar it leaves the app.
    */
   async backButton(): Promise<void> {
-    // A screen still opening is what this Back closes, once it is there.
+    // A screen still opening is what this Back closes, once it is there; an overlay on its
+    // way out (an alert just answered) is gone first, and so is what its answer opened.
     await pushesSettled();
+    await Promise.all([...this.overlaysClosing]);
+    await this.run(async () => undefined);
     if (await this.dismissTransientOverlay()) return;
     if (this.entries.length > 0) {
       this.win.history.back();
@@ -253,6 +259,7 @@ export class ScreenHistory {
       close: async () => {
         const element = current();
         if (!element.isConnected) return;
+        if (asksBeforeClosing(element) && !(await element.confirmClose())) return false;
         const views = await nav.getLength();
         for (let i = 0; i < views; i++) {
           const view = await nav.getByIndex(i);
@@ -290,9 +297,19 @@ export class ScreenHistory {
     };
   }
 
+  /** Overlays whose closing has begun, each until it has ended. */
+  private readonly overlaysClosing = new Set<Promise<unknown>>();
+
   /** Alerts, sheets, popovers and the side menu become passing states as they open. */
   private watchOverlays(): void {
     const doc = this.win.document;
+    for (const willDismiss of ['ionAlertWillDismiss', 'ionActionSheetWillDismiss', 'ionPopoverWillDismiss', 'ionModalWillDismiss']) {
+      doc.addEventListener(willDismiss, (event) => {
+        const closing = (event.target as HTMLIonAlertElement).onDidDismiss();
+        this.overlaysClosing.add(closing);
+        void closing.finally(() => this.overlaysClosing.delete(closing));
+      });
+    }
     for (const [presented, dismissed] of OVERLAY_EVENTS) {
       doc.addEventListener(presented, (event) => {
         const overlay = event.target as HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
@@ -320,17 +337,15 @@ export class ScreenHistory {
       address: addressOf(page, params),
       element: () => nav?.querySelector<HTMLElement>(`:scope > ${page.tagName}`) ?? undefined,
       isOpen: () => open && modal.isConnected,
-      close: () => {
-        markClosing(modal);
-        return modal.dismiss(undefined, 'back');
-      },
+      close: () => dismissAsBack(modal),
     });
   }
 
   private add(entry: Entry): void {
     void this.run(async () => {
-      // Screens closed in the meantime leave the history first.
+      // Screens closed in the meantime leave the history first; one closed already gets no entry.
       await this.sync();
+      if (!entry.isOpen()) return;
       this.entries.push(entry);
       this.position = this.entries.length;
       this.writeState(entry.address, 'push');
@@ -392,12 +407,25 @@ export class ScreenHistory {
     }
     this.position = index;
     while (this.entries.length > index) {
-      const entry = this.entries.pop()!;
+      const entry = this.entries.at(-1)!;
+      let closed: unknown;
       try {
-        await entry.close();
+        closed = await entry.close();
       } catch (error) {
         console.error('closing a screen', error);
       }
+      if (closed === false && entry.isOpen()) {
+        // The screen stays (the person chose to keep their work): so do its entry and the
+        // ones above it, written again over the way back the browser took.
+        const left = this.entries.length;
+        while (this.position < left) {
+          this.position++;
+          this.writeState(this.entries[this.position - 1]!.address, 'push');
+        }
+        this.updateTitle();
+        return;
+      }
+      this.entries.pop();
     }
     // Back to an entry from before a reload: its screen opens again in its place.
     const top = this.top();

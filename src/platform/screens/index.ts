@@ -19,6 +19,7 @@ export {
   presentPopover,
   preloadMessageOverlays,
   toastController,
+  type ClosingQuestion,
   type OverlayOptions,
 } from './overlays';
 export { PageElement, definePage, isPageClass, sendLifecycle, type PageClass, type ScreenAddressing } from './page';

@@ -133,6 +133,26 @@ async function closing(element: Element, close: () => Promise<boolean>): Promise
 const CLOSING = 'data-zv-closing';
 
 /**
+ * A screen that may ask before it closes (typed work would be lost): the history asks it
+ * before Back takes it away, and stays when the answer is no.
+ */
+export interface ClosingQuestion {
+  confirmClose(): Promise<boolean>;
+}
+
+export function asksBeforeClosing(element: unknown): element is ClosingQuestion {
+  return typeof (element as Partial<ClosingQuestion> | null)?.confirmClose === 'function';
+}
+
+/**
+ * Closes a modal or popover as Back does; false when it declined (a screen that asks before
+ * typed work is lost, and the person stayed), and it then stays the front screen.
+ */
+export function dismissAsBack(overlay: HTMLIonModalElement | HTMLIonPopoverElement): Promise<boolean> {
+  return closing(overlay, () => overlay.dismiss(undefined, 'back'));
+}
+
+/**
  * Marks a screen or overlay on its way out: it is still in the page while its closing
  * transition plays, but no longer the front screen (see `isFrontScreen`).
  */
