@@ -9,10 +9,13 @@ vi.mock('./services', () => ({ authProvider: () => undefined }));
 const screens = { addVideo: 'add-video', addVideo2: 'add-video-2', video: 'video' } as const;
 /** The element a screen target opens. */
 const tagOf = (target: ScreenTarget) => (typeof target === 'string' ? `page-${target}` : target.tagName);
-const video = (videoId: string) => ({ videoId }) as VideoRecord;
+const video = (videoId: string, extra: Partial<VideoRecord> = {}) => ({ videoId, ...extra }) as VideoRecord;
 
-/** A run of the chain against scripted modal results; `log` holds everything it did, in order. */
-function harness(options: { signedIn: boolean; results: (AddVideoResult | undefined)[]; signInSucceeds?: boolean }) {
+/**
+ * A run of the chain against scripted modal results and the person's answer to the offer to
+ * edit a pinned video (`takesEdit`); `log` holds everything it did, in order.
+ */
+function harness(options: { signedIn: boolean; results: (AddVideoResult | undefined)[]; signInSucceeds?: boolean; takesEdit?: boolean }) {
   const log: unknown[][] = [];
   let user = options.signedIn;
   const results = [...options.results];
@@ -38,6 +41,10 @@ function harness(options: { signedIn: boolean; results: (AddVideoResult | undefi
         continuation();
       }
     },
+    offerEdit: async (offered, editable) => {
+      log.push(['offer-edit', offered.videoId, editable]);
+      return editable && options.takesEdit === true;
+    },
     screens,
   };
   return { log, deps, ownNav: () => nav('own') };
@@ -46,7 +53,7 @@ function harness(options: { signedIn: boolean; results: (AddVideoResult | undefi
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
 describe('add-video chain on the Nearby tab', () => {
-  const cases = [
+  const cases: { desc: string; results: (AddVideoResult | undefined)[]; takesEdit?: boolean; want: unknown[][] }[] = [
     {
       desc: 'a cancelled link step ends the run',
       results: [{ addVideoStatus: 'canceled' }],
@@ -58,13 +65,56 @@ describe('add-video chain on the Nearby tab', () => {
       want: [['click', 'home', '', 'openPage', 'add-video-1', 'success'], ['modal', 'page-add-video', {}, 'modal-fullscreen']],
     },
     {
-      desc: 'an already pinned video opens its stored record, without the pin editor',
+      desc: 'an already pinned video is said to be, and with the offer to edit declined opens its stored record, without the pin editor',
       results: [{ addVideoStatus: 'videoExisted', video: video('old1') }],
       want: [
         ['click', 'home', '', 'openPage', 'add-video-1', 'success'],
         ['modal', 'page-add-video', {}, 'modal-fullscreen'],
+        ['offer-edit', 'old1', true],
         ['click', 'home', '', 'openPage', 'video', 'old1'],
         ['push', 'root', 'page-video', { video: video('old1') }, { animation: 'md-transition' }],
+      ],
+    },
+    {
+      desc: 'an already pinned video, the offer to edit taken: the pin editor on the stored record, then the saved record',
+      results: [
+        { addVideoStatus: 'videoExisted', video: video('old1', { userId: 'someone' }) },
+        { addVideoStatus: 'stepTwoCompleted', video: video('old1', { userId: 'someone', category: 'Food' }) },
+      ],
+      takesEdit: true,
+      want: [
+        ['click', 'home', '', 'openPage', 'add-video-1', 'success'],
+        ['modal', 'page-add-video', {}, 'modal-fullscreen'],
+        ['offer-edit', 'old1', true],
+        ['click', 'home', '', 'openPage', 'add-video-2', 'edit'],
+        ['modal', 'page-add-video-2', { update: video('old1', { userId: 'someone' }), source: 'edit' }, 'modal-fullscreen'],
+        ['click', 'home', '', 'openPage', 'video', 'old1'],
+        ['push', 'root', 'page-video', { video: video('old1', { userId: 'someone', category: 'Food' }) }, { animation: 'md-transition' }],
+      ],
+    },
+    {
+      desc: 'an already pinned video, the offer taken and the editor left with Back: no video opens',
+      results: [{ addVideoStatus: 'videoExisted', video: video('old1') }, { addVideoStatus: 'canceled' }],
+      takesEdit: true,
+      want: [
+        ['click', 'home', '', 'openPage', 'add-video-1', 'success'],
+        ['modal', 'page-add-video', {}, 'modal-fullscreen'],
+        ['offer-edit', 'old1', true],
+        ['click', 'home', '', 'openPage', 'add-video-2', 'edit'],
+        ['modal', 'page-add-video-2', { update: video('old1'), source: 'edit' }, 'modal-fullscreen'],
+      ],
+    },
+    {
+      // The rules read ten editor places; someone in none of them cannot be added once they are taken.
+      desc: 'a pinned video whose editor places are taken by others is said to be pinned, with no offer to edit',
+      results: [{ addVideoStatus: 'videoExisted', video: video('full1', { userId: 'p', editors: Array.from({ length: 10 }, (_, i) => `e${i}`) }) }],
+      takesEdit: true,
+      want: [
+        ['click', 'home', '', 'openPage', 'add-video-1', 'success'],
+        ['modal', 'page-add-video', {}, 'modal-fullscreen'],
+        ['offer-edit', 'full1', false],
+        ['click', 'home', '', 'openPage', 'video', 'full1'],
+        ['push', 'root', 'page-video', { video: video('full1', { userId: 'p', editors: Array.from({ length: 10 }, (_, i) => `e${i}`) }) }, { animation: 'md-transition' }],
       ],
     },
     {
@@ -100,7 +150,7 @@ describe('add-video chain on the Nearby tab', () => {
   ];
   for (const c of cases) {
     it(c.desc, async () => {
-      const { log, deps } = harness({ signedIn: true, results: c.results });
+      const { log, deps } = harness({ signedIn: true, results: c.results, takesEdit: c.takesEdit });
       await new AddVideoChain('home', deps).add_video();
       expect(log).toEqual(c.want);
     });
@@ -179,6 +229,18 @@ describe('add-video chain on other screens', () => {
       expect(log.filter((entry) => entry[0] !== 'modal')).toEqual(c.want);
     });
   }
+
+  it('a map page offers the edit of a pinned video too, writing no "add-video-2" record, and opens the saved video on its own stack', async () => {
+    const results = [{ addVideoStatus: 'videoExisted', video: video('v5') }, { addVideoStatus: 'stepTwoCompleted', video: video('v5') }];
+    const { log, deps, ownNav } = harness({ signedIn: true, results, takesEdit: true });
+    await new AddVideoChain('tag', deps, { pagename: () => 'tag-7', ownNav }).add_video();
+    expect(log.filter((entry) => entry[0] !== 'modal')).toEqual([
+      ['click', 'tag', 'tag-7', 'openPage', 'add-video-1', 'success'],
+      ['offer-edit', 'v5', true],
+      ['push', 'own', 'page-video', { video: video('v5') }, undefined],
+      ['click', 'tag', 'tag-7', 'openVideo', '', 'v5'],
+    ]);
+  });
 
   it('a map page signs in through its own sign-in variant', async () => {
     const { log, deps } = harness({ signedIn: false, results: [] });

@@ -1,5 +1,7 @@
-import { getRootNav, presentModal, type PushOptions, type ScreenTarget } from '../platform/screens';
+import { t } from '../platform/i18n';
+import { alertController, getRootNav, presentModal, type PushOptions, type ScreenTarget } from '../platform/screens';
 import type { VideoRecord } from '../providers/models';
+import { mayEditPin } from '../providers/videos';
 import { loginChainFor, type LoginChainVariant } from './login-modal-chain';
 import { authProvider } from './services';
 
@@ -51,6 +53,11 @@ export interface AddVideoChainDeps {
   rootNav(): ChainNav;
   /** Starts the sign-in chain of the variant; `continuation` runs after a successful sign-in. */
   signIn(variant: LoginChainVariant, pagename: () => string, continuation: () => void): Promise<void>;
+  /**
+   * Says that the video is pinned already and, when the person's edit can be saved
+   * (`editable`), offers to change its pin; true: the person takes the offer.
+   */
+  offerEdit(video: VideoRecord, editable: boolean): Promise<boolean>;
   screens: { addVideo: ScreenTarget; addVideo2: ScreenTarget; video: ScreenTarget };
 }
 
@@ -66,8 +73,10 @@ export interface AddVideoChainOptions {
 /**
  * From the wish to add a video to the screen of the newly pinned video: the sign-in check,
  * the link step, the pin editor and the video screen. Each step is a modal whose result
- * decides what follows; a step closed without a result is a cancel. Between runs the
- * chain keeps nothing but whether one is under way.
+ * decides what follows; a step closed without a result is a cancel. A video pinned already is
+ * said to be, with the offer to edit its pin: taken, the pin editor opens on the stored
+ * record; declined, its screen opens. Between runs the chain keeps nothing but whether one is
+ * under way.
  */
 export class AddVideoChain {
   private readonly variant: AddVideoChainVariant;
@@ -116,8 +125,21 @@ export class AddVideoChain {
       if (this.variant.stepTwoRecord) this.click('openPage', 'add-video-2', '');
       await this.showAddVideo2Modal(result.video);
     } else if (result?.addVideoStatus === 'videoExisted' && result.video) {
-      await this.open_video(result.video);
+      const uid = (this.deps.currentUser() as { uid?: unknown } | null)?.uid;
+      if (await this.deps.offerEdit(result.video, typeof uid === 'string' && mayEditPin(result.video, uid))) {
+        if (this.variant.stepTwoRecord) this.click('openPage', 'add-video-2', 'edit');
+        await this.showEditModal(result.video);
+      } else {
+        await this.open_video(result.video);
+      }
     }
+  }
+
+  /** The pin editor on the stored record of a pinned video, as the video screen's Edit opens it. */
+  async showEditModal(video: VideoRecord): Promise<void> {
+    const modal = await this.deps.presentModal(this.deps.screens.addVideo2, { update: video, source: 'edit' }, { cssClass: 'modal-fullscreen' });
+    const result = (await modal.onDidDismiss()) as AddVideoResult | undefined;
+    if (result?.addVideoStatus === 'stepTwoCompleted' && result.video) await this.open_video(result.video);
   }
 
   async showAddVideo2Modal(video: VideoRecord): Promise<void> {
@@ -168,8 +190,28 @@ export function defaultAddVideoChainDeps(): AddVideoChainDeps {
     rootNav: () => getRootNav(),
     signIn: (variant, pagename, continuation) =>
       loginChainFor(authProvider(), variant, pagename, continuation).showLoginModal(),
+    offerEdit: offerPinnedVideoEdit,
     screens: { addVideo: 'add-video', addVideo2: 'add-video-2', video: 'video' },
   };
+}
+
+/**
+ * The alert of a video pinned already: Edit takes the offer; "Not now" or closing it declines.
+ * A pin whose editor places are all taken by others is only said to be pinned.
+ */
+export async function offerPinnedVideoEdit(_video: VideoRecord, editable: boolean): Promise<boolean> {
+  const alert = await alertController.create({
+    header: t('This video is pinned already.'),
+    message: editable ? t('Anyone can change its places, category, tags and date.') : t('Only the person who pinned this video and its editors can change its places.'),
+    buttons: editable
+      ? [
+          { text: t('Not now'), role: 'cancel' },
+          { text: t('Edit'), role: 'confirm', cssClass: 'pinned-already-edit' },
+        ]
+      : [{ text: t('OK'), role: 'cancel' }],
+  });
+  await alert.present();
+  return (await alert.onDidDismiss()).role === 'confirm';
 }
 
 /** A screen's instance of the chain, e.g. `addVideoChain('home')` on the Nearby tab. */

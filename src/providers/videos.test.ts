@@ -8,7 +8,8 @@ import {
   addPendingTags,
   countLikes,
   hasLiked,
-  mayChangeVideo,
+  holdsVideoFields,
+  mayEditPin,
   readEditors,
   readVideo,
   removeMapEntry,
@@ -74,24 +75,52 @@ describe('saving a pin', () => {
     expect(Object.values(stored('videoArchive', 'newPin0001') as object)).toEqual([expect.objectContaining({ videoId: 'newPin0001', title: 'Pier walk' })]);
   });
 
+  // The pin editor's copy of the stored record, changed as its Save changes it: the saver appended to the editors, the save's time.
+  const moved = [{ address: 'Ferry Building', location: 'Ferry Building', lat: 37.7955, lng: -122.3937, color: 'gold' }];
   it.each([
-    { who: 'poster', allowed: true },
-    { who: 'editor', allowed: true },
-    { who: 'stranger', allowed: false },
-    { who: 'visitor', allowed: false },
-  ] as const)('a change by the $who: allowed $allowed', async ({ who, allowed }) => {
-    const id = `change-${who}`;
-    harness.server.database.set(['videos', id], { ...pin(id, people.poster.uid), editors: [people.poster.uid, people.editor.uid], likes: 4, score_total: 6400 });
+    { who: 'poster', appends: false, allowed: true },
+    { who: 'editor', appends: false, allowed: true },
+    { who: 'stranger', appends: true, allowed: true },
+    { who: 'stranger', appends: false, allowed: false },
+    { who: 'visitor', appends: false, allowed: false },
+  ] as const)('a change by the $who, appending themselves to the editors $appends: allowed $allowed', async ({ who, appends, allowed }) => {
+    const id = `change-${who}-${appends}`;
+    const { poster, editor } = people;
+    harness.server.database.set(['videos', id], { ...pin(id, poster.uid), editors: [poster.uid, editor.uid], likes: 4, score_total: 6400 });
     const auth = who === 'visitor' ? visitor : people[who].auth;
-    // A copy read before the counts moved: the save must leave the stored ones alone.
-    const save = saveVideo(auth, id, [37.81, -122.41], { ...pin(id, people.poster.uid), title: `Changed by ${who}`, likes: 1, score_total: 10 });
+    const editors = [poster.uid, editor.uid, ...(appends ? [people.stranger.uid] : [])];
+    // A copy read before the counts and the title moved: the save must leave the stored ones alone.
+    const copy = { ...pin(id, poster.uid), title: `Changed by ${who}`, viewCount: '9', timestamp: auth.getCurrentTime(), category: 'Food', locations: moved, editors, likes: 1, score_total: 10 };
+    const save = saveVideo(auth, id, [moved[0]!.lat, moved[0]!.lng], copy, { myEdit: who === 'visitor' ? undefined : people[who].uid }, `copy-${who}`);
     if (!allowed) {
       await expect(save).rejects.toThrow(/permission/i);
-      expect(stored('videos', id, 'title')).toBe('Pier walk');
+      expect([stored('videos', id, 'category'), stored('geofire', id), stored('videoArchive', id)]).toEqual(['Travel', null, null]);
       return;
     }
     await save;
-    expect(stored('videos', id)).toMatchObject({ title: `Changed by ${who}`, userId: people.poster.uid, likes: 4, score_total: 6400 });
+    const record = stored('videos', id) as Record<string, unknown>;
+    expect(record).toMatchObject({ userId: poster.uid, category: 'Food', locations: { 0: moved[0] }, editors: { ...editors }, likes: 4, score_total: 6400, lastArchive: `copy-${who}` });
+    // The title, the count and the time are the poster's to change.
+    if (who === 'poster') expect(record).toMatchObject({ title: 'Changed by poster', viewCount: '9' });
+    else expect(record).toMatchObject({ title: 'Pier walk', viewCount: '1200', timestamp: 1_700_000_000_000 });
+    expect(stored('geofire', id, 'l')).toEqual({ 0: moved[0]!.lat, 1: moved[0]!.lng });
+    // The copy is what the save sent, at the save's time; it names no copy itself.
+    const archived = stored('videoArchive', id, `copy-${who}`) as Record<string, unknown>;
+    expect(archived).toMatchObject({ videoId: id, category: 'Food', title: `Changed by ${who}` });
+    expect(typeof archived.timestamp).toBe('number');
+    expect(archived).not.toHaveProperty('lastArchive');
+    // A save whose answer was lost reads as stored: the copy's name is no field of the record's content.
+    expect(holdsVideoFields(record as VideoRecord, { ...copy, ...(who === 'poster' ? {} : { title: 'Pier walk', viewCount: '1200' }) })).toBe(true);
+  });
+
+  it('a person not on the pin cannot be added once its ten editor places are taken', async () => {
+    const id = 'fullList01';
+    const ten = Array.from({ length: 10 }, (_, i) => `e${i}`);
+    harness.server.database.set(['videos', id], { ...pin(id, people.poster.uid), editors: ten });
+    const { auth, uid } = people.stranger;
+    await expect(saveVideo(auth, id, [1, 2], { ...pin(id, people.poster.uid), editors: [...ten, uid] })).rejects.toThrow(/permission/i);
+    await expect(saveVideo(auth, id, [1, 2], { ...pin(id, people.poster.uid), editors: ten })).rejects.toThrow(/permission/i);
+    expect(stored('videos', id, 'editors')).toEqual({ ...ten });
   });
 
   it('files a stored video in an existing map, asks for pending maps and lists a new pin once', async () => {
@@ -152,23 +181,29 @@ describe('saving a pin', () => {
   });
 });
 
-describe('who may change a video', () => {
+describe('whose edit of a pin can be saved', () => {
   const video = { userId: 'poster', editors: ['e0', 'e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9', 'e10'] };
   it.each([
     { uid: 'poster', want: true },
     { uid: 'e0', want: true },
     { uid: 'e9', want: true },
-    // The rules read ten places only.
+    // The rules read ten places only, and the save cannot add anyone past them.
     { uid: 'e10', want: false },
     { uid: 'someone', want: false },
     { uid: '', want: false },
-  ])('$uid: $want', ({ uid, want }) => {
-    expect(mayChangeVideo(video, uid)).toBe(want);
+  ])('on a full list, $uid: $want', ({ uid, want }) => {
+    expect(mayEditPin(video, uid)).toBe(want);
+  });
+
+  it('anyone while the list has a free place, the save appending them', () => {
+    expect(mayEditPin({ userId: 'p', editors: ['p', 'e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8'] }, 'someone')).toBe(true);
+    expect(mayEditPin({ userId: 'p' }, 'someone')).toBe(true);
+    expect(mayEditPin({ userId: 'p' }, '')).toBe(false);
   });
 
   it('reads editors stored as an object as well, and none from a missing record', () => {
-    expect(mayChangeVideo({ userId: 'p', editors: { 0: 'p', 1: 'e' } as never }, 'e')).toBe(true);
-    expect(mayChangeVideo(null, 'e')).toBe(false);
+    expect(mayEditPin({ userId: 'p', editors: { 0: 'p', 1: 'e' } as never }, 'e')).toBe(true);
+    expect(mayEditPin(null, 'e')).toBe(false);
   });
 
   it('lists the stored editors for anyone, dropping what is no id', async () => {

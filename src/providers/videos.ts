@@ -16,6 +16,13 @@ const DISPLAY_ONLY = ['img', 'distance', 'category_background', 'like'] as const
  * from tools outside the app. A save that carried a stale copy of them would be refused.
  */
 const KEPT_BY_OTHERS = ['likes', 'score_total', 'processingStatus'] as const;
+/** The record's name of the archive copy its latest save wrote; each save writes its own, never one read with the record. */
+const ARCHIVE_NAME = 'lastArchive';
+/**
+ * What a person other than the poster may change of a stored pin; the rules keep the rest as
+ * stored, so their save leaves the rest out.
+ */
+const COMMUNITY_FIELDS = ['locations', 'category', 'tags', 'filmedDate', 'editors'] as const;
 
 /** The stored video record, or null when there is none or the id cannot name one. */
 export async function readVideo(auth: AuthProvider, videoId: string): Promise<VideoRecord | null> {
@@ -24,19 +31,25 @@ export async function readVideo(auth: AuthProvider, videoId: string): Promise<Vi
   return record && typeof record === 'object' ? record : null;
 }
 
-/** Whether the person may change the video's record and indexes: its poster or one of its listed editors. */
-export function mayChangeVideo(video: Pick<VideoRecord, 'userId' | 'editors'> | null | undefined, uid: string): boolean {
+/**
+ * Whether the person's edit of the pin can be saved: its poster's, a listed editor's, or anyone
+ * else's while `editors` has a free place among the ones the rules read, where the save adds them.
+ */
+export function mayEditPin(video: Pick<VideoRecord, 'userId' | 'editors'> | null | undefined, uid: string): boolean {
   if (!video || !uid) return false;
   if (video.userId === uid) return true;
   const editors: unknown = video.editors;
   const list = Array.isArray(editors) ? editors : editors && typeof editors === 'object' ? Object.values(editors) : [];
-  return list.slice(0, EDITOR_SLOTS).includes(uid);
+  return list.slice(0, EDITOR_SLOTS).includes(uid) || list.length < EDITOR_SLOTS;
 }
 
-/** The record as a save stores it: no display fields, no fields other writers keep, tags as {key, name}. */
+/**
+ * The record as a save stores it: no display fields, no fields other writers keep, no name of
+ * an earlier archive copy, tags as {key, name}.
+ */
 function storedVideoFields(record: VideoRecord): Record<string, unknown> {
   const fields: Record<string, unknown> = { ...record };
-  for (const field of [...DISPLAY_ONLY, ...KEPT_BY_OTHERS]) delete fields[field];
+  for (const field of [...DISPLAY_ONLY, ...KEPT_BY_OTHERS, ARCHIVE_NAME]) delete fields[field];
   if (Array.isArray(record.tags)) fields.tags = record.tags.map(({ key, name }) => ({ key, name }));
   return fields;
 }
@@ -75,7 +88,9 @@ export function newArchiveKey(auth: AuthProvider, videoId: string): string {
  * atomic write, so a refused save stores none of them. Rejects when the write is refused.
  * Entries the rules check against the stored record (maps, pending maps) can join only a
  * save of a video that is stored already. `archiveKey` names the copy: a retry of the same
- * save passes the key of its first try, which the rules let be written once.
+ * save passes the key of its first try, which the rules let be written once. The record's
+ * `lastArchive` names it too, which is how the rules see that a save by someone other than
+ * the poster brings its copy; such a save writes only the children they may change.
  */
 export async function saveVideo(
   auth: AuthProvider,
@@ -87,10 +102,15 @@ export async function saveVideo(
 ): Promise<void> {
   checkedKey(videoId, 'video id');
   const fields = storedVideoFields(record);
+  const copyKey = checkedKey(archiveKey, 'archive key');
+  const byPoster = record.userId === auth.getCurrentUser()?.uid;
   const changes: Record<string, unknown> = { [`geofire/${videoId}`]: GeoIndex.record(coords), ...entryChanges(videoId, record.timestamp, entries) };
-  for (const [field, value] of Object.entries(fields)) changes[`videos/${videoId}/${field}`] = value;
-  // The copy is what this save stored.
-  changes[`videoArchive/${videoId}/${checkedKey(archiveKey, 'archive key')}`] = fields;
+  for (const [field, value] of Object.entries(fields)) {
+    if (byPoster || (COMMUNITY_FIELDS as readonly string[]).includes(field)) changes[`videos/${videoId}/${field}`] = value;
+  }
+  changes[`videos/${videoId}/${ARCHIVE_NAME}`] = copyKey;
+  // The copy is what this save sent, at the save's time.
+  changes[`videoArchive/${videoId}/${copyKey}`] = fields;
   await update(auth.getRef(''), changes);
 }
 

@@ -106,16 +106,14 @@ describe('changes a person makes on the video screen', () => {
   }
   const editors = (video: Stored) => Object.values(video.editors ?? {});
 
-  it('Edit tells a person who neither pinned the video nor edits it that they cannot, and opens the editor for its poster', async () => {
+  it('Edit opens the editor for a person who neither pinned the video nor edits it, and for its poster', async () => {
     const { page, errors, uid, videos } = await signedIn(inject('demoUser'));
     const [otherId] = videos.find(([, v]) => v.userId !== uid && !editors(v).includes(uid))!;
     await openVideo(page, otherId);
     await page.locator('page-video .video-edit').click();
-    await expect
-      .poll(() => page.evaluate(() => document.querySelector('ion-toast')?.message))
-      .toBe('Only the person who pinned this video and its editors can change its places.');
-    await page.waitForTimeout(300);
-    expect(await page.locator('page-add-video-2').count()).toBe(0);
+    await page.waitForSelector('ion-modal page-add-video-2 .pin-editor-location');
+    await page.evaluate(() => document.querySelector('ion-modal')!.dismiss());
+    await page.waitForSelector('page-add-video-2', { state: 'detached' });
     await page.locator('page-video button.video-close').click();
     await page.waitForSelector('page-video', { state: 'detached' });
 

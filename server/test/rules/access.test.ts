@@ -87,6 +87,21 @@ const pinSave = (db: Database, videoId: string, record: Record<string, unknown>)
   changes[`videoArchive/${videoId}/${push(ref(db, `videoArchive/${videoId}`)).key}`] = record;
   return update(root(db), changes);
 };
+/**
+ * A save by someone other than the poster, as the app's `saveVideo` sends it: the geo entry at
+ * the main place, the record's children they may change, the name of the archive copy and the
+ * copy, in one update.
+ */
+const communitySave = (db: Database, videoId: string, userId: string, editors: string[], copyName?: (key: string) => string | null) => {
+  const { locations, category, tags, filmedDate, ...rest } = { ...newPin(videoId, userId), category: 'Food' };
+  const key = push(ref(db, `videoArchive/${videoId}`)).key!;
+  const changes: Record<string, unknown> = { [`geofire/${videoId}`]: { g: 'u4pruyd', l: [locations[0]!.lat, locations[0]!.lng] } };
+  for (const [field, value] of Object.entries({ locations, category, tags, filmedDate, editors })) changes[`videos/${videoId}/${field}`] = value;
+  const named = copyName ? copyName(key) : key;
+  if (named !== null) changes[`videos/${videoId}/lastArchive`] = named;
+  changes[`videoArchive/${videoId}/${key}`] = { ...rest, locations, category, tags, filmedDate, editors };
+  return update(root(db), changes);
+};
 const newPin = (videoId: string, userId: string) => ({
   videoId,
   userId,
@@ -182,11 +197,18 @@ table('pins: videos, their places and their maps', [
   { desc: 'its entry in a map and a map it asks for', who: 'alice', act: (db) => Promise.all([set(ref(db, 'tags/t1/v9'), { timestamp: serverTimestamp() }), update(ref(db, 'tagsPending/v9'), { Lighthouses: false })]), want: true },
   { desc: 'a new pin in the name of someone else', who: 'bob', act: (db, u) => pinSave(db, 'v8', newPin('v8', u.alice)), want: false },
   { desc: 'a new pin by an unverified account', who: 'dora', act: (db, u) => pinSave(db, 'v8', newPin('v8', u.dora)), want: false },
-  { desc: 'a listed editor saving the pin', who: 'carol', act: (db, u) => pinSave(db, 'v1', { ...newPin('v1', u.alice), title: 'Harbour at noon', editors: [u.alice, u.carol] }), want: true },
-  { desc: 'another person saving the pin', who: 'bob', act: (db, u) => pinSave(db, 'v1', { ...newPin('v1', u.alice), title: 'Mine now', editors: [u.alice, u.carol, u.bob] }), want: false },
+  { desc: 'a listed editor changing the title', who: 'carol', act: (db, u) => pinSave(db, 'v1', { ...newPin('v1', u.alice), title: 'Harbour at noon', editors: [u.alice, u.carol] }), want: false },
+  { desc: "a listed editor saving the pin's places, category, tags and date", who: 'carol', act: (db, u) => communitySave(db, 'v1', u.alice, [u.alice, u.carol]), want: true },
+  { desc: 'another person saving the pin with a title of their own', who: 'bob', act: (db, u) => pinSave(db, 'v1', { ...newPin('v1', u.alice), title: 'Mine now', editors: [u.alice, u.carol, u.bob] }), want: false },
+  { desc: "another person saving the pin's places without appending themselves to its editors", who: 'bob', act: (db, u) => communitySave(db, 'v1', u.alice, [u.alice, u.carol]), want: false },
+  { desc: "another person saving the pin's places without naming its archive copy", who: 'bob', act: (db, u) => communitySave(db, 'v1', u.alice, [u.alice, u.carol, u.bob], () => null), want: false },
+  { desc: 'an unverified account saving the pin', who: 'dora', act: (db, u) => communitySave(db, 'v1', u.alice, [u.alice, u.carol, u.dora]), want: false },
+  { desc: 'another person deleting the pin', who: 'bob', act: (db) => remove(ref(db, 'videos/v1')), want: false },
   { desc: 'another person moving the pin', who: 'bob', act: (db) => set(ref(db, 'geofire/v1'), { g: 's000000', l: [0, 0] }), want: false },
   { desc: 'another person taking the video out of a map', who: 'bob', act: (db) => remove(ref(db, 'tags/t1/v1')), want: false },
   { desc: 'the poster taking the video out of a map', who: 'alice', act: (db) => remove(ref(db, 'tags/t1/v1')), want: true },
+  // Last of those on v2: bob is its editor afterwards.
+  { desc: "another person saving the pin's places, category, tags and date, appended to its editors, with its archive copy", who: 'bob', act: (db, u) => communitySave(db, 'v2', u.alice, [u.bob]), want: true },
   { desc: 'a pin whose place carries a field the picker never writes', who: 'alice', act: (db, u) => pinSave(db, 'v2', { ...newPin('v2', u.alice), locations: [{ ...newPin('v2', u.alice).locations[0]!, note: 'x'.repeat(400) }] }), want: false },
   { desc: 'a display-only field in the record', who: 'alice', act: (db) => set(ref(db, 'videos/v2/distance'), 3.2), want: false },
   { desc: 'a title of 5,000 characters', who: 'alice', act: (db) => set(ref(db, 'videos/v2/title'), 'x'.repeat(5000)), want: false },

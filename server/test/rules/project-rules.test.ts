@@ -9,7 +9,7 @@ const rules = loadRules(fileURLToPath(new URL('../../../database.rules.json', im
 
 const alice = user('alice');
 const bob = user('bob');
-/** Edits alice's v1 as its listed editor. */
+/** Listed as an editor of alice's v1 and v5. */
 const carol = user('carol');
 const unverified = user('dora', { email_verified: false });
 const social = socialUser('erin');
@@ -24,14 +24,38 @@ const sent = {
   contactUs: { userId: 'Unregisted user', type: 'others', comment: 'Hello', contact: 'me@example.com', timestamp: 1 },
 };
 
-/** A small database in the app's layout: alice posted v1 and v3; t1 is a tag map without `image_prepared`. */
+/** A place as the place picker builds it, starred as the main one. */
+const placeEntry = { address: 'Grenen, Skagen, Denmark', location: 'Grenen', lat: 57.74, lng: 10.64, state: ' ', city: 'Skagen', country: 'Denmark', color: 'gold', times: { 0: '1:05' } };
+/** alice's v5 as the app stores a pin, carol listed as its editor (table "community edits"). */
+const v5 = {
+  videoId: 'v5',
+  userId: 'alice',
+  title: 'Lighthouse at dusk',
+  duration: '4:02',
+  viewCount: 1204,
+  timestamp: 1_600_000_000_000,
+  category: 'Travel',
+  filmedDate: 'None',
+  locations: { 0: { ...placeEntry, address: 'Quay 1, Skagen, Denmark', location: 'Quay', lat: 57.72, lng: 10.59 } },
+  tags: { 0: { key: 't1', name: 'Harbours' } },
+  editors: { 0: 'alice', 1: 'carol' } as Record<string, string>,
+  lastArchive: 'a1',
+  score_total: 6000,
+  processingStatus: 'ready',
+  likes: 2,
+};
+const tenOthers = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [String(i), `e${i}`]));
+/** The same pin, its ten editor places taken by e0…e9. */
+const v6 = { ...v5, videoId: 'v6', editors: tenOthers };
+
+/** A small database in the app's layout: alice posted v1, v3 and v5; t1 is a tag map without `image_prepared`. */
 const tree: Json = {
-  videos: { v1: { videoId: 'v1', userId: 'alice', title: 'Harbour', viewCount: 3, score_total: 6000, processingStatus: 'ready', editors: { 0: 'alice', 1: 'carol' } }, v3: { videoId: 'v3', userId: 'alice', title: 'Dock' }, v4: { videoId: 'v4', userId: 'bob', title: 'Quay', likes: 7 } },
-  geofire: { v1: { g: 'u4pruyd', l: { 0: 57.6, 1: 10.4 } } },
-  videoArchive: { v1: { a1: { videoId: 'v1', title: 'Harbour' } } },
+  videos: { v1: { videoId: 'v1', userId: 'alice', title: 'Harbour', viewCount: 3, score_total: 6000, processingStatus: 'ready', editors: { 0: 'alice', 1: 'carol' } }, v3: { videoId: 'v3', userId: 'alice', title: 'Dock' }, v4: { videoId: 'v4', userId: 'bob', title: 'Quay', likes: 7 }, v5, v6 },
+  geofire: { v1: { g: 'u4pruyd', l: { 0: 57.6, 1: 10.4 } }, v5: { g: 'u4pruyd', l: { 0: 57.72, 1: 10.59 } } },
+  videoArchive: { v1: { a1: { videoId: 'v1', title: 'Harbour' } }, v5: { a1: { videoId: 'v5', title: 'Lighthouse at dusk' } } },
   video7days: { v1: { timestamp: 1, category: 'travel' } },
   // t2 holds nothing but a subscriber entry: no map.
-  tags: { t1: { name: 'Harbours', locations: { x: 1 }, info: 'about', subscriber: { none: 0 }, v1: { timestamp: 1 } }, t2: { subscriber: { bob: 1 } } },
+  tags: { t1: { name: 'Harbours', locations: { x: 1 }, info: 'about', subscriber: { none: 0 }, v1: { timestamp: 1 }, v5: { timestamp: 1 } }, t2: { subscriber: { bob: 1 } }, t3: { name: 'Lighthouses' } },
   media: { m1: { name: 'Film', subscriber: { none: 0 } } },
   userProfile: {
     alice: { user_info: { displayName: 'Alice', email: 'alice@example.test' } },
@@ -48,8 +72,6 @@ const tree: Json = {
 };
 
 const newVideo = { videoId: 'v2', userId: 'alice', title: 'Pier', viewCount: 0 };
-/** A place as the place picker builds it, starred as the main one. */
-const placeEntry = { address: 'Grenen, Skagen, Denmark', location: 'Grenen', lat: 57.74, lng: 10.64, state: ' ', city: 'Skagen', country: 'Denmark', color: 'gold', times: { 0: '1:05' } };
 /** A usage entry as the app writes it: the client record, the source, the event and the time. */
 const usageEntry = {
   ip: '203.0.113.9', userId: 'NA', loginStatus: 'false', devOS: 'android', screenHeight: 844, screenWidth: 390, userToken: 'tok', timeZone: -60,
@@ -147,7 +169,7 @@ table('videos', [
   { desc: 'a new video without videoId', auth: alice, write: { 'videos/v2': { userId: 'alice', title: 'Pier' } }, want: false },
   { desc: 'a new video bringing score_total', auth: alice, write: { 'videos/v2': { ...newVideo, score_total: 9999 } }, want: false },
   { desc: 'the poster edits a field', auth: alice, write: { 'videos/v1/title': 'Old harbour', 'videos/v1/viewCount': 4 }, want: true },
-  { desc: 'a listed editor edits a field', auth: carol, write: { 'videos/v1/title': 'Old harbour' }, want: true },
+  { desc: 'a listed editor changes the title', auth: carol, write: { 'videos/v1/title': 'Old harbour' }, want: false },
   { desc: 'another person edits a field', auth: bob, write: { 'videos/v1/title': 'Old harbour' }, want: false },
   { desc: 'another person adds themselves to the editors', auth: bob, write: { 'videos/v1/editors/2': 'bob' }, want: false },
   { desc: 'the poster adds an editor', auth: alice, write: { 'videos/v1/editors/2': 'bob' }, want: true },
@@ -191,7 +213,7 @@ table('likes: the mark and the count move together', [
   { desc: 'a like on a video that does not exist', auth: bob, write: { 'videosLike/nope/bob': true, 'videos/nope/likes': 1 }, want: false },
   {
     desc: 'a whole-record save that carries the kept fields unchanged',
-    auth: carol,
+    auth: alice,
     write: { 'videos/v1': { videoId: 'v1', userId: 'alice', title: 'New', viewCount: 3, score_total: 6000, processingStatus: 'ready', editors: { 0: 'alice', 1: 'carol' } } },
     want: true,
   },
@@ -199,10 +221,139 @@ table('likes: the mark and the count move together', [
   { desc: 'deleting a video', auth: alice, write: { 'videos/v1': null }, want: false },
 ]);
 
+/**
+ * A change of v5 (or `stored`) by someone who did not pin it, as `saveVideo`
+ * (src/providers/videos.ts) sends it: the record's children they may change (places, category,
+ * tags, filmed date, the editors with their id appended), the name of the archive copy and the
+ * copy, the geo entry at the new main place, their own "My Edits" entry, a map joined and one
+ * asked for. `set` replaces or adds entries of the update (null takes a child away), `drop`
+ * leaves entries out.
+ */
+function communityEdit(uid: string, options: { stored?: typeof v5; editors?: Json; set?: Record<string, Json>; drop?: string[] } = {}): Record<string, Json> {
+  const { lastArchive: _named, score_total: _score, processingStatus: _status, likes: _likes, ...kept } = options.stored ?? v5;
+  const id = kept.videoId;
+  const changed = {
+    locations: { 0: placeEntry, 1: { ...placeEntry, address: 'Quay 1', location: 'Quay', lat: 57.72, lng: 10.59, color: 'light' } },
+    category: 'Food',
+    tags: { 0: { key: 't1', name: 'Harbours' }, 1: { key: 't3', name: 'Lighthouses' } },
+    filmedDate: '2023-05-01',
+    editors: options.editors ?? { ...kept.editors, [String(Object.keys(kept.editors).length)]: uid },
+  };
+  const update: Record<string, Json> = {
+    [`geofire/${id}`]: { g: 'u4pruyd', l: { 0: placeEntry.lat, 1: placeEntry.lng } },
+    ...Object.fromEntries(Object.entries(changed).map(([field, value]) => [`videos/${id}/${field}`, value])),
+    [`videos/${id}/lastArchive`]: 'a2',
+    // The copy is the record the save sent, at the save's time.
+    [`videoArchive/${id}/a2`]: { ...kept, ...changed, timestamp: NOW },
+    [`userProfile/${uid}/folders/My Edits/${id}`]: { timestamp: NOW },
+    [`tags/t3/${id}`]: { timestamp: NOW },
+    [`tagsPending/${id}/Fog Horns`]: false,
+    ...options.set,
+  };
+  for (const at of options.drop ?? []) delete update[at];
+  return update;
+}
+
+// alice posted v5 and lists carol as its editor; bob and erin (a social sign-in) are in neither place.
+table('community edits: anyone changes places, category, tags and date; the rest stays the poster’s', [
+  { desc: 'the poster changes places, category, tags and date, without an archive copy', auth: alice, write: { 'videos/v5/locations/0': placeEntry, 'videos/v5/category': 'Food', 'videos/v5/tags/1': { key: 't3', name: 'Lighthouses' }, 'videos/v5/filmedDate': '2023-05-01', 'geofire/v5': { g: 'u4pruyd', l: { 0: 1, 1: 2 } } }, want: true },
+  { desc: 'the poster changes the title and the time', auth: alice, write: { 'videos/v5/title': 'Lighthouse at night', 'videos/v5/timestamp': NOW }, want: true },
+  { desc: 'the poster’s save as the app sends it', auth: alice, write: communityEdit('alice', { editors: { 0: 'alice', 1: 'carol' } }), want: true },
+  { desc: 'a new person’s save: appended to the editors, with the archive copy', auth: bob, write: communityEdit('bob'), want: true },
+  { desc: 'a social account’s save', auth: social, write: communityEdit('erin'), want: true },
+  { desc: 'a listed editor’s save, the editors as they are', auth: carol, write: communityEdit('carol', { editors: { 0: 'alice', 1: 'carol' } }), want: true },
+  {
+    desc: 'a new person’s save of a pin that lists no editors: they are the first',
+    auth: bob,
+    write: { 'geofire/v3': { g: 'u4pruyd', l: { 0: placeEntry.lat, 1: placeEntry.lng } }, 'videos/v3/locations': { 0: placeEntry }, 'videos/v3/category': 'Food', 'videos/v3/editors': { 0: 'bob' }, 'videos/v3/lastArchive': 'b1', 'videoArchive/v3/b1': { videoId: 'v3', userId: 'alice', title: 'Dock', category: 'Food', locations: { 0: placeEntry }, editors: { 0: 'bob' }, timestamp: NOW } },
+    want: true,
+  },
+  // Who changed a pin is on it: a new person appends their id, at the first free place.
+  { desc: 'a new person’s category change alone, appended, with its copy', auth: bob, write: { 'videos/v5/category': 'Food', 'videos/v5/editors/2': 'bob', 'videos/v5/lastArchive': 'a2', 'videoArchive/v5/a2': { videoId: 'v5', userId: 'alice', category: 'Food' } }, want: true },
+  { desc: 'a new person’s category change alone, with its copy, not appended', auth: bob, write: { 'videos/v5/category': 'Food', 'videos/v5/lastArchive': 'a2', 'videoArchive/v5/a2': { videoId: 'v5', userId: 'alice', category: 'Food' } }, want: false },
+  { desc: 'a new person’s category change alone, appended, without a copy', auth: bob, write: { 'videos/v5/category': 'Food', 'videos/v5/editors/2': 'bob' }, want: false },
+  { desc: 'a new person’s save without appending themselves', auth: bob, write: communityEdit('bob', { editors: { 0: 'alice', 1: 'carol' } }), want: false },
+  { desc: 'a new person’s save that leaves the editors out', auth: bob, write: communityEdit('bob', { drop: ['videos/v5/editors'] }), want: false },
+  { desc: 'a new person appending themselves past a free place', auth: bob, write: communityEdit('bob', { editors: { 0: 'alice', 1: 'carol', 3: 'bob' } }), want: false },
+  { desc: 'a new person taking an editor’s place', auth: bob, write: communityEdit('bob', { editors: { 0: 'alice', 1: 'bob' } }), want: false },
+  { desc: 'a new person dropping an editor while appending themselves', auth: bob, write: communityEdit('bob', { editors: { 0: 'alice', 2: 'bob' } }), want: false },
+  { desc: 'a new person appending someone else', auth: bob, write: communityEdit('bob', { editors: { 0: 'alice', 1: 'carol', 2: 'dora' } }), want: false },
+  { desc: 'a new person appending themselves twice', auth: bob, write: communityEdit('bob', { editors: { 0: 'alice', 1: 'carol', 2: 'bob', 3: 'bob' } }), want: false },
+  { desc: 'a listed editor appending themselves again', auth: carol, write: communityEdit('carol'), want: false },
+  { desc: 'a new person on a pin whose ten editor places are taken', auth: bob, write: communityEdit('bob', { stored: v6 }), want: false },
+  { desc: 'a new person on a pin whose ten editor places are taken, not appending themselves', auth: bob, write: communityEdit('bob', { stored: v6, editors: tenOthers }), want: false },
+  { desc: 'an editor in the tenth place of a full list', auth: user('e9'), write: communityEdit('e9', { stored: v6, editors: tenOthers }), want: true },
+  // Each change by someone other than the poster comes with its archive copy, named in the record.
+  { desc: 'a new person’s save without the archive copy or its name', auth: bob, write: communityEdit('bob', { drop: ['videos/v5/lastArchive', 'videoArchive/v5/a2'] }), want: false },
+  { desc: 'a new person’s save naming a copy it does not write', auth: bob, write: communityEdit('bob', { drop: ['videoArchive/v5/a2'] }), want: false },
+  { desc: 'a new person’s save with a copy it does not name', auth: bob, write: communityEdit('bob', { drop: ['videos/v5/lastArchive'] }), want: false },
+  { desc: 'a new person’s save naming an earlier copy', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/lastArchive': 'a1' }, drop: ['videoArchive/v5/a2'] }), want: false },
+  { desc: 'a new person’s save naming another copy than it writes', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/lastArchive': 'a3' } }), want: false },
+  { desc: 'a new person’s save naming a copy by a path', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/lastArchive': 'a2/title' } }), want: false },
+  { desc: 'a listed editor’s save without the archive copy', auth: carol, write: communityEdit('carol', { editors: { 0: 'alice', 1: 'carol' }, drop: ['videos/v5/lastArchive', 'videoArchive/v5/a2'] }), want: false },
+  // What stays the poster's.
+  ...(
+    [
+      ['userId', 'bob'],
+      ['videoId', 'v9'],
+      ['title', 'Mine now'],
+      ['title', null],
+      ['duration', '0:01'],
+      ['viewCount', 99_999_999],
+      ['timestamp', NOW],
+      ['timestamp', null],
+      ['score_total', 1],
+      ['likes', 3],
+    ] as const
+  ).flatMap(([field, value]): Case[] => [
+    { desc: `a new person’s save that sets ${field} to ${String(value)}`, auth: bob, write: communityEdit('bob', { set: { [`videos/v5/${field}`]: value } }), want: false },
+    { desc: `a listed editor’s save that sets ${field} to ${String(value)}`, auth: carol, write: communityEdit('carol', { editors: { 0: 'alice', 1: 'carol' }, set: { [`videos/v5/${field}`]: value } }), want: false },
+  ]),
+  {
+    desc: 'a new person’s save that writes the whole record, its poster’s fields unchanged',
+    auth: bob,
+    write: { ...Object.fromEntries(Object.entries(communityEdit('bob')).filter(([at]) => !at.startsWith('videos/v5/'))), 'videos/v5': { ...v5, category: 'Food', locations: { 0: placeEntry }, editors: { 0: 'alice', 1: 'carol', 2: 'bob' }, lastArchive: 'a2' } },
+    want: true,
+  },
+  { desc: 'a new person’s save that adds a field the record does not have', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/channelTitle': 'Mine' } }), want: false },
+  // Nobody deletes another person's pin, nor takes its places away.
+  { desc: 'a new person deleting the pin', auth: bob, write: { 'videos/v5': null }, want: false },
+  { desc: 'a listed editor deleting the pin', auth: carol, write: { 'videos/v5': null }, want: false },
+  { desc: 'a new person deleting the pin with an archive copy', auth: bob, write: { 'videos/v5': null, 'videoArchive/v5/a2': { videoId: 'v5' } }, want: false },
+  { desc: 'a new person’s save that takes the places away', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/locations': null } }), want: false },
+  { desc: 'a new person’s save that takes the geo entry away', auth: bob, write: communityEdit('bob', { set: { 'geofire/v5': null } }), want: false },
+  { desc: 'a new person’s save that takes a map entry away', auth: bob, write: communityEdit('bob', { set: { 'tags/t1/v5': null } }), want: true },
+  // The bounds stay.
+  { desc: 'a new person’s save with a category past 100 characters', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/category': 'x'.repeat(101) } }), want: false },
+  { desc: 'a new person’s save with a filmed date past 50 characters', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/filmedDate': 'x'.repeat(51) } }), want: false },
+  { desc: 'a new person’s save with a tag name past 200 characters', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/tags': { 0: { key: 't1', name: 'x'.repeat(201) } } } }), want: false },
+  { desc: 'a new person’s save with a place off the globe', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/locations': { 0: { ...placeEntry, lat: 91 } }, 'geofire/v5': { g: 'u4pruyd', l: { 0: 91, 1: placeEntry.lng } } } }), want: false },
+  { desc: 'a new person’s save with a fifty-first place', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/locations/50': placeEntry } }), want: false },
+  { desc: 'a new person’s save with a place carrying a field the picker never writes', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/locations': { 0: { ...placeEntry, note: 'x' } } } }), want: false },
+  { desc: 'a new person’s save whose copy has a title past 500 characters', auth: bob, write: communityEdit('bob', { set: { 'videoArchive/v5/a2': { videoId: 'v5', userId: 'alice', title: 'x'.repeat(501) } } }), want: false },
+  { desc: 'a new person’s save whose copy is of another video', auth: bob, write: communityEdit('bob', { set: { 'videoArchive/v5/a2': { videoId: 'v1' } } }), want: false },
+  { desc: 'a new person’s save with an archive name past 100 characters', auth: bob, write: communityEdit('bob', { set: { 'videos/v5/lastArchive': 'a'.repeat(101), [`videoArchive/v5/${'a'.repeat(101)}`]: { videoId: 'v5' } }, drop: ['videoArchive/v5/a2'] }), want: false },
+  // Who may save at all.
+  { desc: 'an unverified e-mail account’s save', auth: unverified, write: communityEdit('dora'), want: false },
+  { desc: 'a signed-out save', auth: anon, write: communityEdit('bob'), want: false },
+  { desc: 'a save in someone else’s name', auth: bob, write: communityEdit('erin'), want: false },
+  // The records saved with the pin follow the record.
+  { desc: 'a new person’s geo entry away from the new main place', auth: bob, write: communityEdit('bob', { set: { 'geofire/v5': { g: 'u4pruyd', l: { 0: 1, 1: 2 } } } }), want: false },
+  { desc: 'a new person’s geo entry alone', auth: bob, write: { 'geofire/v5': { g: 'u4pruyd', l: { 0: 57.72, 1: 10.59 } } }, want: false },
+  { desc: 'a new person’s map entry alone', auth: bob, write: { 'tags/t3/v5': { timestamp: NOW } }, want: false },
+  { desc: 'a new person’s pending map alone', auth: bob, write: { 'tagsPending/v5/Fog Horns': false }, want: false },
+  { desc: 'a new person’s archive copy alone', auth: bob, write: { 'videoArchive/v5/a2': { videoId: 'v5' } }, want: false },
+  { desc: 'a listed editor’s map entry and pending map alone, as a retried save writes them', auth: carol, write: { 'tags/t3/v5': { timestamp: NOW }, 'tagsPending/v5/Fog Horns': false }, want: true },
+  { desc: 'a listed editor’s archive copy alone', auth: carol, write: { 'videoArchive/v5/a2': { videoId: 'v5' } }, want: false },
+  { desc: 'the poster’s archive copy alone', auth: alice, write: { 'videoArchive/v5/a2': { videoId: 'v5' } }, want: true },
+  { desc: 'an archive copy at the name the record has already', auth: bob, write: { 'videoArchive/v5/a1': { videoId: 'v5' } }, want: false },
+]);
+
 table('geo index', [
   { desc: 'a new pin with its record', auth: alice, write: { 'videos/v2': newVideo, 'geofire/v2': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: true },
   { desc: 'an entry without a record', auth: alice, write: { 'geofire/v2': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: false },
-  { desc: 'an editor moves the pin', auth: carol, write: { 'geofire/v1': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: true },
+  { desc: "an editor places the pin at the record's main place", auth: carol, write: { 'geofire/v5': { g: 'u4pruyd', l: { 0: 57.72, 1: 10.59 } } }, want: true },
+  { desc: "an editor moves the pin away from the record's main place", auth: carol, write: { 'geofire/v1': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: false },
   { desc: 'another person moves the pin', auth: bob, write: { 'geofire/v1': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: false },
   { desc: 'the poster removes the pin', auth: alice, write: { 'geofire/v1': null }, want: false },
   { desc: 'signed out', auth: anon, write: { 'geofire/v2': { g: 'u4pruyd', l: { 0: 1.5, 1: 2.5 } } }, want: false },

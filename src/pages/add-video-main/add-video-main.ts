@@ -1,9 +1,11 @@
 import { html } from 'lit';
+import { offerPinnedVideoEdit } from '../../app/add-video-chain';
 import { loginChainFor, type LoginModalChain } from '../../app/login-modal-chain';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
 import { menuController, presentModal } from '../../platform/screens';
 import type { VideoRecord } from '../../providers/models';
+import { mayEditPin } from '../../providers/videos';
 import {
   LINK_ENTRY_PAGE,
   NOT_FOUND_TEXT,
@@ -40,7 +42,9 @@ export class AddVideoMainPage extends LinkEntryScreen {
     if (found.kind === 'existed') {
       this.video = found.video;
       authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-new', videoId);
-      await this.open_video(found.video);
+      // Pinned already: someone signed in is offered to correct its pin; its screen opens otherwise.
+      if (user && (await offerPinnedVideoEdit(found.video, mayEditPin(found.video, user.uid)))) await this.showEditModal(found.video);
+      else await this.open_video(found.video);
     } else if (found.kind === 'new') {
       this.video = newVideoRecord(videoId, found.item, user?.uid ?? '') as VideoRecord;
       authProvider().addClickHistory(LINK_ENTRY_PAGE, '', 'openPage', 'add-video-2-old', videoId);
@@ -69,12 +73,14 @@ export class AddVideoMainPage extends LinkEntryScreen {
     return this.editor;
   }
 
-  private async runEditor(video: VideoRecord): Promise<void> {
-    const modal = await presentModal<{ video?: VideoRecord; addVideoStatus?: string }>(
-      'add-video-2',
-      { data: video, source: 'new' },
-      { cssClass: 'modal-fullscreen' },
-    );
+  /** The pin editor on the stored record of a pinned video; its screen opens once saved. */
+  private showEditModal(video: VideoRecord): Promise<void> {
+    this.editor ??= this.runEditor(video, { update: video, source: 'edit' }).finally(() => (this.editor = null));
+    return this.editor;
+  }
+
+  private async runEditor(video: VideoRecord, params: object = { data: video, source: 'new' }): Promise<void> {
+    const modal = await presentModal<{ video?: VideoRecord; addVideoStatus?: string }>('add-video-2', params, { cssClass: 'modal-fullscreen' });
     const result = await modal.onDidDismiss();
     if (result?.addVideoStatus === 'stepTwoCompleted' && result.video) await this.open_video(result.video);
   }

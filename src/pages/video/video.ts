@@ -39,7 +39,7 @@ import {
   readShownVideo,
   tagPicture,
 } from '../../components/video/video-data';
-import { countLikes, mayChangeVideo, setLike } from '../../providers/videos';
+import { countLikes, mayEditPin, setLike } from '../../providers/videos';
 import {
   COMMENT_MAX,
   RELATED_SHOWN,
@@ -644,7 +644,8 @@ export class VideoPage extends PageElement {
     const video = this.video;
     if (!video) return;
     const uid = this.signedInUid();
-    if (uid && !mayChangeVideo(video, uid)) {
+    // Anyone signed in may change a pin's places; once its ten editor places are taken, only its poster and those editors may.
+    if (uid && !mayEditPin(video, uid)) {
       void this.toast(t('Only the person who pinned this video and its editors can change its places.'));
       return;
     }
