@@ -4,7 +4,8 @@ import { dataProvider } from '../providers/data';
 import { languageService } from '../providers/language';
 import * as native from '../platform/native';
 import { addLinkSignal, appFiles, askBeforeReload } from '../platform/app-files';
-import { ScreenHistory, loadScreen, onScreenLoadFailure, preloadMessageOverlays, startScreenFramework } from '../platform/screens';
+import { ScreenHistory, loadScreen, onScreenLoadFailure, openTransient, preloadMessageOverlays, startScreenFramework, type Transient } from '../platform/screens';
+import { setStreetViewObserver, type MapView } from '../platform/maps/maps';
 import { MyApp } from './app.component';
 import { confirmReload, offerUpdate, reopenAfterReload, tellLoadFailure } from './reloads';
 import { deepLinks } from './deep-links';
@@ -48,6 +49,7 @@ export function bootstrapApp(root: ParentNode = document.getElementById('app') ?
     await Promise.race([history.start(), import('./services').then(({ connection }) => untilOffline(connection()))]);
     reopenAfterReload();
     native.backButton.onPress(() => void history.backButton());
+    backClosesStreetView();
     void preloadMessageOverlays();
     // The offline line comes with the backend's code, after the first screen.
     void import('../components/connection-notice/connection-notice').then(() => root.append(document.createElement('zv-connection-notice')));
@@ -80,5 +82,18 @@ function untilOffline(link: Connection): Promise<void> {
       // Called from within subscribe the first time, before `stop` is assigned.
       queueMicrotask(() => stop());
     });
+  });
+}
+
+/** A panorama open over a map is a passing state: Back, the browser's or the phone's, closes it first. */
+function backClosesStreetView(): void {
+  const open = new WeakMap<MapView, Transient>();
+  setStreetViewObserver((map, shown) => {
+    if (shown) {
+      if (!open.has(map)) open.set(map, openTransient(() => map.closeStreetView()));
+      return;
+    }
+    open.get(map)?.closed();
+    open.delete(map);
   });
 }

@@ -329,6 +329,120 @@ describe('maps layer, offline', () => {
   });
 });
 
+describe('maps layer, fitting the view to pins', () => {
+  const newYork = [
+    { lat: 40.7128, lng: -74.006 },
+    { lat: 40.7831, lng: -73.9712 },
+    { lat: 40.6782, lng: -73.9442 },
+  ];
+  const world = [
+    { lat: 40.7128, lng: -74.006 },
+    { lat: 51.5074, lng: -0.1278 },
+    { lat: 35.6762, lng: 139.6503 },
+    { lat: -33.8688, lng: 151.2093 },
+    { lat: -22.9068, lng: -43.1729 },
+    { lat: -33.9249, lng: 18.4241 },
+    { lat: 34.0522, lng: -118.2437 },
+    { lat: 64.1466, lng: -21.9426 },
+    { lat: 21.3069, lng: -157.8583 },
+    { lat: -36.8485, lng: 174.7633 },
+  ];
+  /** Pins 45° apart all round the world: only the whole world's width holds them. */
+  const ring = Array.from({ length: 8 }, (_, i) => ({ lat: 20 * Math.sin(i), lng: -180 + 45 * i }));
+  const fiji = { lat: -17.7134, lng: 178.065 };
+  const samoa = { lat: -13.759, lng: -172.1046 };
+  const cases = [
+    { desc: 'pins in New York', points: newYork, minSpread: 100 },
+    // The narrowest box here reaches from Tokyo east over the Pacific to Cape Town.
+    { desc: 'pins on every continent', points: world, minSpread: 150 },
+    { desc: 'pins all round the world', points: ring, minSpread: 150 },
+    // Either side of the 180° meridian: framed tightly, not round the whole world.
+    { desc: 'pins across the Pacific, Fiji and Samoa', points: [fiji, samoa], minSpread: 150 },
+    // Listed the other way round, the box is the same.
+    { desc: 'pins across the Pacific, listed east first', points: [samoa, fiji], minSpread: 150 },
+    { desc: 'a single pin', points: [fiji], minSpread: 0 },
+  ];
+
+  /** Where each pin's foot is drawn, and the map's rectangle, in page pixels. */
+  function drawn(page: Page) {
+    return page.evaluate(() => {
+      const box = document.querySelector('#map')!.getBoundingClientRect();
+      const feet = [...document.querySelectorAll('#map .zv-marker-icon')].map((pin) => {
+        const rect = pin.getBoundingClientRect();
+        return { x: rect.left + rect.width / 2, y: rect.bottom };
+      });
+      return { box: box.toJSON() as DOMRect, feet };
+    });
+  }
+
+  const outside = ({ box, feet }: Awaited<ReturnType<typeof drawn>>) =>
+    feet.filter(({ x, y }) => x < box.left || x > box.right || y < box.top || y > box.bottom);
+
+  for (const c of cases) {
+    it(`draws every pin inside the map after a fit: ${c.desc}`, async () => {
+      const { page, errors } = await openFixture();
+      // Built looking at the far side of the world from most of the pins.
+      await page.evaluate(async (points) => {
+        const { mapsDemo, LatLngBox } = window.zentroviaMaps;
+        window.demo = await mapsDemo('#map', { zoom: 3, center: { lat: 10, lng: 60 } });
+        for (const [i, position] of points.entries()) window.demo.map.addMarker({ position, title: `pin ${i}` });
+        window.demo.map.fitBounds(LatLngBox.of(points), { padding: 20 });
+      }, c.points);
+      const shown = await drawn(page);
+      expect(shown.feet).toHaveLength(c.points.length);
+      expect(outside(shown)).toEqual([]);
+      // Framed, not lost in a view of the whole world: the pins lie well apart on the screen.
+      const xs = shown.feet.map(({ x }) => x);
+      const ys = shown.feet.map(({ y }) => y);
+      expect(Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys))).toBeGreaterThanOrEqual(c.minSpread);
+      if (c.points.length === 1) {
+        // A lone pin stands in the middle, at the closest zoom a fit may choose.
+        expect(Math.abs(shown.feet[0].x - (shown.box.left + shown.box.width / 2))).toBeLessThan(2);
+        expect(Math.abs(shown.feet[0].y - (shown.box.top + shown.box.height / 2))).toBeLessThan(2);
+        expect(await page.evaluate(() => window.demo.map.zoom())).toBe(18);
+      }
+      // What the map reports stays in [-180, 180), whichever world copy the view stands on.
+      const center = await page.evaluate(() => window.demo.map.center());
+      expect(center.lng).toBeGreaterThanOrEqual(-180);
+      expect(center.lng).toBeLessThan(180);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  it('keeps the pins either side of the 180° meridian together as the view moves over it', async () => {
+    const { page, errors } = await openFixture();
+    await page.evaluate(
+      async ([fiji, samoa]) => {
+        const { mapsDemo, LatLngBox } = window.zentroviaMaps;
+        window.demo = await mapsDemo('#map', { zoom: 4, center: { lat: -15.7, lng: 179.5 } });
+        window.demo.map.addMarker({ position: fiji, title: 'Fiji' });
+        window.demo.map.addMarker({ position: samoa, title: 'Samoa' });
+        window.demo.map.fitBounds(LatLngBox.of([fiji, samoa]), { padding: 20 });
+      },
+      [fiji, samoa],
+    );
+    expect(outside(await drawn(page))).toEqual([]);
+    // West and east of the meridian, and a pan from one side to the other.
+    for (const lng of [179.5, -179.5]) {
+      await page.evaluate((lng) => {
+        window.demo.map.setZoom(4);
+        window.demo.map.setCenter({ lat: -15.7, lng });
+      }, lng);
+      expect(outside(await drawn(page)), `centred at ${lng}`).toEqual([]);
+    }
+    await page.evaluate(async (fiji) => {
+      const idle = new Promise((settled) => window.demo.map.on('idle', settled));
+      window.demo.map.panTo(fiji);
+      await idle;
+    }, fiji);
+    const panned = await drawn(page);
+    expect(outside(panned)).toEqual([]);
+    // Within a pixel of the target, at this zoom some 0.1°.
+    expect(await page.evaluate(() => window.demo.map.center().lng)).toBeCloseTo(fiji.lng, 1);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('maps layer, offline at street zoom', () => {
   const cities = [
     { name: 'lower Manhattan', center: { lat: 40.70789, lng: -74.00857 }, named: 'Financial District' },
@@ -337,8 +451,10 @@ describe('maps layer, offline at street zoom', () => {
     { name: 'Copenhagen', center: { lat: 55.67594, lng: 12.56553 }, named: 'Copenhagen' },
   ];
   for (const city of cities) {
-    it(`draws ${city.name} at zoom 16 as land with its name, and says street detail needs tiles`, async () => {
+    it(`draws ${city.name} at zoom 16 as land with its name, and says street detail isn't available offline`, async () => {
       const { page, errors } = await openFixture();
+      const logged: string[] = [];
+      page.on('console', (message) => void (message.type() === 'info' && logged.push(message.text())));
       await page.evaluate(async (center) => {
         const { mapsDemo, lightMapStyle } = window.zentroviaMaps;
         window.demo = await mapsDemo('#map', { zoom: 16, center, style: lightMapStyle });
@@ -348,7 +464,9 @@ describe('maps layer, offline at street zoom', () => {
       const [land, water] = await colourShares(page, '#map', ['#f7f7f7', '#e0f1f9']);
       expect(land).toBeGreaterThan(0.6);
       expect(water).toBeLessThan(0.05);
-      expect(await page.locator('#map .zv-map-note').innerText()).toContain('ZV_MAP_TILES_URL');
+      // A person is told what the map lacks; the setting that would add it goes to the console.
+      expect(await page.locator('#map .zv-map-note').innerText()).toBe("Street detail isn't available offline");
+      expect(logged.filter((text) => text.includes('ZV_MAP_TILES_URL'))).toHaveLength(1);
       expect(errors).toEqual([]);
     });
   }
@@ -375,7 +493,7 @@ describe('maps layer, street view and the box', () => {
   const cases = [
     { desc: 'near a panorama it opens it, and its button goes back to the map', center: { lat: 40.7064, lng: -74.0092 }, notice: null },
     { desc: 'with none near it says so', center: { lat: 48.85, lng: 2.35 }, notice: 'No street view here' },
-    { desc: 'when the source fails it names the setting', center: { lat: 82, lng: 10 }, notice: 'ZV_PANORAMA_URL' },
+    { desc: 'when the source fails it says so in words for people', center: { lat: 82, lng: 10 }, notice: "Street view can't be reached right now" },
   ];
   for (const c of cases) {
     it(`street-view control: ${c.desc}`, async () => {

@@ -6,6 +6,7 @@ import { readMapNode, readTagList, readTagPortraits, readTopMaps, readTrendingMa
 import type { TagSummaryEntry } from '../../providers/models';
 import { isWidePersonCard, portraitPath, randomInsertOrder, searchTags, topTagCounts, trendingPlaceholder, type PersonEntry, type TopTagEntry } from './tag-search';
 import { pressOnKey } from '../pressable/press-keys';
+import { closeWaits } from '../wait-overlay/wait-overlay';
 import './directory.css';
 
 export type { PersonEntry, TopTagEntry } from './tag-search';
@@ -242,10 +243,13 @@ function animation(name: PushOptions['animation']): PushOptions | undefined {
 }
 
 export async function presentConnectionAlert(): Promise<void> {
+  // Over a wait overlay, even one fading out, the alert would take no tap.
+  const waitsGone = closeWaits();
   const alert = await alertController.create({
     header: ' Sorry ',
     message: 'Internet connection is not working. Please check your connection.',
     buttons: ['OK'],
   });
+  await waitsGone;
   await alert.present();
 }

@@ -16,7 +16,7 @@ import { isSafeKey } from '../../providers/keys';
 import { readMapName, readMapNode, readMapPicture } from '../../providers/maps';
 import type { VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
-import { chooseOptions, setMapExpanded, switchMapType } from '../video-map/map-screen';
+import { FullMapState, chooseOptions, keepPanoramaClear, setMapExpanded, switchMapType } from '../video-map/map-screen';
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
 import { pressOnKey } from '../pressable/press-keys';
@@ -67,6 +67,8 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
 
   readonly loader: MapNodeLoader;
   readonly pins = new MapPins();
+  /** The full map is a state that Back leaves for the list. */
+  private readonly fullMap = new FullMapState(() => this.hide_map());
   @state() input_name = '';
   @state() input_key = '';
   @state() input_img = '';
@@ -182,6 +184,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
         controls: { streetView: 'bottom-left' },
       });
       if (this.released) return map.destroy();
+      keepPanoramaClear(map, box, () => this.querySelectorAll('.node-header, .node-map-buttons, .node-slides, .node-fabs'));
       this.map = map;
       this.pins.map = map;
     } catch (error) {
@@ -274,11 +277,13 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
 
   display_full_map(): void {
     this.mode = 2;
+    this.fullMap.opened();
     setMapExpanded(this.map, true);
   }
 
   hide_map(): void {
     this.mode = 1;
+    this.fullMap.closed();
     setMapExpanded(this.map, false);
     this.record('button', 'switch-view', 'to-list');
   }

@@ -73,6 +73,43 @@ describe('widening-radius load', () => {
   });
 });
 
+describe('the no-result alert', () => {
+  /** A page whose overlay takes a while to go, as an animated one does. */
+  class SlowOverlayPage extends FakeView {
+    gone: () => void = () => {};
+    override dismissLoading(): Promise<void> {
+      super.dismissLoading();
+      return new Promise((resolve) => (this.gone = resolve));
+    }
+  }
+
+  it('comes once the wait overlay is off the screen, not under it', async () => {
+    const { view, engine } = setup((s) => (s.byRadius = {}), new SlowOverlayPage());
+    engine.init_variables();
+    await settle();
+    expect(view.loadingDismissed).toBe(1);
+    expect(view.alerts).toBe(0);
+    view.gone();
+    await settle();
+    expect(view.alertRadii).toEqual([200]);
+  });
+
+  it('is dropped when a new load starts while the overlay goes', async () => {
+    const { source, view, engine } = setup((s) => (s.byRadius = {}), new SlowOverlayPage());
+    engine.init_variables();
+    await settle();
+    const gone = view.gone;
+    source.byRadius = { 30: hits('v', 10) };
+    for (const hit of source.byRadius[30]!) source.records.set(hit.key, video(hit.key));
+    engine.init_variables();
+    await settle();
+    gone();
+    await settle();
+    expect(view.alerts).toBe(0);
+    expect(engine.videos).toHaveLength(10);
+  });
+});
+
 describe('the query centre', () => {
   const cases = [
     { desc: 'the device position', position: { lat: 37.7, lng: -122.4 } as const, type: 1 as const, want: { lat: 37.7, lng: -122.4 }, kind: 'device', click: ['get-location', 'success', '37.7, -122.4'] },
@@ -585,6 +622,85 @@ describe('filter and sorts', () => {
   for (const c of sortCases) {
     it(c.desc, () => expect(sortVideos([...c.rows] as { id: string; distance?: unknown }[], c.by).map((r) => r.id)).toEqual(c.want));
   }
+});
+
+describe('a sort or filter chosen before the first set lands', () => {
+  // Nine videos by distance v0…v8, every third of a category; none scores high, so the set's
+  // own order is the distance order.
+  const categories = ['Music', 'Travel', 'Food'];
+  const views = [30, 80, 10, 70, 20, 90, 60, 40, 50];
+  const times = [5, 3, 9, 1, 7, 2, 8, 6, 4];
+  const cases: { desc: string; choose: (engine: VideoMapEngine) => void; sort: string; checked: string[]; want: string[] }[] = [
+    { desc: 'a sort', choose: (e) => e.sortNew('Popularity'), sort: 'Popularity', checked: [], want: ['v5', 'v1', 'v3', 'v6', 'v8', 'v7', 'v0', 'v4', 'v2'] },
+    {
+      desc: 'categories checked in the filter, applied with the sort unchanged',
+      choose: (e) => {
+        for (const option of e.options) option.value = option.type === 'Music';
+        e.sortNew(e.sort_selected);
+      },
+      sort: 'Distance',
+      checked: ['Music'],
+      want: ['v0', 'v3', 'v6'],
+    },
+    { desc: 'a category chip', choose: (e) => e.chooseCategory('Food'), sort: 'Distance', checked: ['Food'], want: ['v2', 'v5', 'v8'] },
+    {
+      desc: 'categories and a sort together',
+      choose: (e) => {
+        for (const option of e.options) option.value = option.type === 'Music';
+        e.sortNew('Latest');
+      },
+      sort: 'Latest',
+      checked: ['Music'],
+      want: ['v6', 'v0', 'v3'],
+    },
+  ];
+  for (const c of cases) {
+    it(`keeps ${c.desc} for the set`, async () => {
+      const { source, view, engine } = setup((s) => {
+        s.addVideos(0, 'v', 9, (i) => ({ category: categories[i % 3], viewCount: views[i], timestamp: times[i] }));
+        s.holdAll = true;
+      });
+      engine.init_variables();
+      await settle();
+      c.choose(engine);
+      for (const key of [...source.held.keys()]) source.release(key);
+      await settle();
+      expect(engine.assembled).toBe(true);
+      expect(ids(engine.fire_videos)).toEqual(c.want);
+      expect(ids(engine.videos)).toEqual(c.want);
+      expect(view.livePins.map((pin) => pin.videoId)).toEqual(c.want);
+      // What the overlay and the chips show is what the set is.
+      expect(engine.sort_selected).toBe(c.sort);
+      expect(engine.options.filter((o) => o.value).map((o) => o.type)).toEqual(c.checked);
+    });
+  }
+
+  it('shows no early window in score order once a sort is chosen, and an early one of the chosen category only', async () => {
+    // 40 high scorers by distance, every other one Music; the reads of the last 10 are held.
+    const configure = (s: FakeSource) => {
+      s.addVideos(0, 'v', 40, (i) => ({ score_total: 6000, category: i % 2 === 0 ? 'Music' : 'Travel', timestamp: i }));
+      for (let i = 30; i < 40; i++) s.held.set(`v${i}`, () => {});
+    };
+    const sorted = setup(configure);
+    sorted.engine.init_variables();
+    sorted.engine.sortNew('Latest');
+    await settle();
+    expect(sorted.view.livePins).toEqual([]);
+    for (const key of [...sorted.source.held.keys()]) sorted.source.release(key);
+    await settle();
+    expect(ids(sorted.engine.videos).slice(0, 3)).toEqual(['v39', 'v38', 'v37']);
+
+    // 15 Music videos among the first 30 are not a window of 24: it waits for the whole set.
+    const filtered = setup(configure);
+    filtered.engine.init_variables();
+    filtered.engine.chooseCategory('Music');
+    await settle();
+    expect(filtered.view.livePins).toEqual([]);
+    for (const key of [...filtered.source.held.keys()]) filtered.source.release(key);
+    await settle();
+    expect(new Set(filtered.engine.videos.map((v) => v.category))).toEqual(new Set(['Music']));
+    expect(filtered.engine.videos).toHaveLength(20);
+  });
 });
 
 describe('pins and carousel', () => {

@@ -60,8 +60,11 @@ export type CentreKind = 'device' | 'fallback' | 'map';
 export interface VideoMapView {
   /** Shows the loading overlay; the load does not wait for it. */
   presentLoading(): Promise<void>;
-  /** Closes the overlay, also one still being made; closing a closed one is harmless. */
-  dismissLoading(): void;
+  /**
+   * Closes the overlay, also one still being made; closing a closed one is harmless. A page
+   * may return when the overlay is off the screen: the no-result alert waits for that.
+   */
+  dismissLoading(): void | Promise<void>;
   /** The map's current centre, once there is a map. */
   mapCentre(): LatLng | null;
   /** Centres the map and places the centre marker; the map may not be made yet. */
@@ -187,8 +190,13 @@ export class VideoMapEngine {
   private queries = new Set<GeoQueryLike>();
   /** Video ids in `invariant_fire_videos`: each video is listed once per load. */
   private listed = new Set<string>();
-  /** Which videos pass the filter now: the preset until the first filter run, then the options. */
+  /**
+   * Which videos pass the filter now: the preset until the first filter run, then the options.
+   * Set when a load starts, so a filter run before its first set lands holds for that set.
+   */
   private passes: (video: LoadedVideo) => boolean = () => true;
+  /** The sort chosen during the current load; its first set is ranked by score until one is. */
+  private chosenSort: SortName | null = null;
   private secondWanted = false;
   private thirdRead = false;
 
@@ -220,6 +228,7 @@ export class VideoMapEngine {
     this.loadFailed = false;
     this.secondWanted = false;
     this.thirdRead = false;
+    this.chosenSort = null;
     this.options = init_options();
     // A category handed over (from Explore) is the filter's choice too, so a later sort or
     // filter keeps to it instead of listing every category under the highlighted chip.
@@ -228,6 +237,7 @@ export class VideoMapEngine {
       for (const option of this.options) option.value = option.type === preset;
       this.selectedCategory = [preset];
     }
+    this.passes = preset ? (video) => video.category === preset : () => true;
     this.reset_all_videos();
     this.view.changed();
     // The overlay, the device position and the query go side by side: waiting for the
@@ -289,7 +299,11 @@ export class VideoMapEngine {
         if (radius < 100) this.load_all_videos(this.lat, this.lng, 100);
         else if (radius < 200) this.load_all_videos(this.lat, this.lng, 200);
         else {
-          this.view.showAlertWhenNoVideoFound(radius);
+          // The wait overlay stands above alerts: the alert comes once it has gone, so its
+          // buttons can be tapped.
+          void Promise.resolve(this.view.dismissLoading()).then(() => {
+            if (load === this.load) this.view.showAlertWhenNoVideoFound(radius);
+          });
           this.view.getSuggestions();
           this.suggestionShow = true;
           this.view.changed();
@@ -313,7 +327,7 @@ export class VideoMapEngine {
   /**
    * Reads every hit's record at once and ranks them in the index's distance order. The first
    * window shows as soon as no record still out could change it — a window's worth of
-   * high-scoring videos that pass the preset ahead — and the rest once every read has settled.
+   * high-scoring videos that pass the filter ahead — and the rest once every read has settled.
    */
   getVideoInfo(hits: readonly GeoHit[]): void {
     const load = this.load;
@@ -324,8 +338,7 @@ export class VideoMapEngine {
     const high: LoadedVideo[] = [];
     const low: LoadedVideo[] = [];
     const strip = new Map<string, TagInListEntry>();
-    const preset = this.selectedCategorySingle;
-    const highInPreset: LoadedVideo[] = [];
+    const highPassing: LoadedVideo[] = [];
     /** Per hit: its record once read, null when there is none or it failed; undefined until then. */
     const records: (VideoRecord | null | undefined)[] = new Array<undefined>(hits.length);
     let taken = 0;
@@ -341,7 +354,7 @@ export class VideoMapEngine {
       this.categoryCount(video);
       const isHigh = Number(video.score_total) > this.constants.highScoreThreshold;
       (isHigh ? high : low).push(video);
-      if (isHigh && (!preset || video.category === preset)) highInPreset.push(video);
+      if (isHigh && this.passes(video)) highPassing.push(video);
       for (const tag of tagsOf(video)) {
         let entry = strip.get(tag.key);
         if (!entry) strip.set(tag.key, (entry = { key: tag.key, name: tag.name, videos: [], img_small: '' }));
@@ -362,9 +375,10 @@ export class VideoMapEngine {
       }
       if (taken === hits.length && refused === hits.length) this.fail(lastError);
       else if (taken === hits.length) this.assemble(high, low, strip);
-      else if (!firstWindowShown && highInPreset.length >= this.videosPerPage) {
+      else if (!firstWindowShown && !this.chosenSort && highPassing.length >= this.videosPerPage) {
+        // Only the ranking by score puts these first; a chosen sort waits for the whole set.
         firstWindowShown = true;
-        this.showFirstWindow(highInPreset.slice(0, this.videosPerPage));
+        this.showFirstWindow(highPassing.slice(0, this.videosPerPage));
       }
     };
     hits.forEach((hit, index) => {
@@ -410,8 +424,8 @@ export class VideoMapEngine {
     this.tagsInList = entries.slice(0, this.constants.tagStripLimit);
     for (const entry of this.tagsInList) void this.get_img_tag(entry);
     this.invariant_fire_videos = [...high, ...low];
-    const preset = this.selectedCategorySingle;
-    this.passes = preset ? (video) => video.category === preset : () => true;
+    // A sort or a filter chosen while the set was on its way applies to it as it lands.
+    if (this.chosenSort) sortVideos(this.invariant_fire_videos, this.chosenSort);
     this.fire_videos = this.invariant_fire_videos.filter(this.passes);
     // A first window shown early stays, unless a filter or sort replaced it meanwhile.
     const first = this.fire_videos.slice(0, this.videosPerPage);
@@ -674,7 +688,8 @@ export class VideoMapEngine {
       const record = { Distance: 'sort-distance', none: 'sort-distance', Popularity: 'sort-popularity', Latest: 'sort-latest' }[sortBy];
       if (record) {
         this.source.click('button', record, '');
-        sortVideos(this.invariant_fire_videos, sortBy as SortName);
+        this.chosenSort = sortBy as SortName;
+        sortVideos(this.invariant_fire_videos, this.chosenSort);
       }
     }
     this.filter();

@@ -1,5 +1,5 @@
-import type { MapView } from '../../platform/maps';
-import { presentModal } from '../../platform/screens';
+import type { MapInsets, MapView, Unsubscribe } from '../../platform/maps';
+import { openTransient, presentModal, type Transient } from '../../platform/screens';
 import type { OptionSelectResult } from '../../pages/option-select/option-select';
 import type { CategoryOption } from './categories';
 
@@ -28,8 +28,62 @@ export function switchMapType(map: MapView | null | undefined, label: MapTypeLab
   return toAerial ? 'Road' : 'Satellite';
 }
 
-/** The full map takes every gesture and shows street view; the small one lets the page scroll. */
+/**
+ * The full map takes every gesture and shows street view; the small one lets the page scroll,
+ * and a panorama open over the full map closes with it.
+ */
 export function setMapExpanded(map: MapView | null | undefined, expanded: boolean): void {
+  if (!expanded) map?.closeStreetView();
   map?.setGestures(expanded ? 'greedy' : 'cooperative');
   map?.setControls(expanded ? { streetView: 'bottom-left' } : {});
+}
+
+/**
+ * The bands of `box` that the screen's `controls` cover as laid out now: a control over the
+ * upper half covers the top band down to its lower edge, one over the lower half the bottom
+ * band up to its upper edge. Hidden controls and controls beside the box cover nothing.
+ */
+export function coveredBands(box: Element, controls: Iterable<Element>): MapInsets {
+  const area = box.getBoundingClientRect();
+  const bands = { top: 0, bottom: 0 };
+  for (const control of controls) {
+    const r = control.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= area.top || r.top >= area.bottom || r.right <= area.left || r.left >= area.right) continue;
+    if ((r.top + r.bottom) / 2 < (area.top + area.bottom) / 2) bands.top = Math.max(bands.top, r.bottom - area.top);
+    else bands.bottom = Math.max(bands.bottom, area.bottom - r.top);
+  }
+  return bands;
+}
+
+/**
+ * Keeps a panorama's way back and caption clear of the screen's own controls: measured each
+ * time one opens over the map, as the screen is laid out then.
+ */
+export function keepPanoramaClear(map: MapView, box: Element, controls: () => Iterable<Element>): Unsubscribe {
+  return map.onStreetView((shown) => {
+    if (shown) map.keepClear(coveredBands(box, controls()));
+  });
+}
+
+/**
+ * The full map of a screen as a passing state: Back (the browser's or the phone's) shows the
+ * screen's list again before it leaves the screen. `collapse` is the screen's own way back to
+ * its list; the screen tells of the full map opening and closing.
+ */
+export class FullMapState {
+  private entry: Transient | null = null;
+
+  constructor(private readonly collapse: () => void) {}
+
+  opened(): void {
+    this.entry ??= openTransient(() => {
+      this.entry = null;
+      this.collapse();
+    });
+  }
+
+  closed(): void {
+    this.entry?.closed();
+    this.entry = null;
+  }
 }

@@ -24,7 +24,7 @@ import type { CityEntry, TagSummaryEntry, VideoRecord } from '../../providers/mo
 import { readVideo } from '../../providers/videos';
 import { nodeVideoCard } from '../../components/map-node/map-node-cards';
 import { tagsOf } from '../../components/map-node/map-node';
-import { chooseOptions, setMapExpanded, switchMapType } from '../../components/video-map/map-screen';
+import { FullMapState, chooseOptions, keepPanoramaClear, setMapExpanded, switchMapType } from '../../components/video-map/map-screen';
 import { highlightSlidePin } from '../../components/video-map/slide-pins';
 import { LARGEST_RADIUS_MILES, nextRadius, rankByScore } from './place-ranking';
 
@@ -32,6 +32,7 @@ import { PlacePaging } from './place-paging';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { NO_MORE_VIDEOS, loadFailure, showNotice } from '../../components/video-map/notices';
 import { SavedPlaceController } from '../../components/video-map/saved-place';
+import { closeWaits } from '../../components/wait-overlay/wait-overlay';
 import { errorMessage } from '../../providers/errors';
 import './discover-list.css';
 
@@ -83,6 +84,8 @@ export class DiscoverListPage extends PageElement {
   /** The first load has begun: a returning link may repeat it. */
   private started = false;
   readonly pins = new MapPins();
+  /** The full map is a state that Back leaves for the list. */
+  private readonly fullMap = new FullMapState(() => this.hide_map());
   map: MapView | null = null;
   private markers: ReturnType<MapPins['addMarker']>[] = [];
   private loading: HTMLIonLoadingElement | null = null;
@@ -254,6 +257,7 @@ export class DiscoverListPage extends PageElement {
     try {
       const map = await maps.createMap(box, { center: this.input_location, zoom: 10, type: 'road', style: lightMapStyle, gestures: 'greedy', controls: { streetView: 'bottom-left' } });
       if (this.released) return map.destroy();
+      keepPanoramaClear(map, box, () => this.querySelectorAll('.place-header, .place-map-buttons, .place-slides, .place-fabs'));
       this.map = map;
       this.pins.map = map;
     } catch (error) {
@@ -309,7 +313,6 @@ export class DiscoverListPage extends PageElement {
         const next = nextRadius(radius);
         if (next !== null) this.load_all_videos(lat, lng, next);
         else {
-          void this.loading?.dismiss();
           void this.showAlertWhenNoVideoFound();
           void this.getSuggestions();
           this.suggestionShow = true;
@@ -574,12 +577,14 @@ export class DiscoverListPage extends PageElement {
 
   display_full_map(): void {
     this.map_mode = 2;
+    this.fullMap.opened();
     setMapExpanded(this.map, true);
     this.record('button', 'switch-view', 'to-map');
   }
 
   hide_map(): void {
     this.map_mode = 1;
+    this.fullMap.closed();
     setMapExpanded(this.map, false);
     this.record('button', 'switch-view', 'to-list');
   }
@@ -668,6 +673,8 @@ export class DiscoverListPage extends PageElement {
   }
 
   async showAlertWhenNoVideoFound(): Promise<void> {
+    // The wait overlay goes first: over the alert it would keep the alert's buttons from taps.
+    const waitsGone = closeWaits();
     const alert = await alertController.create({
       header: `\u{1F62D} ${t('No result nearby')}`,
       message: t('Zentrovia is a map community built by users like you. Adding videos will help everyone in the future. Do you have an impressive video to add?'),
@@ -676,6 +683,7 @@ export class DiscoverListPage extends PageElement {
         { text: 'Add a video!', handler: () => void this.add_video() },
       ],
     });
+    await waitsGone;
     // A load can finish while its screen is being closed or covered.
     this.presentWhileShown(alert);
   }

@@ -19,10 +19,11 @@ import { LOCATION_OFF, NO_MORE_VIDEOS, loadFailure, showNotice } from '../../com
 import { errorMessage } from '../../providers/errors';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
-import { PageElement, alertController, getRootNav, loadingController, menuController } from '../../platform/screens';
+import { PageElement, alertController, getRootNav, loadingController, menuController, openTransient, type Transient } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { CityEntry, TagSummaryEntry } from '../../providers/models';
-import { chooseOptions, switchMapType } from '../../components/video-map/map-screen';
+import { chooseOptions, coveredBands, keepPanoramaClear, switchMapType } from '../../components/video-map/map-screen';
+import { closeWaits } from '../../components/wait-overlay/wait-overlay';
 import { categoryChips } from '../../components/video-map/chips';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import './home.css';
@@ -46,6 +47,7 @@ export class HomePage extends PageElement implements VideoMapView {
   readonly pins = new MapPins();
   /** 1 list mode, 2 map mode. */
   @state() map_mode: 1 | 2 = 1;
+  private mapModeEntry: Transient | null = null;
   @state() slidesPerView = 1.3;
   @state() currentLanguage: string | null = null;
   @state() citySuggestion: CityEntry[] = [];
@@ -156,8 +158,7 @@ export class HomePage extends PageElement implements VideoMapView {
     this.citySuggestion = [];
     this.tagSuggestion = [];
     this.failure = null;
-    this.applyListLayout();
-    this.map_mode = 1;
+    this.showListMode();
     this.carousel?.reset();
     this.engine.init_variables();
   }
@@ -173,14 +174,15 @@ export class HomePage extends PageElement implements VideoMapView {
         type: 'road',
         style: lightMapStyle,
         gestures: 'greedy',
-        controls: { streetView: 'bottom-left' },
       });
       // Closed while the map was being drawn.
       if (this.released) {
         map.destroy();
         return;
       }
+      keepPanoramaClear(map, box, () => this.querySelectorAll('.home-banner, .home-search-here, .home-list-button, .home-options-button.map, .SlidesBox'));
       this.map = map;
+      this.showModeControls();
       this.pins.map = map;
     } catch (error) {
       // Its code could not be fetched (offline): it is made again when the link is back.
@@ -316,6 +318,8 @@ export class HomePage extends PageElement implements VideoMapView {
   async showAlertWhenNoVideoFound(radiusMiles: number): Promise<void> {
     // The widest circle searched, in the units the cards use.
     const { amount, unit } = splitDistance(parse_distance(radiusMiles * KM_PER_MILE, this.currentLanguage));
+    // The wait overlay goes first: over the alert it would keep the alert's buttons from taps.
+    const waitsGone = closeWaits();
     const alert = await alertController.create({
       header: `\u{1F62D} ${t('No video found within')} ${amount.trim()} ${t(unit).trim()}`,
       message: t('Zentrovia is a map community built by users like you. Adding videos will help everyone in the future. Do you have an impressive video to add?'),
@@ -327,6 +331,7 @@ export class HomePage extends PageElement implements VideoMapView {
         { text: 'Add a video!', handler: () => void this.add_video() },
       ],
     });
+    await waitsGone;
     // A load can finish while its screen is being closed or covered.
     this.presentWhileShown(alert);
   }
@@ -382,6 +387,9 @@ export class HomePage extends PageElement implements VideoMapView {
     const offset = window.innerHeight === 812 || window.innerHeight === 896 ? 214 : 58;
     this.mapHeight = `${window.innerHeight - offset}px`;
     this.map_mode = 2;
+    // Map mode is a passing state: Back shows the list again before it leaves the tab.
+    this.mapModeEntry ??= openTransient(() => this.showListMode());
+    this.showModeControls();
     this.carouselShown = false;
     setTimeout(() => {
       if (this.map_mode === 2) this.carouselShown = true;
@@ -392,9 +400,26 @@ export class HomePage extends PageElement implements VideoMapView {
   }
 
   hide_map(): void {
+    this.showListMode();
+    authProvider().addClickHistory('home', '', 'button', 'switch-view-to-list', '');
+  }
+
+  /** The list under a small map; a panorama open over the map closes, and street view waits for map mode. */
+  private showListMode(): void {
+    this.mapModeEntry?.closed();
+    this.mapModeEntry = null;
+    this.map?.closeStreetView();
     this.applyListLayout();
     this.map_mode = 1;
-    authProvider().addClickHistory('home', '', 'button', 'switch-view-to-list', '');
+    this.showModeControls();
+  }
+
+  /** Street view is a map-mode control: in list mode a tap on the map opens map mode. */
+  private showModeControls(): void {
+    this.map?.setControls(this.map_mode === 2 ? { streetView: 'bottom-left' } : {});
+    // The map's own notes and controls keep out from under the search banner.
+    const box = this.querySelector('.mapBox');
+    if (this.map && box) this.map.keepClear(coveredBands(box, this.querySelectorAll('.home-banner')));
   }
 
   private applyListLayout(): void {

@@ -95,6 +95,7 @@ export class VideoPage extends PageElement {
   @state() relatedTags: RelatedTagEntry[] = [];
   @state() relatedVideos: VideoRecord[] = [];
   @state() mapType: 'Road' | 'Satellite' = 'Road';
+  @state() private mapStreetView = false;
   map: MapView | null = null;
   marker: MapMarker | null = null;
   playerState = -2;
@@ -412,6 +413,8 @@ export class VideoPage extends PageElement {
       if (!this.isConnected) return map.destroy();
       this.map?.destroy();
       this.map = map;
+      // Over a panorama opened from the map's control, the map-type button has nothing to change.
+      map.onStreetView((shown) => (this.mapStreetView = shown));
       this.marker = this.addMarker(center, map);
       this.panorama = new PanoramaViewer(box.parentElement ?? box);
       this.center_map_at(this.video!);
@@ -797,7 +800,7 @@ export class VideoPage extends PageElement {
         ${locations[0] ? html`<div class="video-address">${locations[0].address}</div>` : nothing}
         <div class="video-map-box">
           <div class="video-map"></div>
-          <button class="video-map-type" @click=${() => this.switchMapType()}>${this.mapType}</button>
+          ${this.mapStreetView ? nothing : html`<button class="video-map-type" @click=${() => this.switchMapType()}>${this.mapType}</button>`}
         </div>
         ${locations.length >= 2
           ? html`<div class="video-section-header">${t('Other locations')}</div>

@@ -16,11 +16,14 @@ import { baseLook } from './look';
 import {
   LatLngBox,
   defaultMapStyle,
+  normalizeLng,
+  reportStreetView,
   type FitOptions,
   type GestureMode,
   type LatLng,
   type MapControls,
   type MapEvents,
+  type MapInsets,
   type MapMarker,
   type MapOptions,
   type MapPath,
@@ -51,8 +54,9 @@ export interface LeafletMapsConfig {
 const streetViewTexts = {
   control: 'Street View',
   none: 'No street view here',
-  needsSource: 'Street view needs a panorama source: set ZV_PANORAMA_URL',
-  unreachable: 'Street view could not reach its panorama source (ZV_PANORAMA_URL)',
+  // Said to people; the setting behind them is named in the developer console only.
+  needsSource: "Street view isn't available here",
+  unreachable: "Street view can't be reached right now",
 };
 
 /** How far from the centre the control looks: the view's half width, within what a source allows. */
@@ -75,11 +79,22 @@ const plainPin: MarkerIcon = {
   size: { width: 26, height: 38 },
 };
 
-const minZoom = 1;
+/** At zoom 0 the whole world is 256 pixels wide, so a fit can hold pins spread round it on a phone. */
+const minZoom = 0;
 const maxZoom = 20;
 
 const toLeaflet = (point: LatLng) => L.latLng(point.lat, point.lng);
-const fromLeaflet = (point: L.LatLng): LatLng => ({ lat: point.lat, lng: point.lng });
+/** The library reports points on the world copy under them; the screens get them in [-180, 180). */
+const fromLeaflet = (point: L.LatLng): LatLng => ({ lat: point.lat, lng: normalizeLng(point.lng) });
+
+/**
+ * The longitude of `lng`'s copy nearest `around`. The library draws a marker on one world copy
+ * only, and the view may stand on the next one (a box over the 180° meridian is drawn with
+ * longitudes past 180), so markers are drawn on the copy nearest the view's centre.
+ */
+function nearestCopy(lng: number, around: number): number {
+  return lng + 360 * Math.round((around - lng) / 360);
+}
 
 function iconElement(icon: MarkerIcon, label: MarkerLabel | null): L.DivIcon {
   const geometry = iconGeometry(icon);
@@ -108,6 +123,8 @@ function iconElement(icon: MarkerIcon, label: MarkerLabel | null): L.DivIcon {
 
 class LeafletMarker implements MapMarker {
   private readonly marker: L.Marker;
+  /** The position as given; the marker is drawn on its world copy nearest the view. */
+  private at: LatLng;
   private icon: MarkerIcon;
   private label: MarkerLabel | null;
   private z: number;
@@ -117,13 +134,16 @@ class LeafletMarker implements MapMarker {
   constructor(
     private readonly map: L.Map,
     options: MarkerOptions,
+    /** The longitude of the view's centre, or null once the map is gone. */
+    private readonly viewLng: () => number | null,
     private readonly onRemoved: (marker: LeafletMarker) => void,
   ) {
+    this.at = { lat: options.position.lat, lng: options.position.lng };
     this.icon = options.icon ?? plainPin;
     this.label = options.label ?? null;
     this.z = options.zIndex ?? 0;
     this.shown = options.visible ?? true;
-    this.marker = L.marker(toLeaflet(options.position), {
+    this.marker = L.marker(this.drawnAt(), {
       icon: iconElement(this.icon, this.label),
       zIndexOffset: zIndexOffset(this.z),
       title: options.title ?? '',
@@ -135,10 +155,16 @@ class LeafletMarker implements MapMarker {
   }
 
   position(): LatLng {
-    return fromLeaflet(this.marker.getLatLng());
+    return { ...this.at };
   }
   setPosition(position: LatLng): void {
-    this.marker.setLatLng(toLeaflet(position));
+    this.at = { lat: position.lat, lng: position.lng };
+    this.marker.setLatLng(this.drawnAt());
+  }
+  /** Moves the marker to its world copy nearest the view's centre, when the view has moved off it. */
+  followView(): void {
+    const drawn = this.drawnAt();
+    if (drawn.lng !== this.marker.getLatLng().lng) this.marker.setLatLng(drawn);
   }
   setIcon(icon: MarkerIcon): void {
     this.icon = icon;
@@ -180,6 +206,11 @@ class LeafletMarker implements MapMarker {
     this.marker.remove();
     this.onRemoved(this);
   }
+
+  private drawnAt(): L.LatLng {
+    const view = this.viewLng();
+    return L.latLng(this.at.lat, view === null ? this.at.lng : nearestCopy(this.at.lng, view));
+  }
 }
 
 class LeafletMapView implements MapView {
@@ -201,6 +232,7 @@ class LeafletMapView implements MapView {
   /** Whether the element had a size yet: a map built in an unlaid box is centred again once it has one. */
   private laidOut: boolean;
   private viewer: PanoramaViewer | null = null;
+  private readonly streetViewHandlers = new Set<(shown: boolean) => void>();
   private notice: HTMLElement | null = null;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private firstDraw: Promise<void> = Promise.resolve();
@@ -226,6 +258,7 @@ class LeafletMapView implements MapView {
     const size = this.map.getSize();
     this.laidOut = size.x > 0 && size.y > 0;
     this.map.on('moveend', () => (this.panTarget = null));
+    this.map.on('move', () => this.markersFollowView());
     this.setGestures(options.gestures ?? 'greedy');
     this.setControls(options.controls ?? {});
     this.drawBase();
@@ -248,8 +281,9 @@ class LeafletMapView implements MapView {
 
   panTo(center: LatLng): void {
     if (this.destroyed) return;
-    this.panTarget = { lat: center.lat, lng: center.lng };
-    this.map.panTo(toLeaflet(center));
+    this.panTarget = { lat: center.lat, lng: normalizeLng(center.lng) };
+    // To the target's copy nearest the view, so a pan over the 180° meridian is a short one.
+    this.map.panTo([center.lat, nearestCopy(center.lng, this.map.getCenter().lng)]);
   }
 
   setZoom(zoom: number): void {
@@ -266,7 +300,11 @@ class LeafletMapView implements MapView {
       return;
     }
     this.pendingFit = null;
-    const bounds = L.latLngBounds([box.south, box.west], [box.north, box.east]);
+    // A box over the 180° meridian reaches past 180: fitted as it is, the view would stand on
+    // the next world copy, east of the base map's land. Moved one world west when its middle
+    // lies past 180, the view's centre stays in [-180, 180); the markers follow it (see `nearestCopy`).
+    const shift = (box.west + box.east) / 2 >= 180 ? -360 : 0;
+    const bounds = L.latLngBounds([box.south, box.west + shift], [box.north, box.east + shift]);
     this.map.fitBounds(bounds, { ...fitOptions(options), animate: false });
   }
 
@@ -311,8 +349,11 @@ class LeafletMapView implements MapView {
   }
 
   addMarker(options: MarkerOptions): MapMarker {
-    const marker = new LeafletMarker(this.map, { ...options, visible: !this.destroyed && (options.visible ?? true) }, (gone) =>
-      this.markers.delete(gone),
+    const marker = new LeafletMarker(
+      this.map,
+      { ...options, visible: !this.destroyed && (options.visible ?? true) },
+      () => (this.destroyed ? null : this.map.getCenter().lng),
+      (gone) => this.markers.delete(gone),
     );
     if (!this.destroyed) this.markers.add(marker);
     return marker;
@@ -333,6 +374,26 @@ class LeafletMapView implements MapView {
         : () => handler(this.center() as MapEvents[K]);
     this.map.on(leafletEvent, listener as L.LeafletEventHandlerFn);
     return () => this.map.off(leafletEvent, listener as L.LeafletEventHandlerFn);
+  }
+
+  onStreetView(handler: (shown: boolean) => void): Unsubscribe {
+    this.streetViewHandlers.add(handler);
+    return () => this.streetViewHandlers.delete(handler);
+  }
+
+  closeStreetView(): void {
+    this.viewer?.hide();
+  }
+
+  keepClear(insets: MapInsets): void {
+    for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+      this.container.style.setProperty(`--zv-map-clear-${side}`, `${Math.max(0, Math.round(insets[side] ?? 0))}px`);
+    }
+  }
+
+  private streetViewToggled(shown: boolean): void {
+    for (const handler of [...this.streetViewHandlers]) handler(shown);
+    reportStreetView(this, shown);
   }
 
   whenDrawn(): Promise<void> {
@@ -371,7 +432,10 @@ class LeafletMapView implements MapView {
   /** The panorama nearest the centre, in front of the map, or a word on why there is none. */
   private async openStreetView(): Promise<void> {
     const source = this.config.panoramas;
-    if (!source) return this.say(streetViewTexts.needsSource);
+    if (!source) {
+      console.info('street view: no panorama source; set ZV_PANORAMA_URL to one');
+      return this.say(streetViewTexts.needsSource);
+    }
     const center = this.center();
     const bounds = this.map.getBounds();
     const halfWidth = this.map.distance([center.lat, bounds.getWest()], [center.lat, center.lng]);
@@ -379,12 +443,12 @@ class LeafletMapView implements MapView {
     try {
       found = await source.lookup(center, streetViewRadius(halfWidth));
     } catch (error) {
-      console.warn('street view: the panorama source did not answer', error);
+      console.warn('street view: the panorama source (ZV_PANORAMA_URL) did not answer', error);
       return this.say(streetViewTexts.unreachable);
     }
     if (this.destroyed) return;
     if (!found) return this.say(streetViewTexts.none);
-    this.viewer ??= new PanoramaViewer(this.container);
+    this.viewer ??= new PanoramaViewer(this.container, (shown) => this.streetViewToggled(shown));
     this.viewer.show(found);
   }
 
@@ -438,6 +502,10 @@ class LeafletMapView implements MapView {
       this.base = new OfflineBase(this.map, look, this.config.places ?? null);
       this.firstDraw = this.base.whenDrawn();
     }
+  }
+
+  private markersFollowView(): void {
+    for (const marker of this.markers) marker.followView();
   }
 
   private onResize(): void {

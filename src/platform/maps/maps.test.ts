@@ -3,24 +3,53 @@ import { LatLngBox, normalizeLng, type LatLng } from './maps';
 
 const p = (lat: number, lng: number): LatLng => ({ lat, lng });
 
-describe('LatLngBox.extend', () => {
+/** Edges to nine places, so sums of longitudes compare without their last bits. */
+const edges = (box: LatLngBox) => {
+  const json = box.toJSON();
+  return json && Object.fromEntries(Object.entries(json).map(([edge, value]) => [edge, Math.round(value * 1e9) / 1e9]));
+};
+
+describe('LatLngBox.of', () => {
+  const fiji = p(-17.7134, 178.065);
+  const samoa = p(-13.759, -172.1046);
+  const world = [p(40.7128, -74.006), p(51.5074, -0.1278), p(35.6762, 139.6503), p(-33.8688, 151.2093), p(-22.9068, -43.1729), p(-33.9249, 18.4241), p(34.0522, -118.2437)];
   const cases: { desc: string; points: LatLng[]; want: ReturnType<LatLngBox['toJSON']> }[] = [
     { desc: 'no point: empty', points: [], want: null },
     { desc: 'one point: a box of no size', points: [p(40.7, -73.9)], want: { south: 40.7, west: -73.9, north: 40.7, east: -73.9 } },
     {
-      desc: 'points in any order give the same box',
+      desc: 'New York: points in any order give the same box',
       points: [p(41, -73), p(40, -75), p(40.5, -74)],
       want: { south: 40, west: -75, north: 41, east: -73 },
     },
     {
-      desc: 'either side of the 180° meridian: the narrow way round',
-      points: [p(-17, 178), p(-18, -179)],
-      want: { south: -18, west: 178, north: -17, east: 181 },
+      desc: 'either side of the Atlantic: clear of the 180° meridian',
+      points: [p(51.5074, -0.1278), p(40.7128, -74.006)],
+      want: { south: 40.7128, west: -74.006, north: 51.5074, east: -0.1278 },
     },
     {
-      desc: 'grows westward when that is shorter',
-      points: [p(0, -179), p(0, 179)],
-      want: { south: 0, west: 179, north: 0, east: 181 },
+      desc: 'across the Pacific, Fiji and Samoa: the narrow way round, the eastern one first',
+      points: [samoa, fiji],
+      want: { south: -17.7134, west: 178.065, north: -13.759, east: 187.8954 },
+    },
+    {
+      desc: 'round the world: leaves out the widest stretch without points (Cape Town to Tokyo), wherever it lies',
+      points: world,
+      want: { south: -33.9249, west: 139.6503, north: 51.5074, east: 378.4241 },
+    },
+    {
+      desc: 'an order in which growing point by point would go the long way round',
+      points: [p(0, 0), p(0, 170), p(0, -170), p(0, -90)],
+      want: { south: 0, west: 170, north: 0, east: 360 },
+    },
+    {
+      desc: 'evenly all round the world: the tie leaves the 180° meridian at the edge',
+      points: Array.from({ length: 8 }, (_, i) => p(0, 180 - 45 * i)),
+      want: { south: 0, west: -180, north: 0, east: 135 },
+    },
+    {
+      desc: 'either side of the 180° meridian, the nearer point first',
+      points: [p(-17, 178), p(-18, -179)],
+      want: { south: -18, west: 178, north: -17, east: 181 },
     },
     { desc: '180 and -180 are one meridian', points: [p(0, 180), p(1, -180)], want: { south: 0, west: -180, north: 1, east: -180 } },
     {
@@ -29,13 +58,23 @@ describe('LatLngBox.extend', () => {
       want: { south: -90, west: 0, north: 90, east: 10 },
     },
   ];
-  for (const c of cases) it(c.desc, () => expect(LatLngBox.of(c.points).toJSON()).toEqual(c.want));
+  for (const c of cases) it(c.desc, () => expect(edges(LatLngBox.of(c.points))).toEqual(c.want));
 
-  it('keeps every point it was extended by, whichever way it grew', () => {
+  it('keeps every point, made at once or extended point by point', () => {
     const points = [p(0, -170), p(5, -50), p(-5, 70), p(2, 160), p(1, 175), p(-3, -100)];
-    const box = LatLngBox.of(points);
-    expect(points.filter((point) => !box.contains(point))).toEqual([]);
-    expect(box.span().lng).toBeLessThan(360);
+    const stepwise = new LatLngBox();
+    for (const point of points) stepwise.extend(point);
+    for (const box of [LatLngBox.of(points), stepwise]) {
+      expect(points.filter((point) => !box.contains(point))).toEqual([]);
+      expect(box.span().lng).toBeLessThan(360);
+    }
+  });
+});
+
+describe('LatLngBox.extend', () => {
+  it('grows the shorter way round from the box it has', () => {
+    expect(new LatLngBox().extend(p(0, -179)).extend(p(0, 179)).toJSON()).toEqual({ south: 0, west: 179, north: 0, east: 181 });
+    expect(new LatLngBox().extend(p(0, 10)).extend(p(0, 100)).extend(p(0, -60)).toJSON()).toEqual({ south: 0, west: -60, north: 0, east: 100 });
   });
 });
 

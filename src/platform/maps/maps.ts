@@ -191,10 +191,43 @@ export interface MapView {
   addMarker(options: MarkerOptions): MapMarker;
   addPath(options: PathOptions): MapPath;
   on<K extends keyof MapEvents>(event: K, handler: (value: MapEvents[K]) => void): Unsubscribe;
+  /** Told each time a street-view panorama opens over the map (true) and closes (false). */
+  onStreetView(handler: (shown: boolean) => void): Unsubscribe;
+  /** Closes the panorama over the map, if one is open, showing the map again. */
+  closeStreetView(): void;
+  /**
+   * The bands along the map's edges that the screen's own controls cover, in pixels: the
+   * map's own overlays (a panorama's way back and caption, notices) stay out of them.
+   */
+  keepClear(insets: MapInsets): void;
   /** Settles once the base map has first been drawn (tiles may still be arriving). */
   whenDrawn(): Promise<void>;
   /** Removes the map and its markers; later calls on it do nothing. */
   destroy(): void;
+}
+
+/** Widths in pixels of bands along a map's edges (see `MapView.keepClear`). */
+export interface MapInsets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+type StreetViewObserver = (map: MapView, shown: boolean) => void;
+let streetViewObserver: StreetViewObserver | null = null;
+
+/**
+ * Told of every panorama opened or closed over any map, so the app's history can make it a
+ * state that Back closes.
+ */
+export function setStreetViewObserver(observer: StreetViewObserver | null): void {
+  streetViewObserver = observer;
+}
+
+/** For adapters: a panorama opened or closed over `map`. */
+export function reportStreetView(map: MapView, shown: boolean): void {
+  streetViewObserver?.(map, shown);
 }
 
 export interface Maps {
@@ -244,6 +277,8 @@ const clampLat = (lat: number) => Math.max(-90, Math.min(90, lat));
  * A box of latitudes and longitudes. A box may cross the 180° meridian: `west` is kept in
  * [-180, 180) and `east` may then exceed 180. Extending takes the shorter way round, so two
  * points either side of that meridian make a narrow box, not one round the whole world.
+ * Maps draw each marker on the world copy nearest their view, so a fit to such a box shows
+ * its points either side of the meridian together.
  */
 export class LatLngBox {
   private s = Infinity;
@@ -251,9 +286,31 @@ export class LatLngBox {
   private w = 0;
   private e = 0;
 
+  /**
+   * The narrowest box holding all the points, whatever their order: it leaves out the widest
+   * stretch of longitude with no point in it, which may be the one across the 180° meridian
+   * (a box over the Pacific) or not (a box over the Atlantic). On a tie the box stays clear of
+   * that meridian.
+   */
   static of(points: Iterable<LatLng>): LatLngBox {
     const box = new LatLngBox();
-    for (const point of points) box.extend(point);
+    const lngs: number[] = [];
+    for (const point of points) {
+      const lat = clampLat(point.lat);
+      box.s = Math.min(box.s, lat);
+      box.n = Math.max(box.n, lat);
+      lngs.push(normalizeLng(point.lng));
+    }
+    if (lngs.length === 0) return box;
+    lngs.sort((a, b) => a - b);
+    // The stretch from the easternmost point round the back of the world to the westernmost.
+    let widest = lngs[0] + 360 - lngs[lngs.length - 1];
+    let west = lngs[0];
+    for (let i = 1; i < lngs.length; i++) {
+      const gap = lngs[i] - lngs[i - 1];
+      if (gap > widest) [widest, west] = [gap, lngs[i]];
+    }
+    box.setLngs(west, 360 - widest);
     return box;
   }
 

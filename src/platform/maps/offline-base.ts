@@ -1,7 +1,7 @@
 /**
  * The base map drawn when no tile source is set: land, shores and country borders from the
  * bundled atlas over the water colour of the map's background, the gazetteer's place names
- * from city zoom on, and a note that street detail needs a tile source. The atlas files are
+ * from city zoom on, and a note that street detail isn't available offline. The atlas files are
  * large, so each is its own chunk, loaded on the first map that needs it; the finest one only
  * when a map comes close. Nothing goes to the network but the app's own files.
  */
@@ -27,10 +27,16 @@ export function detailFor(zoom: number): Detail {
 
 /** Place names from here on: a city fills the view. */
 export const namesFromZoom = 10;
-/** The note that street detail needs a tile source, from where streets would be expected. */
+/** The note that street detail isn't available, from where streets would be expected. */
 export const noteFromZoom = 12;
 
-export const streetDetailNote = 'Street detail needs a map tile source: set ZV_MAP_TILES_URL';
+/**
+ * What a person reads (and a screen reader says) where streets would be expected. How to
+ * get streets is the deployer's business: that goes to the console, once a page.
+ */
+export const streetDetailNote = "Street detail isn't available offline";
+const deployerNote = 'offline base map: no street detail without a tile source; set ZV_MAP_TILES_URL to a tile address';
+let deployerTold = false;
 
 const shapes = new Map<Detail, Promise<BaseShapes>>();
 
@@ -249,8 +255,12 @@ export class OfflineBase {
   private showNote(shown: boolean): void {
     if (shown === this.noteShown) return;
     this.noteShown = shown;
-    if (shown) this.note.addTo(this.map);
-    else this.note.remove();
+    if (!shown) return void this.note.remove();
+    this.note.addTo(this.map);
+    if (!deployerTold) {
+      deployerTold = true;
+      console.info(deployerNote);
+    }
   }
 
   private drawNames(): void {

@@ -82,7 +82,10 @@ export class PanoramaViewer {
   /** What the viewer stands in front of, out of reach of taps, keys and screen readers while it shows. */
   private covered: HTMLElement[] = [];
 
-  constructor(private readonly container: HTMLElement) {
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly toggled: (shown: boolean) => void = () => {},
+  ) {
     const doc = container.ownerDocument;
     this.root = doc.createElement('div');
     this.root.className = 'zv-panorama';
@@ -132,6 +135,7 @@ export class PanoramaViewer {
     // Text, not markup: the description comes from outside.
     this.label.textContent = panorama.description;
     this.back.textContent = t(backToMapText);
+    const opening = this.root.hidden;
     this.root.hidden = false;
     if (this.covered.length === 0) {
       for (const el of this.container.children) {
@@ -139,11 +143,14 @@ export class PanoramaViewer {
       }
       for (const el of this.covered) el.inert = true;
     }
+    if (opening) this.toggled(true);
   }
 
   hide(): void {
+    if (this.root.hidden) return;
     this.root.hidden = true;
     for (const el of this.covered.splice(0)) el.inert = false;
+    this.toggled(false);
   }
 
   /** Turns the view by a horizontal drag of `dx` pixels. */

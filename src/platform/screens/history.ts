@@ -276,11 +276,13 @@ export class ScreenHistory {
 
   private recordTransient(close: () => unknown): Transient {
     let open = true;
+    // A passing state goes with the screen it is over, however that screen was closed.
+    const below = this.top();
     const entry: Entry = {
-      address: this.top()?.address ?? '#/',
+      address: below?.address ?? '#/',
       transient: true,
       element: () => this.entries[this.entries.indexOf(entry) - 1]?.element(),
-      isOpen: () => open,
+      isOpen: () => open && (below?.isOpen() ?? true),
       close: async () => {
         if (!open) return;
         open = false;

@@ -6,6 +6,7 @@ import {
   type LatLng,
   type MapControls,
   type MapEvents,
+  type MapInsets,
   type MapMarker,
   type MapOptions,
   type MapPath,
@@ -133,6 +134,27 @@ export class FakeMapView implements MapView {
   }
   setControls(controls: MapControls): void {
     if (this.record('setControls', controls)) this.controls = { ...controls };
+  }
+  /** Whether a panorama is open over the map (`openStreetView` opens one, as the control would). */
+  streetViewShown = false;
+  private readonly streetViewHandlers = new Set<(shown: boolean) => void>();
+  onStreetView(handler: (shown: boolean) => void): () => void {
+    this.streetViewHandlers.add(handler);
+    return () => this.streetViewHandlers.delete(handler);
+  }
+  openStreetView(): void {
+    if (this.streetViewShown) return;
+    this.streetViewShown = true;
+    for (const handler of [...this.streetViewHandlers]) handler(true);
+  }
+  closeStreetView(): void {
+    if (!this.record('closeStreetView') || !this.streetViewShown) return;
+    this.streetViewShown = false;
+    for (const handler of [...this.streetViewHandlers]) handler(false);
+  }
+  insets: MapInsets = {};
+  keepClear(insets: MapInsets): void {
+    if (this.record('keepClear', insets)) this.insets = { ...insets };
   }
   addMarker(options: MarkerOptions): MapMarker {
     this.record('addMarker', options);

@@ -228,6 +228,13 @@ export class FakeMap implements MapView {
   on(): () => void {
     return () => {};
   }
+  onStreetView(): () => void {
+    return () => {};
+  }
+  closeStreetView(): void {
+    this.log.push('closeStreetView');
+  }
+  keepClear(): void {}
   whenDrawn(): Promise<void> {
     return Promise.resolve();
   }
