@@ -87,4 +87,29 @@ describe('editing someone else’s pin', () => {
     expect(await page.locator('page-add-video-2 .pin-editor-location').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+
+  it('Save by someone who neither pinned nor edited it stores the change, with them among its editors', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    const user = inject('ownAccounts').editsSomeonesPin;
+    await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), user);
+    const videos = Object.entries((await page.evaluate(() => window.zentroviaDev.readValue('videos'))) as Record<string, Stored & { category?: string }>);
+    const [videoId, before] = videos.find(([, v]) => v.userId !== user.uid && !Object.values(v.editors ?? {}).includes(user.uid) && v.category !== 'Music')!;
+    await page.evaluate(async (id) => {
+      const video = await window.zentroviaDev.readValue(`videos/${id}`);
+      await window.zentroviaDev.pushOnRoot('video', { video });
+    }, videoId);
+    await page.locator('page-video .video-edit').click();
+    const editor = page.locator('ion-modal page-add-video-2');
+    await editor.locator('.pin-editor-location').first().waitFor();
+    await editor.locator('.pin-editor-category').click();
+    await page.locator('page-edit-category .edit-category-row[data-category="Music"]').click();
+    await expect.poll(() => editor.locator('.pin-editor-category-name').textContent()).toBe('Music');
+    await editor.locator('.pin-editor-save').click();
+    await editor.waitFor({ state: 'detached' });
+    const stored = (await page.evaluate((id) => window.zentroviaDev.readValue(`videos/${id}`), videoId)) as Stored & { category?: string };
+    expect(stored.category).toBe('Music');
+    expect(stored.userId).toBe(before.userId);
+    expect(Object.values(stored.editors ?? {})).toEqual([...Object.values(before.editors ?? {}), user.uid]);
+    expect(errors).toEqual([]);
+  });
 });

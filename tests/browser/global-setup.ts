@@ -42,6 +42,8 @@ const copiedAccounts = [
   'filesInList', 'commentsStalled', 'likesStalled', 'opensProfileOffline',
   // stalled-sending
   'followsStalled', 'subscribesStalled',
+  // community-edit
+  'editsSomeonesPin',
 ] as const;
 
 /** Tests that edit videos their account pinned, as seed accounts no other test signs in as. */

@@ -135,8 +135,10 @@ describe('map pages', () => {
     await push('discover-list', { name: 'San Francisco', statecountry: 'California, United States', location: { lat: 37.7749, lng: -122.4194 }, radius: 30 });
     await page.waitForSelector('page-discover-list .place-list .zv-video-card', { timeout: 15_000 });
     await overlaysClosed();
-    await page.locator('page-discover-list .place-map-button').click();
+    // A category chosen in the list; the full map then covers the list and its chips.
     await page.locator('page-discover-list .place-chip[data-category="Food"]').click();
+    await overlaysClosed();
+    await page.locator('page-discover-list .place-map-button').click();
     await page.locator('page-discover-list .place-search-here').click();
     await overlaysClosed();
     await page.waitForSelector('page-discover-list .place-slides:not([hidden]) .zv-video-card');

@@ -39,6 +39,8 @@ interface Screen {
   open(page: Page, videoId: string): Promise<void>;
   /** The control that leaves the full map, if the screen has one. */
   modeChange: string | null;
+  /** The screen's own controls over its full map. */
+  covers?: string;
 }
 
 const screens: Screen[] = [
@@ -46,6 +48,7 @@ const screens: Screen[] = [
     desc: 'Nearby',
     tag: 'page-home',
     modeChange: '.home-list-button',
+    covers: '.home-banner, .home-search-here, .home-list-button, .home-options-button.map, .SlidesBox',
     async open(page) {
       await page.locator('ion-tab-button[tab="nearby"]').click();
       await page.locator('page-home .home-map-button').click();
@@ -58,6 +61,7 @@ const screens: Screen[] = [
     desc: 'a tag map',
     tag: 'page-celebrity',
     modeChange: '.node-list-button',
+    covers: '.node-map-buttons',
     async open(page) {
       const key = await page.evaluate(async () => Object.keys((await window.zentroviaDev.readValue('tagsList')) as object)[0]!);
       await page.evaluate((k) => (location.hash = `#/celebrity?key=${k}`), key);
@@ -69,6 +73,7 @@ const screens: Screen[] = [
     desc: 'a place map',
     tag: 'page-discover-list',
     modeChange: '.place-list-button',
+    covers: '.place-map-buttons',
     async open(page) {
       await page.evaluate(() =>
         window.zentroviaDev.pushOnRoot('discover-list', { name: 'San Francisco', statecountry: 'California, United States', location: { lat: 37.7749, lng: -122.4194 }, radius: 30 }),
@@ -171,5 +176,37 @@ describe('a full map is a state Back leaves for the list', () => {
         expect(errors).toEqual([]);
       });
     }
+  }
+});
+
+describe('a full map frames its pins in the part of it the screen leaves in view', () => {
+  for (const screen of screens.filter((s) => s.covers)) {
+    it(`on ${screen.desc}`, async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'), { geolocation: sanFrancisco, permissions: ['geolocation'] });
+      await page.locator('page-explore').waitFor();
+      await screen.open(page, '');
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      // Framed again as the box settles into its new size.
+      await page.waitForTimeout(1500);
+      const seen = await page.evaluate(
+        ({ tag, covers }) => {
+          const box = document.querySelector(`${tag} .leaflet-container`)!.getBoundingClientRect();
+          let top = box.top;
+          let bottom = box.bottom;
+          for (const control of document.querySelectorAll(`${tag} :is(${covers})`)) {
+            const r = control.getBoundingClientRect();
+            if (r.height === 0 || r.bottom <= box.top || r.top >= box.bottom) continue;
+            if ((r.top + r.bottom) / 2 < (box.top + box.bottom) / 2) top = Math.max(top, r.bottom);
+            else bottom = Math.min(bottom, r.top);
+          }
+          const pins = [...document.querySelectorAll(`${tag} .leaflet-marker-icon`)].map((pin) => pin.getBoundingClientRect());
+          return { pins: pins.length, outside: pins.filter((r) => r.top < top || r.bottom > bottom || r.left < box.left || r.right > box.right).length };
+        },
+        { tag: screen.tag, covers: screen.covers! },
+      );
+      expect(seen.pins).toBeGreaterThan(1);
+      expect(seen.outside).toBe(0);
+      expect(errors).toEqual([]);
+    });
   }
 });

@@ -16,7 +16,7 @@ import { isSafeKey } from '../../providers/keys';
 import { readMapName, readMapNode, readMapPicture } from '../../providers/maps';
 import type { VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
-import { FullMapState, chooseOptions, keepPanoramaClear, setMapExpanded, switchMapType } from '../video-map/map-screen';
+import { FullMapState, chooseOptions, coveredBands, keepPanoramaClear, setMapExpanded, switchMapType } from '../video-map/map-screen';
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
 import { pressOnKey } from '../pressable/press-keys';
@@ -279,12 +279,18 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
     this.mode = 2;
     this.fullMap.opened();
     setMapExpanded(this.map, true);
+    // What the full map frames stays clear of the buttons over it.
+    void this.updateComplete.then(() => {
+      const box = this.querySelector('.node-map-box');
+      if (this.mode === 2 && box) this.map?.keepClear(coveredBands(box, this.querySelectorAll('.node-map-buttons')));
+    });
   }
 
   hide_map(): void {
     this.mode = 1;
     this.fullMap.closed();
     setMapExpanded(this.map, false);
+    this.map?.keepClear({});
     this.record('button', 'switch-view', 'to-list');
   }
 

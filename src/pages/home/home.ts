@@ -392,7 +392,9 @@ export class HomePage extends PageElement implements VideoMapView {
     this.showModeControls();
     this.carouselShown = false;
     setTimeout(() => {
-      if (this.map_mode === 2) this.carouselShown = true;
+      if (this.map_mode !== 2) return;
+      this.carouselShown = true;
+      void this.updateComplete.then(() => this.keepMapClear());
     }, 800);
     this.engine.load_second_database();
     if ((this.carousel?.getActiveIndex() ?? 0) === 0) setTimeout(() => this.slideTo(0, 500), 850);
@@ -417,9 +419,17 @@ export class HomePage extends PageElement implements VideoMapView {
   /** Street view is a map-mode control: in list mode a tap on the map opens map mode. */
   private showModeControls(): void {
     this.map?.setControls(this.map_mode === 2 ? { streetView: 'bottom-left' } : {});
-    // The map's own notes and controls keep out from under the search banner.
+    this.keepMapClear();
+  }
+
+  /**
+   * The map's own notes and controls, and what it frames, keep out from under the search
+   * banner, and in map mode from under its buttons and cards.
+   */
+  private keepMapClear(): void {
     const box = this.querySelector('.mapBox');
-    if (this.map && box) this.map.keepClear(coveredBands(box, this.querySelectorAll('.home-banner')));
+    const controls = this.map_mode === 2 ? '.home-banner, .home-search-here, .home-list-button, .home-options-button.map, .SlidesBox' : '.home-banner';
+    if (this.map && box) this.map.keepClear(coveredBands(box, this.querySelectorAll(controls)));
   }
 
   private applyListLayout(): void {

@@ -228,9 +228,11 @@ class LeafletMapView implements MapView {
   private panTarget: LatLng | null = null;
   /** A fit asked for while the element had no size yet, done once it has one. */
   private pendingFit: { box: LatLngBox; options?: FitOptions } | null = null;
+  /** The box the map frames until it is moved another way; fitted again when the element's size changes. */
+  private framing: { box: LatLngBox; options?: FitOptions } | null = null;
+  /** The bands along the edges that the screen's controls cover (see `keepClear`). */
+  private clear: MapInsets = {};
   private destroyed = false;
-  /** Whether the element had a size yet: a map built in an unlaid box is centred again once it has one. */
-  private laidOut: boolean;
   private viewer: PanoramaViewer | null = null;
   private readonly streetViewHandlers = new Set<(shown: boolean) => void>();
   private notice: HTMLElement | null = null;
@@ -255,9 +257,11 @@ class LeafletMapView implements MapView {
       keyboard: false,
       boxZoom: false,
     });
-    const size = this.map.getSize();
-    this.laidOut = size.x > 0 && size.y > 0;
     this.map.on('moveend', () => (this.panTarget = null));
+    // Moved by the person, the map frames nothing any more.
+    this.map.on('dragstart', () => (this.framing = null));
+    this.container.addEventListener('wheel', () => (this.framing = null), { passive: true });
+    this.container.addEventListener('touchstart', (event) => event.touches.length > 1 && (this.framing = null), { passive: true });
     this.map.on('move', () => this.markersFollowView());
     this.setGestures(options.gestures ?? 'greedy');
     this.setControls(options.controls ?? {});
@@ -276,11 +280,13 @@ class LeafletMapView implements MapView {
 
   setCenter(center: LatLng): void {
     if (this.destroyed) return;
+    this.framing = null;
     this.map.setView(toLeaflet(center), this.map.getZoom(), { animate: false });
   }
 
   panTo(center: LatLng): void {
     if (this.destroyed) return;
+    this.framing = null;
     this.panTarget = { lat: center.lat, lng: normalizeLng(center.lng) };
     // To the target's copy nearest the view, so a pan over the 180° meridian is a short one.
     this.map.panTo([center.lat, nearestCopy(center.lng, this.map.getCenter().lng)]);
@@ -288,6 +294,7 @@ class LeafletMapView implements MapView {
 
   setZoom(zoom: number): void {
     if (this.destroyed) return;
+    this.framing = null;
     // Stops a running pan and lands on its destination rather than where it has got to.
     this.map.setView(toLeaflet(this.center()), zoom, { animate: false });
   }
@@ -300,12 +307,20 @@ class LeafletMapView implements MapView {
       return;
     }
     this.pendingFit = null;
+    // The map frames the box until something else moves it: a change of the box's size (a
+    // mode switch, a full map, a turn of the phone) frames it again.
+    this.framing = { box: box.clone(), options };
     // A box over the 180° meridian reaches past 180: fitted as it is, the view would stand on
     // the next world copy, east of the base map's land. Moved one world west when its middle
     // lies past 180, the view's centre stays in [-180, 180); the markers follow it (see `nearestCopy`).
     const shift = (box.west + box.east) / 2 >= 180 ? -360 : 0;
     const bounds = L.latLngBounds([box.south, box.west + shift], [box.north, box.east + shift]);
-    this.map.fitBounds(bounds, { ...fitOptions(options), animate: false });
+    const fit = fitOptions(options);
+    // Within the part of the map the screen leaves in view (see `keepClear`).
+    const clear = this.clear;
+    fit.paddingTopLeft = [fit.paddingTopLeft[0] + (clear.left ?? 0), fit.paddingTopLeft[1] + (clear.top ?? 0)];
+    fit.paddingBottomRight = [fit.paddingBottomRight[0] + (clear.right ?? 0), fit.paddingBottomRight[1] + (clear.bottom ?? 0)];
+    this.map.fitBounds(bounds, { ...fit, animate: false });
   }
 
   visibleBounds(): LatLngBox {
@@ -386,9 +401,14 @@ class LeafletMapView implements MapView {
   }
 
   keepClear(insets: MapInsets): void {
+    const clear: MapInsets = {};
     for (const side of ['top', 'right', 'bottom', 'left'] as const) {
-      this.container.style.setProperty(`--zv-map-clear-${side}`, `${Math.max(0, Math.round(insets[side] ?? 0))}px`);
+      clear[side] = Math.max(0, Math.round(insets[side] ?? 0));
+      this.container.style.setProperty(`--zv-map-clear-${side}`, `${clear[side]}px`);
     }
+    const changed = JSON.stringify(clear) !== JSON.stringify(this.clear);
+    this.clear = clear;
+    if (changed && this.framing && !this.destroyed) this.fitBounds(this.framing.box, this.framing.options);
   }
 
   private streetViewToggled(shown: boolean): void {
@@ -508,17 +528,19 @@ class LeafletMapView implements MapView {
     for (const marker of this.markers) marker.followView();
   }
 
+  /**
+   * A new size of the element: a framed box is framed again, any other view keeps its centre
+   * (the library would keep the top-left corner, and the centre would drift as a box grows).
+   */
   private onResize(): void {
     if (this.destroyed) return;
-    // Without a size the library puts the centre in the element's corner; keep it the centre.
-    const center = this.laidOut ? null : this.map.getCenter();
+    const center = this.panTarget ? toLeaflet(this.panTarget) : this.map.getCenter();
     this.map.invalidateSize({ pan: false });
     const size = this.map.getSize();
-    if (!this.laidOut && size.x > 0 && size.y > 0) {
-      this.laidOut = true;
-      if (center && !this.pendingFit) this.map.setView(center, this.map.getZoom(), { animate: false });
-    }
-    if (this.pendingFit) this.fitBounds(this.pendingFit.box, this.pendingFit.options);
+    if (size.x === 0 || size.y === 0) return;
+    const fit = this.pendingFit ?? this.framing;
+    if (fit) this.fitBounds(fit.box, fit.options);
+    else this.map.setView(center, this.map.getZoom(), { animate: false });
   }
 }
 

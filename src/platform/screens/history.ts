@@ -230,7 +230,7 @@ export class ScreenHistory {
     // way out (an alert just answered) is gone first, and so is what its answer opened.
     await pushesSettled();
     await Promise.all([...this.overlaysClosing]);
-    await this.run(async () => undefined);
+    await this.run(() => this.sync());
     if (await this.dismissTransientOverlay()) return;
     if (this.entries.length > 0) {
       this.win.history.back();
@@ -274,15 +274,16 @@ export class ScreenHistory {
     };
   }
 
-  private recordTransient(close: () => unknown): Transient {
+  private recordTransient(close: () => unknown, shown: () => boolean = () => true): Transient {
     let open = true;
-    // A passing state goes with the screen it is over, however that screen was closed.
-    const below = this.top();
+    // A passing state goes with the screen it is over (not with another passing state, such as
+    // the alert whose answer opened it), however that screen was closed.
+    const below = this.entries.findLast((entry) => !entry.transient);
     const entry: Entry = {
       address: below?.address ?? '#/',
       transient: true,
       element: () => this.entries[this.entries.indexOf(entry) - 1]?.element(),
-      isOpen: () => open && (below?.isOpen() ?? true),
+      isOpen: () => open && shown() && (below?.isOpen() ?? true),
       close: async () => {
         if (!open) return;
         open = false;
@@ -315,7 +316,11 @@ export class ScreenHistory {
     for (const [presented, dismissed] of OVERLAY_EVENTS) {
       doc.addEventListener(presented, (event) => {
         const overlay = event.target as HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
-        const transient = this.recordTransient(() => overlay.dismiss(undefined, 'back'));
+        // Gone from the page, it is closed, whichever of its events the history hears first.
+        const transient = this.recordTransient(
+          () => overlay.dismiss(undefined, 'back'),
+          () => overlay.isConnected,
+        );
         overlay.addEventListener(dismissed, () => transient.closed(), { once: true });
       });
     }
