@@ -773,7 +773,7 @@ export class DiscoverListPage extends PageElement {
         <div class="place-chips">
           ${categoryChips
             .filter((chip) => ['', 'Travel', 'Music', 'Movie', 'Food', 'History', 'People', 'Vlog'].includes(chip.value))
-            .map((chip) => html`<button class="place-chip ${chip.value === this.selectedCategorySingle ? 'selected' : ''}" data-category=${chip.value} @click=${() => this.chooseCategory(chip.value)}>${t(chip.label)}</button>`)}
+            .map((chip) => html`<button class="place-chip ${chip.value === this.selectedCategorySingle ? 'selected' : ''}" aria-pressed=${chip.value === this.selectedCategorySingle ? 'true' : 'false'} data-category=${chip.value} @click=${() => this.chooseCategory(chip.value)}>${t(chip.label)}</button>`)}
         </div>
         ${this.tagsInList.length > 0
           ? html`<div class="place-strip">
@@ -789,7 +789,7 @@ export class DiscoverListPage extends PageElement {
         <div class="place-list-header">
           <span>Videos in ${this.input_name}</span>
           <span>${t('Sort by')}</span>
-          ${(['Popularity', 'Latest'] as const).map((name) => html`<button class="place-sort ${this.sort_selected === name ? 'selected' : ''}" data-sort=${name} @click=${() => this.sortNew(name)}>${t(name)}</button>`)}
+          ${(['Popularity', 'Latest'] as const).map((name) => html`<button class="place-sort ${this.sort_selected === name ? 'selected' : ''}" aria-pressed=${this.sort_selected === name ? 'true' : 'false'} data-sort=${name} @click=${() => this.sortNew(name)}>${t(name)}</button>`)}
         </div>
         ${this.suggestionShow
           ? html`<div class="place-suggestions">

@@ -503,7 +503,7 @@ export class HomePage extends PageElement implements VideoMapView {
             <button class="home-fab home-map-button" @click=${this.display_map}>${t('MAP')}</button>
             <button class="home-fab home-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
           </div>`}
-      <ion-content fullscreen class="home-content ${classMap({ 'map-mode': mapMode })}">
+      <ion-content fullscreen class="home-content ${classMap({ 'map-mode': mapMode })}" ?inert=${mapMode}>
         <div class="InvisibleArea" @click=${this.display_map}></div>
         <div class="CONTENT">
           <div class="home-handle"></div>
@@ -512,6 +512,7 @@ export class HomePage extends PageElement implements VideoMapView {
             ${categoryChips.map(
               (chip) => html`<button
                 class="home-chip ${chip.value === '' ? 'home-chip-all' : ''} ${chip.value === e.selectedCategorySingle ? 'selected' : ''}"
+                aria-pressed=${chip.value === e.selectedCategorySingle ? 'true' : 'false'}
                 data-category=${chip.value}
                 @click=${() => this.chooseCategory(chip.value)}
               >
@@ -525,7 +526,7 @@ export class HomePage extends PageElement implements VideoMapView {
           <div class="home-sort">
             <span>${t('Sort by')}</span>
             ${(['Distance', 'Popularity', 'Latest'] as const).map(
-              (name) => html`<button class="home-sort-option ${e.sort_selected === name ? 'selected' : ''}" data-sort=${name} @click=${() => this.sortNew(name)}>${t(name)}</button>`,
+              (name) => html`<button class="home-sort-option ${e.sort_selected === name ? 'selected' : ''}" aria-pressed=${e.sort_selected === name ? 'true' : 'false'} data-sort=${name} @click=${() => this.sortNew(name)}>${t(name)}</button>`,
             )}
           </div>
           ${this.failure !== null ? loadFailure(this.failure, () => this.doRefresh()) : e.suggestionShow ? this.renderSuggestions() : this.renderList()}
