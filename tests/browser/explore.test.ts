@@ -137,6 +137,8 @@ describe('Explore tab', () => {
 
     await overlay.locator('ion-input input').fill('qqqqzzzz');
     await overlay.locator('.search-no-result').waitFor();
+    // Said aloud as it appears: the line is in a live region that was there before it.
+    expect(await overlay.getByRole('status').filter({ hasText: 'No result found' }).count()).toBe(1);
     await overlay.locator('.search-close').click();
     await expect.poll(() => overlay.locator('.search-panel.open').count(), { timeout: 5000 }).toBe(0);
     expect(errors).toEqual([]);

@@ -69,6 +69,8 @@ describe('sign-in sheet by keyboard', () => {
 
   it('Tab reaches every control in reading order and comes back round to the close button', async () => {
     const { page, errors } = await openSheet();
+    // The dialog is named, though the sheet shows no heading.
+    expect(await page.getByRole('dialog', { name: 'Log in' }).count()).toBe(1);
     // The sheet itself has focus as it opens, so the first Tab reaches its first control.
     expect([await focusedControl(page), ...(await tabWalk(page, 8))]).toEqual([
       'login-modal',

@@ -238,7 +238,7 @@ export class SearchOverlay extends LitElement {
       <div class="search-panel ${this.panelOpen ? 'open' : ''}" ?inert=${!this.panelOpen}>
         ${this.renderTagHits()} ${this.renderCityHits()}
         ${short ? this.renderSuggestions() : nothing}
-        ${noResult ? html`<p class="search-no-result">${this.label('No result found')}</p>` : nothing}
+        <div class="search-status" role="status">${noResult ? html`<p class="search-no-result">${this.label('No result found')}</p>` : nothing}</div>
         <div class="search-end"></div>
       </div>
     `;

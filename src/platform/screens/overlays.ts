@@ -1,6 +1,6 @@
 import { actionSheetController, alertController, modalController, popoverController } from '@ionic/core';
 import { NavController, isBeingCovered, screenProps } from './nav';
-import { sendLifecycle, type PageClass } from './page';
+import { PageElement, sendLifecycle, type PageClass } from './page';
 import { reportLoadFailure, resolveScreen, resolveTappedScreen, type ScreenTarget } from './registry';
 
 export {
@@ -76,6 +76,11 @@ export async function presentModal<T = unknown>(
   }
   const modal = await modalController.create({ component: nav, cssClass: options.cssClass });
   await modal.present();
+  // The dialog is named by its screen's title, for screens (the sign-in sheet) that show no heading.
+  const root = (await nav.getActive())?.element;
+  const title = root instanceof PageElement ? root.screenTitle() : '';
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog && !dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) dialog.setAttribute('aria-label', title);
   modalObserver?.presented(modal, page, params);
   return new Overlay<T>(modal);
 }
