@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutUnit, ratingShapes, pictureHeights, ratingStars, tourLocations } from './tour-logic';
+import { layoutUnit, MIN_PICTURE_UNITS, ratingShapes, pictureHeights, ratingStars, tourLocations } from './tour-logic';
 
 describe('rating stars', () => {
   const F = 'full';
@@ -40,8 +40,35 @@ describe('layout', () => {
     expect(stop).toBeCloseTo(844 - 11.8 * 14 - 0.6625 * 390);
   });
 
-  it('never gives a negative height on a short window', () => {
-    expect(pictureHeights(100, 390)).toEqual({ cover: 0, stop: 0 });
+  it('sizes a tall tablet the same way', () => {
+    const { cover, stop } = pictureHeights(1024, 768);
+    expect(cover).toBeCloseTo(1024 - 25.1 * 17);
+    expect(stop).toBeCloseTo(1024 - 11.8 * 17 - 0.6625 * 768);
+  });
+
+  // Where the rest of the slide leaves little or no room, a picture keeps ten units, up to half the window.
+  const short = [
+    { name: 'a phone on its side', height: 390, width: 844, want: { cover: 170, stop: 170 } },
+    { name: 'a small phone on its side', height: 375, width: 667, want: { cover: 170, stop: 170 } },
+    { name: 'a tablet on its side', height: 768, width: 1024, want: { cover: 768 - 25.1 * 20, stop: 200 } },
+    { name: 'a short phone window', height: 500, width: 390, want: { cover: 500 - 25.1 * 14, stop: 140 } },
+    { name: 'a window hardly there', height: 100, width: 390, want: { cover: 50, stop: 50 } },
+    { name: 'no window at all', height: 0, width: 0, want: { cover: 0, stop: 0 } },
+  ];
+  for (const c of short) {
+    it(`keeps the pictures on ${c.name}`, () => {
+      const got = pictureHeights(c.height, c.width);
+      expect(got.cover).toBeCloseTo(c.want.cover);
+      expect(got.stop).toBeCloseTo(c.want.stop);
+      expect(Math.min(got.cover, got.stop)).toBeGreaterThanOrEqual(Math.min(MIN_PICTURE_UNITS * layoutUnit(c.width), c.height / 2));
+    });
+  }
+
+  it('is never below zero', () => {
+    for (const [height, width] of [[-10, 390], [0, 844], [1, 1]]) {
+      const { cover, stop } = pictureHeights(height!, width!);
+      expect(Math.min(cover, stop)).toBeGreaterThanOrEqual(0);
+    }
   });
 });
 

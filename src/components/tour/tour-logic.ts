@@ -20,12 +20,22 @@ export function layoutUnit(width: number): number {
   return 14;
 }
 
-/** Heights of the cover/end pictures and of the stop pictures, never below zero. */
+/** The least height of a slide's picture, in screen units: room for its headings and some picture above them. */
+export const MIN_PICTURE_UNITS = 10;
+
+/**
+ * Heights of the cover/end pictures and of the stop pictures for a window of `innerHeight` by
+ * `width`: what the rest of the slide leaves of the window, so on a phone held upright the slide
+ * fits the window whole. Where that leaves little or nothing (a phone on its side, a tablet held
+ * sideways) a picture keeps `MIN_PICTURE_UNITS` units, up to half the window, and the rest of the
+ * slide scrolls.
+ */
 export function pictureHeights(innerHeight: number, width: number): { cover: number; stop: number } {
   const unit = layoutUnit(width);
+  const least = Math.max(0, Math.min(MIN_PICTURE_UNITS * unit, innerHeight / 2));
   return {
-    cover: Math.max(0, innerHeight - 25.1 * unit),
-    stop: Math.max(0, innerHeight - 11.8 * unit - 0.6625 * width),
+    cover: Math.max(least, innerHeight - 25.1 * unit),
+    stop: Math.max(least, innerHeight - 11.8 * unit - 0.6625 * width),
   };
 }
 

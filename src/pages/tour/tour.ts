@@ -69,7 +69,14 @@ export class TourPage extends PageElement {
     super();
     new TranslateController(this);
     this.chain = loginChainFor(authProvider(), 'tour', () => this.key, () => void this.save());
+    // The pictures' heights follow the window: a phone turned on its side or upright again, a
+    // web view resized.
+    const resized = () => this.sizePictures();
+    window.addEventListener('resize', resized);
+    screen.orientation?.addEventListener('change', resized);
     this.onRelease(() => {
+      window.removeEventListener('resize', resized);
+      screen.orientation?.removeEventListener('change', resized);
       this.endVideo();
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
@@ -87,8 +94,14 @@ export class TourPage extends PageElement {
     const key = this.navParams.get('key');
     this.key = typeof key === 'string' ? key : '';
     events.publish('videoInPlay', 'not-ready');
-    this.heights = pictureHeights(window.innerHeight, window.innerWidth);
+    this.sizePictures();
     void this.load(this.navParams.get('tourSource'));
+  }
+
+  /** Sizes the slides' pictures for the window as it is now. */
+  private sizePictures(): void {
+    const heights = pictureHeights(window.innerHeight, window.innerWidth);
+    if (heights.cover !== this.heights.cover || heights.stop !== this.heights.stop) this.heights = heights;
   }
 
   private async load(source: unknown): Promise<void> {
@@ -276,9 +289,9 @@ export class TourPage extends PageElement {
   private renderCover() {
     const c = this.cover;
     return html`<div class="tour-slide tour-cover">
-      <div class="tour-picture" style=${styleMap({ height: `${this.heights.cover}px` })}>
-        ${c.coverImage ? html`<img src=${c.coverImage} alt="" />` : nothing}
-        <div class="tour-gradient"><h2>${c.title ?? ''}</h2><p>${c.subtitle ?? ''}</p></div>
+      <div class="tour-head" style=${styleMap({ minHeight: `${this.heights.cover}px` })}>
+        <div class="tour-picture">${c.coverImage ? html`<img src=${c.coverImage} alt="" />` : nothing}</div>
+        <div class="tour-gradient"><h2 class="tour-title">${c.title ?? ''}</h2><p class="tour-subtitle">${c.subtitle ?? ''}</p></div>
       </div>
       <div class="tour-rating">${ratingLine(c.overallRating, c.numberOfRatings, ' / 5 ')}</div>
       <div class="tour-labels">${(c.labels ?? []).map((label) => html`<ion-chip>${label}</ion-chip>`)}</div>
@@ -290,9 +303,9 @@ export class TourPage extends PageElement {
 
   private renderStop(stop: StopView, i: number) {
     return html`<div class="tour-slide tour-stop">
-      <div class="tour-picture" style=${styleMap({ height: `${this.heights.stop}px` })}>
-        ${stop.locationImage ? html`<img src=${stop.locationImage} alt="" />` : nothing}
-        <div class="tour-gradient"><h3 class="tour-stop-number">Stop ${i + 1}/${this.numberOfStops}</h3><p>${stop.stopName ?? ''}</p></div>
+      <div class="tour-head" style=${styleMap({ minHeight: `${this.heights.stop}px` })}>
+        <div class="tour-picture">${stop.locationImage ? html`<img src=${stop.locationImage} alt="" />` : nothing}</div>
+        <div class="tour-gradient"><h3 class="tour-stop-number">Stop ${i + 1}/${this.numberOfStops}</h3><p class="tour-stop-name">${stop.stopName ?? ''}</p></div>
       </div>
       <img class="tour-map-icon" src="assets/imgs/tour-map-icon6.jpg" alt="map" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.goToMap(i)} />
       <div class="tour-place"><ion-icon name="md-pin" color="danger" aria-hidden="true"></ion-icon>${stop.locationName ?? ''}</div>
@@ -310,10 +323,12 @@ export class TourPage extends PageElement {
 
   private renderEnd() {
     return html`<div class="tour-slide tour-end">
-      <div class="tour-picture" style=${styleMap({ height: `${this.heights.cover}px` })}>
-        ${this.endPage.image ? html`<img src=${this.endPage.image} alt="" />` : nothing}
-        <img class="tour-stamp" src="assets/imgs/completedstamp.png" alt="" />
-        <div class="tour-gradient"><h2>${this.cover.title ?? ''}</h2><p>${this.cover.subtitle ?? ''}</p></div>
+      <div class="tour-head" style=${styleMap({ minHeight: `${this.heights.cover}px` })}>
+        <div class="tour-picture">
+          ${this.endPage.image ? html`<img src=${this.endPage.image} alt="" />` : nothing}
+          <img class="tour-stamp" src="assets/imgs/completedstamp.png" alt="" />
+        </div>
+        <div class="tour-gradient"><h2 class="tour-title">${this.cover.title ?? ''}</h2><p class="tour-subtitle">${this.cover.subtitle ?? ''}</p></div>
       </div>
       <p>Rate this Tour</p>
       <div class="tour-rate" role="group" aria-label="Rate this Tour">

@@ -96,6 +96,8 @@ export class VideoPage extends PageElement {
   @state() relatedVideos: VideoRecord[] = [];
   @state() mapType: 'Road' | 'Satellite' = 'Road';
   @state() private mapStreetView = false;
+  /** Scrolled from the top: the close button's bar hides what passes under it, so no tap meant for it lands there. */
+  @state() private scrolled = false;
   map: MapView | null = null;
   marker: MapMarker | null = null;
   playerState = -2;
@@ -759,11 +761,13 @@ export class VideoPage extends PageElement {
   protected override render() {
     const video = this.video;
     return html`
-      <ion-content class="video-content">
+      <ion-content class="video-content" scroll-events @ionScroll=${(event: CustomEvent<{ scrollTop: number }>) => (this.scrolled = event.detail.scrollTop > 0)}>
         <ion-refresher slot="fixed" pull-min="60" snapback-duration="1080ms" @ionRefresh=${this.closeModal}>
           <ion-refresher-content .pullingIcon=${null} .refreshingSpinner=${null}></ion-refresher-content>
         </ion-refresher>
-        <button class="video-close" aria-label=${t('Close')} @click=${() => void this.modalDismiss()}>✕</button>
+        <div class="video-close-bar ${this.scrolled ? 'scrolled' : ''}" slot="fixed">
+          <button class="video-close" aria-label=${t('Close')} @click=${() => void this.modalDismiss()}>✕</button>
+        </div>
         ${this.missing
           ? html`<section class="video-missing">
               <h2>${t('Video not found')}</h2>
