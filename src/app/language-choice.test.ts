@@ -12,7 +12,20 @@ describe('toTableCode', () => {
     { reported: 'zh-Hant', want: 'zh-traditional' },
     { reported: 'zh-HK', want: 'zh-traditional' },
     { reported: 'zh-traditional', want: 'zh-traditional' },
-    { reported: 'pt-BR', want: 'pt-BR' },
+    { reported: 'de-AT', want: 'de' },
+    { reported: 'es-MX', want: 'es' },
+    // Without a table of their own: English. fr, it, ja and ko ship files, but German ones.
+    { reported: 'fr', want: 'en' },
+    { reported: 'fr-FR', want: 'en' },
+    { reported: 'it-IT', want: 'en' },
+    { reported: 'ja', want: 'en' },
+    { reported: 'ko-KR', want: 'en' },
+    { reported: 'ar-EG', want: 'en' },
+    { reported: 'he', want: 'en' },
+    { reported: 'fa', want: 'en' },
+    { reported: 'ur', want: 'en' },
+    { reported: 'pt-BR', want: 'en' },
+    { reported: '', want: 'en' },
   ];
   for (const c of cases) it(`${c.reported} → ${c.want}`, () => expect(toTableCode(c.reported)).toBe(c.want));
 });

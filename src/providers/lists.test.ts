@@ -4,6 +4,9 @@ import { providerOn } from '../../tests/provider-harness';
 import { BackendHarness, type TestBackend } from '../../tests/backend-harness';
 import type { AuthProvider } from './auth';
 import {
+  BUILT_IN_LISTS,
+  DEFAULT_FOLDERS,
+  HIGH_LIGHT,
   MY_TOURS,
   addMyEdit,
   addPublicList,
@@ -62,6 +65,20 @@ describe('public lists', () => {
     }
     await deletePublicList(auth, uid, 'Piers');
     expect(await readPublicListName(visitor, uid, 'Piers')).toBeNull();
+  });
+
+  it('never deletes a built-in list, even when the owner asks: nothing is written', async () => {
+    const { auth, uid } = people.owner;
+    const highLight = stored('userProfile', uid, 'public_folders', HIGH_LIGHT);
+    expect(highLight).toMatchObject({ name: HIGH_LIGHT });
+    expect(BUILT_IN_LISTS).toEqual([...DEFAULT_FOLDERS, HIGH_LIGHT]);
+    for (const key of BUILT_IN_LISTS) await expect(deletePublicList(auth, uid, key), key).rejects.toThrow(/built-in list/);
+    expect(stored('userProfile', uid, 'public_folders', HIGH_LIGHT)).toEqual(highLight);
+    expect(await readPublicListName(visitor, uid, HIGH_LIGHT)).toBe(HIGH_LIGHT);
+    // A list the owner made is still theirs to delete, also one whose name only resembles a built-in one.
+    await addPublicList(auth, uid, 'High Lights');
+    await deletePublicList(auth, uid, 'High Lights');
+    expect(await readPublicListName(visitor, uid, 'High Lights')).toBeNull();
   });
 
   it('refuses another person’s writes and names the database cannot hold', async () => {

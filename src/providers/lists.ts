@@ -19,6 +19,14 @@ export const MY_TOURS = 'My Tours';
 
 export type ListSource = 'folders' | 'public_folders';
 
+/** The lists the app gives every account: its own, never deletable, whatever screen asks. */
+export const BUILT_IN_LISTS: readonly string[] = [...DEFAULT_FOLDERS, HIGH_LIGHT];
+
+/** Whether `listKey` is the key of one of the account's built-in lists. */
+export function isBuiltInList(listKey: string): boolean {
+  return BUILT_IN_LISTS.includes(listKey);
+}
+
 /** The children of a snapshot as [key, value] pairs, in the order the database gave them. */
 export function childrenOf(snapshot: DataSnapshot): [string, unknown][] {
   const out: [string, unknown][] = [];
@@ -108,7 +116,9 @@ export async function addPublicList(auth: AuthProvider, uid: string, name: strin
   await set(auth.getRef(listPath(uid, 'public_folders', name)), { name });
 }
 
+/** Removes a list the owner made; a built-in list ("High Light" among them) is refused before anything is written. */
 export async function deletePublicList(auth: AuthProvider, uid: string, listKey: string): Promise<void> {
+  if (isBuiltInList(listKey)) throw new Error(`"${listKey}" is a built-in list and cannot be deleted`);
   await remove(auth.getRef(listPath(uid, 'public_folders', listKey)));
 }
 

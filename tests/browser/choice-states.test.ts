@@ -69,7 +69,12 @@ it("in Nearby's map mode the list under the map is out of reach of Tab and scree
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('page-home .home-content'))).toBe(false);
   }
-  await page.locator('page-home .home-list-button').click();
-  await expect.poll(() => page.locator('page-home .home-content').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+  // Back leaves map mode (and first the search panel, if the walk's focus opened it), and the list is in reach again.
+  const inert = () => page.locator('page-home .home-content').evaluate((el) => (el as HTMLElement).inert);
+  for (let i = 0; i < 3 && (await inert()); i++) {
+    await page.evaluate(() => window.zentroviaDev.pressBackButton());
+    await page.waitForTimeout(500);
+  }
+  expect(await inert()).toBe(false);
   expect(errors).toEqual([]);
 });

@@ -4,9 +4,9 @@ import { thumbnailUrl } from '../video-map/formatters';
 import { markUnshownTopListVideo, readTopList, readTopLists, readTrendingVideoIds } from '../../providers/catalog';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
 import { readVideo as readStoredVideo } from '../../providers/videos';
-import { insertAtRandom } from './paging';
+import { addToEntry, insertAtRandom } from './paging';
 
-export { insertAtRandom, nextPage, stripStart } from './paging';
+export { addToEntry, insertAtRandom, nextPage, stripStart } from './paging';
 
 /** The categories of the strip: key under `videosTop`, strip label, entry `type`. Entry 0 also reads `videosTrending`. */
 export const TOP_LIST_CATEGORIES: readonly { key: string; label: string; type: string }[] = [
@@ -63,7 +63,8 @@ export async function loadTopLists(entries: TopListCategoryEntry[], load: TopLis
         const entry = entries[index];
         if (record && entry) {
           record.img = topListThumbnail(record.videoId);
-          insertAtRandom(entry.data, record);
+          // The trending entry may hold this video from `videosTrending` already.
+          addToEntry(entry, record, insertAtRandom);
           entry.value = true;
         } else {
           console.error('error');

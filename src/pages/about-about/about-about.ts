@@ -15,6 +15,7 @@ import {
   senderId,
 } from '../../components/support/support-records';
 import { MAX_EMAIL_LENGTH } from '../../validators/email';
+import { descriptionHint } from './description-hint';
 import './about-about.css';
 
 const PAGE = 'report-contact';
@@ -121,7 +122,7 @@ export class AboutAboutPage extends PageElement {
               counter
               .value=${this.reason}
               ?readonly=${this.sending.busy}
-              placeholder=${t('In order to ensure your request to be processed more efficiently, please provide more detailed information.(300 Characters Max)')}
+              placeholder=${descriptionHint()}
               @ionInput=${(e: CustomEvent<{ value?: string | null }>) => (this.reason = e.detail.value ?? '')}
             ></ion-textarea>
           </ion-item>

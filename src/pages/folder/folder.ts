@@ -8,7 +8,7 @@ import { alertController, closeScreen, events, PageElement, toastController, typ
 import { OfflineError } from '../../providers/connection';
 import { errorMessage } from '../../providers/errors';
 import { dataProvider } from '../../providers/data';
-import { deletePublicList, readListVideoIds, readPublicListName } from '../../providers/lists';
+import { deletePublicList, isBuiltInList, readListVideoIds, readPublicListName } from '../../providers/lists';
 import type { VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
 import { listAddress, listFromAddress } from '../../components/profile/addresses';
@@ -42,6 +42,16 @@ export function cardRecord(video: VideoRecord, videoId: string): VideoRecord {
 }
 
 /**
+ * The title of the list stored under `listKey`, or null when there is no such list. A public
+ * list has the name stored with it; the built-in private lists this screen shows are named by
+ * their keys (the app writes them so), and "Recently Watched" lives on the device.
+ */
+async function storedListName(userId: string, listKey: string): Promise<string | null> {
+  if (listKey === RECENTLY_WATCHED || folderSource(listKey) === 'folders') return listKey;
+  return readPublicListName(authProvider(), userId, listKey);
+}
+
+/**
  * The videos of one list, newest first. On the signed-in user's own public list it also
  * offers deleting the list. Opened with {userId, folderId, folderName, self}.
  */
@@ -53,19 +63,16 @@ export class FolderPage extends PageElement {
   }
 
   /**
-   * A public list that is gone leaves its address with nothing to show. Whether it is the
-   * visitor's own, and so deletable, is the signed-in user's to say, not the address's.
+   * A public list that is gone leaves its address with nothing to show. The address only
+   * names the list: its title is the stored list's, and whether it is the visitor's own, and
+   * so deletable, is the signed-in user's to say. The address's `name` is never shown.
    */
   static async paramsFromAddress(query: URLSearchParams): Promise<object | undefined> {
     const list = listFromAddress(query);
     if (!list) return undefined;
-    const auth = authProvider();
-    const [user, name] = await Promise.all([
-      settledUser(),
-      folderSource(list.folderName) === 'public_folders' ? readPublicListName(auth, list.userId, list.folderId) : '',
-    ]);
+    const [user, name] = await Promise.all([settledUser(), storedListName(list.userId, list.folderId)]);
     if (name === null) return undefined;
-    return { ...list, self: user?.uid === list.userId ? 'true' : 'false' };
+    return { ...list, folderName: name, self: user?.uid === list.userId ? 'true' : 'false' };
   }
 
   @state() videos: VideoRecord[] = [];
@@ -93,16 +100,18 @@ export class FolderPage extends PageElement {
     void this.load();
   }
 
+  /** Where the list is kept, by its key: a title says nothing about which list it is. */
   get source(): 'folders' | 'public_folders' {
-    return folderSource(this.folderName);
+    return folderSource(this.folderId);
   }
 
+  /** A public list the signed-in owner made; the account's built-in lists never are. */
   get deletable(): boolean {
-    return this.source === 'public_folders' && this.self === 'true';
+    return this.source === 'public_folders' && this.self === 'true' && isSafeKey(this.folderId) && !isBuiltInList(this.folderId);
   }
 
   private async load(): Promise<void> {
-    if (this.folderName === RECENTLY_WATCHED) {
+    if (this.folderId === RECENTLY_WATCHED) {
       const history = await dataProvider.getData();
       this.videos = Array.isArray(history) ? [...(history as VideoRecord[])].reverse() : [];
       return;
@@ -140,7 +149,7 @@ export class FolderPage extends PageElement {
   }
 
   async folder_option(): Promise<void> {
-    if (this.deleting) return;
+    if (this.deleting || !this.deletable) return;
     // Offline the question would lead nowhere (and its dialog may not even load).
     if (connection().offline) return this.deleteFailed(new OfflineError());
     const alert = await alertController.create({
@@ -158,7 +167,7 @@ export class FolderPage extends PageElement {
   private async deleteFolder(): Promise<void> {
     const userId = this.userId;
     const folderId = this.folderId;
-    if (this.deleting || !isSafeKey(userId) || !isSafeKey(folderId)) return;
+    if (this.deleting || !this.deletable || !isSafeKey(userId)) return;
     const auth = authProvider();
     auth.addClickHistory('folder', this.folderName, 'button', 'delete-folder', folderId);
     this.deleting = true;

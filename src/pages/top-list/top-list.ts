@@ -7,7 +7,7 @@ import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
 import { onYouTubeIframeAPIReady } from '../../ytplayer';
 import { presentConnectionAlert } from '../../components/directory/tag-directory';
 import { loadingController } from '../../platform/screens';
-import { TOP_LIST_CATEGORIES, emptyCategories, mainPlace, nextPage, readVideo, stripStart, topListThumbnail, loadTopLists, trendingIds } from '../../components/top-lists/top-lists';
+import { TOP_LIST_CATEGORIES, emptyCategories, mainPlace, nextPage, readVideo, stripStart, topListThumbnail, loadTopLists, trendingIds, addToEntry } from '../../components/top-lists/top-lists';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
 import '../../components/top-lists/top-cards.css';
@@ -118,7 +118,8 @@ export class TopListPage extends PageElement {
       void readVideo(videoId).then((record) => {
         if (!record || entries !== this.show_UI) return;
         const hot = entries[0]!;
-        hot.data.push(record);
+        // A video `videosTop/trending` lists too may be in already; the first one stays.
+        if (!addToEntry(hot, record)) return;
         if (this.optionIndex === 0) {
           if (this.fireVideos !== hot.data) this.fireVideos.push(record);
           if (i < PAGE_SIZE) this.videos = [...this.videos, record];

@@ -1,22 +1,37 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { translate, type TranslateService } from './translate';
 
-/** Table codes that are not language tags themselves. */
-const LANGUAGE_TAGS: Readonly<Record<string, string>> = { 'zh-simplified': 'zh-Hans', 'zh-traditional': 'zh-Hant' };
+/**
+ * Table codes that are not the language tag of their texts: the two Chinese tables, and fr,
+ * it, ja and ko, which are copies of the German table kept for stored settings that name them
+ * (their texts are German, so a screen reader must read them as German).
+ */
+const LANGUAGE_TAGS: Readonly<Record<string, string>> = {
+  'zh-simplified': 'zh-Hans',
+  'zh-traditional': 'zh-Hant',
+  fr: 'de',
+  it: 'de',
+  ja: 'de',
+  ko: 'de',
+};
 
 /** Languages written right to left, by their primary subtag. */
 const RIGHT_TO_LEFT = new Set(['ar', 'arc', 'ckb', 'dv', 'fa', 'he', 'iw', 'ks', 'ps', 'sd', 'ug', 'ur', 'yi']);
 
-/** The language tag and writing direction of a table code ("zh-traditional", "fr", "ar-EG"). */
+/**
+ * The language tag and writing direction of the texts of a table code ("zh-traditional",
+ * "de", "ar-EG"); `followLanguage` only ever passes the code of a table that is shown.
+ */
 export function documentLanguage(code: string): { lang: string; dir: 'ltr' | 'rtl' } {
-  const lang = LANGUAGE_TAGS[code] ?? code;
+  const lang = LANGUAGE_TAGS[code] ?? code.replace(/_/g, '-');
   const primary = lang.split(/[-_]/)[0]!.toLowerCase();
   return { lang, dir: RIGHT_TO_LEFT.has(primary) ? 'rtl' : 'ltr' };
 }
 
 /**
  * Keeps `lang` and `dir` of `root` on the language shown, so that screen readers speak it and
- * the layout mirrors for a right-to-left one; returns the unsubscribe.
+ * the layout mirrors for a right-to-left one; returns the unsubscribe. The service's current
+ * language is that of a table it has (a code without one leaves the default language current).
  */
 export function followLanguage(service: TranslateService, root: Element): () => void {
   const apply = (): void => {

@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { TABLE_CODES, toTableCode } from '../../app/language-choice';
 
 const DIR = resolve(import.meta.dirname, '../../assets/i18n');
 const codes = readdirSync(DIR)
@@ -51,6 +52,13 @@ describe('translation tables', () => {
   it('fr, it, ja and ko are copies of de', () => {
     const de = readFileSync(resolve(DIR, 'de.json'), 'utf8');
     for (const code of ['fr', 'it', 'ja', 'ko']) expect(readFileSync(resolve(DIR, `${code}.json`), 'utf8'), code).toBe(de);
+  });
+
+  it("a phone's language only ever gets a table of its own: each one shipped, no two the same", () => {
+    const files = TABLE_CODES.map((code) => readFileSync(resolve(DIR, `${code}.json`), 'utf8'));
+    expect(new Set(files).size).toBe(TABLE_CODES.length);
+    // The copies of de are left to stored settings that name them.
+    for (const phone of ['fr', 'fr-FR', 'it-IT', 'ja-JP', 'ko-KR']) expect(toTableCode(phone), phone).toBe('en');
   });
 });
 

@@ -88,6 +88,21 @@ describe('TranslateService switching', () => {
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves the default language current for a code without a table, and names the shown one', async () => {
+    const service = new TranslateService(async (code) => {
+      if (code === 'ar') throw new Error('HTTP 404');
+      return new Map([['Add', code]]);
+    });
+    await service.setDefaultLang('en');
+    await service.use('de');
+    expect(service.currentLang).toBe('de');
+    await service.use('ar');
+    expect([service.currentLang, service.instant('Add')]).toEqual(['en', 'en']);
+    // Asked again, the failed load is not repeated and the answer is the same.
+    await service.use('ar');
+    expect(service.currentLang).toBe('en');
+  });
+
   it('tells listeners about switches and arriving tables until they unsubscribe', async () => {
     const { loader, finish } = deferredLoader();
     const service = new TranslateService(loader);

@@ -21,7 +21,10 @@ export class TranslateService {
     this.loader = loader;
   }
 
-  /** The language shown, or null before the first `use` has settled. */
+  /**
+   * The language shown: the last `use` whose table loaded, or the default language where that
+   * table could not be had; null before the first `use` has settled.
+   */
   get currentLang(): string | null {
     return this.current;
   }
@@ -41,14 +44,18 @@ export class TranslateService {
   }
 
   /**
-   * Switches to `code` once its table has loaded or failed to load; a code without a table
-   * shows the default language's texts. Never rejects.
+   * Switches to `code` once its table has loaded. A code without a table is not made current:
+   * the default language is, since its texts are the ones shown, so that `currentLang` (and the
+   * page's `lang` and `dir`, which follow it) never names a language the page is not in. Never
+   * rejects.
    */
   use(code: string): Promise<void> {
     const turn = ++this.switches;
     const apply = (): void => {
-      if (turn !== this.switches || this.current === code) return;
-      this.current = code;
+      if (turn !== this.switches) return;
+      const shown = this.tables.get(code) ? code : this.fallback;
+      if (this.current === shown) return;
+      this.current = shown;
       this.notify();
     };
     if (this.tables.has(code)) {

@@ -16,7 +16,7 @@ describe("the phone's language", () => {
     ['zh-Hant-TW', 'zh', 'zh-traditional'],
     ['zh-Hant-HK', 'zh', 'zh-traditional'],
     ['zh-Hans-CN', 'zh', 'zh-simplified'],
-    ['pt-BR', 'pt', 'pt-BR'],
+    ['pt-BR', 'pt', 'en'],
     ['de-AT', 'de', 'de'],
   ])('a phone set to %s (code %s) gets the %s table', async (tag, code, table) => {
     device.tag.mockResolvedValue({ value: tag });
