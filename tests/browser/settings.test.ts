@@ -93,6 +93,10 @@ describe('settings screen', () => {
     expect(await policy.locator('.legal-contents a').count()).toBe(0);
     expect(await policy.locator('.legal-contents li').count()).toBe(12);
     expect(await policy.locator('.legal-short').count()).toBe(14);
+    // Its section headings stand out from the text by their weight.
+    const weights = await policy.locator('.legal-text :is(h2, h3, h4):not(.legal-heading-plain)').evaluateAll((hs) => hs.map((h) => Number(getComputedStyle(h).fontWeight)));
+    expect(weights.length).toBeGreaterThan(0);
+    expect(Math.min(...weights)).toBeGreaterThanOrEqual(700);
     await expectClean(page, errors);
   });
 
