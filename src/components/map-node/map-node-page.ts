@@ -16,7 +16,7 @@ import { isSafeKey } from '../../providers/keys';
 import { readMapName, readMapNode, readMapPicture } from '../../providers/maps';
 import type { VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
-import { FullMapState, chooseOptions, coveredBands, keepPanoramaClear, setMapExpanded, switchMapType } from '../video-map/map-screen';
+import { FullMapState, chooseOptions, keepMapClearOf, keepPanoramaClear, setMapExpanded, switchMapType } from '../video-map/map-screen';
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
 import { pressOnKey } from '../pressable/press-keys';
@@ -281,8 +281,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
     setMapExpanded(this.map, true);
     // What the full map frames stays clear of the buttons over it.
     void this.updateComplete.then(() => {
-      const box = this.querySelector('.node-map-box');
-      if (this.mode === 2 && box) this.map?.keepClear(coveredBands(box, this.querySelectorAll('.node-map-buttons')));
+      if (this.mode === 2) keepMapClearOf(this.map, this.querySelector('.node-map-box'), this.querySelectorAll('.node-map-buttons'));
     });
   }
 

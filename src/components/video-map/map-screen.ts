@@ -55,13 +55,18 @@ export function coveredBands(box: Element, controls: Iterable<Element>): MapInse
   return bands;
 }
 
+/** Tells the map which bands of `box` the screen's `controls` cover now (see `MapView.keepClear`). */
+export function keepMapClearOf(map: MapView | null | undefined, box: Element | null, controls: Iterable<Element>): void {
+  if (map && box) map.keepClear(coveredBands(box, controls));
+}
+
 /**
  * Keeps a panorama's way back and caption clear of the screen's own controls: measured each
  * time one opens over the map, as the screen is laid out then.
  */
 export function keepPanoramaClear(map: MapView, box: Element, controls: () => Iterable<Element>): Unsubscribe {
   return map.onStreetView((shown) => {
-    if (shown) map.keepClear(coveredBands(box, controls()));
+    if (shown) keepMapClearOf(map, box, controls());
   });
 }
 

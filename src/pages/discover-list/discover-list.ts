@@ -24,7 +24,7 @@ import type { CityEntry, TagSummaryEntry, VideoRecord } from '../../providers/mo
 import { readVideo } from '../../providers/videos';
 import { nodeVideoCard } from '../../components/map-node/map-node-cards';
 import { tagsOf } from '../../components/map-node/map-node';
-import { FullMapState, chooseOptions, coveredBands, keepPanoramaClear, setMapExpanded, switchMapType } from '../../components/video-map/map-screen';
+import { FullMapState, chooseOptions, keepMapClearOf, keepPanoramaClear, setMapExpanded, switchMapType } from '../../components/video-map/map-screen';
 import { highlightSlidePin } from '../../components/video-map/slide-pins';
 import { LARGEST_RADIUS_MILES, nextRadius, rankByScore } from './place-ranking';
 
@@ -581,8 +581,7 @@ export class DiscoverListPage extends PageElement {
     setMapExpanded(this.map, true);
     // What the full map frames stays clear of the buttons over it.
     void this.updateComplete.then(() => {
-      const box = this.querySelector('.place-map-box');
-      if (this.map_mode === 2 && box) this.map?.keepClear(coveredBands(box, this.querySelectorAll('.place-map-buttons')));
+      if (this.map_mode === 2) keepMapClearOf(this.map, this.querySelector('.place-map-box'), this.querySelectorAll('.place-map-buttons'));
     });
     this.record('button', 'switch-view', 'to-map');
   }

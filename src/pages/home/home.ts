@@ -19,14 +19,17 @@ import { LOCATION_OFF, NO_MORE_VIDEOS, loadFailure, showNotice } from '../../com
 import { errorMessage } from '../../providers/errors';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
-import { PageElement, alertController, getRootNav, loadingController, menuController, openTransient, type Transient } from '../../platform/screens';
+import { PageElement, alertController, getRootNav, loadingController, menuController } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
 import type { CityEntry, TagSummaryEntry } from '../../providers/models';
-import { chooseOptions, coveredBands, keepPanoramaClear, switchMapType } from '../../components/video-map/map-screen';
+import { FullMapState, chooseOptions, keepMapClearOf, keepPanoramaClear, switchMapType } from '../../components/video-map/map-screen';
 import { closeWaits } from '../../components/wait-overlay/wait-overlay';
 import { categoryChips } from '../../components/video-map/chips';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import './home.css';
+
+/** The screen's own controls over its map in map mode. */
+const MAP_MODE_CONTROLS = '.home-banner, .home-search-here, .home-list-button, .home-options-button.map, .SlidesBox';
 
 /** Where the Nearby map starts, until the first load centres it. */
 const firstCentre: LatLng = { lat: 40.73061, lng: -73.935242 };
@@ -47,7 +50,8 @@ export class HomePage extends PageElement implements VideoMapView {
   readonly pins = new MapPins();
   /** 1 list mode, 2 map mode. */
   @state() map_mode: 1 | 2 = 1;
-  private mapModeEntry: Transient | null = null;
+  /** Map mode is a passing state: Back shows the list again before it leaves the tab. */
+  private readonly mapMode = new FullMapState(() => this.showListMode());
   @state() slidesPerView = 1.3;
   @state() currentLanguage: string | null = null;
   @state() citySuggestion: CityEntry[] = [];
@@ -180,7 +184,7 @@ export class HomePage extends PageElement implements VideoMapView {
         map.destroy();
         return;
       }
-      keepPanoramaClear(map, box, () => this.querySelectorAll('.home-banner, .home-search-here, .home-list-button, .home-options-button.map, .SlidesBox'));
+      keepPanoramaClear(map, box, () => this.querySelectorAll(MAP_MODE_CONTROLS));
       this.map = map;
       this.showModeControls();
       this.pins.map = map;
@@ -387,8 +391,7 @@ export class HomePage extends PageElement implements VideoMapView {
     const offset = window.innerHeight === 812 || window.innerHeight === 896 ? 214 : 58;
     this.mapHeight = `${window.innerHeight - offset}px`;
     this.map_mode = 2;
-    // Map mode is a passing state: Back shows the list again before it leaves the tab.
-    this.mapModeEntry ??= openTransient(() => this.showListMode());
+    this.mapMode.opened();
     this.showModeControls();
     this.carouselShown = false;
     setTimeout(() => {
@@ -408,8 +411,7 @@ export class HomePage extends PageElement implements VideoMapView {
 
   /** The list under a small map; a panorama open over the map closes, and street view waits for map mode. */
   private showListMode(): void {
-    this.mapModeEntry?.closed();
-    this.mapModeEntry = null;
+    this.mapMode.closed();
     this.map?.closeStreetView();
     this.applyListLayout();
     this.map_mode = 1;
@@ -427,9 +429,8 @@ export class HomePage extends PageElement implements VideoMapView {
    * banner, and in map mode from under its buttons and cards.
    */
   private keepMapClear(): void {
-    const box = this.querySelector('.mapBox');
-    const controls = this.map_mode === 2 ? '.home-banner, .home-search-here, .home-list-button, .home-options-button.map, .SlidesBox' : '.home-banner';
-    if (this.map && box) this.map.keepClear(coveredBands(box, this.querySelectorAll(controls)));
+    const controls = this.map_mode === 2 ? MAP_MODE_CONTROLS : '.home-banner';
+    keepMapClearOf(this.map, this.querySelector('.mapBox'), this.querySelectorAll(controls));
   }
 
   private applyListLayout(): void {
