@@ -307,3 +307,51 @@ export async function lowContrastTexts(page: Page): Promise<Finding[]> {
   );
   return failing.map((f) => ({ rule: 'low-contrast-text', target: f.target, detail: `"${f.text}" ${f.ratio.toFixed(2)}:1, needs ${f.needed}:1` }));
 }
+
+/**
+ * Boxes that reach past the left or right edge of the screen, so the page scrolls sideways or
+ * cuts them off. Boxes inside a strip made to scroll sideways (a row of chips or cards) or
+ * inside a clipping box that is not the screen's own (a map, a carousel) are left out: there,
+ * being wider than the screen is the design. Only the outermost box of each overflow is named.
+ */
+export async function sidewaysOverflow(page: Page): Promise<Finding[]> {
+  await installHelpers(page);
+  return page.evaluate(() => {
+    const { parentOf, opacity, describe, topOverlay } = window.auditHelpers!;
+    const found: { rule: string; target: string; detail: string }[] = [];
+    const spare = document.documentElement.scrollWidth - innerWidth;
+    if (spare > 1) found.push({ rule: 'sideways-overflow', target: 'document', detail: `scrolls ${spare}px sideways` });
+    /** The screen's own boxes: the page, the framework's screen wrappers and their scrolling boxes. */
+    const screenBox = (el: Element) =>
+      el === document.documentElement || el === document.body || el.matches('ion-app, ion-router-outlet, ion-nav, ion-tabs, ion-content, .ion-page, .inner-scroll, ion-modal, ion-popover, .modal-wrapper, .popover-content');
+    const contained = (el: Element) => {
+      for (let node = parentOf(el); node; node = parentOf(node)) {
+        if (!(node instanceof Element) || screenBox(node)) continue;
+        const style = getComputedStyle(node);
+        if (style.overflowX !== 'visible') return true;
+      }
+      return false;
+    };
+    const scope = topOverlay() ?? document.body;
+    const reported: Element[] = [];
+    const under = (el: Element) => reported.some((outer) => {
+      for (let node: Node | null = el; node; node = parentOf(node)) if (node === outer) return true;
+      return false;
+    });
+    const visit = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        const box = el.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) continue;
+        if (box.right <= innerWidth + 1 && box.left >= -1) continue;
+        if (screenBox(el) || under(el) || opacity(el) === null || contained(el)) continue;
+        // Laid out beside the screen on purpose (a screen sliding in or out, a closed drawer).
+        if (box.left >= innerWidth || box.right <= 0) continue;
+        reported.push(el);
+        found.push({ rule: 'sideways-overflow', target: describe(el), detail: `${Math.round(box.left)}..${Math.round(box.right)} of ${innerWidth}` });
+      }
+    };
+    visit(scope);
+    return found;
+  });
+}
