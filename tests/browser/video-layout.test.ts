@@ -1,5 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { axeFindings, coveredControls, sidewaysOverflow } from './audit';
 import { launchBrowser, openPage } from './browser';
 import type {} from './shell.test';
 
@@ -40,3 +41,76 @@ it('the video screen: controls scrolled under its close button are hidden, not t
   for (const [w, h] of pictures) expect(w).toBe(h);
   expect(errors).toEqual([]);
 });
+
+/** Phones upright and on their side, and a tablet. */
+const SIZES = [
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+];
+
+/** The screen's own controls; the map's and the street view's are the map's to size. */
+const OWN_CONTROLS = [
+  '.video-close', '.video-tag', '.video-edit', '.video-map-type', '.video-other-location', '.video-action', '.video-related-map',
+  '.video-card', '.video-send', '.video-comment-box', '.video-comment-report', '.zv-list-state-retry',
+].map((c) => `page-video ${c}`).join(', ');
+
+/** The screen's own controls drawn smaller than 44×44 px, wherever they are scrolled to. */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1 || el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (box.width < 43.5 || box.height < 43.5) found.push(`${el.className.split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 20)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return found;
+  }, OWN_CONTROLS);
+}
+
+it('the video screen with its content, at every size: nothing reaches past the edge, no control is covered or under 44 px, no serious axe finding', async () => {
+  const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport: SIZES[0] });
+  await page.locator('page-explore').waitFor();
+  // A video with places to switch between, maps of its own and comments: every part of the screen shows.
+  const id = await page.evaluate(async () => {
+    const dev = window.zentroviaDev;
+    const videos = (await dev.readValue('videos')) as Record<string, { locations?: unknown[]; tags?: unknown[] }>;
+    for (const [key, v] of Object.entries(videos)) {
+      if ((v.locations?.length ?? 0) >= 2 && v.tags?.length && (await dev.readValue(`comments/${key}`))) return key;
+    }
+    throw new Error('the seed has no video with places, maps and comments');
+  });
+  await page.evaluate((i) => (location.hash = `#/video?id=${i}`), id);
+  const content = page.locator('page-video ion-content');
+  await page.locator('page-video .video-map .leaflet-container, page-video .video-map.leaflet-container').waitFor();
+  await page.locator('page-video .video-card').first().waitFor();
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await page.locator('page-video .video-comment').first().waitFor();
+
+  const findings: Record<string, string[]> = {};
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(400);
+    const found: string[] = [...(await smallControls(page)), ...(await axeFindings(page)).map((f) => `${f.rule} ${f.target} ${f.detail}`)];
+    // Screen by screen from the top: what scrolls under the close button's band is hidden there by design.
+    const { height } = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).getBoundingClientRect());
+    const bottom = await content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      return scroller.scrollHeight - scroller.clientHeight;
+    });
+    for (let top = 0; ; top = Math.min(bottom, top + height - 60)) {
+      await content.evaluate((el: HTMLIonContentElement, y) => el.scrollToPoint(0, y, 0), top);
+      await page.waitForTimeout(150);
+      const band = await page.locator('page-video .video-close-bar').evaluate((bar) => bar.classList.contains('scrolled'));
+      for (const f of [...(await coveredControls(page)), ...(await sidewaysOverflow(page))]) {
+        if (!(band && /^under (div\.video-close-bar\b|button\.video-close )/.test(f.detail))) found.push(`at ${top}px: ${f.rule} ${f.target} ${f.detail}`);
+      }
+      if (top >= bottom) break;
+    }
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    if (found.length) findings[`${size.width}×${size.height}`] = [...new Set(found)];
+  }
+  expect(findings).toEqual({});
+  expect(errors).toEqual([]);
+}, 60_000);

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
 import { openLinkedPage, untilConnection } from './backend-link';
@@ -92,6 +92,68 @@ describe('video screen', () => {
     // After the refresh the like is read from the store: not liked, nothing changed by the tap.
     await expect.poll(() => page.locator('page-video .video-like ion-icon').getAttribute('color')).toBe('light');
     expect(await undefinedIonElements(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+/**
+ * Passes the page's database socket through, answering each read of the path `refused()` names
+ * with a refusal, the way the server turns a read away.
+ */
+function refuseReads(page: Page, refused: () => string): Promise<void> {
+  return page.routeWebSocket(
+    (url) => url.pathname === '/.ws',
+    (socket: WebSocketRoute) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        const request = typeof message === 'string' && message.startsWith('{') ? (JSON.parse(message) as { t?: string; d?: { r?: number; a?: string; b?: { p?: unknown } } }) : null;
+        const read = request?.t === 'd' ? request.d : undefined;
+        if (read?.a === 'g' && read.b?.p === refused()) socket.send(JSON.stringify({ t: 'd', d: { r: read.r, b: { s: 'permission_denied', d: 'Refused by the test' } } }));
+        else server.send(message);
+      });
+    },
+  );
+}
+
+describe('the comment list', () => {
+  it('says when a video has none, and a refused read shows its failure with Try again, which reads them again', async () => {
+    let refused = '';
+    const { page, errors } = await openPage(browser, inject('baseUrl'), {}, (p) => refuseReads(p, () => refused));
+    // A video without comments, and one with them as stored.
+    const { without, withComments, held } = await page.evaluate(async () => {
+      const dev = window.zentroviaDev;
+      const found: { without?: string; withComments?: string; held?: Record<string, { count?: number }> } = {};
+      for (const id of Object.keys((await dev.readValue('videos')) as object)) {
+        const comments = (await dev.readValue(`comments/${id}`)) as Record<string, { count?: number }> | null;
+        if (!comments) found.without ??= id;
+        else if (!found.withComments) Object.assign(found, { withComments: id, held: comments });
+        if (found.without && found.withComments) return found as Required<typeof found>;
+      }
+      throw new Error('the seed has no video with comments and none without');
+    });
+    const list = page.locator('page-video .video-comments');
+
+    await openVideo(page, without);
+    await expect.poll(() => list.locator('.zv-list-state-empty').innerText()).toBe('No comments yet.');
+    await page.locator('page-video button.video-close').click();
+    await page.waitForSelector('page-video', { state: 'detached' });
+
+    refused = `/comments/${withComments}`;
+    await openVideo(page, withComments);
+    const failed = list.locator('.zv-list-state-failed');
+    await failed.waitFor();
+    expect(await failed.locator('.zv-list-state-title').innerText()).toBe('This list could not be loaded.');
+    expect(await list.locator('.video-comment').count()).toBe(0);
+    const counted = page.locator('page-video .video-comment-count .video-action-label');
+    expect(await counted.innerText()).toBe('0');
+
+    refused = '';
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await list.locator('.zv-list-state').waitFor({ state: 'detached' });
+    await page.evaluate(() => document.querySelector<HTMLIonContentElement>('page-video ion-content')!.scrollToBottom(0));
+    await expect.poll(() => list.locator('.video-comment').count()).toBe(Object.keys(held).length);
+    const total = Object.values(held).reduce((sum, comment) => sum + 1 + (comment.count ?? 0), 0);
+    await expect.poll(() => counted.innerText()).toBe(String(total));
     expect(errors).toEqual([]);
   });
 });

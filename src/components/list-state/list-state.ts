@@ -31,7 +31,7 @@ export function listState(options: ListStateOptions): TemplateResult | typeof no
   if (status === 'failed') {
     return html`<div class="zv-list-state zv-list-state-failed" role="alert">
       <p class="zv-list-state-title">${t(LIST_FAILED)}</p>
-      ${error === undefined ? nothing : html`<p class="zv-list-state-detail">${errorText(error)}</p>`}
+      ${error === undefined ? nothing : html`<p class="zv-list-state-detail">${t(errorText(error))}</p>`}
       ${retry ? html`<button class="zv-list-state-retry" @click=${retry}>${t('Try again')}</button>` : nothing}
     </div>`;
   }

@@ -1,4 +1,4 @@
-import { authProvider } from '../../app/services';
+import { authProvider, connection } from '../../app/services';
 import { serverNow } from '../../providers/clock';
 import { newCommentKey, newReplyKey, postComment, postReply } from '../../providers/comments';
 import type { CommentSource } from './comment-thread';
@@ -14,7 +14,8 @@ const COMMENT_WORDS = { stored: 'Your comment was posted.', notStored: 'Your com
 export function screenComments(screen: HTMLElement): CommentSource {
   const auth = () => authProvider();
   return {
-    comments: async (videoId) => loadComments(auth(), videoId, await serverNow(auth())),
+    // With the answer limit: a read the server never answers shows as failed, not as loading for good.
+    comments: (videoId) => connection().confirmed(async () => loadComments(auth(), videoId, await serverNow(auth()))),
     total: (videoId) => countComments(auth(), videoId),
     replies: async (videoId, commentKey) => loadReplies(auth(), videoId, commentKey, await serverNow(auth())),
     picture: (uid) => auth().download(uid).catch(() => USER_PICTURE),

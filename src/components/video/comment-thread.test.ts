@@ -114,3 +114,59 @@ describe('the comment list', () => {
     expect(thread.comments.map((c) => c.key)).toEqual(Array.from({ length: 12 }, (_, i) => `c${i}`));
   });
 });
+
+describe('where the comment read stands', () => {
+  it('loading, then empty or with entries; a comment posted here counts in an empty list', async () => {
+    const { thread, source, send } = setup();
+    let answer!: (entries: CommentEntry[]) => void;
+    source.comments.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    const loading = thread.load('v1');
+    expect([thread.status, thread.count]).toEqual(['loading', 0]);
+    answer([]);
+    await loading;
+    expect([thread.status, thread.count]).toEqual(['ready', 0]);
+    thread.type('first');
+    await send(true);
+    expect(thread.count).toBe(1);
+  });
+
+  it('a failed read says why; Try again reads the comments, and the total only when it failed too', async () => {
+    const { thread, source } = setup();
+    const refused = new Error('permission_denied');
+    source.comments.mockRejectedValueOnce(refused);
+    source.total.mockRejectedValueOnce(refused);
+    await Promise.all([thread.load('v1'), thread.loadTotal('v1')]);
+    expect([thread.status, thread.error]).toEqual(['failed', refused]);
+
+    source.comments.mockResolvedValueOnce([entry('c0')]);
+    source.total.mockResolvedValueOnce(3);
+    thread.retry();
+    expect(thread.status).toBe('loading');
+    await vi.waitFor(() => expect(thread.status).toBe('ready'));
+    await vi.waitFor(() => expect(thread.total).toBe(3));
+    expect(thread.error).toBeUndefined();
+
+    // A second failure of the comments alone leaves the total as read.
+    thread.reset();
+    source.comments.mockRejectedValueOnce(refused);
+    source.total.mockResolvedValueOnce(2);
+    await Promise.all([thread.load('v1'), thread.loadTotal('v1')]);
+    source.comments.mockResolvedValueOnce([]);
+    thread.retry();
+    await vi.waitFor(() => expect(thread.status).toBe('ready'));
+    expect(source.total).toHaveBeenCalledTimes(3);
+    expect(thread.total).toBe(2);
+  });
+
+  it('the end of the list reached before the read answered shows the first comments once it does, none skipped', async () => {
+    const { thread, source } = setup();
+    source.comments.mockRejectedValueOnce(new Error('no answer'));
+    await thread.load('v1');
+    thread.showMore();
+    source.comments.mockResolvedValueOnce(Array.from({ length: 12 }, (_, i) => entry(`c${i}`)));
+    await thread.load('v1');
+    expect(thread.comments.map((c) => c.key)).toEqual(Array.from({ length: 10 }, (_, i) => `c${i}`));
+    thread.showMore();
+    expect(thread.comments.map((c) => c.key)).toEqual(Array.from({ length: 12 }, (_, i) => `c${i}`));
+  });
+});

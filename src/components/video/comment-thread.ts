@@ -1,6 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { NewComment } from '../../providers/comments';
 import type { CommentEntry, ReplyEntry } from '../../providers/models';
+import type { ListStatus } from '../list-state/list-state';
 import { commentText } from './video-logic';
 
 /** How many more comments each scroll to the end of the list shows. */
@@ -58,9 +59,18 @@ export class CommentThreadController implements ReactiveController {
   replyText = '';
   /** A comment or reply is on its way, a wait for the link included. */
   posting = false;
+  /** Where the read of the comments stands. */
+  status: ListStatus = 'loading';
+  /** Why the last read failed. */
+  error: unknown = undefined;
 
   private read: CommentEntry[] = [];
+  /** How many of the read comments the list has been asked for, ten per scroll to its end. */
   private shownCount = 0;
+  /** Comments posted here since the last reset. */
+  private posted = 0;
+  /** The last read of the total failed: a retry reads it again. */
+  private totalFailed = false;
   /** A comment's reply count while its replies are shown, by its place in the list. */
   private hiddenCounts: number[] = [];
   /** Bumped by every reset, so answers of an earlier load are dropped. */
@@ -86,22 +96,43 @@ export class CommentThreadController implements ReactiveController {
     this.replies = {};
     this.hiddenCounts = [];
     this.shownCount = 0;
+    this.posted = 0;
     this.total = 0;
+    this.totalFailed = false;
+    this.status = 'loading';
+    this.error = undefined;
     this.replyText = '';
     this.host.requestUpdate();
   }
 
-  /** Reads the comments; they show as the list is scrolled to its end (`showMore`). */
+  /** The comments the list holds: those read and those posted here. */
+  get count(): number {
+    return this.read.length + this.posted;
+  }
+
+  /**
+   * Reads the comments; they show as the list is scrolled to its end (`showMore`). Pages asked
+   * for before the read answered show as soon as it does.
+   */
   async load(videoId: string): Promise<void> {
     const round = this.round;
+    this.status = 'loading';
+    this.error = undefined;
+    this.host.requestUpdate();
     try {
       const entries = await this.source.comments(videoId);
       if (round !== this.round) return;
       this.read = entries;
+      this.comments = [...this.comments, ...entries.slice(0, this.shownCount)];
+      this.status = 'ready';
       for (const entry of entries) void this.fillPicture(entry);
     } catch (error) {
       console.warn('Comments', error);
+      if (round !== this.round) return;
+      this.status = 'failed';
+      this.error = error;
     }
+    this.host.requestUpdate();
   }
 
   async loadTotal(videoId: string): Promise<void> {
@@ -109,11 +140,22 @@ export class CommentThreadController implements ReactiveController {
     try {
       const total = await this.source.total(videoId);
       // Added: a comment posted meanwhile has counted itself already.
-      if (round === this.round) this.total += total;
+      if (round === this.round) {
+        this.total += total;
+        this.totalFailed = false;
+      }
       this.host.requestUpdate();
     } catch (error) {
       console.warn('Comment count', error);
+      if (round === this.round) this.totalFailed = true;
     }
+  }
+
+  /** Reads the comments again after a failed read, and the total with them when that failed too. */
+  retry(): void {
+    const videoId = this.writer.videoId();
+    void this.load(videoId);
+    if (this.totalFailed) void this.loadTotal(videoId);
   }
 
   showMore(): void {
@@ -147,6 +189,7 @@ export class CommentThreadController implements ReactiveController {
       this.host.requestUpdate();
       if (round !== this.round) return false;
       this.comments = [{ ...comment, key, count: 0, age: '1 second ago', url: picture, reply: false, sub: false, thumb_up: 'grey' }, ...this.comments];
+      this.posted += 1;
       this.total += 1;
       return true;
     };
