@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LIST_NAME_MAX } from '../../src/components/profile/profile-data';
+import { sidewaysOverflow as boxesPastTheEdge } from './audit';
 import { launchBrowser, openPage } from './browser';
 
 let browser: Browser;
@@ -140,6 +141,44 @@ describe('profile pages fit the screen', () => {
       await expect.poll(() => other.locator('.profile-card').count()).toBe(2);
       await lengthenNames(other, 'folders');
       expect(await profileProblems(page, other)).toEqual(FITS);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+/** The people and list screens, each with what it shows once its list is in hand. */
+const LIST_SCREENS: { segment: string; tag: string; row: string; params: (ids: { demo: string; followed: string; videoId: string }) => object }[] = [
+  { segment: 'folder', tag: 'page-folder', row: '.folder-card', params: ({ demo }) => ({ userId: demo, folderId: 'Weekend Picks', folderName: 'Weekend Picks', self: 'false' }) },
+  { segment: 'folder2', tag: 'page-folder2', row: '.saved-place', params: ({ demo }) => ({ userId: demo, folderId: 'My Places', folderName: 'My Places' }) },
+  { segment: 'follow', tag: 'page-follow', row: '.follow-row', params: ({ demo }) => ({ userId: demo, list: 'following' }) },
+  { segment: 'follow', tag: 'page-follow', row: '.follow-row', params: ({ followed }) => ({ userId: followed, list: 'follower' }) },
+  { segment: 'editors', tag: 'page-editors', row: '.editors-row', params: ({ videoId }) => ({ videoId }) },
+  { segment: 'notification', tag: 'page-notification', row: '.notification-video', params: () => ({ notificitationID: 'demo-video' }) },
+];
+
+describe('list screens fit the screen', () => {
+  for (const size of SIZES) {
+    it(`at ${named(size)}: lists, follows, editors and a notification with their rows reach past no edge`, async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport: size });
+      const demo = inject('demoUser');
+      await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), demo);
+      const read = (path: string) => page.evaluate((p) => window.zentroviaDev.readValue(p), path);
+      const ids = {
+        demo: demo.uid,
+        followed: Object.keys((await read(`userProfile/${demo.uid}/following`)) as object)[0]!,
+        videoId: (await read('systemNotifications/demo-video/videoId')) as string,
+      };
+      const found: Record<string, unknown> = {};
+      for (const screen of LIST_SCREENS) {
+        await page.evaluate(({ segment, params }) => window.zentroviaDev.pushOnRoot(segment, params), { segment: screen.segment, params: screen.params(ids) });
+        const shown = topPage(page, screen.tag);
+        await shown.locator(screen.row).first().waitFor();
+        const findings = await boxesPastTheEdge(page);
+        if (findings.length > 0) found[screen.segment] = findings;
+        await page.evaluate(() => window.zentroviaDev.pressBackButton());
+        await expect.poll(() => page.locator(screen.tag).count()).toBe(0);
+      }
+      expect(found).toEqual({});
       expect(errors).toEqual([]);
     });
   }

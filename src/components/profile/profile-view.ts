@@ -56,7 +56,8 @@ export function countsRow(view: CountsView) {
 }
 
 /**
- * "My Recommends": the map box (filled by the page) and the cards, two a row. A new `round`
+ * "My Recommends": the map box (filled by the page) and the cards, two a row, with `standIn`
+ * (what the cards' list says while it loads, is empty or failed) above them. A new `round`
  * draws the cards' pictures afresh, as `pictureBand` does.
  */
 export function recommendsSection(
@@ -64,9 +65,11 @@ export function recommendsSection(
   openVideo: (video: ProfileVideo) => void,
   setMarker: (video: ProfileVideo) => void,
   round = 0,
+  standIn: TemplateResult | typeof nothing = nothing,
 ) {
   return html`<div class="profile-section-title">${t('My Recommends')}</div>
     <div class="profile-map"></div>
+    ${standIn}
     ${keyed(round, html`<div class="profile-cards">
       ${videos.map(
         (video) => html`<div class="profile-card">

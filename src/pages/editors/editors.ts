@@ -7,8 +7,11 @@ import type { PosterEntry } from '../../providers/models';
 import { displayNameOf } from '../../components/video/video-data';
 import { readEditors, readVideo } from '../../providers/videos';
 import { isDatabaseKey } from '../../components/video-link/link-id';
+import { listState } from '../../components/list-state/list-state';
+import { ListLoad } from '../../components/profile/list-load';
 
 const NO_PICTURE = 'assets/imgs/img.jpg';
+const EMPTY_TEXT = 'No editors yet.';
 
 /** The poster and the other editors of a video's pin. Pushed with {videoId, postor}; returns no result. */
 export class EditorsPage extends PageElement {
@@ -17,6 +20,8 @@ export class EditorsPage extends PageElement {
   videoId = '';
   postor: PosterEntry | null = null;
   @state() editors: PosterEntry[] = [];
+  /** Where the editors' ids stand: on their way, in hand, or not to be had. */
+  readonly list = new ListLoad(this, 'editors');
   private started = false;
 
   static addressOf(params: NavParams): Record<string, string> {
@@ -66,20 +71,21 @@ export class EditorsPage extends PageElement {
     );
   }
 
+  /** Adds the video's editors to the poster already shown, each once. */
   async get_all_editors(): Promise<void> {
     // Opened by its link alone there is no video to list.
-    if (!isDatabaseKey(this.videoId)) return;
-    const auth = authProvider();
-    try {
-      for (const id of await readEditors(auth, this.videoId)) {
-        if (id === this.postor?.key || this.editors.some((entry) => entry.key === id)) continue;
-        const entry: PosterEntry = { key: id, displayName: '', url: '' };
-        this.editors = [...this.editors, entry];
-        this.fillEntry(entry);
-      }
-    } catch (error) {
-      console.warn('Editors', error);
-    }
+    if (!isDatabaseKey(this.videoId)) return this.list.settle();
+    await this.list.read(
+      () => readEditors(authProvider(), this.videoId),
+      (ids) => {
+        for (const id of ids) {
+          if (id === this.postor?.key || this.editors.some((entry) => entry.key === id)) continue;
+          const entry: PosterEntry = { key: id, displayName: '', url: '' };
+          this.editors = [...this.editors, entry];
+          this.fillEntry(entry);
+        }
+      },
+    );
   }
 
   override ionViewDidLoad(): void {
@@ -106,6 +112,7 @@ export class EditorsPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
+        ${listState({ status: this.list.status, count: this.editors.length, empty: t(EMPTY_TEXT), error: this.list.error, retry: () => void this.get_all_editors() })}
         <ion-list>
           ${this.editors.map(
             (entry) => html`<ion-item button class="editors-row" data-key=${entry.key} @click=${() => this.show_name(entry)}>

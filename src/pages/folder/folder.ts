@@ -18,6 +18,8 @@ import { isSafeKey, textParam } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
 import { settledUser } from '../../components/profile/settled-user';
 import { pressOnKey } from '../../components/pressable/press-keys';
+import { listState } from '../../components/list-state/list-state';
+import { ListLoad } from '../../components/profile/list-load';
 import './folder.css';
 import type { PendingWriteError } from '../../providers/connection';
 import { followPending, isPending, tellWaiting } from '../../components/writes/pending';
@@ -25,6 +27,7 @@ import { followPending, isPending, tellWaiting } from '../../components/writes/p
 const LIST_DELETED_TEXT = 'The list was deleted.';
 
 const RECENTLY_WATCHED = 'Recently Watched';
+const EMPTY_TEXT = 'No videos in this list yet.';
 
 /** The record a card hands to the video screen, copied from the stored video. */
 export function cardRecord(video: VideoRecord, videoId: string): VideoRecord {
@@ -82,6 +85,10 @@ export class FolderPage extends PageElement {
   self = 'false';
   /** While the deletion is on its way; the delete button takes no second tap. */
   @state() deleting = false;
+  /** Where the list's videos stand: on their way, in hand, or not to be had. */
+  readonly list = new ListLoad(this, 'list videos');
+  /** Bumped by each load, so the cards of a load given up on never join the next one's. */
+  private loadRound = 0;
   private started = false;
 
   constructor() {
@@ -110,26 +117,48 @@ export class FolderPage extends PageElement {
     return this.source === 'public_folders' && this.self === 'true' && isSafeKey(this.folderId) && !isBuiltInList(this.folderId);
   }
 
-  private async load(): Promise<void> {
+  /**
+   * Reads the list's videos and shows each card as its record arrives. The list counts as in
+   * hand once every record has answered; it failed when its keys could not be read, or when
+   * no record could be and at least one read failed.
+   */
+  private load(): Promise<void> {
+    const round = ++this.loadRound;
+    this.videos = [];
     if (this.folderId === RECENTLY_WATCHED) {
-      const history = await dataProvider.getData();
-      this.videos = Array.isArray(history) ? [...(history as VideoRecord[])].reverse() : [];
-      return;
+      return this.list.read(
+        () => dataProvider.getData(),
+        (history) => (this.videos = Array.isArray(history) ? [...(history as VideoRecord[])].reverse() : []),
+        { onDevice: true },
+      );
     }
-    if (!isSafeKey(this.userId) || !isSafeKey(this.folderId)) return;
+    if (!isSafeKey(this.userId) || !isSafeKey(this.folderId)) {
+      this.list.settle();
+      return Promise.resolve();
+    }
     const auth = authProvider();
-    try {
-      for (const videoId of await readListVideoIds(auth, this.userId, this.source, this.folderId)) {
-        readVideo(auth, videoId).then(
-          (video) => {
-            if (video) this.videos = [...this.videos, cardRecord(video, videoId)];
-          },
-          (error: unknown) => console.error('List video', videoId, error),
-        );
-      }
-    } catch (error) {
-      console.error('List', this.folderId, error);
-    }
+    const readCards = async () => {
+      const ids = await readListVideoIds(auth, this.userId, this.source, this.folderId);
+      let shown = 0;
+      const failures: unknown[] = [];
+      await Promise.all(
+        ids.map((videoId) =>
+          readVideo(auth, videoId).then(
+            (video) => {
+              if (!video || round !== this.loadRound) return;
+              shown++;
+              this.videos = [...this.videos, cardRecord(video, videoId)];
+            },
+            (error: unknown) => {
+              console.warn('List video', videoId, error);
+              failures.push(error);
+            },
+          ),
+        ),
+      );
+      if (shown === 0 && failures.length > 0) throw failures[0];
+    };
+    return this.list.read(readCards, () => undefined);
   }
 
   override ionViewDidLoad(): void {
@@ -222,6 +251,7 @@ export class FolderPage extends PageElement {
           : nothing,
       )}
       <ion-content>
+        ${listState({ status: this.list.status, count: this.videos.length, empty: t(EMPTY_TEXT), error: this.list.error, retry: () => void this.load() })}
         ${this.videos.map(
           (video) => html`<div class="folder-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
             <img src=${this.thumb(video)} alt="" />

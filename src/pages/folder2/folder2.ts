@@ -1,8 +1,8 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { TranslateController, t } from '../../platform/i18n';
-import { errorCode, errorMessage } from '../../providers/errors';
+import { errorCode } from '../../providers/errors';
 import { closeScreen, getRootNav, PageElement, presentModal, type NavParams } from '../../platform/screens';
 import { readPrivateList } from '../../providers/lists';
 import { readMapPicture } from '../../providers/maps';
@@ -11,9 +11,19 @@ import { headerPicture, savedRows, type SavedMapRow, type SavedRows, type SavedT
 import { listAddress, savedListFromAddress } from '../../components/profile/addresses';
 import { isSafeKey, textParam } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
+import { listState } from '../../components/list-state/list-state';
+import { ListLoad } from '../../components/profile/list-load';
 import './folder2.css';
 
 const PRIVATE_TEXT = 'This list is private: only the person who keeps it can see it. Log in as that person to see it.';
+
+/** What each kind of saved list says while it holds nothing. */
+const EMPTY_TEXTS: Record<SavedRows['kind'], string> = {
+  places: 'No saved places yet.',
+  tags: 'No saved maps yet.',
+  tours: 'No saved tours yet.',
+  none: 'Nothing saved in this list yet.',
+};
 
 /**
  * The saved places, maps or tours of a user. Opened with {userId, folderId, folderName}.
@@ -30,8 +40,10 @@ export class Folder2Page extends PageElement {
   }
 
   @state() items: SavedRows = { kind: 'none', rows: [] };
-  /** Why the list shows nothing: it is its owner's alone, or it could not be read. */
+  /** Set when the list is its owner's alone and the visitor is someone else: it shows nothing then. */
   @state() notice: string | null = null;
+  /** Where the list's rows stand: on their way, in hand, or not to be had. */
+  readonly list = new ListLoad(this, 'saved items');
   userId = '';
   folderId = '';
   @state() folderName = '';
@@ -52,18 +64,25 @@ export class Folder2Page extends PageElement {
     void this.load();
   }
 
-  private async load(): Promise<void> {
-    if (!isSafeKey(this.userId) || !isSafeKey(this.folderId)) return;
-    const auth = authProvider();
-    try {
-      this.items = savedRows(this.folderId, await readPrivateList(auth, this.userId, this.folderId));
-      this.notice = null;
-      if (this.items.kind === 'tags') for (const row of this.items.rows) void this.fetchPicture(row);
-    } catch (error) {
-      // A link to someone's saved list reaches anyone, but only its owner may read it.
-      const own = auth.getCurrentUser()?.uid === this.userId;
-      this.notice = errorCode(error) === 'PERMISSION_DENIED' && !own ? t(PRIVATE_TEXT) : errorMessage(error, 'Saved items');
+  private load(): Promise<void> {
+    if (!isSafeKey(this.userId) || !isSafeKey(this.folderId)) {
+      this.list.settle();
+      return Promise.resolve();
     }
+    const auth = authProvider();
+    this.notice = null;
+    // A link to someone's saved list reaches anyone, but only its owner may read it: a refusal
+    // then is the list's nature, not a failure to try again.
+    const readRows = () =>
+      readPrivateList(auth, this.userId, this.folderId).catch((error: unknown) => {
+        if (errorCode(error) === 'PERMISSION_DENIED' && auth.getCurrentUser()?.uid !== this.userId) return null;
+        throw error;
+      });
+    return this.list.read(readRows, (children) => {
+      this.notice = children === null ? t(PRIVATE_TEXT) : null;
+      this.items = savedRows(this.folderId, children ?? []);
+      if (this.items.kind === 'tags') for (const row of this.items.rows) void this.fetchPicture(row);
+    });
   }
 
   private async fetchPicture(row: SavedMapRow): Promise<void> {
@@ -127,7 +146,15 @@ export class Folder2Page extends PageElement {
       ${backHeader('folder2-back', this.folderName, () => this.cancel())}
       <ion-content>
         <img class="folder2-header" src=${headerPicture(this.folderId)} alt="" />
-        ${this.notice ? html`<p class="folder2-notice" role="status">${this.notice}</p>` : nothing}
+        ${this.notice
+          ? html`<p class="folder2-notice" role="status">${this.notice}</p>`
+          : listState({
+              status: this.list.status,
+              count: this.items.rows.length,
+              empty: t(EMPTY_TEXTS[savedRows(this.folderId, []).kind]),
+              error: this.list.error,
+              retry: () => void this.load(),
+            })}
         <ion-list>${this.renderRows()}</ion-list>
       </ion-content>
     `;

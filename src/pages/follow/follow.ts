@@ -1,16 +1,20 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
-import { TranslateController } from '../../platform/i18n';
+import { TranslateController, t } from '../../platform/i18n';
 import { closeScreen, PageElement, type NavParams } from '../../platform/screens';
 import type { PersonEntry } from '../../providers/models';
 import { readDisplayName, readFollowList, type FollowList } from '../../providers/people';
 import { FOLLOW_LISTS, followAddress, followFromAddress, isFollowList } from '../../components/profile/addresses';
 import { isSafeKey } from '../../components/profile/profile-data';
 import { backHeader } from '../../components/profile/profile-view';
+import { listState } from '../../components/list-state/list-state';
+import { ListLoad } from '../../components/profile/list-load';
 
 const NO_PICTURE = 'assets/imgs/img.jpg';
 const PAGE = 'follow';
+/** What each list says while nobody is on it. */
+const EMPTY_TEXTS: Record<FollowList, string> = { follower: 'No followers yet.', following: 'Not following anyone yet.' };
 
 /**
  * The followers of a user, or the users they follow, in key order. Opened with {userId,
@@ -31,6 +35,8 @@ export class FollowPage extends PageElement {
   list: { userId: string; list: FollowList } | null = null;
   @state() folderName = '';
   @state() people: PersonEntry[] = [];
+  /** Where the list's people stand: on their way, in hand, or not to be had. */
+  readonly rows = new ListLoad(this, 'people');
   private started = false;
 
   constructor() {
@@ -56,35 +62,35 @@ export class FollowPage extends PageElement {
   }
 
   async get_all_peoples(): Promise<void> {
-    if (!this.list) return;
+    const list = this.list;
+    if (!list) return this.rows.settle();
     const auth = authProvider();
-    let keys: string[];
-    try {
-      keys = await readFollowList(auth, this.list.userId, this.list.list);
-    } catch (error) {
-      console.error('Follow list', error);
-      return;
-    }
-    if (keys.length === 0) {
-      console.info('Follow list: nobody here');
-      return;
-    }
-    this.people = keys.map((key) => ({ key, displayName: '' }));
-    for (const person of this.people) {
-      readDisplayName(auth, person.key).then(
-        (name) => {
-          if (name !== null) {
-            person.displayName = name;
-            this.requestUpdate();
-          }
-        },
-        (error: unknown) => console.error('Follow list name', error),
-      );
-      auth.download(person.key).then(
-        (address) => (person.url = address),
-        () => (person.url = NO_PICTURE),
-      ).finally(() => this.requestUpdate());
-    }
+    this.people = [];
+    await this.rows.read(
+      () => readFollowList(auth, list.userId, list.list),
+      (keys) => {
+        this.people = keys.map((key) => ({ key, displayName: '' }));
+        for (const person of this.people) this.fillPerson(person);
+      },
+    );
+  }
+
+  /** The name and picture of someone the list names by id only. */
+  private fillPerson(person: PersonEntry): void {
+    const auth = authProvider();
+    readDisplayName(auth, person.key).then(
+      (name) => {
+        if (name !== null) {
+          person.displayName = name;
+          this.requestUpdate();
+        }
+      },
+      (error: unknown) => console.error('Follow list name', error),
+    );
+    auth.download(person.key).then(
+      (address) => (person.url = address),
+      () => (person.url = NO_PICTURE),
+    ).finally(() => this.requestUpdate());
   }
 
   override ionViewDidLoad(): void {
@@ -107,6 +113,15 @@ export class FollowPage extends PageElement {
     return html`
       ${backHeader('follow-back', this.folderName, () => this.cancel())}
       <ion-content>
+        ${this.list
+          ? listState({
+              status: this.rows.status,
+              count: this.people.length,
+              empty: t(EMPTY_TEXTS[this.list.list]),
+              error: this.rows.error,
+              retry: () => void this.get_all_peoples(),
+            })
+          : ''}
         <ion-list>
           ${this.people.map(
             (person) => html`<ion-item button class="follow-row" @click=${() => this.go_person(person)}>

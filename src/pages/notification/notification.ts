@@ -3,13 +3,17 @@ import { state } from 'lit/decorators.js';
 import { authProvider } from '../../app/services';
 import { settings } from '../../app/settings';
 import { thumbnailUrl } from '../../components/video-map/formatters';
+import { TranslateController, t } from '../../platform/i18n';
 import { closeScreen, getRootNav, PageElement, type NavParams } from '../../platform/screens';
 import { readNotification } from '../../providers/catalog';
 import type { SystemNotificationRecord, VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
+import { listState } from '../../components/list-state/list-state';
+import { ListLoad } from '../../components/profile/list-load';
 import './notification.css';
 
 const PAGE = 'notification';
+const EMPTY_TEXT = 'No notifications yet.';
 /** Notification and video ids as the database makes them; anything else is never put into a path. */
 const RECORD_KEY = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -35,11 +39,19 @@ export class NotificationPage extends PageElement {
   notificitationID = '';
   @state() notification: SystemNotificationRecord | null = null;
   @state() videos: VideoRecord[] = [];
+  /** Where the notification and its video stand: on their way, in hand, or not to be had. */
+  readonly list = new ListLoad(this, 'notification');
+
+  constructor() {
+    super();
+    new TranslateController(this);
+  }
 
   override ionViewDidLoad(): void {
     this.init_variables();
     authProvider().addViewHistory(PAGE, '', this.notificitationID);
     if (this.notificitationID) void this.load(this.notificitationID);
+    else this.list.settle();
   }
 
   init_variables(): void {
@@ -62,18 +74,23 @@ export class NotificationPage extends PageElement {
     void getRootNav().push('video', { video }, { animation: 'md-transition' });
   }
 
-  private async load(id: string): Promise<void> {
+  /** Reads the notification and, for a video notification, its video; both show together. */
+  private load(id: string): Promise<void> {
     const auth = authProvider();
-    try {
+    const read = async () => {
       const record = await readNotification(auth, id);
+      const videoId = record?.mode === 'video' && typeof record.videoId === 'string' && RECORD_KEY.test(record.videoId) ? record.videoId : null;
+      return { record, video: videoId ? await readVideo(auth, videoId) : null };
+    };
+    return this.list.read(read, ({ record, video }) => {
       this.notification = record;
-      if (record?.mode === 'video' && typeof record.videoId === 'string' && RECORD_KEY.test(record.videoId)) {
-        const video = await readVideo(auth, record.videoId);
-        this.videos = video ? [video] : [];
-      }
-    } catch (error) {
-      console.error('Notification not loaded', id, error);
-    }
+      this.videos = video ? [video] : [];
+    });
+  }
+
+  /** What the page shows: the message and the video, each when there is one. */
+  private get shown(): number {
+    return (this.notification?.message ? 1 : 0) + this.videos.length;
   }
 
   protected override render() {
@@ -86,6 +103,7 @@ export class NotificationPage extends PageElement {
       </ion-header>
       <ion-content>
         ${this.notification?.message ? html`<p class="notification-message ion-padding">${this.notification.message}</p>` : null}
+        ${listState({ status: this.list.status, count: this.shown, empty: t(EMPTY_TEXT), error: this.list.error, retry: () => void this.load(this.notificitationID) })}
         <ion-list>
           ${this.videos.map(
             (video) => html`

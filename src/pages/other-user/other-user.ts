@@ -15,10 +15,14 @@ import { settledUser } from '../../components/profile/settled-user';
 import { isSafeKey, loadHighlights, publicFolderEntries, type ProfileVideo } from '../../components/profile/profile-data';
 import { backButton, countsRow, pictureBand, publicTiles, recommendsSection } from '../../components/profile/profile-view';
 import { RecommendsMap } from '../../components/profile/recommends-map';
+import { listState } from '../../components/list-state/list-state';
+import { ListLoad } from '../../components/profile/list-load';
 import '../../components/profile/profile.css';
 
 const NO_PICTURE = 'assets/imgs/profile/Profile(1).jpg';
 const PAGE = 'other-user';
+const NO_VIDEOS_TEXT = 'No recommended videos yet.';
+const NO_LISTS_TEXT = 'No public lists yet.';
 
 /** Another user's profile as a visitor sees it, with Follow / Stop Following and Report. Opened with {user}. */
 export class OtherUserPage extends PageElement {
@@ -52,6 +56,11 @@ export class OtherUserPage extends PageElement {
   @state() videos: ProfileVideo[] = [];
   @state() folders: FolderEntry[] = [];
   readonly recommends = new RecommendsMap();
+  /** Where the recommended videos and the public lists stand: on their way, in hand, or not to be had. */
+  readonly highlights = new ListLoad(this, 'recommendations');
+  readonly lists = new ListLoad(this, 'public lists');
+  /** Bumped by each load of the recommendations, so a load given up on adds no card to the next. */
+  private highlightRound = 0;
   private started = false;
   private readonly chain = new LoginModalChain(authProvider(), loginScreens, {
     page: PAGE,
@@ -114,18 +123,41 @@ export class OtherUserPage extends PageElement {
         if (info.displayName) this.displayName = info.displayName;
         if (info.aboutMe) this.aboutMe = info.aboutMe;
       });
-      void fill('recommendations', loadHighlights(auth, key, (video) => {
-        this.videos = [...this.videos, video];
-        if (this.videos.length === 1) this.recommends.set_marker(video.locations);
-      }), () => undefined);
-      void fill('public lists', readPublicLists(auth, key), (children) => (this.folders = publicFolderEntries(children)));
+      void this.readHighlights(key);
+      void this.readLists(key);
       auth.download(key).then((address) => (this.url = address), () => (this.url = NO_PICTURE));
+    } else {
+      // No one to read: both lists are in hand, and empty.
+      this.highlights.settle();
+      this.lists.settle();
     }
     await this.updateComplete;
     void this.recommends.showMap(this.querySelector<HTMLElement>('.profile-map'));
     const auth = authProvider();
     auth.addViewHistory(PAGE, '');
     auth.addClickHistory(PAGE, this.user.key, 'pageEner', '', '');
+  }
+
+  private readHighlights(key: string): Promise<void> {
+    const round = ++this.highlightRound;
+    this.videos = [];
+    const read = () =>
+      loadHighlights(authProvider(), key, (video) => {
+        if (round !== this.highlightRound) return;
+        this.videos = [...this.videos, video];
+        if (this.videos.length === 1) this.recommends.set_marker(video.locations);
+      });
+    return this.highlights.read(read, () => undefined);
+  }
+
+  /** Reads the recommendations again, and makes their map if it could not be made before. */
+  private retryHighlights(): void {
+    void this.readHighlights(this.user.key);
+    void this.recommends.showMap(this.querySelector<HTMLElement>('.profile-map'));
+  }
+
+  private readLists(key: string): Promise<void> {
+    return this.lists.read(() => readPublicLists(authProvider(), key), (children) => (this.folders = publicFolderEntries(children)));
   }
 
   async subscribe(): Promise<void> {
@@ -217,6 +249,10 @@ export class OtherUserPage extends PageElement {
     }
   }
 
+  private listStandIn(load: ListLoad, count: number, empty: string, retry: () => void) {
+    return listState({ status: load.status, count, empty: t(empty), error: load.error, retry });
+  }
+
   protected override render() {
     return html`
       <ion-header>
@@ -235,8 +271,15 @@ export class OtherUserPage extends PageElement {
           ${this.uid !== undefined && this.uid === this.key ? nothing : this.renderFollowButton()}
         </div>
         <div class="profile-about">${this.aboutMe}</div>
-        ${recommendsSection(this.videos, (v) => this.open_video(v), (v) => this.recommends.set_marker(v.locations))}
+        ${recommendsSection(
+          this.videos,
+          (v) => this.open_video(v),
+          (v) => this.recommends.set_marker(v.locations),
+          0,
+          this.listStandIn(this.highlights, this.videos.length, NO_VIDEOS_TEXT, () => this.retryHighlights()),
+        )}
         <div class="profile-section-title">${t('My Public Lists')}</div>
+        ${this.listStandIn(this.lists, this.folders.length, NO_LISTS_TEXT, () => void this.readLists(this.user.key))}
         ${publicTiles(this.folders, (entry) => this.open_folder(entry))}
       </ion-content>
     `;

@@ -27,9 +27,14 @@ import { RecommendsMap } from '../../components/profile/recommends-map';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { ConnectionController, refreshRefusedOffline, waitingOffline } from '../../components/connection-notice/connection-controller';
 import { followPending, isPending, tellWaiting } from '../../components/writes/pending';
+import { listState } from '../../components/list-state/list-state';
+import { ListLoad } from '../../components/profile/list-load';
 import '../../components/profile/profile.css';
 
 const LIST_CREATED_TEXT = 'The list was created.';
+const NO_VIDEOS_TEXT = 'No recommended videos yet.';
+const NO_LISTS_TEXT = 'No public lists yet.';
+const NO_PRIVATE_LISTS_TEXT = 'No lists yet.';
 
 const TRANSPARENT = 'assets/imgs/transparent.png';
 const PROFILE_READS = ['edits', 'followers', 'following', 'info', 'recommendations', 'private lists', 'public lists'] as const;
@@ -70,6 +75,10 @@ export class UserProfilePage extends PageElement {
   @state() folders: FolderEntry[] = [];
   @state() public_folders: FolderEntry[] = [];
   readonly recommends = new RecommendsMap();
+  /** Where the recommended videos, the private and the public lists stand: on their way, in hand, or not to be had. */
+  readonly highlights = new ListLoad(this, 'recommendations');
+  readonly privateLists = new ListLoad(this, 'private lists');
+  readonly publicLists = new ListLoad(this, 'public lists');
   /** The reads that have not answered yet; offline, the screen says they wait for the link. */
   @state() private unread = new Set<ProfileRead>();
   /** Bumped when the link comes back, so pictures that failed to load are fetched again. */
@@ -248,27 +257,45 @@ export class UserProfilePage extends PageElement {
   get_my_highlights(): Promise<void> {
     const round = ++this.highlightRound;
     this.videos = [];
-    return this.guarded('recommendations', () =>
+    const read = () =>
       loadHighlights(authProvider(), this.uid!, (video) => {
         if (round !== this.highlightRound) return;
         this.videos = [...this.videos, video];
         if (this.videos.length === 1) this.recommends.set_marker(video.locations);
-      }), () => undefined);
+      });
+    return this.highlights.read(read, () => undefined, { settled: (landed) => this.markRead('recommendations', landed) });
   }
 
+  /** Reads the private lists; with `clear` false the tiles shown stay until the answer, and stay if none comes. */
   get_my_folders(clear = true): Promise<void> {
     if (clear) this.folders = [];
-    return this.guarded('private lists', () => readPrivateLists(authProvider(), this.uid!), (children) => {
-      this.folders = privateFolderEntries(children);
-    });
+    return this.privateLists.read(
+      () => readPrivateLists(authProvider(), this.uid!),
+      (children) => (this.folders = privateFolderEntries(children)),
+      { refresh: !clear, settled: (landed) => this.markRead('private lists', landed) },
+    );
   }
 
   get_public_folders(clear = true): Promise<void> {
     const round = ++this.publicRound;
     if (clear) this.public_folders = [];
-    return this.guarded('public lists', () => readPublicLists(authProvider(), this.uid!), (children) => {
-      if (round === this.publicRound) this.public_folders = publicFolderEntries(children);
-    });
+    return this.publicLists.read(
+      () => readPublicLists(authProvider(), this.uid!),
+      (children) => {
+        if (round === this.publicRound) this.public_folders = publicFolderEntries(children);
+      },
+      { refresh: !clear, settled: (landed) => this.markRead('public lists', landed) },
+    );
+  }
+
+  /** Tries the recommendations again, and makes their map if it could not be made before. */
+  private retryHighlights(): void {
+    void this.get_my_highlights();
+    void this.showMap();
+  }
+
+  private standIn(load: ListLoad, count: number, empty: string, retry: () => void) {
+    return listState({ status: load.status, count, empty: t(empty), error: load.error, retry });
   }
 
   set_marker(video: ProfileVideo): void {
@@ -424,7 +451,9 @@ export class UserProfilePage extends PageElement {
     void closeScreen(this);
   }
 
+  /** The six tiles of the account's own lists, once the lists they open are in hand. */
   private renderPrivateTiles() {
+    if (this.folders.length === 0) return nothing;
     return html`<div class="profile-tiles">
       ${PRIVATE_TILES.map(
         (tile, i) => html`<div class="profile-tile private-tile" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_folder(this.folders[i])}>
@@ -468,13 +497,21 @@ export class UserProfilePage extends PageElement {
         ${this.link.offline && this.unread.size > 0 ? waitingOffline() : nothing}
         <div class="profile-name-row"><div class="profile-name">${this.displayName}</div></div>
         <div class="profile-about">${this.aboutMe}</div>
-        ${recommendsSection(this.videos, (v) => this.open_video(v), (v) => this.set_marker(v), this.pictureRound)}
+        ${recommendsSection(
+          this.videos,
+          (v) => this.open_video(v),
+          (v) => this.set_marker(v),
+          this.pictureRound,
+          this.standIn(this.highlights, this.videos.length, NO_VIDEOS_TEXT, () => this.retryHighlights()),
+        )}
         <div class="profile-section-title">${t('My Private Lists')}</div>
+        ${this.standIn(this.privateLists, this.folders.length, NO_PRIVATE_LISTS_TEXT, () => void this.get_my_folders())}
         ${this.renderPrivateTiles()}
         <div class="profile-section-title">
           <span>${t('My Public Lists')}</span>
           <ion-button size="small" fill="clear" class="profile-add" @click=${() => void this.add_folder()}>${t('Add')}</ion-button>
         </div>
+        ${this.standIn(this.publicLists, this.public_folders.length, NO_LISTS_TEXT, () => void this.get_public_folders())}
         ${publicTiles(this.public_folders, (entry) => this.open_folder(entry))}
       </ion-content>
     `;
