@@ -125,7 +125,8 @@ describe('own profile and lists', () => {
     await page.waitForSelector('page-tour-map', { state: 'detached' });
     expect(await undefinedIonElements(page)).toEqual([]);
 
-    await tour.locator('.tour-close').click();
+    // The end slide's Close is out of reach while a stop shows; the screen's own ✕ is not.
+    await tour.locator('.tour-dismiss').click();
     await page.waitForSelector('page-tour', { state: 'detached' });
     expect(errors).toEqual([]);
   });

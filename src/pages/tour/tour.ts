@@ -24,6 +24,8 @@ import { followPending, isPending, tellWaiting } from '../../components/writes/p
 const PAGE = 'tour';
 const NEXT_DELAY_MS = 500;
 const SWIPE_PX = 50;
+/** Tells one open tour's slide labels from another's. */
+let tourCount = 0;
 
 type StopView = TourStopEntry & { shown: boolean };
 
@@ -61,6 +63,7 @@ export class TourPage extends PageElement {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private swipeFrom: number | null = null;
   private started = false;
+  private readonly labelPrefix = `tour-${++tourCount}-slide`;
   /** While the save is on its way; the button takes no second tap. */
   @state() saving = false;
   private readonly chain: LoginModalChain;
@@ -133,11 +136,24 @@ export class TourPage extends PageElement {
     return index >= 1 && index <= this.numberOfStops;
   }
 
+  /**
+   * Shows slide `index`. Every other slide is inert, out of the tab order and of what a screen
+   * reader reads, so focus left on the slide going away would fall to nothing: it goes on to
+   * the slide coming in.
+   */
   slideTo(index: number): void {
     const target = Math.max(0, Math.min(this.slideCount - 1, index));
     if (target === this.active) return;
+    const focused = document.activeElement;
+    const refocus = !!focused && !!this.querySelector('.tour-track')?.contains(focused);
     this.active = target;
     this.slideChanged();
+    if (refocus) {
+      void this.updateComplete.then(() => {
+        // The track is still sliding: focus must not scroll anything to the slide on its own.
+        if (this.active === target) this.querySelectorAll<HTMLElement>('.tour-slide')[target]?.focus({ preventScroll: true });
+      });
+    }
   }
 
   slideChanged(): void {
@@ -278,6 +294,26 @@ export class TourPage extends PageElement {
     this.swipeFrom = null;
   }
 
+  /** The arrow keys step through the slides as a swipe does. */
+  private onKeyDown(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    this.slideTo(this.active + step);
+  }
+
+  /**
+   * What every slide shares: only the one shown is live, and it takes focus when the tour moves
+   * to it. The controls of the others are out of the tab order by their tabindex as well: the
+   * modal's focus loop takes its first and last control by tabindex alone, and focus sent to an
+   * inert one would go nowhere and leave the modal.
+   */
+  private slideAttributes(index: number) {
+    const inert = index !== this.active;
+    return { inert, label: `${this.labelPrefix}-${index}`, tab: inert ? -1 : 0, buttonTab: inert ? '-1' : nothing };
+  }
+
   private onPointerUp(event: PointerEvent): void {
     if (this.swipeFrom === null) return;
     const dx = event.clientX - this.swipeFrom;
@@ -288,26 +324,28 @@ export class TourPage extends PageElement {
 
   private renderCover() {
     const c = this.cover;
-    return html`<div class="tour-slide tour-cover">
+    const slide = this.slideAttributes(0);
+    return html`<div class="tour-slide tour-cover" role="group" tabindex="-1" aria-labelledby=${slide.label} ?inert=${slide.inert}>
       <div class="tour-head" style=${styleMap({ minHeight: `${this.heights.cover}px` })}>
         <div class="tour-picture">${c.coverImage ? html`<img src=${c.coverImage} alt="" />` : nothing}</div>
-        <div class="tour-gradient"><h2 class="tour-title">${c.title ?? ''}</h2><p class="tour-subtitle">${c.subtitle ?? ''}</p></div>
+        <div class="tour-gradient"><h2 class="tour-title" id=${slide.label}>${c.title ?? ''}</h2><p class="tour-subtitle">${c.subtitle ?? ''}</p></div>
       </div>
       <div class="tour-rating">${ratingLine(c.overallRating, c.numberOfRatings, ' / 5 ')}</div>
       <div class="tour-labels">${(c.labels ?? []).map((label) => html`<ion-chip>${label}</ion-chip>`)}</div>
-      <img class="tour-map-icon" src="assets/imgs/tour-map-icon7.jpg" alt="map" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.goToMap(-1)} />
+      <img class="tour-map-icon" src="assets/imgs/tour-map-icon7.jpg" alt="map" role="button" tabindex=${slide.tab} @keydown=${pressOnKey} @click=${() => this.goToMap(-1)} />
       <p class="tour-description">${c.description ?? ''}</p>
-      <ion-button class="tour-start" @click=${() => this.slideTo(1)}>Start Tour \u00a0 >>></ion-button>
+      <ion-button class="tour-start" tabindex=${slide.buttonTab} @click=${() => this.slideTo(1)}>Start Tour \u00a0 >>></ion-button>
     </div>`;
   }
 
   private renderStop(stop: StopView, i: number) {
-    return html`<div class="tour-slide tour-stop">
+    const slide = this.slideAttributes(i + 1);
+    return html`<div class="tour-slide tour-stop" role="group" tabindex="-1" aria-labelledby=${slide.label} ?inert=${slide.inert}>
       <div class="tour-head" style=${styleMap({ minHeight: `${this.heights.stop}px` })}>
         <div class="tour-picture">${stop.locationImage ? html`<img src=${stop.locationImage} alt="" />` : nothing}</div>
-        <div class="tour-gradient"><h3 class="tour-stop-number">Stop ${i + 1}/${this.numberOfStops}</h3><p class="tour-stop-name">${stop.stopName ?? ''}</p></div>
+        <div class="tour-gradient" id=${slide.label}><h3 class="tour-stop-number">Stop ${i + 1}/${this.numberOfStops}</h3><p class="tour-stop-name">${stop.stopName ?? ''}</p></div>
       </div>
-      <img class="tour-map-icon" src="assets/imgs/tour-map-icon6.jpg" alt="map" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.goToMap(i)} />
+      <img class="tour-map-icon" src="assets/imgs/tour-map-icon6.jpg" alt="map" role="button" tabindex=${slide.tab} @keydown=${pressOnKey} @click=${() => this.goToMap(i)} />
       <div class="tour-place"><ion-icon name="md-pin" color="danger" aria-hidden="true"></ion-icon>${stop.locationName ?? ''}</div>
       <p class="tour-description">${stop.description ?? ''}</p>
       <div class="tour-video">
@@ -316,19 +354,20 @@ export class TourPage extends PageElement {
       </div>
       <div class="tour-bar">
         ${this.playerState !== 1 ? html`<span class="tour-loading"><ion-spinner name="dots" aria-hidden="true"></ion-spinner> ${t('loading video')}</span>` : nothing}
-        <ion-button class="tour-next" @click=${() => this.later(() => this.slideTo(i + 2), NEXT_DELAY_MS)}>Next \u00a0 >>></ion-button>
+        <ion-button class="tour-next" tabindex=${slide.buttonTab} @click=${() => this.later(() => this.slideTo(i + 2), NEXT_DELAY_MS)}>Next \u00a0 >>></ion-button>
       </div>
     </div>`;
   }
 
   private renderEnd() {
-    return html`<div class="tour-slide tour-end">
+    const slide = this.slideAttributes(this.slideCount - 1);
+    return html`<div class="tour-slide tour-end" role="group" tabindex="-1" aria-labelledby=${slide.label} ?inert=${slide.inert}>
       <div class="tour-head" style=${styleMap({ minHeight: `${this.heights.cover}px` })}>
         <div class="tour-picture">
           ${this.endPage.image ? html`<img src=${this.endPage.image} alt="" />` : nothing}
           <img class="tour-stamp" src="assets/imgs/completedstamp.png" alt="" />
         </div>
-        <div class="tour-gradient"><h2 class="tour-title">${this.cover.title ?? ''}</h2><p class="tour-subtitle">${this.cover.subtitle ?? ''}</p></div>
+        <div class="tour-gradient"><h2 class="tour-title" id=${slide.label}>${this.cover.title ?? ''}</h2><p class="tour-subtitle">${this.cover.subtitle ?? ''}</p></div>
       </div>
       <p>Rate this Tour</p>
       <div class="tour-rate" role="group" aria-label="Rate this Tour">
@@ -338,27 +377,33 @@ export class TourPage extends PageElement {
               name=${filled ? 'md-star' : 'md-star-outline'}
               aria-label=${`${k + 1} / 5`}
               aria-pressed=${filled ? 'true' : 'false'}
-              role="button" tabindex="0" @keydown=${pressOnKey}
+              role="button" tabindex=${slide.tab} @keydown=${pressOnKey}
               @click=${() => this.rateApp(k)}
             ></ion-icon>`,
         )}
       </div>
-      <ion-button class="tour-save" ?disabled=${this.saving} @click=${() => void this.save()}>${t('Save this Tour')}</ion-button>
-      <ion-button class="tour-close" fill="outline" @click=${() => void this.close()}>Close</ion-button>
+      <ion-button class="tour-save" tabindex=${slide.buttonTab} ?disabled=${this.saving} @click=${() => void this.save()}>${t('Save this Tour')}</ion-button>
+      <ion-button class="tour-close" fill="outline" tabindex=${slide.buttonTab} @click=${() => void this.close()}>Close</ion-button>
     </div>`;
   }
 
   protected override render() {
     return html`
       <ion-content class="tour-content">
+        <!-- The swipe is read on the frame, which fills the screen whatever the track's slide:
+             a finger that lands on an inert slide (one still sliding away) reaches the frame
+             beneath it, where it would otherwise reach the screen's own scroller, which takes
+             the drag for a pan. -->
         <div
-          class="tour-track"
-          style=${styleMap({ transform: `translateX(-${this.active * 100}%)` })}
+          class="tour-frame"
           @pointerdown=${(e: PointerEvent) => this.onPointerDown(e)}
           @pointerup=${(e: PointerEvent) => this.onPointerUp(e)}
           @pointercancel=${() => this.onPointerCancel()}
+          @keydown=${(e: KeyboardEvent) => this.onKeyDown(e)}
         >
-          ${this.renderCover()} ${this.stops.map((stop, i) => this.renderStop(stop, i))} ${this.renderEnd()}
+          <div class="tour-track" style=${styleMap({ transform: `translateX(-${this.active * 100}%)` })}>
+            ${this.renderCover()} ${this.stops.map((stop, i) => this.renderStop(stop, i))} ${this.renderEnd()}
+          </div>
         </div>
         <button class="tour-dismiss" aria-label=${t('Close')} @click=${() => void this.close()}><ion-icon name="close" aria-hidden="true"></ion-icon></button>
       </ion-content>
