@@ -7,18 +7,14 @@ import { readCityRegions } from '../../providers/catalog';
 import type { CityEntry, GazetteerEntry } from '../../providers/models';
 import { REGIONS, CITY_MIN_CHARS, gazetteerRowText, isWideCityCard, searchGazetteer } from './city-search';
 import { pressOnKey } from '../pressable/press-keys';
+import { listState, type ListStatus } from '../list-state/list-state';
 import './directory.css';
 
 export { REGIONS, literalSearch } from './city-search';
 
-/** The seven region lists of `cityList`; a missing region, or a failed read, is an empty block. */
+/** The seven region lists of `cityList`; a missing region is an empty block. Rejects when the list cannot be read. */
 export async function loadCityRegions(): Promise<CityEntry[][]> {
-  let regions = new Map<string, CityEntry[]>();
-  try {
-    regions = await readCityRegions(authProvider());
-  } catch (error) {
-    console.error('City list', error);
-  }
+  const regions = await readCityRegions(authProvider());
   return REGIONS.map(({ key }) => regions.get(key) ?? []);
 }
 
@@ -52,6 +48,9 @@ export class CityDirectory implements ReactiveController {
   autocomplete = { input: '' };
   autocompleteItems: GazetteerEntry[] = [];
   devWidth = screen.width;
+  /** Where the read of the region blocks stands, and why it failed. */
+  citiesStatus: ListStatus = 'loading';
+  citiesError: unknown = undefined;
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -75,10 +74,22 @@ export class CityDirectory implements ReactiveController {
   load(): Promise<void> {
     this.cities = REGIONS.map(() => []);
     this.database_cities = [];
-    const cities = loadCityRegions().then((cities) => {
-      this.cities = cities;
-      this.host.requestUpdate();
-    });
+    this.citiesStatus = 'loading';
+    this.citiesError = undefined;
+    this.host.requestUpdate();
+    const cities = loadCityRegions().then(
+      (cities) => {
+        this.cities = cities;
+        this.citiesStatus = 'ready';
+        this.host.requestUpdate();
+      },
+      (error: unknown) => {
+        console.error('City list', error);
+        this.citiesStatus = 'failed';
+        this.citiesError = error;
+        this.host.requestUpdate();
+      },
+    );
     const gazetteer = fetchGazetteer().then((rows) => {
       this.database_cities = rows;
       // A search typed while the list was on its way is answered now.
@@ -135,8 +146,12 @@ export class CityDirectory implements ReactiveController {
     </ion-list>`;
   }
 
-  /** The US block, then the continent blocks under their headings. */
+  /** The US block, then the continent blocks under their headings; while there are none, what stands in their place. */
   renderBlocks() {
+    const count = this.cities.reduce((sum, block) => sum + block.length, 0);
+    if (count === 0) {
+      return listState({ status: this.citiesStatus, count, empty: 'No cities to show yet.', error: this.citiesError, retry: () => void this.load() });
+    }
     return REGIONS.map(
       (region, r) => html`<section class="city-block" data-region=${region.key}>
         ${region.heading ? html`<h2 class="city-heading">${region.heading}</h2>` : nothing}

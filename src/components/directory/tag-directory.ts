@@ -7,6 +7,7 @@ import type { TagSummaryEntry } from '../../providers/models';
 import { isWidePersonCard, portraitPath, randomInsertOrder, searchTags, topTagCounts, trendingPlaceholder, type PersonEntry, type TopTagEntry } from './tag-search';
 import { pressOnKey } from '../pressable/press-keys';
 import { closeWaits } from '../wait-overlay/wait-overlay';
+import { listState, type ListStatus } from '../list-state/list-state';
 import './directory.css';
 
 export type { PersonEntry, TopTagEntry } from './tag-search';
@@ -58,6 +59,9 @@ export class TagDirectory implements ReactiveController {
   top_tags_expand = false;
   searchbarPlaceholder = '';
   autocomplete_people = { input: '' };
+  /** Where the read of the people grid stands, and why it failed. */
+  peopleStatus: ListStatus = 'loading';
+  peopleError: unknown = undefined;
   autocomplete_peopleItems: PersonEntry[] = [];
   private loading: HTMLIonLoadingElement | null = null;
   private connectionGuard: ReturnType<typeof setTimeout> | undefined;
@@ -84,15 +88,26 @@ export class TagDirectory implements ReactiveController {
   }
 
   async get_people(): Promise<void> {
-    const grid = readTagPortraits(authProvider())
-      .then((portraits) => {
-        const entries: PersonEntry[] = portraits.map(({ key, name }) => ({ name, key, img: portraitPath(name) }));
-        this.people100 = randomInsertOrder(entries);
-        this.host.requestUpdate();
-      })
-      .catch((error: unknown) => console.error('People grid', error));
+    const grid = this.loadGrid();
     await this.loadTagNames();
     await grid;
+  }
+
+  private async loadGrid(): Promise<void> {
+    this.peopleStatus = 'loading';
+    this.peopleError = undefined;
+    this.host.requestUpdate();
+    try {
+      const portraits = await readTagPortraits(authProvider());
+      const entries: PersonEntry[] = portraits.map(({ key, name }) => ({ name, key, img: portraitPath(name) }));
+      this.people100 = randomInsertOrder(entries);
+      this.peopleStatus = 'ready';
+    } catch (error) {
+      console.error('People grid', error);
+      this.peopleStatus = 'failed';
+      this.peopleError = error;
+    }
+    this.host.requestUpdate();
   }
 
   /** Reads the tag search list behind a loading overlay; too few tags after the guard time raise the connection alert. */
@@ -223,7 +238,8 @@ export class TagDirectory implements ReactiveController {
   }
 
   renderGrid() {
-    return html`<div class="card-grid people-grid">
+    return html`${listState({ status: this.peopleStatus, count: this.people100.length, empty: 'No maps to show yet.', error: this.peopleError, retry: () => void this.loadGrid() })}
+      <div class="card-grid people-grid">
         ${this.people100.map(
           (person, i) => html`<div class="place-card ${isWidePersonCard(i) ? 'wide' : 'small'}" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectedPerson(person)}>
             <img src=${person.img} alt="" loading="lazy" />

@@ -44,6 +44,8 @@ export function mainPlace(video: VideoRecord): string {
 }
 
 export interface TopListsLoad {
+  /** Called once for each known category that lists videos, before any of its records is read. */
+  onListed?(index: number): void;
   /** Called as each listed video of a known category settles; `complete` once all of them have. */
   onRecord(index: number, complete: boolean): void;
 }
@@ -56,6 +58,7 @@ export interface TopListsLoad {
 export async function loadTopLists(entries: TopListCategoryEntry[], load: TopListsLoad): Promise<void> {
   for (const [key, ids] of await readTopLists(authProvider())) {
     const index = category_list.indexOf(key);
+    if (entries[index] && ids.length > 0) load.onListed?.(index);
     let settled = 0;
     for (const videoId of ids) {
       void readVideo(videoId).then((record) => {

@@ -4,7 +4,7 @@ import { authProvider } from '../../app/services';
 import { t as translated } from '../../platform/i18n';
 import { PageElement } from '../../platform/screens';
 import { CityDirectory } from '../../components/directory/city-directory';
-import { renderCitySearchHead } from '../../components/directory/city-search-head';
+import { renderCitySearchHead, renderClearButton } from '../../components/directory/city-search-head';
 import { TagDirectory } from '../../components/directory/tag-directory';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
@@ -20,7 +20,6 @@ export class DiscoverPeoplePage extends PageElement {
 
   readonly tags = new TagDirectory(this, { recordPage: 'discover-people', placeholder: true, hitAnimation: 'md-transition', personAnimation: 'md-transition' });
   readonly cities = new CityDirectory(this, { recordPage: 'discover-cities', searchRadius: 30 });
-  readonly devWidth = screen.width;
   private refreshClose: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -69,13 +68,13 @@ export class DiscoverPeoplePage extends PageElement {
             <ion-icon name="search" aria-hidden="true"></ion-icon>
             <ion-input class="tag-input" aria-label=${translated('Search')} placeholder=${t.searchbarPlaceholder} .value=${t.autocomplete_people.input}
               @ionInput=${(e: Event) => t.updateSearchPeopleResults(String((e.target as HTMLIonInputElement).value ?? ''))}></ion-input>
-            ${t.autocomplete_people.input ? html`<ion-icon class="clear-icon" name="close" aria-label=${translated('Clear')} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => t.clearInput()}></ion-icon>` : nothing}
+            ${t.autocomplete_people.input ? renderClearButton(() => t.clearInput()) : nothing}
           </div>
           ${t.renderResults()}
           ${t.autocomplete_peopleItems.length === 0 && t.autocomplete_people.input ? html`<div class="no-result">No result found</div>` : nothing}
         </div>
       </div>
-      <div class="people-body ${this.devWidth < 600 ? 'narrow' : ''}">
+      <div class="people-body">
         ${t.renderBoxes('Trending Maps', 'Top Maps')}
         ${t.renderGrid()}
       </div>

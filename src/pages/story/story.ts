@@ -12,6 +12,7 @@ import { prepareStories, toggleStory, type StoryCard, type StoryTagEntry, type S
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { starRow } from '../../components/tour/star-row';
 import { ConnectionController, waitingOffline, refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
+import { listState } from '../../components/list-state/list-state';
 import './story.css';
 
 const FIRST_CARDS = 6;
@@ -39,6 +40,8 @@ export class StoryPage extends PageElement {
   @state() recentTours: TourCover[] = [];
   /** Whether the stories' read has answered; offline it waits for the link. */
   @state() storiesRead = false;
+  /** Why the stories could not be read, when they could not. */
+  @state() storiesError: unknown = undefined;
   private readonly connectionState = new ConnectionController(this);
 
   override screenTitle(): string {
@@ -67,6 +70,7 @@ export class StoryPage extends PageElement {
     const read = readPublicStories(authProvider());
     void loading.dismiss();
     this.storiesRead = false;
+    this.storiesError = undefined;
     try {
       const children: StoryCard[] = (await read).map(([key, story]) => ({ ...(story as Omit<StoryCard, 'key'>), key }));
       const stories = prepareStories(children, year);
@@ -75,6 +79,7 @@ export class StoryPage extends PageElement {
       this.stories = stories.slice(0, FIRST_CARDS);
     } catch (error) {
       console.error('Stories', error);
+      this.storiesError = error;
     }
     this.storiesRead = true;
   }
@@ -198,7 +203,8 @@ export class StoryPage extends PageElement {
   }
 
   private chips(tags: readonly StoryTagEntry[]) {
-    return html`<div class="story-chips">${tags.map((tag) => html`<span class="story-chip" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(tag)}>${tag.name}</span>`)}</div>`;
+    // The button is a full tap's size; the pill inside it is what shows.
+    return html`<div class="story-chips">${tags.map((tag) => html`<button type="button" class="story-chip" @click=${() => this.open_tag(tag)}><span class="story-chip-pill">${tag.name}</span></button>`)}</div>`;
   }
 
   private videoRows(videos: readonly StoryVideoEntry[]) {
@@ -242,14 +248,25 @@ export class StoryPage extends PageElement {
   }
 
   protected override render() {
+    // Offline before the stories came, the screen says it waits for the link instead.
+    const waiting = this.connectionState.offline && !this.storiesRead;
     return html`
       <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" /></ion-toolbar></ion-header>
       <ion-content>
         <ion-refresher slot="fixed" pull-min="60" @ionRefresh=${this.doRefresh}>
           <ion-refresher-content pulling-icon="arrow-down" pulling-text="Pull to refresh" refreshing-spinner="circles" refreshing-text="Refreshing..."></ion-refresher-content>
         </ion-refresher>
-        ${this.connectionState.offline && !this.storiesRead ? waitingOffline() : nothing}
+        ${waiting ? waitingOffline() : nothing}
         ${this.recentTours.length ? html`<div class="tour-carousel">${this.recentTours.map((tour) => this.renderTour(tour))}</div>` : nothing}
+        ${waiting
+          ? nothing
+          : listState({
+              status: this.storiesError !== undefined ? 'failed' : this.storiesRead ? 'ready' : 'loading',
+              count: this.stories.length,
+              empty: 'No stories yet.',
+              error: this.storiesError,
+              retry: () => void this.get_story(),
+            })}
         ${this.stories.map(
           (story, i) => html`<div class="story-card" style=${styleMap(story.style ?? {})}>
             <div class="story-date">${story.date_display ?? ''}</div>

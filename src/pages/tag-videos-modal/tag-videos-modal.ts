@@ -6,6 +6,8 @@ import { summarizeNode } from '../../components/map-node/map-node';
 import { tagPicture } from '../../components/search-overlay/suggestions';
 import { isDatabaseKey } from '../../components/video-link/link-id';
 import { parse, thumbnailUrl } from '../../components/video-map/formatters';
+import { categoryLabelStyle, categoryPinStyle } from '../../components/video-map/categories';
+import { listState } from '../../components/list-state/list-state';
 import { TranslateController, t } from '../../platform/i18n';
 import { dismissOverlay, PageElement, type NavParams } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
@@ -107,13 +109,15 @@ export class TagVideosModalPage extends PageElement {
             <div class="tag-counts">${tag.videoCount ?? ''} videos\u00a0${tag.locationCount ?? ''} locations</div>
           </div>
         </div>
+        ${listState({ status: 'ready', count: this.videos.length, empty: 'No videos on this map yet.' })}
         <div class="tag-video-grid">
           ${visibleTagVideos(this.videos, screen.width).map((video) => {
-            const colour = dataProvider.categoryBackground[video.category];
+            // Black or white text, whichever reads on the category's colour.
+            const colour = dataProvider.categoryBackground[video.category] ?? categoryPinStyle(video.category).background;
             return html`<div class="tag-video-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
               <div class="tag-video-place">${tagVideoPlace(video)}</div>
               <div class="tag-video-labels">
-                <span class="category-label" style=${styleMap(colour ? { background: colour } : {})}>${video.category}</span>
+                <span class="category-label" style=${styleMap(categoryLabelStyle(colour))}>${video.category}</span>
                 ${(video.tags ?? []).map((t) => html`<span class="tag-label">${t.name}</span>`)}
               </div>
               <div class="tag-video-title">${video.title}</div>

@@ -8,6 +8,7 @@ import { pushTopListVisit } from '../../providers/catalog';
 import type { TopListCategoryEntry, VideoRecord } from '../../providers/models';
 import { loadCategory, topListKey, topListThumbnail } from '../../components/top-lists/top-lists';
 import { pressOnKey } from '../../components/pressable/press-keys';
+import { listState } from '../../components/list-state/list-state';
 import '../../components/top-lists/top-cards.css';
 import './top-list-cat.css';
 
@@ -116,11 +117,14 @@ export class TopListCatPage extends PageElement {
   private renderCard(video: VideoRecord) {
     // Records from the trending list carry no picture of their own.
     const picture = video.img ?? topListThumbnail(video.videoId);
-    return html`<div class="top-card">
-      <div class="top-card-picture" style="background-image: url('${picture}')" aria-label=${video.title ?? ''} role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
+    // The whole card is the button: its name is what it shows, the title among it.
+    return html`<div class="top-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_video(video)}>
+      <div class="top-card-picture" style="background-image: url('${picture}')">
         <div class="top-card-shade"></div>
-        <img class="cat-logo" src="assets/imgs/logo.svg" alt="" />
-        ${video.tags ? html`<div class="cat-chips">${video.tags.map((tag) => html`<span class="chip">${tag.name}</span>`)}</div>` : nothing}
+        <div class="cat-picture-foot">
+          <img class="cat-logo" src="assets/imgs/logo.svg" alt="" />
+          ${video.tags ? html`<div class="cat-chips">${video.tags.map((tag) => html`<span class="chip">${tag.name}</span>`)}</div>` : nothing}
+        </div>
       </div>
       <div class="cat-row"><ion-icon name="md-pin" aria-hidden="true"></ion-icon> ${video.locations?.[0]?.address ?? ''}</div>
       <div class="cat-row cat-title">${video.title}</div>
@@ -137,7 +141,9 @@ export class TopListCatPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        ${this.input ? nothing : html`<p class="ion-padding cat-empty">No category to show.</p>`}
+        ${this.input
+          ? listState({ status: 'ready', count: this.fire_videos.length, empty: 'No videos in this category yet.' })
+          : html`<p class="ion-padding cat-empty">No category to show.</p>`}
         <div class="top-cards">${this.videos.map((video) => this.renderCard(video))}</div>
         <ion-infinite-scroll @ionInfinite=${this.doInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
       </ion-content>

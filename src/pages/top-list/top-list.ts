@@ -10,6 +10,7 @@ import { loadingController } from '../../platform/screens';
 import { TOP_LIST_CATEGORIES, emptyCategories, mainPlace, nextPage, readVideo, stripStart, topListThumbnail, loadTopLists, trendingIds, addToEntry } from '../../components/top-lists/top-lists';
 import { pressOnKey } from '../../components/pressable/press-keys';
 import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
+import { listState, type ListStatus } from '../../components/list-state/list-state';
 import '../../components/top-lists/top-cards.css';
 import './top-list.css';
 
@@ -28,6 +29,13 @@ export class TopListPage extends PageElement {
   @state() videos: VideoRecord[] = [];
   show_UI: TopListCategoryEntry[] = emptyCategories();
   loadingConnection = false;
+  /** Whether `videosTop` has been read, and what failed when it could not be. */
+  @state() private listsRead = false;
+  @state() private listsError: unknown = undefined;
+  /** Entries whose listed records are still landing. */
+  private filling = new Set<number>();
+  /** Whether the Hot entry still waits for records of `videosTrending`. */
+  private trendingFilling = true;
   readonly slidesPerView = 5;
   private released = false;
   private loading: HTMLIonLoadingElement | null = null;
@@ -55,6 +63,24 @@ export class TopListPage extends PageElement {
     this.videos = [];
     this.show_UI = emptyCategories();
     this.loadingConnection = false;
+    this.listsRead = false;
+    this.listsError = undefined;
+    this.filling = new Set();
+    this.trendingFilling = true;
+  }
+
+  /** Where the list of an entry stands: loading until every record it lists has landed or failed. */
+  statusOf(index: number): ListStatus {
+    if (this.listsError !== undefined) return 'failed';
+    if (!this.listsRead || this.filling.has(index) || (index === 0 && this.trendingFilling)) return 'loading';
+    return 'ready';
+  }
+
+  /** Everything read afresh, as a pull to refresh or a retry after a failure does. */
+  private reload(): void {
+    this.init_variables();
+    void this.get_videos_all();
+    void this.getTrendingVideos();
   }
 
   override ionViewDidLoad(): void {
@@ -79,14 +105,18 @@ export class TopListPage extends PageElement {
     this.loading = loading;
     await loading.present();
     this.afterDelay(CONNECTION_GUARD_MS, () => {
-      if (this.loadingConnection || run !== this.loadRun) return;
+      // A failed read already says so in place of the list.
+      if (this.loadingConnection || run !== this.loadRun || this.listsError !== undefined) return;
       void loading.dismiss();
       void presentConnectionAlert();
     });
     const entries = this.show_UI;
+    const filling = this.filling;
     try {
       await loadTopLists(entries, {
+        onListed: (index) => filling.add(index),
         onRecord: (index, complete) => {
+          if (complete) filling.delete(index);
           if (complete && index === this.optionIndex && entries === this.show_UI) {
             this.fireVideos = entries[index]!.data;
             this.videos = this.fireVideos.slice(0, PAGE_SIZE);
@@ -96,9 +126,13 @@ export class TopListPage extends PageElement {
       });
     } catch (error) {
       console.error('Top lists', error);
+      if (run !== this.loadRun) return;
+      this.listsError = error;
+      void loading.dismiss();
       return;
     }
     if (run !== this.loadRun) return;
+    this.listsRead = true;
     this.loadingConnection = true;
     void loading.dismiss();
   }
@@ -107,15 +141,22 @@ export class TopListPage extends PageElement {
     this.videos = [];
     this.fireVideos = [];
     const entries = this.show_UI;
+    const settled = () => {
+      if (entries !== this.show_UI) return;
+      this.trendingFilling = false;
+      this.requestUpdate();
+    };
     let ids: string[];
     try {
       ids = await trendingIds();
     } catch (error) {
+      // The Hot list still has what `videosTop` lists.
       console.error('Trending list', error);
+      settled();
       return;
     }
-    ids.forEach((videoId, i) => {
-      void readVideo(videoId).then((record) => {
+    const reads = ids.map((videoId, i) =>
+      readVideo(videoId).then((record) => {
         if (!record || entries !== this.show_UI) return;
         const hot = entries[0]!;
         // A video `videosTop/trending` lists too may be in already; the first one stays.
@@ -125,8 +166,10 @@ export class TopListPage extends PageElement {
           if (i < PAGE_SIZE) this.videos = [...this.videos, record];
         }
         this.requestUpdate();
-      });
-    });
+      }),
+    );
+    await Promise.all(reads);
+    settled();
   }
 
   selectTagInList(index: number): void {
@@ -154,9 +197,7 @@ export class TopListPage extends PageElement {
   doRefresh(event: CustomEvent): void {
     if (refreshRefusedOffline(event)) return;
     authProvider().addClickHistory(PAGE, '', 'refreshPage', '', '');
-    this.init_variables();
-    void this.get_videos_all();
-    void this.getTrendingVideos();
+    this.reload();
     this.afterDelay(REFRESH_CLOSE_MS, () => void (event.target as HTMLIonRefresherElement).complete());
   }
 
@@ -185,12 +226,12 @@ export class TopListPage extends PageElement {
         <ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><img class="banner" src="assets/imgs/Name.png" alt="Zentrovia" /></ion-toolbar>
         <div class="category-strip">
           ${TOP_LIST_CATEGORIES.map(
-            (c, i) => html`<div
+            (c, i) => html`<button
+              type="button"
               class="strip-label ${i === this.optionIndex ? 'selected' : ''}"
               data-index=${i}
               aria-pressed=${i === this.optionIndex ? 'true' : 'false'}
-              role="button" tabindex="0" @keydown=${pressOnKey}
-              @click=${() => this.selectTagInList(i)}>${c.label}</div>`,
+              @click=${() => this.selectTagInList(i)}>${c.label}</button>`,
           )}
         </div>
       </ion-header>
@@ -198,6 +239,7 @@ export class TopListPage extends PageElement {
         <ion-refresher slot="fixed" @ionRefresh=${this.doRefresh}>
           <ion-refresher-content pulling-icon="arrow-dropdown" pulling-text="Pull to refresh" refreshing-spinner="circles" refreshing-text="Refreshing..."></ion-refresher-content>
         </ion-refresher>
+        ${listState({ status: this.statusOf(this.optionIndex), count: this.videos.length, empty: 'No videos in this list yet.', error: this.listsError, retry: () => this.reload() })}
         <div class="top-cards">${this.videos.map((video) => this.renderCard(video))}</div>
         <ion-infinite-scroll @ionInfinite=${this.doInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
       </ion-content>

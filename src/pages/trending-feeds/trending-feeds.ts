@@ -19,7 +19,7 @@ import { readOlderTrendingVideoIds, readTrendingVideoIds } from '../../providers
 import type { TagRefEntry } from '../../providers/models';
 import { hasLiked, readVideo, setLike } from '../../providers/videos';
 import { getPlayerState, onYouTubeIframeAPIReadyForTrending, loadVideoByIdTrending, pauseVideoTrending, playVideoTrending, pollPlayerState, type PlayerHandle, type StopPoll } from '../../ytplayer';
-import { WINDOW_STEP, feedVideo, mapBoxHeight, mergeFeeds, shuffleInPlace, toggleLike, windowFor, type FeedVideo } from './trending-logic';
+import { WINDOW_STEP, feedVideo, mergeFeeds, shuffleInPlace, toggleLike, windowFor, type FeedVideo } from './trending-logic';
 import './trending-feeds.css';
 
 const PAGE = 'trending-feeds';
@@ -225,7 +225,6 @@ export class TrendingFeedsPage extends PageElement {
     await this.updateComplete;
     const box = this.querySelector<HTMLElement>('#mapBoxFeeds');
     if (!box) return null;
-    box.style.height = `${Math.max(0, mapBoxHeight(window.innerHeight, window.innerWidth))}px`;
     try {
       const map = await maps.createMap(box, {
         center: { lat: 40.73061, lng: -73.935242 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feedVideo, mapBoxHeight, mergeFeeds, shuffleInPlace, toggleLike, windowFor } from './trending-logic';
+import { feedVideo, mergeFeeds, shuffleInPlace, toggleLike, windowFor } from './trending-logic';
 
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
@@ -70,15 +70,5 @@ describe('toggleLike', () => {
     }
     expect(counts).toEqual(shown);
     expect(video.like).toBe(!from.like);
-  });
-});
-
-describe('mapBoxHeight', () => {
-  it.each([
-    { height: 800, width: 400, want: 800 - 55 - 225 - 105 },
-    { height: 1000, width: 600, want: 1000 - 55 - 337.5 - 127.5 },
-    { height: 1200, width: 992, want: 1200 - 55 - 558 - 150 },
-  ])('a $width px wide window', ({ height, width, want }) => {
-    expect(mapBoxHeight(height, width)).toBeCloseTo(want);
   });
 });

@@ -65,13 +65,3 @@ export function windowFor(index: number, pinned: number, bandwidth: number): num
 export function toggleLike(video: Pick<FeedVideo, 'like' | 'likes'>): { like: boolean; likes: number } {
   return video.like ? { like: false, likes: Math.max(0, video.likes - 1) } : { like: true, likes: video.likes + 1 };
 }
-
-/** Text unit of the screen's layout by screen width: 14 px, 17 px from 600 px, 20 px from 992 px. */
-export function textUnit(width: number): number {
-  return width >= 992 ? 20 : width >= 600 ? 17 : 14;
-}
-
-/** Height of the map box: the window less the header, the 16:9 player and the card strip. */
-export function mapBoxHeight(innerHeight: number, width: number): number {
-  return innerHeight - 55 - 0.5625 * width - 7.5 * textUnit(width);
-}
