@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { atlasFiles } from './tools/atlas-files';
 
 const root = resolve(import.meta.dirname, 'src');
 
@@ -43,7 +44,7 @@ function copyStaticAssets(): Plugin {
   };
 }
 
-/** Above every file the app ships (the finest world atlas is the largest), so each is kept offline. */
+/** Above every file the app ships (the city gazetteer is the largest), so each is kept offline. */
 const LARGEST_KEPT_FILE = 8 * 1024 * 1024;
 
 /**
@@ -97,7 +98,7 @@ export default defineConfig({
   envDir: import.meta.dirname,
   envPrefix: 'ZV_',
   publicDir: false,
-  plugins: [copyStaticAssets(), offlineWorker()],
+  plugins: [copyStaticAssets(), atlasFiles(), offlineWorker()],
   build: {
     outDir,
     emptyOutDir: true,
@@ -105,9 +106,9 @@ export default defineConfig({
     target: 'es2022',
     // Source maps stay with the development server; a production build ships none.
     sourcemap: false,
-    // The finest world atlas (3.6 MB) is a chunk of its own, fetched only when a map is zoomed in
-    // offline; everything the start loads stays far below this.
-    chunkSizeWarningLimit: 4000,
+    // The places' other names (1.1 MB) are a chunk of their own, fetched only when a place is
+    // looked up; everything the start loads stays far below this.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
         codeSplitting: {

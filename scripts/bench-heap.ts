@@ -1,9 +1,11 @@
 /**
- * Whether the city map page lets go of what it built: opens a city from Explore and goes back,
- * again and again, and prints the JS heap after a full collection once two and once all
- * visits are done. A page that releases its map, pins, listeners and timers leaves the heap
- * where the first visits put it. Build the app first (`npx vite build`, or point
- * ZV_TEST_APP_DIR at another build), then: `npx tsx scripts/bench-heap.ts [visits]`.
+ * What map screens leave behind: opens a city from Explore (a screen with a map at city zoom
+ * on the offline base) and goes back, ten times, and prints the JS heap after a full
+ * collection before the first screen and after the last, and the bytes the first one fetched
+ * for its base map. A screen that releases its map, pins, listeners, timers and atlas shapes
+ * leaves the heap where it began, give or take the code it loaded. Build the app first
+ * (`npx vite build`, or point ZV_TEST_APP_DIR at another build), then:
+ * `npx tsx scripts/bench-heap.ts [visits]`.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -13,11 +15,11 @@ import { seedDemoData } from '../server/src/seed/load';
 import { createServer } from '../server/src/server';
 
 const appDir = resolve(process.env.ZV_TEST_APP_DIR ?? resolve(import.meta.dirname, '../dist'));
-const visits = Math.max(3, Number(process.argv[2] ?? 7) || 7);
-const early = 2;
-/** After all visits the heap may be this much above the early figure, and no more. */
-const allowedFactor = 1.25;
-const allowedSlackBytes = 2 * 1024 * 1024;
+const visits = Math.max(1, Number(process.argv[2] ?? 10) || 10);
+/** The heap after all visits may be this much above where it began, and no more. */
+const allowedGrowth = 10 * 1024 * 1024;
+/** The base map's files: the atlas files of the build, or an atlas bundled as a chunk. */
+const baseMapFile = /\/atlas\/|\/countries-\d+m[^/]*\.js$/;
 
 if (!existsSync(resolve(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}: run npx vite build first`);
 
@@ -43,7 +45,9 @@ async function visitCity(page: Page): Promise<void> {
     null,
     { timeout: 30_000 },
   );
-  await page.waitForTimeout(1500);
+  // The base map comes after the screen's own answers.
+  await screen.locator('svg path.zv-land').first().waitFor({ state: 'attached', timeout: 15_000 });
+  await page.waitForTimeout(1000);
   await screen.locator('button[aria-label="Back"]').first().dispatchEvent('click');
   await screen.waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
@@ -58,6 +62,7 @@ const browser = await chromium.launch({
   args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 let passed = false;
 try {
   const context = await browser.newContext({
@@ -65,21 +70,34 @@ try {
     hasTouch: true,
     geolocation: { latitude: 37.7749, longitude: -122.4194 },
     permissions: ['geolocation'],
+    // The offline worker would fetch every file of the build beside the page, and answer the
+    // page's own fetches from its store: without it the page's fetches are what a screen costs.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const urls = new Map<string, string>();
+  const baseMapBytes: { url: string; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const address = urls.get(requestId);
+    if (address && baseMapFile.test(new URL(address).pathname)) baseMapBytes.push({ url: new URL(address).pathname, bytes: encodedDataLength });
+  });
+  await cdp.send('Network.enable');
   await page.goto(url);
   await page.locator('page-explore .city-card.picture').first().waitFor();
-  const figures: number[] = [];
-  for (let visit = 1; visit <= visits; visit++) {
-    await visitCity(page);
-    if (visit === early || visit === visits) figures.push(await heapAfterGc(page, cdp));
-  }
-  const [after2, afterAll] = figures as [number, number];
-  const limit = after2 * allowedFactor + allowedSlackBytes;
-  passed = afterAll <= limit;
-  console.info(`JS heap after ${early} city visits: ${mb(after2)}`);
-  console.info(`JS heap after ${visits} city visits: ${mb(afterAll)} (limit ${mb(limit)}) ${passed ? 'ok' : 'GROWS'}`);
+  const city = (await page.locator('page-explore .city-card.picture').first().innerText()).trim().split('\n')[0];
+  await page.waitForTimeout(1000);
+  const before = await heapAfterGc(page, cdp);
+  await visitCity(page);
+  const firstView = baseMapBytes.splice(0);
+  for (let visit = 2; visit <= visits; visit++) await visitCity(page);
+  const after = await heapAfterGc(page, cdp);
+  passed = after - before <= allowedGrowth;
+  const fetched = firstView.reduce((sum, file) => sum + file.bytes, 0);
+  console.info(`base map of the first city view (${city}, zoom 10): ${kb(fetched)} fetched, ${firstView.map((file) => `${file.url} ${kb(file.bytes)}`).join(', ')}`);
+  console.info(`JS heap before the first map screen: ${mb(before)}`);
+  console.info(`JS heap after ${visits} map screens opened and closed: ${mb(after)} (${after >= before ? '+' : ''}${mb(after - before)}, limit +${mb(allowedGrowth)}) ${passed ? 'ok' : 'GROWS'}`);
 } finally {
   await browser.close();
   await server.close();

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MapsDemo, MapsDevHook } from '../../src/platform/maps/dev-hook';
+import { atlasFiles } from '../../tools/atlas-files';
 import { launchBrowser } from './browser';
 
 declare global {
@@ -33,6 +34,7 @@ async function buildFixture(): Promise<void> {
     envDir: repoRoot,
     envPrefix: 'ZV_',
     logLevel: 'error',
+    plugins: [atlasFiles()],
     build: { outDir, emptyOutDir: true, assetsDir: 'build', target: 'es2022', chunkSizeWarningLimit: 5000 },
   });
 }
@@ -150,17 +152,22 @@ async function colourShares(page: Page, selector: string, colours: string[]): Pr
   );
 }
 
-const atlasChunk = (detail: '10m' | '50m' | '110m') =>
-  readdirSync(join(outDir, 'build')).find((name) => name.startsWith(`countries-${detail}`) && name.endsWith('.js'));
+/** The atlas files the page fetched, by their names under the build. */
+const atlasRequests = (requests: string[]) =>
+  requests.map((url) => new URL(url).pathname.slice(1)).filter((path) => path.startsWith('atlas/'));
 
 describe('maps layer, offline', () => {
-  it('draws land, shores and 24 pins from the bundled atlas, loading it only with the map and nothing from the network', async () => {
+  it('draws land, shores and 24 pins from the atlas files, fetching only the tiles of the view, late, and nothing from the network', async () => {
     const { page, errors, requests } = await openFixture();
-    const fine = atlasChunk('10m');
-    const medium = atlasChunk('50m');
-    const coarse = atlasChunk('110m');
-    expect(fine && medium && coarse, 'each atlas is its own chunk').toBeTruthy();
-    expect(requests.some((url) => [fine, medium, coarse].some((chunk) => url.includes(chunk!)))).toBe(false);
+    const shipped = readdirSync(join(outDir, 'atlas/fine'));
+    expect(shipped.length, 'the finest atlas is cut into tiles').toBeGreaterThan(100);
+    expect(readdirSync(join(outDir, 'atlas'))).toEqual(expect.arrayContaining(['index.json', 'coarse.json', 'medium.json']));
+    expect(atlasRequests(requests)).toEqual([]);
+
+    const cdp = await page.context().newCDPSession(page);
+    const priorities = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', ({ request }) => priorities.set(new URL(request.url).pathname.slice(1), request.initialPriority));
+    await cdp.send('Network.enable');
 
     await page.evaluate(async () => {
       const { mapsDemo, lightMapStyle } = window.zentroviaMaps;
@@ -176,8 +183,10 @@ describe('maps layer, offline', () => {
     expect(land).toBeGreaterThan(0.1);
     expect(water).toBeGreaterThan(0.1);
 
-    expect(requests.some((url) => url.includes(fine!))).toBe(true);
-    expect(requests.some((url) => url.includes(coarse!) || url.includes(medium!))).toBe(false);
+    // New York lies inside one tile; neither world atlas is needed this close.
+    const fetched = atlasRequests(requests);
+    expect(fetched.sort()).toEqual(['atlas/fine/10_12.json', 'atlas/index.json']);
+    for (const path of fetched) expect(priorities.get(path), path).toBe('Low');
     expect(requests.filter((url) => !url.startsWith(baseUrl) && !url.startsWith('data:'))).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -266,7 +275,7 @@ describe('maps layer, offline', () => {
     }, tileUrl);
     expect(await page.locator('#map img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
     expect(requests.filter((url) => url.startsWith(`${baseUrl}/tiles/10/`)).length).toBeGreaterThan(0);
-    expect(requests.some((url) => /countries-\d+m/.test(url))).toBe(false);
+    expect(atlasRequests(requests)).toEqual([]);
     expect(await page.locator('#map .leaflet-control-attribution').innerText()).toBe('© Local <b>tiles</b>');
     const [green] = await colourShares(page, '#map', ['#3c8c3c']);
     expect(green).toBeGreaterThan(0.5);

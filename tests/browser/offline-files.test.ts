@@ -50,7 +50,7 @@ async function firstVisit(): Promise<{ page: Page; errors: string[]; failedFiles
     // A load the page itself called off (a picture replaced before it arrived) is no missing file.
     const reason = request.failure()?.errorText ?? '';
     if (reason === 'net::ERR_ABORTED') return;
-    if (/^\/(?:build|assets)\/|\.(?:html|webmanifest)$|^\/$/.test(pathname)) failedFiles.push(`${pathname} ${reason}`);
+    if (/^\/(?:build|assets|atlas)\/|\.(?:html|webmanifest)$|^\/$/.test(pathname)) failedFiles.push(`${pathname} ${reason}`);
   });
   await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
   return { ...opened, failedFiles };
@@ -64,6 +64,9 @@ function topScreen(page: Page): Promise<string> {
     return (await nav.getActive())?.element?.tagName.toLowerCase() ?? '';
   });
 }
+
+/** Nearby's screen, as a test reaches its map. */
+type NearbyScreen = { map: { setZoom(zoom: number): void; setCenter(at: { lat: number; lng: number }): void } };
 
 /** The page's errors but the lines a closed link writes itself. */
 const appErrors = (errors: string[]) => errors.filter((line) => !line.startsWith('Failed to load') && !line.startsWith('WebSocket connection to'));
@@ -84,14 +87,23 @@ describe('after a first visit, offline', () => {
         expect(await page.locator('.tab-load-failed').count(), tab).toBe(0);
       }
 
-      // Nearby's map draws land from the atlas kept on the device, the world's coarse one too.
+      // Nearby's map draws land from the atlas kept on the device: the world's coarse one, and
+      // close in the tiles of a city the first visit never showed.
       await page.locator('ion-tab-button[tab="nearby"]').click();
       const land = page.locator('page-home .mapBox svg path.zv-land');
       await expect.poll(() => land.count(), { timeout: 15_000 }).toBeGreaterThan(0);
-      await page.evaluate(() => (document.querySelector('page-home') as unknown as { map: { setZoom(zoom: number): void } }).map.setZoom(2));
-      await expect
-        .poll(() => land.evaluateAll((paths) => paths.filter((path) => (path.getAttribute('d') ?? '').length > 100).length), { timeout: 15_000 })
-        .toBeGreaterThan(0);
+      const drawnLand = () => land.evaluateAll((paths) => paths.filter((path) => (path.getAttribute('d') ?? '').length > 100).length);
+      const fineTiles = () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/atlas/fine/')).length);
+      await page.evaluate(() => (document.querySelector('page-home') as unknown as NearbyScreen).map.setZoom(2));
+      await expect.poll(drawnLand, { timeout: 15_000 }).toBeGreaterThan(0);
+      const tilesBefore = await fineTiles();
+      await page.evaluate(() => {
+        const { map } = document.querySelector('page-home') as unknown as NearbyScreen;
+        map.setCenter({ lat: 35.68, lng: 139.76 });
+        map.setZoom(11);
+      });
+      await expect.poll(fineTiles, { timeout: 15_000 }).toBeGreaterThan(tilesBefore);
+      await expect.poll(drawnLand, { timeout: 15_000 }).toBeGreaterThan(0);
       await page.locator('ion-tab-button[tab="explore"]').click();
 
       const menuScreens = [

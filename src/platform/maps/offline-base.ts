@@ -1,24 +1,21 @@
 /**
  * The base map drawn when no tile source is set: land, shores and country borders from the
- * bundled atlas over the water colour of the map's background, the gazetteer's place names
- * from city zoom on, and a note that street detail isn't available offline. The atlas files are
- * large, so each is its own chunk, loaded on the first map that needs it; the finest one only
- * when a map comes close. Nothing goes to the network but the app's own files.
+ * atlas files shipped with the app, over the water colour of the map's background, the
+ * gazetteer's place names from city zoom on, and a note that street detail isn't available
+ * offline. A view further out draws one of the two world atlases; a view close in only the
+ * tiles of the finest atlas it covers (see atlas/tiles.ts). The files come after the screen's
+ * own requests, and their shapes are held only while a map shows them. Nothing goes to the
+ * network but the app's own files.
  */
 import * as L from 'leaflet';
 import { t, translate } from '../i18n';
-import { baseShapes, clipShapes, onLand, type BaseShapes, type Topology, type Window } from './base-shapes';
+import { joinShapes, fineTileFile, indexFile, shapesOf, tileGrid, tilesFor, type AtlasFile, type AtlasIndex } from './atlas/tiles';
+import { PieceCache, type PieceKey } from './atlas/piece-cache';
+import { clipShapes, onLand, type BaseShapes, type Window } from './base-shapes';
 import type { BaseLook } from './look';
 import { PlaceIndex, edgeHint, labelWidth, pickLabels, type GazetteerRow, type Placed } from './place-names';
 
 type Detail = 'coarse' | 'medium' | 'fine';
-
-const atlases: Record<Detail, () => Promise<{ default: unknown }>> = {
-  coarse: () => import('world-atlas/countries-110m.json'),
-  medium: () => import('world-atlas/countries-50m.json'),
-  // Holds both the land and the countries, so one file serves shores and borders.
-  fine: () => import('world-atlas/countries-10m.json'),
-};
 
 /** The coarse atlas is lighter and cleaner for a continent; the finest one for a region and closer. */
 export function detailFor(zoom: number): Detail {
@@ -38,18 +35,46 @@ export const streetDetailNote = "Street detail isn't available offline";
 const deployerNote = 'offline base map: no street detail without a tile source; set ZV_MAP_TILES_URL to a tile address';
 let deployerTold = false;
 
-const shapes = new Map<Detail, Promise<BaseShapes>>();
-
-function loadShapes(detail: Detail): Promise<BaseShapes> {
-  let loaded = shapes.get(detail);
-  if (!loaded) {
-    loaded = atlases[detail]().then((module) => baseShapes(module.default as Topology));
-    // A failed load may be a passing one (an interrupted chunk): let the next map try again.
-    loaded.catch(() => shapes.delete(detail));
-    shapes.set(detail, loaded);
-  }
-  return loaded;
+/** The main thread's first quiet moment, or a second at most: a map's files wait for the screen's. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
 }
+
+/** An atlas file, beside the app's page, after the screen's own requests. */
+async function fetchAtlas<T>(file: string): Promise<T> {
+  await idle();
+  const response = await fetch(new URL(file, document.baseURI), { priority: 'low' });
+  if (!response.ok) throw new Error(`${file}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+let atlasIndex: Promise<AtlasIndex> | null = null;
+
+function loadIndex(): Promise<AtlasIndex> {
+  if (!atlasIndex) {
+    const loaded = fetchAtlas<AtlasIndex>(indexFile);
+    // A failed load may be a passing one: let the next map try again.
+    loaded.catch(() => {
+      if (atlasIndex === loaded) atlasIndex = null;
+    });
+    atlasIndex = loaded;
+  }
+  return atlasIndex;
+}
+
+function loadPiece(index: AtlasIndex, key: PieceKey): Promise<BaseShapes> {
+  if (key === 'coarse' || key === 'medium') {
+    const whole = index[key];
+    return fetchAtlas<AtlasFile>(whole.file).then((file) => shapesOf(file, whole));
+  }
+  const tile = key.slice('fine/'.length);
+  return fetchAtlas<AtlasFile>(fineTileFile(tile)).then((file) => shapesOf(file, tileGrid(index.fine, tile), index.fine.size));
+}
+
+const pieces = new PieceCache((key) => loadIndex().then((index) => loadPiece(index, key)));
 
 /** Hands over the gazetteer's rows; the base asks once, when a map first comes to city zoom. */
 export type PlaceSource = () => Promise<readonly GazetteerRow[]>;
@@ -102,6 +127,12 @@ export class OfflineBase {
   private shown: Detail | null = null;
   private wanted: Detail | null = null;
   private window: Window | null = null;
+  /** The latest view asked for; an answer for an earlier one is dropped. */
+  private turn = 0;
+  private pending: { detail: Detail; window: Window | null } | null = null;
+  /** The pieces of the atlas drawn, and those of a view being loaded, held in `pieces`. */
+  private shownPieces: PieceKey[] = [];
+  private pendingPieces: PieceKey[] = [];
   private removed = false;
   private readonly drawn: Promise<void>;
   private markDrawn!: () => void;
@@ -128,6 +159,7 @@ export class OfflineBase {
         return note;
       },
     }))({ position: 'topright' });
+    pieces.opened();
     this.group.addTo(map);
     this.patches.addTo(map);
     this.names.addTo(map);
@@ -151,7 +183,11 @@ export class OfflineBase {
   }
 
   remove(): void {
+    if (this.removed) return;
     this.removed = true;
+    for (const key of [...this.shownPieces, ...this.pendingPieces]) pieces.give(key);
+    this.shownPieces = this.pendingPieces = [];
+    pieces.closed();
     this.map.off('zoomend moveend', this.update, this);
     this.map.off('resize', this.update, this);
     this.stopTranslating();
@@ -171,19 +207,39 @@ export class OfflineBase {
     const bounds = this.map.getBounds();
     const stale = detail === 'fine' && (this.shown !== 'fine' || !this.window || !covers(this.window, bounds));
     if (detail === this.wanted && !stale) return;
+    const pending = this.pending;
+    if (pending?.detail === detail && (!pending.window || covers(pending.window, bounds))) return;
     this.wanted = detail;
-    loadShapes(detail).then(
-      (loaded) => {
-        if (this.removed || this.wanted !== detail) return;
-        const window = detail === 'fine' ? windowAround(this.map.getBounds()) : null;
-        this.show(detail, window ? clipShapes(loaded, window) : loaded, window);
-      },
-      (error: unknown) => {
+    const window = detail === 'fine' ? windowAround(bounds) : null;
+    const turn = ++this.turn;
+    this.pending = { detail, window };
+    const current = () => !this.removed && turn === this.turn;
+    loadIndex()
+      .then((index) => {
+        if (!current()) return;
+        const keys = window ? tilesFor(index.fine, window).map((tile) => `fine/${tile}`) : [detail];
+        const loading = keys.map((key) => pieces.take(key));
+        for (const key of this.pendingPieces) pieces.give(key);
+        this.pendingPieces = keys;
+        return Promise.all(loading).then((parts) => {
+          if (!current()) return;
+          const shapes = window ? joinShapes(parts.map((part) => clipShapes(part, window))) : parts[0];
+          for (const key of this.shownPieces) pieces.give(key);
+          this.shownPieces = keys;
+          this.pendingPieces = [];
+          this.pending = null;
+          this.show(detail, shapes, window);
+        });
+      })
+      .catch((error: unknown) => {
+        if (!current()) return;
         console.error('offline base map: the atlas did not load', error);
+        for (const key of this.pendingPieces) pieces.give(key);
+        this.pendingPieces = [];
+        this.pending = null;
         this.wanted = this.shown;
         this.markDrawn();
-      },
-    );
+      });
   }
 
   private show(detail: Detail, loaded: BaseShapes, window: Window | null): void {
