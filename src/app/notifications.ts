@@ -6,6 +6,8 @@ import type { NotificationPayload, SystemNotificationRecord } from '../providers
 import { readVideo } from '../providers/videos';
 
 const OPENABLE = new Set(['video', 'tag', 'city', 'tour']);
+/** The dismiss role of a toast a newer notification took the place of. */
+const REPLACED = 'replaced';
 
 /**
  * Turns push messages into screens: a tapped notification opens its target at once; one
@@ -14,6 +16,11 @@ const OPENABLE = new Set(['video', 'tag', 'city', 'tour']);
 export class NotificationHandler {
   /** Targets currently open; `notificationStatus` is "true" while any is. */
   private openTargets = 0;
+  /** Foreground notifications counted as they arrive, and the latest of them shown in a toast. */
+  private arrivals = 0;
+  private shownArrival = 0;
+  private shownToast: HTMLIonToastElement | null = null;
+  private swaps: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly auth: AuthProvider,
@@ -32,12 +39,21 @@ export class NotificationHandler {
     if (record) await this.openNotification(record);
   }
 
+  /**
+   * A notification that arrives in the foreground: a toast with its message, and "GO" when it
+   * has a target. One toast at a time: the newest replaces the one on screen (the older is
+   * dismissed before the newer slides in, so the two never overlap), and one that comes in
+   * while a later one is already up is not shown at all.
+   */
   async showNotificationToast(id: string): Promise<void> {
+    const arrival = ++this.arrivals;
     this.auth.addViewHistory('notification-toast', id, '');
     const record = await this.read(id);
     if (!record) return;
     const openable = OPENABLE.has(record.mode);
     if (!openable && record.mode !== 'text') return;
+    if (this.shownArrival > arrival) return;
+    this.shownArrival = arrival;
     const toast = await toastController.create({
       message: record.message,
       duration: 5000,
@@ -45,8 +61,24 @@ export class NotificationHandler {
       cssClass: 'toast-scheme',
       buttons: openable ? [{ text: 'GO', role: 'go' }] : [],
     });
-    await toast.present();
+    // Swaps take turns, so a toast only comes in once the one before it has left.
+    const turn = this.swaps.then(async () => {
+      if (this.shownArrival !== arrival) return false;
+      await this.shownToast?.dismiss(undefined, REPLACED);
+      this.shownToast = toast;
+      await toast.present();
+      return true;
+    });
+    this.swaps = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    if (!(await turn)) {
+      toast.remove();
+      return;
+    }
     const { role } = await toast.onDidDismiss();
+    if (this.shownToast === toast) this.shownToast = null;
     if (role !== 'go') return;
     this.auth.addClickHistory('notification-toast', id, 'button', 'open-notification', '');
     await this.openNotification(record);

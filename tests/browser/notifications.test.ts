@@ -98,3 +98,63 @@ describe('every kind of notification opens its target', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('foreground toasts', () => {
+  /** WCAG's contrast ratio of two computed colours ("rgb(r, g, b)"). */
+  function contrast(a: string, b: string): number {
+    const luminance = (color: string) => {
+      const [r = 0, g = 0, bl = 0] = (color.match(/[\d.]+/g) ?? []).map(Number);
+      const channel = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
+    };
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  }
+
+  it('"GO" is a pill a fingertip high whose text reads on it, and the pill stands out on the toast', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    await sendWithCli(page, 'demo-tag', false);
+    const go = page.locator('ion-toast.toast-scheme').locator('button', { hasText: 'GO' });
+    await go.waitFor();
+    const look = await go.evaluate((button) => {
+      const style = getComputedStyle(button);
+      const wrapper = getComputedStyle(button.closest('.toast-wrapper')!);
+      const box = button.getBoundingClientRect();
+      return { width: box.width, height: box.height, radius: parseFloat(style.borderTopLeftRadius), text: style.color, pill: style.backgroundColor, toast: wrapper.backgroundColor };
+    });
+    expect(look.height).toBeGreaterThanOrEqual(44);
+    expect(look.width).toBeGreaterThanOrEqual(44);
+    expect(look.radius).toBeGreaterThanOrEqual(look.height / 2 - 1);
+    expect(contrast(look.text, look.pill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(look.pill, look.toast)).toBeGreaterThanOrEqual(3);
+    expect(errors).toEqual([]);
+  });
+
+  it('a second notification takes the place of the toast on screen: never two at once, and its "GO" opens the newer target', async () => {
+    const { page, errors } = await openPage(browser, inject('baseUrl'));
+    await page.locator('page-explore').waitFor();
+    // Counts, frame by frame, the toasts on screen at the same moment.
+    await page.evaluate(() => {
+      const w = window as Window & { mostToasts?: number };
+      w.mostToasts = 0;
+      const sample = () => {
+        const shown = [...document.querySelectorAll('ion-toast')].filter((toast) => !toast.classList.contains('overlay-hidden')).length;
+        w.mostToasts = Math.max(w.mostToasts!, shown);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const shown = page.locator('ion-toast.toast-scheme:not(.overlay-hidden)');
+    await sendWithCli(page, 'demo-tag', false);
+    await expect.poll(() => shown.evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message))).toEqual(['New videos on the Street Food map']);
+    await sendWithCli(page, 'demo-city', false);
+    await expect.poll(() => shown.evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message))).toEqual(['Explore New York']);
+    expect(await page.locator('ion-toast').count()).toBe(1);
+    expect(await page.evaluate(() => (window as Window & { mostToasts?: number }).mostToasts)).toBe(1);
+    await shown.locator('button', { hasText: 'GO' }).click();
+    await page.locator('ion-modal page-discover-list').waitFor();
+    expect(await page.locator('ion-modal page-celebrity').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -6,6 +6,9 @@ import { HIGH_LIGHT } from '../../providers/auth';
 import { popoverEntries, type PopoverEntry } from './folder-entries';
 import './folders-popover.css';
 
+/** The room kept free between the popover and the screen's edges, in CSS pixels. */
+const FIT_MARGIN = 8;
+
 /**
  * "Add to your lists": opened with {folders}, the user's `public_folders` value. Closes with
  * the chosen list's key, null for "OK" without a choice, or the text "undefined" for Cancel.
@@ -18,6 +21,14 @@ export class FoldersPopoverComponent extends PageElement {
   @state() warning = '';
   private highLightKey = HIGH_LIGHT;
   private started = false;
+  /** Set once the popover is on screen and placed by the framework, from then on refitted here. */
+  private placed: HTMLIonPopoverElement | null = null;
+  private readonly resized = new ResizeObserver(() => this.refit());
+  private readonly onPresented = (event: Event) => {
+    this.placed = event.currentTarget as HTMLIonPopoverElement;
+    this.refit();
+  };
+  private readonly onWindowResize = () => this.refit();
 
   constructor() {
     super();
@@ -26,12 +37,40 @@ export class FoldersPopoverComponent extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.resized.observe(this);
+    this.closest('ion-popover')?.addEventListener('ionPopoverDidPresent', this.onPresented, { once: true });
+    window.addEventListener('resize', this.onWindowResize);
     if (this.started) return;
     this.started = true;
     const { entries, warning } = popoverEntries(this.navParams.get('folders'));
     this.entries = entries;
     this.warning = warning;
     this.highLightKey = entries.find((entry) => entry.value === 'My recommends')?.key ?? HIGH_LIGHT;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.resized.disconnect();
+    window.removeEventListener('resize', this.onWindowResize);
+  }
+
+  /**
+   * Keeps the popover on the screen as its content grows (the replacement warning) or the
+   * screen turns. The framework places it once, beside the tapped control; afterwards its box
+   * is moved up (or down) just as far as it takes to stay inside the screen's safe margins.
+   * Its height is capped by the style sheet, the list scrolling inside, so OK and Cancel stay
+   * in view.
+   */
+  private refit(): void {
+    const box = this.placed?.shadowRoot?.querySelector<HTMLElement>('[part~="content"]');
+    if (!box) return;
+    const { top, height } = box.getBoundingClientRect();
+    const lowest = `calc(100% - var(--ion-safe-area-bottom, 0px) - ${FIT_MARGIN}px - ${Math.ceil(height)}px)`;
+    const highest = `calc(var(--ion-safe-area-top, 0px) + ${FIT_MARGIN}px)`;
+    box.style.setProperty('top', `clamp(${highest}, ${Math.round(top)}px, ${lowest})`);
+    box.style.setProperty('bottom', 'auto');
+    // Moved off its control, the popover's pointer would point at nothing.
+    this.placed!.classList.add('zv-refitted');
   }
 
   private onChange(event: CustomEvent<{ value?: unknown }>): void {

@@ -15,9 +15,6 @@ export const commentReportReasons: readonly ReportReason[] = [
   { value: 'others', text: 'Others' },
 ];
 
-const PLACEHOLDER =
-  'In order to ensure your request to be processed more efficiently, please provide more detailed information.(300 Characters max)';
-
 /** Reports a comment. Pushed with {videoId, commentId, userId}; returns no result. */
 export class ReportCommentComponent extends ReportFormElement {
   static override readonly tagName = 'zv-report-comment';
@@ -56,7 +53,7 @@ export class ReportCommentComponent extends ReportFormElement {
   }
 
   protected override formTexts(): ReportFormTexts {
-    return { title: t('Report comment'), listHeader: t('Select a category'), reasons: commentReportReasons, placeholder: t(PLACEHOLDER) };
+    return { title: t('Report comment'), listHeader: t('Select a category'), reasons: commentReportReasons };
   }
 }
 

@@ -4,7 +4,7 @@ import type { NavParams } from '../../platform/screens';
 import { isSafeKey } from '../../providers/keys';
 import { readDisplayName } from '../../providers/people';
 import { storeReport } from '../../providers/reports';
-import { REPORT_PLACEHOLDER, ReportFormElement, reporterFromAddress, type ReportFormTexts, type ReportReason } from '../report/report-form';
+import { ReportFormElement, reporterFromAddress, type ReportFormTexts, type ReportReason } from '../report/report-form';
 
 /** The user form stores its shown texts as the values. */
 export const userReportReasons: readonly ReportReason[] = [
@@ -50,7 +50,7 @@ export class ReportUserComponent extends ReportFormElement {
   }
 
   protected override formTexts(): ReportFormTexts {
-    return { title: t('Report user'), listHeader: t('Select report category'), reasons: userReportReasons, placeholder: t(REPORT_PLACEHOLDER) };
+    return { title: t('Report user'), listHeader: t('Select report category'), reasons: userReportReasons };
   }
 }
 

@@ -7,8 +7,17 @@ import { REPORT_MAX } from '../../providers/reports';
 import { sendWaitingNote } from '../support/send-waiting';
 import { REPORT_MESSAGE, REPORT_TEXTS, ReportSubmission } from './report-submission';
 
-export const REPORT_PLACEHOLDER =
-  'In order to ensure your request to be processed more efficiently, please provide more detailed information.(300 Characters Max)';
+/**
+ * The description's placeholder in the shown language. It names the limit the text field's
+ * `maxlength` and counter hold the description to (the one the database keeps), so the three
+ * forms never state another.
+ */
+export function reportHint(): string {
+  return t('In order to ensure your request to be processed more efficiently, please provide more detailed information. ({max} characters max)').replace(
+    '{max}',
+    String(REPORT_MAX),
+  );
+}
 
 export interface ReportReason {
   value: string;
@@ -58,7 +67,7 @@ export function renderReportForm(view: ReportFormView): TemplateResult {
             .value=${view.reason}
             ?readonly=${view.busy}
             placeholder=${view.placeholder}
-            aria-label=${view.placeholder}
+            aria-label=${t('Enter description')}
             @ionInput=${(e: CustomEvent<{ value?: string | null }>) => view.onReason(e.detail.value ?? '')}
           ></ion-textarea>
         </ion-item>
@@ -86,7 +95,6 @@ export interface ReportFormTexts {
   title: string;
   listHeader: string;
   reasons: readonly ReportReason[];
-  placeholder: string;
 }
 
 /**
@@ -120,6 +128,7 @@ export abstract class ReportFormElement extends PageElement {
   protected override render() {
     return renderReportForm({
       ...this.formTexts(),
+      placeholder: reportHint(),
       selected: this.selected,
       reason: this.reason,
       busy: this.submission.busy,

@@ -4,7 +4,7 @@ import type { NavParams } from '../../platform/screens';
 import { storeReport } from '../../providers/reports';
 import { isDatabaseKey } from '../video-link/link-id';
 import { readShownVideo } from '../video/video-data';
-import { REPORT_PLACEHOLDER, ReportFormElement, reporterFromAddress, type ReportFormTexts, type ReportReason } from './report-form';
+import { ReportFormElement, reporterFromAddress, type ReportFormTexts, type ReportReason } from './report-form';
 
 export const videoReportReasons: readonly ReportReason[] = [
   { value: 'video_no_available', text: 'Video is not available' },
@@ -61,7 +61,7 @@ export class ReportComponent extends ReportFormElement {
   }
 
   protected override formTexts(): ReportFormTexts {
-    return { title: t('Report video'), listHeader: t('Select a category'), reasons: videoReportReasons, placeholder: t(REPORT_PLACEHOLDER) };
+    return { title: t('Report video'), listHeader: t('Select a category'), reasons: videoReportReasons };
   }
 }
 
