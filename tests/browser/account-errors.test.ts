@@ -157,8 +157,7 @@ describe('sign-up whose verification mail does not go', () => {
     expect((await outbox()).filter((mail) => mail.email === email)).toEqual([]);
 
     refuse = false;
-    // The German table has no text of its own for "Try again".
-    await alert.locator('button', { hasText: 'Try again' }).click();
+    await alert.locator('button', { hasText: german('Try again') }).click();
     await expect.poll(() => alert.locator('.alert-message').innerText(), { timeout: 10_000 }).toBe('Verification email has been sent to your email address, please verify it.');
     expect((await outbox()).filter((mail) => mail.email === email).map((mail) => mail.requestType)).toEqual(['VERIFY_EMAIL']);
     await alert.locator('button').click();
