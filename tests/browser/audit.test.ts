@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { axeFindings, coveredControls, lowContrastTexts, type Finding } from './audit';
+import { axeFindings, coveredControls, lowContrastTexts, sidewaysOverflow, type Finding } from './audit';
 import { launchBrowser, openPage } from './browser';
 
 const sanFrancisco = { latitude: 37.7793, longitude: -122.4192 };
@@ -31,8 +31,8 @@ async function settled(): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Every finding of the three checks, as "rule target detail" lines, for a diff that reads at a glance. */
-async function audit(checks: ((p: Page) => Promise<Finding[]>)[] = [axeFindings, coveredControls, lowContrastTexts]): Promise<string[]> {
+/** Every finding of the checks, as "rule target detail" lines, for a diff that reads at a glance. */
+async function audit(checks: ((p: Page) => Promise<Finding[]>)[] = [axeFindings, coveredControls, lowContrastTexts, sidewaysOverflow]): Promise<string[]> {
   await settled();
   const found: string[] = [];
   for (const check of checks) for (const f of await check(page)) found.push(`${f.rule} ${f.target} ${f.detail}`);
@@ -77,7 +77,19 @@ describe('every screen, as a screen reader, a thumb and tired eyes meet it', () 
     expect(await page.evaluate(() => window.zentroviaDev.untranslatedTexts())).toEqual([]);
   }, 300_000);
 
-  it('the screens with their content pass too: a video, a person, a tour and its map, a tag map and a city', async () => {
+  /** Phones upright and on their side, and a tablet. */
+  const sizes = [
+    { width: 375, height: 667 },
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+    { width: 768, height: 1024 },
+  ];
+
+  it.each(sizes)('the screens with their content pass too at $width×$height: a video, a person, a tour and its map, a tag map and a city', async (size) => {
+    await page.setViewportSize(size);
+    const findings: Record<string, string[]> = {};
+    const explore = await audit();
+    if (explore.length) findings.explore = explore;
     const videoId = Object.keys(((await read('videos')) as object) ?? {})[0];
     const tourKey = Object.keys(((await read('tours')) as object) ?? {})[0];
     const tag = Object.values((await read('tagsTrending')) as Record<string, { key: string; name: string }>)[0]!;
@@ -89,7 +101,6 @@ describe('every screen, as a screen reader, a thumb and tired eyes meet it', () 
       ['celebrity', 'page-celebrity', { name: tag.name, key: tag.key, img: '' }],
       ['discover-list', 'page-discover-list', { name: 'San Francisco', statecountry: 'California, United States', location: { lat: 37.7749, lng: -122.4194 }, radius: 30 }],
     ];
-    const findings: Record<string, string[]> = {};
     for (const [segment, tag, params] of screens) {
       await page.evaluate(([s, p]) => window.zentroviaDev.pushOnRoot(s as string, p as object), [segment, params]);
       await page.locator(`ion-nav#root-nav > ${tag}`).waitFor();

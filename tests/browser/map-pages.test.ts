@@ -340,3 +340,80 @@ describe('closing a map screen', () => {
     await own.context().close();
   });
 });
+
+describe('the full map over a map page', () => {
+  let mediaWithVideos: { key: string; name: string; img: string };
+
+  beforeAll(async () => {
+    // The home screen's channels all hold videos.
+    const channels = Object.values((await read('homepageData/mediaList')) as Record<string, { key: string; name: string }>);
+    mediaWithVideos = { key: channels[0]!.key, name: channels[0]!.name, img: '' };
+  });
+
+  it.each([
+    { segment: 'celebrity', params: () => trendingTag, prefix: 'node' },
+    { segment: 'media', params: () => mediaWithVideos, prefix: 'node' },
+    { segment: 'discover-list', params: () => sanFrancisco, prefix: 'place' },
+  ])('$segment: the list under it is out of reach of Tab and screen readers until it closes', async ({ segment, params, prefix }) => {
+    await push(segment, params());
+    const tag = `ion-nav#root-nav > page-${segment}`;
+    await page.locator(`${tag} .${prefix}-list .zv-video-card`).first().waitFor({ state: 'attached', timeout: 15_000 });
+    await overlaysClosed();
+    const below = page.locator(`${tag} .${prefix}-below`);
+    const inert = () => below.evaluate((el) => (el as HTMLElement).inert);
+    expect(await inert()).toBe(false);
+
+    await page.locator(`${tag} .${prefix}-map-button`).click();
+    await page.locator(`${tag} .${prefix}-list-button`).waitFor();
+    expect(await inert()).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await below.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    }
+    await page.locator(`${tag} .${prefix}-list-button`).click();
+    await expect.poll(inert).toBe(false);
+
+    // Back closes the full map the same way, and the page stays.
+    await page.locator(`${tag} .${prefix}-map-button`).click();
+    await expect.poll(inert).toBe(true);
+    await page.evaluate(() => window.zentroviaDev.pressBackButton());
+    await expect.poll(inert).toBe(false);
+    expect(await page.locator(`${tag} .${prefix}-map-button`).count()).toBe(1);
+    await back(`page-${segment}`);
+  });
+
+  it.each([
+    { segment: 'celebrity', params: () => trendingTag },
+    { segment: 'media', params: () => mediaWithVideos },
+  ])('$segment: its counts are a polite live region, there before the counts arrive', async ({ segment, params }) => {
+    const tag = `ion-nav#root-nav > page-${segment}`;
+    // Every text the counts line shows, with the element that showed it, from the page's first draw on.
+    await page.evaluate((t) => {
+      const seen: { region: number; text: string }[] = [];
+      const regions: Element[] = [];
+      const note = () => {
+        const region = document.querySelector(`${t} .node-counts`);
+        if (!region) return;
+        if (!regions.includes(region)) regions.push(region);
+        const text = region.querySelector('.node-video-count')?.textContent ?? '';
+        if (seen.at(-1)?.text !== text || seen.at(-1)?.region !== regions.indexOf(region)) seen.push({ region: regions.indexOf(region), text });
+      };
+      const observer = new MutationObserver(note);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      Object.assign(window, { countsSeen: seen, stopCounts: () => observer.disconnect() });
+    }, tag);
+    await push(segment, params());
+    await page.locator(`${tag} .node-list .zv-video-card`).first().waitFor({ state: 'attached', timeout: 15_000 });
+    await overlaysClosed();
+    const seen = await page.evaluate(() => {
+      (window as unknown as { stopCounts(): void }).stopCounts();
+      return (window as unknown as { countsSeen: { region: number; text: string }[] }).countsSeen;
+    });
+    const total = Number(await page.locator(`${tag} .node-video-count`).textContent());
+    expect(total).toBeGreaterThan(0);
+    // One region throughout, which showed 0 before it showed the count: a screen reader hears the change.
+    expect(seen).toEqual([{ region: 0, text: '0' }, { region: 0, text: String(total) }]);
+    expect(await page.locator(`${tag} .node-counts`).evaluate((el) => [el.getAttribute('role'), el.getAttribute('aria-atomic')])).toEqual(['status', 'true']);
+    await back(`page-${segment}`);
+  });
+});

@@ -151,6 +151,31 @@ describe('Nearby tab', () => {
     await page.waitForSelector('page-home-filter', { state: 'detached' });
   });
 
+  it("says in a polite live region how many hits the search found, or that it found none", async () => {
+    const tags = Object.values((await page.evaluate(() => window.zentroviaDev.readValue('tagsList'))) as Record<string, string>);
+    const input = page.locator('page-home zv-search-overlay ion-input input');
+    const status = page.locator('page-home zv-search-overlay .search-status');
+    const shownHits = page.locator('page-home zv-search-overlay :is(.search-tag-hits, .search-city-hits) ion-item');
+    expect(await status.getAttribute('role')).toBe('status');
+    await input.click();
+    await input.fill(tags[0]!.slice(0, 4));
+    // City hits join once the gazetteer is in: the count follows what is listed.
+    const heard = async () => {
+      const hits = await shownHits.count();
+      return { hits: hits > 0, line: (await status.textContent())!.trim() === `Results found: ${hits}` };
+    };
+    await expect.poll(heard).toEqual({ hits: true, line: true });
+    // The bar's own buttons are thumb-sized.
+    for (const button of ['.search-close', '.search-clear']) {
+      const box = (await page.locator(`page-home zv-search-overlay ${button}`).boundingBox())!;
+      expect({ button, fits: box.width >= 44 && box.height >= 44 }).toEqual({ button, fits: true });
+    }
+    await input.fill('qxzjvqxz');
+    await expect.poll(async () => (await status.textContent())!.trim()).toBe('No result found');
+    await page.locator('page-home zv-search-overlay .search-close').click();
+    await expect.poll(async () => (await status.textContent())!.trim()).toBe('');
+  });
+
   it('leaves no console error', () => {
     expect(errors).toEqual([]);
   });

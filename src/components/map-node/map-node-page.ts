@@ -16,7 +16,8 @@ import { isSafeKey } from '../../providers/keys';
 import { readMapName, readMapNode, readMapPicture } from '../../providers/maps';
 import type { VideoRecord } from '../../providers/models';
 import { readVideo } from '../../providers/videos';
-import { FullMapState, chooseOptions, keepMapClearOf, keepPanoramaClear, setMapExpanded, switchMapType } from '../video-map/map-screen';
+import { chooseOptions, keepPanoramaClear } from '../video-map/map-screen';
+import { FullMapController } from '../video-map/full-map';
 import { MapNodeLoader, type MapNodeView } from './map-node';
 import { nodeVideoCard } from './map-node-cards';
 import { pressOnKey } from '../pressable/press-keys';
@@ -67,14 +68,11 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
 
   readonly loader: MapNodeLoader;
   readonly pins = new MapPins();
-  /** The full map is a state that Back leaves for the list. */
-  private readonly fullMap = new FullMapState(() => this.hide_map());
+  /** The full map over the list; Back leaves it for the list. */
+  readonly fullMap = new FullMapController(this, '.node-map-box', '.node-map-buttons', () => this.hide_map());
   @state() input_name = '';
   @state() input_key = '';
   @state() input_img = '';
-  /** 1 list mode, 2 full-map mode. */
-  @state() mode: 1 | 2 = 1;
-  @state() mapType: 'Satellite' | 'Road' = 'Satellite';
   @state() slidesPerView = 1.3;
   @state() private revision = 0;
   /** Why the current load has nothing to show, when the backend could not be read. */
@@ -150,8 +148,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
     this.input_name = typeof name === 'string' ? name : '';
     this.input_key = typeof key === 'string' ? key : '';
     this.input_img = typeof img === 'string' ? img : '';
-    this.mode = 1;
-    this.mapType = 'Satellite';
+    this.fullMap.reset();
     this.slidesPerView = window.innerWidth < 600 ? 1.3 : window.innerWidth < 1000 ? 2.0 : 2.8;
   }
 
@@ -204,7 +201,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
       marker.setZIndex(1_000_001);
       this.slideTo(index, 500);
       // The hidden carousel of list mode reports no change, so the map follows here.
-      if (this.mode === 1) this.loader.slideChanged(index);
+      if (!this.fullMap.shown) this.loader.slideChanged(index);
     });
   }
 
@@ -276,25 +273,16 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
   }
 
   display_full_map(): void {
-    this.mode = 2;
-    this.fullMap.opened();
-    setMapExpanded(this.map, true);
-    // What the full map frames stays clear of the buttons over it.
-    void this.updateComplete.then(() => {
-      if (this.mode === 2) keepMapClearOf(this.map, this.querySelector('.node-map-box'), this.querySelectorAll('.node-map-buttons'));
-    });
+    this.fullMap.open();
   }
 
   hide_map(): void {
-    this.mode = 1;
-    this.fullMap.closed();
-    setMapExpanded(this.map, false);
-    this.map?.keepClear({});
+    this.fullMap.close();
     this.record('button', 'switch-view', 'to-list');
   }
 
   switchMapType(): void {
-    this.mapType = switchMapType(this.map, this.mapType);
+    this.fullMap.switchType();
   }
 
   private onInfinite(event: Event): void {
@@ -303,7 +291,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
   }
 
   private onSlideChange(event: CustomEvent<SlideChangeDetail>): void {
-    if (this.mode === 2) this.loader.slideChanged(event.detail.index);
+    if (this.fullMap.shown) this.loader.slideChanged(event.detail.index);
   }
 
   private get carousel(): VideoCarousel | null {
@@ -325,7 +313,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
 
   protected override render() {
     const l = this.loader;
-    const full = this.mode === 2;
+    const full = this.fullMap.shown;
     return html`
       <ion-header class="node-header ${classMap({ full })}">
         <button class="node-back" @click=${this.cancel} aria-label=${t('Back')}><ion-icon name="arrow-back" aria-hidden="true"></ion-icon></button>
@@ -343,7 +331,7 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
           <div class="node-map-box"></div>
           ${full
             ? html`<div class="node-map-buttons">
-                <button class="node-map-type" @click=${this.switchMapType}>${this.mapType}</button>
+                <button class="node-map-type" @click=${this.switchMapType}>${this.fullMap.mapType}</button>
                 ${this.renderMapButtons()}
                 <button class="node-list-button" @click=${this.hide_map}>${t('List')}</button>
                 <button class="node-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
@@ -353,11 +341,13 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
             <zv-video-carousel @zv-slide-change=${this.onSlideChange}>${l.videos.map((v) => this.card(v, 'carousel'))}</zv-video-carousel>
           </div>
         </div>
-        ${this.renderStrip()}
-        ${this.failure !== null
-          ? loadFailure(this.failure, () => void this.presentLoading())
-          : html`<div class="node-list">${l.videos.map((v) => this.card(v, 'list'))}</div>`}
-        <ion-infinite-scroll ?disabled=${!l.loaded} @ionInfinite=${this.onInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
+        <div class="node-below" ?inert=${full}>
+          ${this.renderStrip()}
+          ${this.failure !== null
+            ? loadFailure(this.failure, () => void this.presentLoading())
+            : html`<div class="node-list">${l.videos.map((v) => this.card(v, 'list'))}</div>`}
+          <ion-infinite-scroll ?disabled=${!l.loaded} @ionInfinite=${this.onInfinite}><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
+        </div>
       </ion-content>
     `;
   }

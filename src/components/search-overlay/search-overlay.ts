@@ -9,6 +9,9 @@ import { openCityFromList, openCityFromSearch, openTagFromList, openTagFromSearc
 import { loadTopCities, loadTrendingTags } from './suggestions';
 import './search-overlay.css';
 
+/** The hit count, which only a screen reader hears: the lists below it show the hits. */
+export const HIT_COUNT = 'Results found: {count}';
+
 /** Which tab hosts the overlay: its records, its headings and where its suggestions come from. */
 export type SearchOverlayForm = 'nearby' | 'explore' | 'trending';
 
@@ -211,7 +214,8 @@ export class SearchOverlay extends LitElement {
 
   protected override render() {
     const short = this.text.length < TAG_SEARCH_MIN;
-    const noResult = this.tagHits.length === 0 && this.cityHits.length === 0 && this.text.length >= CITY_SEARCH_MIN;
+    const hits = this.tagHits.length + this.cityHits.length;
+    const noResult = hits === 0 && this.text.length >= CITY_SEARCH_MIN;
     return html`
       <ion-toolbar class="search-bar">
         <ion-buttons slot="start">
@@ -238,7 +242,14 @@ export class SearchOverlay extends LitElement {
       <div class="search-panel ${this.panelOpen ? 'open' : ''}" ?inert=${!this.panelOpen}>
         ${this.renderTagHits()} ${this.renderCityHits()}
         ${short ? this.renderSuggestions() : nothing}
-        <div class="search-status" role="status">${noResult ? html`<p class="search-no-result">${this.label('No result found')}</p>` : nothing}</div>
+        <!-- Read out as the hits change: how many there are, or that there are none. -->
+        <div class="search-status" role="status">
+          ${noResult
+            ? html`<p class="search-no-result">${this.label('No result found')}</p>`
+            : hits > 0
+              ? html`<p class="search-hit-count">${this.label(HIT_COUNT).replace('{count}', String(hits))}</p>`
+              : nothing}
+        </div>
         <div class="search-end"></div>
       </div>
     `;

@@ -29,8 +29,7 @@ describe("the contact form's description placeholder", () => {
     ['ko', 'Damit wir deine Anfrage schneller bearbeiten können, gib bitte genauere Informationen an. (max. 5000 Zeichen)'],
     ['zh-simplified', '为了更高效地处理您的请求，请提供更详细的信息。（最多5000字）'],
     ['zh-traditional', '為了更有效率地處理您的請求，請提供更詳細的資訊。（最多5000字）'],
-    // A table without the text shows the default language's.
-    ['es', 'In order to ensure your request to be processed more efficiently, please provide more detailed information. (5000 characters max)'],
+    ['es', 'Para que podamos procesar tu solicitud más rápido, danos información más detallada. (máx. 5000 caracteres)'],
   ] as const;
   for (const [code, text] of shown) {
     it(`names the limit the counter shows, in ${code}`, async () => {

@@ -145,7 +145,7 @@ export class CelebrityPage extends MapNodePage {
         ${this.renderSubscribeButton()}
         <button class="node-add" @click=${this.add_video} aria-label=${t('Add')}><ion-icon name="md-add" aria-hidden="true"></ion-icon></button>
       </div>
-      <div class="node-counts">
+      <div class="node-counts" role="status" aria-atomic="true">
         <div><b class="node-video-count">${s.videoIds.length}</b><span>${t('Videos')}</span></div>
         <div><b class="node-location-count">${s.location_count}</b><span>${t('Locations')}</span></div>
         <div><b class="node-subscriber-count">${this.subscription.count}</b><span>${t('Subscribers')}</span></div>

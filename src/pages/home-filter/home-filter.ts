@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
 import type { CategoryOption } from '../../components/video-map/categories';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, closeScreen, events } from '../../platform/screens';
@@ -25,7 +26,7 @@ export class HomeFilterPage extends PageElement {
     const given = this.navParams.get('options');
     this.options = Array.isArray(given) ? (given as CategoryOption[]) : [];
     for (const option of this.options) {
-      (option as CategoryOption & { sizeText?: string }).sizeText = `${option.size}${option.size === 1 ? ' video' : ' videos'}`;
+      (option as CategoryOption & { sizeText?: string }).sizeText = t(option.size === 1 ? '{count} video' : '{count} videos').replace('{count}', String(option.size));
       if (option.size === 0) option.value = false;
     }
   }
@@ -49,16 +50,17 @@ export class HomeFilterPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><ion-button @click=${this.toggleAll}>${this.allSelected ? 'Unselect All' : 'Select All'}</ion-button></ion-buttons>
-          <ion-title>Filter</ion-title>
-          <ion-buttons slot="end"><ion-button class="home-filter-set" @click=${() => void closeScreen(this)}>Set</ion-button></ion-buttons>
+          <ion-buttons slot="start"><ion-button @click=${this.toggleAll}>${t(this.allSelected ? 'Unselect All' : 'Select All')}</ion-button></ion-buttons>
+          <ion-title>${t('Filter')}</ion-title>
+          <ion-buttons slot="end"><ion-button class="home-filter-set" @click=${() => void closeScreen(this)}>${t('Set')}</ion-button></ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content>
         <ion-list>
           ${this.options.map(
             (option) => html`<ion-item>
-              <ion-checkbox .checked=${option.value} @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.onCheck(option, e)}>
+              <!-- Checked as the option is: a box the person ticked since the last draw is unticked by "Unselect All" too. -->
+              <ion-checkbox .checked=${live(option.value)} @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.onCheck(option, e)}>
                 ${t(option.type)} (${option.sizeText})
               </ion-checkbox>
             </ion-item>`,

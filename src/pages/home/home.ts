@@ -6,8 +6,6 @@ import { addVideoChain, type AddVideoChain } from '../../app/add-video-chain';
 import { authProvider, connection } from '../../app/services';
 import { openCityFromList } from '../../components/search-overlay/map-openers';
 import { refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
-import '../../components/search-overlay/search-overlay';
-import type { SearchOverlay, SuggestionsLoadedDetail } from '../../components/search-overlay/search-overlay';
 import { videoCard } from '../../components/video-map/cards';
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
@@ -19,17 +17,17 @@ import { LOCATION_OFF, NO_MORE_VIDEOS, loadFailure, showNotice } from '../../com
 import { errorMessage } from '../../providers/errors';
 import { TranslateController, t } from '../../platform/i18n';
 import { LatLngBox, lightMapStyle, maps, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
-import { PageElement, alertController, getRootNav, loadingController, menuController } from '../../platform/screens';
+import { PageElement, alertController, getRootNav, menuController } from '../../platform/screens';
 import { dataProvider } from '../../providers/data';
-import type { CityEntry, TagSummaryEntry } from '../../providers/models';
-import { FullMapState, chooseOptions, keepMapClearOf, keepPanoramaClear, switchMapType } from '../../components/video-map/map-screen';
+import type { CityEntry } from '../../providers/models';
+import { chooseOptions, keepPanoramaClear, switchMapType } from '../../components/video-map/map-screen';
 import { closeWaits } from '../../components/wait-overlay/wait-overlay';
 import { categoryChips } from '../../components/video-map/chips';
 import { pressOnKey } from '../../components/pressable/press-keys';
+import { MAP_MODE_CONTROLS, NearbyMapMode } from './map-mode';
+import { NearbyWaits } from './wait-overlays';
+import { NearbyBanner } from './banner';
 import './home.css';
-
-/** The screen's own controls over its map in map mode. */
-const MAP_MODE_CONTROLS = '.home-banner, .home-search-here, .home-list-button, .home-options-button.map, .SlidesBox';
 
 /** Where the Nearby map starts, until the first load centres it. */
 const firstCentre: LatLng = { lat: 40.73061, lng: -73.935242 };
@@ -48,27 +46,21 @@ export class HomePage extends PageElement implements VideoMapView {
 
   readonly engine: VideoMapEngine;
   readonly pins = new MapPins();
-  /** 1 list mode, 2 map mode. */
-  @state() map_mode: 1 | 2 = 1;
-  /** Map mode is a passing state: Back shows the list again before it leaves the tab. */
-  private readonly mapMode = new FullMapState(() => this.showListMode());
+  /** List mode or map mode; Back leaves map mode for the list before it leaves the tab. */
+  readonly mapMode = new NearbyMapMode(this);
   @state() slidesPerView = 1.3;
   @state() currentLanguage: string | null = null;
-  @state() citySuggestion: CityEntry[] = [];
-  @state() tagSuggestion: TagSummaryEntry[] = [];
-  @state() private carouselShown = false;
-  @state() private mapHeight = '45vh';
-  @state() private searchOpen = false;
+  /** The search banner, and the suggestions it reads. */
+  readonly banner = new NearbyBanner(this);
   @state() private revision = 0;
   /** Why the last load has nothing to show, when the backend could not be read. */
   @state() private failure: string | null = null;
   /** The fallback centre has been named on this visit. */
   private fallbackNamed = false;
-  loading: HTMLIonLoadingElement | null = null;
+  /** The "Please wait" overlays of the loads. */
+  private readonly waits = new NearbyWaits();
   map: MapView | null = null;
   private mapReady: Promise<void> | null = null;
-  /** Counts overlay requests and closes, so an overlay still being made when closed never shows. */
-  private loadingTurn = 0;
   private centreAtLoad: LatLng | null = null;
   private readonly chain: AddVideoChain;
   private released = false;
@@ -80,7 +72,7 @@ export class HomePage extends PageElement implements VideoMapView {
     this.engine = new VideoMapEngine({
       source: appVideoMapSource('home', () => '', nearbyConstants.positionTimeoutMs),
       view: this,
-      presentPagingLoading: () => this.presentPagingLoading(),
+      presentPagingLoading: () => this.waits.presentPaging(),
     });
     this.chain = addVideoChain('home', { openVideo: (video) => this.open_video(video as LoadedVideo) });
     void dataProvider.getDataAtRef<string>('language').then((language) => {
@@ -93,7 +85,7 @@ export class HomePage extends PageElement implements VideoMapView {
       stopReturn();
       this.engine.stopLoad();
       clearTimeout(this.refreshGate);
-      void this.loading?.dismiss();
+      this.waits.release();
       this.pins.removeMarkers();
       this.pins.map = null;
       this.map?.destroy();
@@ -159,10 +151,9 @@ export class HomePage extends PageElement implements VideoMapView {
     // Taken before the list layout shrinks the map, which moves its centre.
     this.centreAtLoad = this.map?.center() ?? null;
     this.slidesPerView = window.innerWidth < 600 ? 1.3 : window.innerWidth < 1000 ? 2.0 : 2.8;
-    this.citySuggestion = [];
-    this.tagSuggestion = [];
+    this.banner.reset();
     this.failure = null;
-    this.showListMode();
+    this.mapMode.showList();
     this.carousel?.reset();
     this.engine.init_variables();
   }
@@ -186,7 +177,7 @@ export class HomePage extends PageElement implements VideoMapView {
       }
       keepPanoramaClear(map, box, () => this.querySelectorAll(MAP_MODE_CONTROLS));
       this.map = map;
-      this.showModeControls();
+      this.mapMode.showControls();
       this.pins.map = map;
     } catch (error) {
       // Its code could not be fetched (offline): it is made again when the link is back.
@@ -199,7 +190,6 @@ export class HomePage extends PageElement implements VideoMapView {
     this.scrollListToTop();
     this.deleteMarkers();
     this.init_variables();
-    this.map_mode = 1;
     authProvider().addClickHistory('home', '', 'refreshPage', '', '');
   }
 
@@ -210,29 +200,12 @@ export class HomePage extends PageElement implements VideoMapView {
 
   // Page operations the engine calls
 
-  async presentLoading(): Promise<void> {
-    void this.loading?.dismiss();
-    this.loading = null;
-    const turn = ++this.loadingTurn;
-    const loading = await loadingController.create({ message: t('Please wait ...'), duration: 10000 });
-    // The load runs meanwhile: it may have closed this overlay, or started another, already.
-    if (this.released || turn !== this.loadingTurn) {
-      loading.remove();
-      return;
-    }
-    this.loading = loading;
-    await loading.present();
+  presentLoading(): Promise<void> {
+    return this.waits.present();
   }
 
   dismissLoading(): void {
-    this.loadingTurn += 1;
-    void this.loading?.dismiss();
-  }
-
-  private presentPagingLoading(): { dismiss(): void } {
-    const created = loadingController.create({ message: t('Please wait ...') });
-    void created.then((loading) => loading.present());
-    return { dismiss: () => void created.then((loading) => loading.dismiss()) };
+    this.waits.dismiss();
   }
 
   mapCentre(): LatLng | null {
@@ -353,7 +326,7 @@ export class HomePage extends PageElement implements VideoMapView {
   }
 
   getSuggestions(): void {
-    void this.querySelector<SearchOverlay>('zv-search-overlay')?.getSuggestions();
+    this.banner.load();
   }
 
   add_video(): Promise<void> {
@@ -388,54 +361,15 @@ export class HomePage extends PageElement implements VideoMapView {
   }
 
   display_map(): void {
-    const offset = window.innerHeight === 812 || window.innerHeight === 896 ? 214 : 58;
-    this.mapHeight = `${window.innerHeight - offset}px`;
-    this.map_mode = 2;
-    this.mapMode.opened();
-    this.showModeControls();
-    this.carouselShown = false;
-    setTimeout(() => {
-      if (this.map_mode !== 2) return;
-      this.carouselShown = true;
-      void this.updateComplete.then(() => this.keepMapClear());
-    }, 800);
+    this.mapMode.open();
     this.engine.load_second_database();
     if ((this.carousel?.getActiveIndex() ?? 0) === 0) setTimeout(() => this.slideTo(0, 500), 850);
     authProvider().addClickHistory('home', '', 'button', 'switch-view-to-map', '');
   }
 
   hide_map(): void {
-    this.showListMode();
+    this.mapMode.showList();
     authProvider().addClickHistory('home', '', 'button', 'switch-view-to-list', '');
-  }
-
-  /** The list under a small map; a panorama open over the map closes, and street view waits for map mode. */
-  private showListMode(): void {
-    this.mapMode.closed();
-    this.map?.closeStreetView();
-    this.applyListLayout();
-    this.map_mode = 1;
-    this.showModeControls();
-  }
-
-  /** Street view is a map-mode control: in list mode a tap on the map opens map mode. */
-  private showModeControls(): void {
-    this.map?.setControls(this.map_mode === 2 ? { streetView: 'bottom-left' } : {});
-    this.keepMapClear();
-  }
-
-  /**
-   * The map's own notes and controls, and what it frames, keep out from under the search
-   * banner, and in map mode from under its buttons and cards.
-   */
-  private keepMapClear(): void {
-    const controls = this.map_mode === 2 ? MAP_MODE_CONTROLS : '.home-banner';
-    keepMapClearOf(this.map, this.querySelector('.mapBox'), this.querySelectorAll(controls));
-  }
-
-  private applyListLayout(): void {
-    this.mapHeight = '45vh';
-    this.carouselShown = false;
   }
 
   chooseCategory(category: string): void {
@@ -461,12 +395,7 @@ export class HomePage extends PageElement implements VideoMapView {
 
   private onSlideChange(event: CustomEvent<SlideChangeDetail>): void {
     // The hidden carousel of list mode reports nothing real (its cards were just replaced).
-    if (this.map_mode === 2) this.engine.slideChanged(event.detail.index);
-  }
-
-  private onSuggestions(event: CustomEvent<SuggestionsLoadedDetail>): void {
-    this.citySuggestion = event.detail.cities;
-    this.tagSuggestion = event.detail.tags;
+    if (this.mapMode.shown) this.engine.slideChanged(event.detail.index);
   }
 
   private get carousel(): VideoCarousel | null {
@@ -477,22 +406,13 @@ export class HomePage extends PageElement implements VideoMapView {
 
   protected override render() {
     const e = this.engine;
-    const mapMode = this.map_mode === 2;
+    const mapMode = this.mapMode.shown;
     return html`
-      <ion-header class="home-banner ${classMap({ 'map-mode': mapMode, 'search-on': this.searchOpen })}">
-        <zv-search-overlay
-          form="nearby"
-          .tagSuggestions=${this.tagSuggestion}
-          .citySuggestions=${this.citySuggestion}
-          @zv-search-toggle=${(ev: CustomEvent<{ open: boolean }>) => (this.searchOpen = ev.detail.open)}
-          @zv-suggestions-loaded=${this.onSuggestions}
-          @zv-suggestion-picture=${() => this.requestUpdate()}
-        ></zv-search-overlay>
-      </ion-header>
-      <div class="mapContainer_Home ${mapMode ? 'map-mode' : ''}" style=${styleMap({ height: this.mapHeight })}>
+      ${this.banner.render(mapMode)}
+      <div class="mapContainer_Home ${mapMode ? 'map-mode' : ''}" style=${styleMap({ height: this.mapMode.height })}>
         <div class="mapBox"></div>
-        ${mapMode ? this.renderMapControls() : nothing}
-        <div class="SlidesBox" ?hidden=${!(mapMode && this.carouselShown)}>
+        ${mapMode ? this.mapMode.renderControls({ searchHere: () => this.searchHere(), showList: () => this.hide_map(), openOptions: () => void this.openOptions() }) : nothing}
+        <div class="SlidesBox" ?hidden=${!(mapMode && this.mapMode.carouselShown)}>
           <zv-video-carousel @zv-slide-change=${this.onSlideChange}>
             ${e.videos.map((video) => videoCard(video, { kind: 'carousel', language: this.currentLanguage, onOpen: (v) => this.open_video(v) }))}
           </zv-video-carousel>
@@ -504,7 +424,7 @@ export class HomePage extends PageElement implements VideoMapView {
             <button class="home-fab home-map-button" @click=${this.display_map}>${t('MAP')}</button>
             <button class="home-fab home-options-button" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
           </div>`}
-      <ion-content fullscreen class="home-content ${classMap({ 'map-mode': mapMode })}" ?inert=${mapMode}>
+      <ion-content class="home-content ${classMap({ 'map-mode': mapMode })}" ?inert=${mapMode}>
         <div class="InvisibleArea" @click=${this.display_map}></div>
         <div class="CONTENT">
           <div class="home-handle"></div>
@@ -530,17 +450,9 @@ export class HomePage extends PageElement implements VideoMapView {
               (name) => html`<button class="home-sort-option ${e.sort_selected === name ? 'selected' : ''}" aria-pressed=${e.sort_selected === name ? 'true' : 'false'} data-sort=${name} @click=${() => this.sortNew(name)}>${t(name)}</button>`,
             )}
           </div>
-          ${this.failure !== null ? loadFailure(this.failure, () => this.doRefresh()) : e.suggestionShow ? this.renderSuggestions() : this.renderList()}
+          ${this.failure !== null ? loadFailure(this.failure, () => this.doRefresh()) : e.suggestionShow ? this.banner.renderSuggestions() : this.renderList()}
         </div>
       </ion-content>
-    `;
-  }
-
-  private renderMapControls() {
-    return html`
-      <button class="home-search-here" @click=${this.searchHere}>${t('Search This Area')}</button>
-      <button class="home-fab home-list-button" @click=${this.hide_map}>${t('List').toUpperCase()}</button>
-      <button class="home-fab home-options-button map" @click=${this.openOptions} aria-label=${t('Filters')}><ion-icon name="options" aria-hidden="true"></ion-icon></button>
     `;
   }
 
@@ -569,21 +481,6 @@ export class HomePage extends PageElement implements VideoMapView {
             </div>
           </div>`
         : nothing}
-    `;
-  }
-
-  private renderSuggestions() {
-    return html`
-      <div class="home-suggestions">
-        <h3>${t('Explore Top Cities')}</h3>
-        <div class="home-suggestion-row">
-          ${this.citySuggestion.map((city) => html`<div class="home-suggestion" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.selectedCity(city)}><img src=${city.img ?? ''} alt="" /><span>${city.name}</span></div>`)}
-        </div>
-        <h3>${t('Explore Trending Maps')}</h3>
-        <div class="home-suggestion-row">
-          ${this.tagSuggestion.map((tag) => html`<div class="home-suggestion" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.open_tag(tag)}><img src=${tag.img_small ?? ''} alt="" /><span>${tag.name}</span></div>`)}
-        </div>
-      </div>
     `;
   }
 

@@ -24,7 +24,7 @@ export class MediaPage extends MapNodePage {
       <div class="node-gap"></div>
       <div class="node-avatar">${this.input_img ? html`<img src=${this.input_img} alt="" />` : html`<span></span>`}</div>
       <div class="node-name">${this.input_name}</div>
-      <div class="node-counts">
+      <div class="node-counts" role="status" aria-atomic="true">
         <div><b class="node-video-count">${s.videoIds.length}</b><span>${t('Videos')}</span></div>
         <div><b class="node-location-count">${s.location_count}</b><span>${t('Locations')}</span></div>
       </div>

@@ -74,7 +74,7 @@ export class OptionSelectPage extends PageElement {
         <h3>${t('Sort by')}</h3>
         <div class="option-select-sorts">
           ${this.sortOptions.map(
-            (name) => html`<button class="option-select-sort ${name === this.sortBy ? 'selected' : ''}" data-sort=${name} @click=${() => this.selectSort(name)}>${t(name)}</button>`,
+            (name) => html`<button class="option-select-sort ${name === this.sortBy ? 'selected' : ''}" aria-pressed=${name === this.sortBy ? 'true' : 'false'} data-sort=${name} @click=${() => this.selectSort(name)}>${t(name)}</button>`,
           )}
         </div>
         <h3>${t('Filter by topic')}</h3>
@@ -82,6 +82,7 @@ export class OptionSelectPage extends PageElement {
           ${this.options.map(
             (option, i) => html`<button
               class="option-select-category ${option.value ? 'selected' : option.size > 0 ? '' : 'dimmed'}"
+              aria-pressed=${option.value ? 'true' : 'false'}
               data-category=${option.type}
               @click=${() => this.selectCategory(i)}
             >
