@@ -289,8 +289,9 @@ describe('Nearby round other places', () => {
       link.delayAnswers(600);
       await ocean.locator('ion-tab-button[tab="nearby"]').click();
       await ocean.locator('page-home').waitFor({ state: 'attached' });
-      // Straight to the tab, whether or not Nearby's "Please wait" came up in between.
-      await ocean.locator('ion-tab-button[tab="explore"]').dispatchEvent('click');
+      // Nearby's "Please wait" leaves the tab bar free: a real tap on another tab gets there.
+      await ocean.locator('ion-loading.ion-disable-focus-trap:not(.overlay-hidden)').waitFor();
+      await ocean.locator('ion-tab-button[tab="explore"]').tap();
       await expect.poll(() => alerts.count(), { timeout: 30_000 }).toBe(1);
       expect(await shownAlerts.count()).toBe(0);
       await ocean.locator('ion-tab-button[tab="nearby"]').click();

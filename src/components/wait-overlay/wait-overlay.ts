@@ -20,3 +20,20 @@ export async function closeWaits(): Promise<void> {
     ),
   );
 }
+
+/**
+ * Keeps a wait overlay off the tab bar under the screen it waits for, so a wait that lasts
+ * (a slow position or answer) never holds the person on that tab: the other tabs stay within
+ * reach of a finger and of the keyboard while it is up. Without a tab bar it covers the screen.
+ */
+export function clearOfTabBar(wait: HTMLIonLoadingElement): void {
+  const bar = document.querySelector('ion-tab-bar');
+  const place = () => {
+    const top = bar?.isConnected ? bar.getBoundingClientRect().top : innerHeight;
+    wait.style.bottom = `${Math.max(0, innerHeight - top)}px`;
+    wait.style.height = 'auto';
+  };
+  place();
+  addEventListener('resize', place);
+  void wait.onWillDismiss().finally(() => removeEventListener('resize', place));
+}

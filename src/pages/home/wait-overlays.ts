@@ -1,4 +1,5 @@
 import { t } from '../../platform/i18n';
+import { clearOfTabBar } from '../../components/wait-overlay/wait-overlay';
 import { loadingController } from '../../platform/screens';
 
 /**
@@ -16,13 +17,15 @@ export class NearbyWaits {
     void this.loading?.dismiss();
     this.loading = null;
     const turn = ++this.turn;
-    const loading = await loadingController.create({ message: t('Please wait ...'), duration: 10000 });
+    // The tab bar stays free and focus may leave for it: the wait is this tab's, not the app's.
+    const loading = await loadingController.create({ message: t('Please wait ...'), duration: 10000, keyboardClose: false, cssClass: 'ion-disable-focus-trap' });
     // The load runs meanwhile: it may have closed this overlay, or started another, already.
     if (this.released || turn !== this.turn) {
       loading.remove();
       return;
     }
     this.loading = loading;
+    clearOfTabBar(loading);
     await loading.present();
   }
 
