@@ -174,6 +174,8 @@ const CONTROLS = [
  * their outer one.
  */
 export async function coveredControls(page: Page): Promise<Finding[]> {
+  // The start's splash fades out and then goes; while it fades it takes no tap, but the check makes every box take one.
+  await page.waitForFunction(() => !document.getElementById('splash'));
   await installHelpers(page);
   return withPageStyle(page, PAINT_ORDER, () => page.evaluate((selector) => {
     const { within, parentOf, opacity, visible, describe, topOverlay, topmostAt } = window.auditHelpers!;
