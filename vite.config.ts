@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { startChain, startChunks } from './tools/start-chain';
 import { atlasFiles } from './tools/atlas-files';
 
 const root = resolve(import.meta.dirname, 'src');
@@ -21,6 +22,31 @@ const FIRST_SCREEN_CODE = new RegExp(
   String.raw`[\/]src[\/](?:pages[\/](?:start-tab|explore)[\/]|components[\/](?:search-overlay[\/]|search-match\.ts|root-tabs\.ts|video-map[\/]formatters\.ts)|app[\/](?:add-video-chain|page-module)\.ts)|[\/]node_modules[\/]lit(?:-html)?[\/](?:directives[\/]|directive)`,
 );
 const outDir = resolve(import.meta.dirname, 'dist');
+
+/**
+ * The files of the start, each holding what its modules import (see startChunks): the backend
+ * SDK alone, so the entry opens the database's socket the moment it arrives; the framework's
+ * runtime and the components the tab bar and the first screen draw, with the root component
+ * and the app's services; then the tab bar and the Explore tab with the parts only they and a
+ * few others use. Other components and screens stay in files of their own, fetched when first
+ * drawn.
+ */
+const start = startChunks(root, 'app/main.ts', [
+  { name: 'backend', from: ['app/backend.ts'] },
+  { name: 'framework', from: ['app/app.module.ts', 'app/services.ts'], test: FRAMEWORK_FIRST_SCREEN },
+  { name: 'first-screen', from: ['pages/start-tab/start-tab.module.ts', 'pages/explore/explore.module.ts'], test: FIRST_SCREEN_CODE },
+]);
+
+/**
+ * What the first screen waits for, preloaded from the host page: the backend SDK (the entry
+ * opens its socket at once), the root component, the tab bar, the Explore tab, and the
+ * default language's table (always loaded first; another language's comes after it).
+ */
+const firstScreenChain = {
+  root,
+  modules: ['app/backend.ts', 'app/services.ts', 'app/app.module.ts', 'pages/start-tab/start-tab.module.ts', 'pages/explore/explore.module.ts'],
+  fetches: ['assets/i18n/en.json'],
+};
 
 /**
  * The app reads its translation tables, data files and pictures by relative address
@@ -98,7 +124,7 @@ export default defineConfig({
   envDir: import.meta.dirname,
   envPrefix: 'ZV_',
   publicDir: false,
-  plugins: [copyStaticAssets(), atlasFiles(), offlineWorker()],
+  plugins: [copyStaticAssets(), atlasFiles(), offlineWorker(), startChain(firstScreenChain), start.plugin],
   build: {
     outDir,
     emptyOutDir: true,
@@ -114,16 +140,7 @@ export default defineConfig({
         codeSplitting: {
           // A group holds the modules it names, not everything they import.
           includeDependenciesRecursively: false,
-          groups: [
-            // The framework's runtime and the components the tab bar and the first screen
-            // draw, as one file: each file of their own would cost a round trip, and a slow
-            // link allows only a few at a time. Other components stay in files of their own,
-            // fetched when first drawn.
-            { name: 'framework', test: FRAMEWORK_FIRST_SCREEN },
-            // The tab bar and the Explore tab with the parts only they and a few others use:
-            // fetched together, beside the backend SDK.
-            { name: 'first-screen', test: FIRST_SCREEN_CODE },
-          ],
+          groups: start.groups,
         },
       },
     },

@@ -2,8 +2,10 @@
  * Figures of the Nearby tab for the README: time from tapping the tab to 24 pins on the map
  * with 10k and with 100k seeded videos, set against what the load cannot go below — the tap to
  * the geo query's answer and to the reads of the first 24 records, as the page marks them —
- * and the gzip size of the JavaScript the app loads at start. Build the app first
- * (`npx vite build`, or `--outDir DIR` with ZV_TEST_APP_DIR=DIR), then:
+ * then the same tap with 10k videos behind a slow link (slow 3G, see slow-link.ts: every byte
+ * of the page, its files and the database's socket crosses it), to 24 pins and to the land of
+ * the first map painted; and the gzip size of the JavaScript the app loads at start. Build the
+ * app first (`npx vite build`, or `--outDir DIR` with ZV_TEST_APP_DIR=DIR), then:
  * `npx tsx scripts/bench-nearby.ts`.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -12,12 +14,15 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { silentLogger } from '../server/src/log';
 import { seedDemoData } from '../server/src/seed/load';
+import { DEFAULT_ALLOWED_ORIGINS } from '../server/src/http/guard';
 import { createServer } from '../server/src/server';
 import { nearbyMarks } from '../src/components/video-map/engine';
 import { launchBrowser, openPage } from '../tests/browser/browser';
+import { slow3g, startSlowLink } from './slow-link';
 
 const appDir = resolve(process.env.ZV_TEST_APP_DIR ?? resolve(import.meta.dirname, '../dist'));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 /** One frame at 60 Hz: the paint that puts the pins on screen. */
 const frameMs = 16;
 const pinsWanted = 24;
@@ -27,17 +32,25 @@ if (!existsSync(resolve(appDir, 'index.html'))) throw new Error(`no built app in
 /** Milliseconds from the tap on the Nearby tab. */
 interface RunTimes {
   pins: number;
+  /** The first frame with the map's land drawn. */
+  land: number;
   queryReady: number;
   records: number;
 }
 
 /**
- * Notes in the page the moment of the tap and the moment the 24th pin is in the document,
- * so neither carries the driver's round trips.
+ * Notes in the page the moment of the tap, the frame that first shows the map's land and the
+ * moment the 24th pin is in the document, so none carries the driver's round trips.
  */
 function watchTapAndPins(wanted: number): void {
-  const w = window as unknown as { zvBench: { tap?: number; pins?: number } };
+  const w = window as unknown as { zvBench: { tap?: number; pins?: number; land?: number } };
   w.zvBench = {};
+  const land = new MutationObserver(() => {
+    if (!document.querySelector('page-home .mapBox path.zv-land')) return;
+    land.disconnect();
+    requestAnimationFrame(() => (w.zvBench.land = performance.now()));
+  });
+  land.observe(document.body, { childList: true, subtree: true });
   const tab = document.querySelector('ion-tab-button[tab="nearby"]');
   tab?.addEventListener('click', (event) => (w.zvBench.tap ??= event.timeStamp), { capture: true, once: true });
   // No named inner functions here or below: the script runner would wrap them in a helper the page lacks.
@@ -53,32 +66,44 @@ function watchTapAndPins(wanted: number): void {
 async function oneRun(page: Page): Promise<RunTimes> {
   await page.evaluate(watchTapAndPins, pinsWanted);
   await page.locator('ion-tab-button[tab="nearby"]').click();
-  await page.waitForFunction(() => (window as unknown as { zvBench: { pins?: number } }).zvBench.pins !== undefined, null, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(() => {
+    const marks = (window as unknown as { zvBench: { pins?: number; land?: number } }).zvBench;
+    return marks.pins !== undefined && marks.land !== undefined;
+  }, null, { timeout: 180_000, polling: 50 });
   return page.evaluate((names) => {
-    const { tap, pins } = (window as unknown as { zvBench: { tap: number; pins: number } }).zvBench;
+    const { tap, pins, land } = (window as unknown as { zvBench: { tap: number; pins: number; land: number } }).zvBench;
     // The first of each after the tap: a later load of the tab marks again.
     const [queryReady, records] = [names.queryReady, names.firstWindowRead].map(
       (name) => (performance.getEntriesByName(name).find((entry) => entry.startTime >= tap)?.startTime ?? Number.NaN) - tap,
     );
-    return { pins: pins - tap, queryReady: queryReady!, records: records! };
+    return { pins: pins - tap, land: land - tap, queryReady: queryReady!, records: records! };
   }, nearbyMarks);
 }
 
-async function timeToPins(videos: number): Promise<RunTimes[]> {
+/** `count` taps, each in a fresh page (a cold start) of a server with `videos` seeded; `slow` puts the slow link in front of it. */
+async function timeToPins(videos: number, count: number, slow = false): Promise<RunTimes[]> {
   process.env.ZV_DEMO_PASSWORD ??= 'bench-only';
-  const server = createServer({ dataDir: null, port: 0, appDir, log: silentLogger });
+  const link = slow ? await startSlowLink(slow3g) : null;
+  // The server answers the link's name too.
+  const reach = link ? { allowedHosts: [link.host], allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, link.origin] } : {};
+  const server = createServer({ dataDir: null, port: 0, appDir, log: silentLogger, ...reach });
   await seedDemoData(server, { videos, seed: 3 });
-  const url = await server.listen();
+  const direct = await server.listen();
+  const url = link?.to(direct) ?? direct;
   const browser = await launchBrowser();
   const times: RunTimes[] = [];
   try {
-    for (let run = 0; run < runs; run++) {
-      const { page } = await openPage(browser, url, { geolocation: { latitude: 37.7793, longitude: -122.4192 }, permissions: ['geolocation'] });
+    for (let run = 0; run < count; run++) {
+      const { page } = await openPage(browser, url, { geolocation: { latitude: 37.7793, longitude: -122.4192 }, permissions: ['geolocation'] }, async (page) => {
+        // The start itself crosses the slow link too.
+        if (slow) page.setDefaultTimeout(180_000);
+      });
       times.push(await oneRun(page));
       await page.context().close();
     }
   } finally {
     await browser.close();
+    await link?.close();
     await server.close();
   }
   return times;
@@ -112,8 +137,11 @@ function report(label: string, times: RunTimes[]): { pins: number } {
   return { pins };
 }
 
-const small = report('10k', await timeToPins(10_000));
-const large = report('100k', await timeToPins(100_000));
+const small = report('10k', await timeToPins(10_000, runs));
+const large = report('100k', await timeToPins(100_000, runs));
+const slowTimes = await timeToPins(10_000, slowRuns, true);
+const list = (key: 'pins' | 'land') => slowTimes.map((t) => (t[key] / 1000).toFixed(2)).join(', ');
+console.info(`Nearby on the slow link (${slow3g.name}), 10k videos: tap → land ${(median(slowTimes.map((t) => t.land)) / 1000).toFixed(2)} s (${list('land')}); tap → ${pinsWanted} pins ${(median(slowTimes.map((t) => t.pins)) / 1000).toFixed(2)} s (${list('pins')})`);
 const js = initialJsGzip();
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 console.info(`100k to 10k, tap → ${pinsWanted} pins: ${(large.pins / small.pins).toFixed(2)}×`);

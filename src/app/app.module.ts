@@ -60,11 +60,31 @@ export function bootstrapApp(root: ParentNode = document.getElementById('app') ?
     // The app's files are fetched for keeping once the page has what it shows first.
     whenPageQuiet(() => appFiles.start());
     if (settings.backendMode === 'local') (await import('./dev-hooks')).installDevHooks(window, history);
+    // The host page applies its stylesheet when it arrives, without holding up the first paint;
+    // the splash covers the app until then.
+    await stylesheetApplied();
     // The host page's splash fades on this mark; automated runs wait for it too.
     document.documentElement.dataset.appReady = 'true';
     setTimeout(() => document.getElementById('splash')?.remove(), 400);
   });
   return app;
+}
+
+/** Resolves once the host page's stylesheet (marked `data-app-style`) applies, or failed to arrive. */
+function stylesheetApplied(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-style]');
+  const applied = () => !link || (link.rel === 'stylesheet' && link.sheet !== null);
+  if (applied()) return Promise.resolve();
+  return new Promise((resolve) => {
+    // The first load is the preload's, which turns the link into a stylesheet; the second, that one's.
+    const settle = () => {
+      if (!applied()) return;
+      link!.removeEventListener('load', settle);
+      resolve();
+    };
+    link!.addEventListener('load', settle);
+    link!.addEventListener('error', () => resolve(), { once: true });
+  });
 }
 
 /** Runs `task` once the page has loaded and the browser has a quiet moment. */

@@ -1,6 +1,6 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
+import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase, ref, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { settings, type Settings } from './settings';
 
@@ -16,12 +16,17 @@ let backend: Backend | null = null;
 /**
  * The backend SDK, set up on first use with the deployment's configuration. In local mode
  * it talks to our own server, which also serves the page, so its address is the page's.
+ *
+ * The session is kept in IndexedDB (local storage where that is missing). No popup or
+ * redirect handler is given: every sign-in of the app hands the SDK a credential (e-mail
+ * and password, or the token a native sign-in returned), and without one the SDK fetches
+ * no helper frame from the auth service's host at start.
  */
 export function getBackend(config: Settings = settings, origin: URL = new URL(location.href)): Backend {
   if (backend) return backend;
   const app = initializeApp(config.backend);
   const database = getDatabase(app);
-  const auth = getAuth(app);
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   const storage = getStorage(app);
   if (config.backendMode === 'local') {
     const host = origin.hostname;
@@ -34,4 +39,16 @@ export function getBackend(config: Settings = settings, origin: URL = new URL(lo
   }
   backend = { app, database, auth, storage };
   return backend;
+}
+
+/**
+ * Sets the SDK up and opens the database's socket now, not at the first read: the host page
+ * calls this while the framework and the first screen are still on their way, so the link is
+ * up (and the session read back) by the time the first screen asks for its data.
+ */
+export function openBackend(): Backend {
+  const opened = getBackend();
+  // The first reference starts the database's connection.
+  ref(opened.database);
+  return opened;
 }

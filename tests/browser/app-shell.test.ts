@@ -95,6 +95,51 @@ describe('side menu', () => {
   });
 });
 
+describe('start', () => {
+  it('every request of the start, the database socket included, goes to the page\'s own origin', async () => {
+    const origin = new URL(inject('baseUrl')).origin;
+    const requests: string[] = [];
+    // On a phone the backend SDK would set up its sign-in helper frame at start.
+    const phone = { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36', isMobile: true };
+    const { page, errors } = await openPage(browser, inject('baseUrl'), phone, async (page) => {
+      page.context().on('request', (request) => requests.push(request.url()));
+      page.on('websocket', (socket) => requests.push(socket.url()));
+    });
+    await page.locator('page-explore .trending-card .name').first().waitFor();
+    // What the start fetches once the page is up (the overlays' code, the offline line) too.
+    await page.waitForLoadState('networkidle');
+    const local = (address: string) => address.startsWith(`${origin}/`) || address.startsWith(`${origin.replace(/^http/, 'ws')}/`) || address.startsWith('data:');
+    expect(requests.filter((address) => !local(address))).toEqual([]);
+    expect(requests.some((address) => address.startsWith(origin.replace(/^http/, 'ws')))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('the splash paints while the stylesheet is on its way and covers the app until it applies', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/build\/index-[\w-]+\.css$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(inject('baseUrl'), { waitUntil: 'commit' });
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+      // The rest of the start goes on meanwhile, but without the app's styles the splash stays.
+      await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => document.documentElement.dataset.appReady)).toBeUndefined();
+      expect(await page.locator('#splash').isVisible()).toBe(true);
+      release();
+      await page.waitForSelector('html[data-app-ready="true"]', { state: 'attached' });
+      expect(await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[data-app-style]')?.sheet !== null)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('tab bar', () => {
   it('passes a second tap on the selected tab to the page it shows', async () => {
     const { page, errors } = await openPage(browser, inject('baseUrl'));

@@ -176,6 +176,38 @@ describe('Explore tab', () => {
   });
 });
 
+describe('Explore pictures', () => {
+  it('below the first screen are fetched only as they scroll near, each in a box of its final size', async () => {
+    const fetched = new Set<string>();
+    const { page, errors } = await openPage(browser, inject('baseUrl'), sanFrancisco, async (page) => {
+      page.on('request', (request) => {
+        if (request.resourceType() === 'image') fetched.add(request.url());
+      });
+    });
+    const explore = page.locator('page-explore');
+    await expect.poll(() => explore.locator('.feed-card:not(.placeholder)').count()).toBeGreaterThan(0);
+    await expect.poll(() => explore.locator('.featured-media .featured-block').count()).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
+    const below = () =>
+      explore.locator('.featured-media .thumb img, .feed-card .thumb img').evaluateAll((images) =>
+        images.map((image) => {
+          const picture = image as HTMLImageElement;
+          return { src: picture.src, box: [picture.getBoundingClientRect().width, picture.getBoundingClientRect().height] };
+        }),
+      );
+    const pictures = await below();
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter(({ src }) => fetched.has(src))).toEqual([]);
+    // Not loaded yet, each already takes its 16:9 place, so nothing moves when it arrives.
+    for (const { box: [width, height] } of pictures) expect(Math.abs(width! / height! - 16 / 9)).toBeLessThan(0.05);
+    const last = explore.locator('.feed-card .thumb img').last();
+    const lastSrc = await last.evaluate((image: HTMLImageElement) => image.src);
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => fetched.has(lastSrc)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a map opened from Explore', () => {
   const ways = [
     { name: "the browser's Back", leave: (page: Page) => page.goBack() },

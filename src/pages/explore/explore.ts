@@ -258,7 +258,7 @@ export class ExplorePage extends PageElement {
 
   private renderNearby() {
     const tile = (s: Shortcut) => html`<button class="shortcut ${s.category === '' ? 'all' : ''}" data-category=${s.category} @click=${() => this.openNearby(s.category)}>
-      ${'icon' in s ? html`<ion-icon name=${s.icon} aria-hidden="true"></ion-icon>` : html`<img src=${s.picture} alt="" />`}
+      ${'icon' in s ? html`<ion-icon name=${s.icon} aria-hidden="true"></ion-icon>` : html`<img src=${s.picture} alt="" width="26" height="26" />`}
       <span>${t(s.label)}</span>
     </button>`;
     return html`<section class="explore-nearby">
@@ -271,9 +271,9 @@ export class ExplorePage extends PageElement {
   private renderTrending() {
     const card = (tag: TagSummaryEntry, index: number) => html`<div class="trending-card" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openTag(tag)}>
       <span class="rank" style=${styleMap({ color: index < 3 ? '#c33' : '#757575' })}>${index + 1}</span>
-      <img class="trending-picture" src=${tag.img_small_temp || BLANK_PICTURE} alt="" />
+      <img class="trending-picture" src=${tag.img_small_temp || BLANK_PICTURE} alt="" loading="lazy" decoding="async" width="56" height="56" />
       <div class="trending-text"><div class="name">${tag.name}</div><div class="description">${tag.description ?? ''}</div></div>
-      ${tag.topVideo ? html`<img class="trending-top-video" loading="lazy" src=${thumbnail(tag.topVideo, 'hqdefault')} alt="" />` : nothing}
+      ${tag.topVideo ? html`<img class="trending-top-video" loading="lazy" decoding="async" src=${thumbnail(tag.topVideo, 'hqdefault')} alt="" width="480" height="360" />` : nothing}
     </div>`;
     const first = this.homePageTags.slice(0, TRENDING_FIRST);
     const rest = this.homePageTags.slice(TRENDING_FIRST);
@@ -291,12 +291,12 @@ export class ExplorePage extends PageElement {
   private renderMovieMaps() {
     return html`<section class="explore-movies">
       <div class="movie-banner" role="button" tabindex="0" @keydown=${pressOnKey} @click=${this.openMovieMap}>
-        <img src="assets/imgs/moviemap_bg1.jpg" alt="" />
+        <img src="assets/imgs/moviemap_bg1.jpg" alt="" loading="lazy" decoding="async" width="358" height="140" />
         <div class="movie-banner-text"><h2>${t('Zentrovia Movie Map')}</h2><p>${t('Filming locations of 200+ movies / TV series')}</p></div>
       </div>
       ${this.homePageTopMovieTvTags.slice(MOVIE_TV_SKIPPED).map(
         (map) => html`<div class="movie-row">
-          <img src=${map.img_small || BLANK_PICTURE} alt="" @click=${() => this.openTag(map)} />
+          <img src=${map.img_small || BLANK_PICTURE} alt="" loading="lazy" decoding="async" width="48" height="48" @click=${() => this.openTag(map)} />
           <div>
             <div class="name" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openTag(map)}>${map.name}</div>
             <div class="counts">${countText(map.locationCount, 'location')} ${countText(map.videoCount, 'video')}</div>
@@ -313,7 +313,7 @@ export class ExplorePage extends PageElement {
       <div class="city-pictures">
         ${cities.slice(0, CITY_PICTURES_WIDE).map(
           (city, i) => html`<div class="city-card picture ${i >= CITY_PICTURES_NARROW ? 'wide-only' : ''}" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => this.openCity(city)}>
-            <img src=${city.img || BLANK_PICTURE} alt="" /><span>${city.name}</span>
+            <img src=${city.img || BLANK_PICTURE} alt="" loading="lazy" decoding="async" width="175" height="100" /><span>${city.name}</span>
           </div>`,
         )}
       </div>
@@ -333,7 +333,7 @@ export class ExplorePage extends PageElement {
       ${maps.map(
         (map) => html`<div class="featured-block">
           <div class="featured-head" role="button" tabindex="0" @keydown=${pressOnKey} @click=${() => open(map)}>
-            <img src=${map.img_small || BLANK_PICTURE} alt="" />
+            <img src=${map.img_small || BLANK_PICTURE} alt="" loading="lazy" decoding="async" width="48" height="48" />
             <div>
               <div class="name">${map.name}</div>
               <div class="counts">${map.videoCount ?? 0} ${t('videos')}<span class="gap"></span>${map.locationCount ?? 0} ${t('locations')}</div>
@@ -354,7 +354,7 @@ export class ExplorePage extends PageElement {
       <span class="chip" style=${styleMap({ background: colour })}>${t(video.category)}</span>
       <div class="tags">${childList(video.tags).map((tag) => html`<span>${tag.name}</span>`)}</div>
       <div class="title">${video.title}</div>
-      <div class="thumb"><img src=${thumbnail(video.videoId, 'hqdefault')} alt="" /><ion-icon name="play-circle" aria-hidden="true"></ion-icon></div>
+      <div class="thumb"><img src=${thumbnail(video.videoId, 'hqdefault')} alt="" loading="lazy" decoding="async" width="320" height="180" /><ion-icon name="play-circle" aria-hidden="true"></ion-icon></div>
       <div class="views">${parse(video.viewCount)} ${t('views')}</div>
     </div>`;
   }
@@ -372,7 +372,7 @@ export class ExplorePage extends PageElement {
               <span class="chip" style=${styleMap({ background: video.category_background ?? '' })}>${t(video.category)}</span>
               <div class="tags">${childList(video.tags).map((tag) => html`<span>${tag.name}</span>`)}</div>
               <div class="title">${video.title}</div>
-              <div class="thumb"><img src=${video.img ?? ''} alt="" /><ion-icon name="play-circle" aria-hidden="true"></ion-icon></div>
+              <div class="thumb"><img src=${video.img ?? ''} alt="" loading="lazy" decoding="async" width="320" height="180" /><ion-icon name="play-circle" aria-hidden="true"></ion-icon></div>
               <div class="views">${parse(video.viewCount)} ${t('views')}</div>
             </div>`,
           )}
