@@ -13,9 +13,18 @@ const firstScreenBundles = [
   // The toast that says a screen could not be fetched must not need a fetch itself.
   'toast',
 ];
-/** Modules of the framework's lazy build but the component bundles the first screen does not draw. */
+/**
+ * Helpers of the framework's lazy build that only components the first screen does not draw
+ * use, or that it loads in a phone's web view alone (the input aids, the status-bar tap): each
+ * is fetched when first wanted.
+ */
+const laterHelpers = [
+  'format', 'input-shims', 'haptic', 'select-option-render', 'button-active',
+  'watch-options', 'status-tap', 'compare-with-utils', 'item-multiple-inputs', 'overlay-control-label',
+];
+/** Modules of the framework's lazy build but the component bundles the first screen does not draw, and the later helpers. */
 const FRAMEWORK_FIRST_SCREEN = new RegExp(
-  String.raw`[\/]@ionic[\/]core[\/]dist[\/]esm[\/](?!ion-[\w-]+\.entry\.js$)|[\/]@ionic[\/]core[\/]dist[\/]esm[\/]ion-(?:${firstScreenBundles.join('|')})\.entry\.js$`,
+  String.raw`[\/]@ionic[\/]core[\/]dist[\/]esm[\/](?!ion-[\w-]+\.entry\.js$|(?:${laterHelpers.join('|')})-[\w-]+\.js$)|[\/]@ionic[\/]core[\/]dist[\/]esm[\/]ion-(?:${firstScreenBundles.join('|')})\.entry\.js$`,
 );
 /** The app's own code of the tab bar and the Explore tab. */
 const FIRST_SCREEN_CODE = new RegExp(

@@ -55,8 +55,8 @@ function watchTapAndPins(wanted: number): void {
   tab?.addEventListener('click', (event) => (w.zvBench.tap ??= event.timeStamp), { capture: true, once: true });
   // No named inner functions here or below: the script runner would wrap them in a helper the page lacks.
   const observer = new MutationObserver((records) => {
-    const pinAdded = records.some((record) => [...record.addedNodes].some((node) => node instanceof Element && node.querySelector('img[src*="map_pin_"]')));
-    if (!pinAdded || document.querySelectorAll('page-home .mapBox img[src*="map_pin_"]').length < wanted) return;
+    const pinAdded = records.some((record) => [...record.addedNodes].some((node) => node instanceof Element && node.querySelector('img[data-pin^="map_pin_"]')));
+    if (!pinAdded || document.querySelectorAll('page-home .mapBox img[data-pin^="map_pin_"]').length < wanted) return;
     w.zvBench.pins = performance.now();
     observer.disconnect();
   });

@@ -1,14 +1,15 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, ref, type Database } from 'firebase/database';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 import { settings, type Settings } from './settings';
 
 export interface Backend {
   app: FirebaseApp;
   database: Database;
   auth: Auth;
-  storage: FirebaseStorage;
+  /** The file store, whose SDK is fetched on the first call (no screen of the start needs it). */
+  storage: () => Promise<FirebaseStorage>;
 }
 
 let backend: Backend | null = null;
@@ -21,23 +22,38 @@ let backend: Backend | null = null;
  * redirect handler is given: every sign-in of the app hands the SDK a credential (e-mail
  * and password, or the token a native sign-in returned), and without one the SDK fetches
  * no helper frame from the auth service's host at start.
+ *
+ * The file store is set up when a picture's address or an upload first asks for it.
  */
 export function getBackend(config: Settings = settings, origin: URL = new URL(location.href)): Backend {
   if (backend) return backend;
   const app = initializeApp(config.backend);
   const database = getDatabase(app);
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  const storage = getStorage(app);
-  if (config.backendMode === 'local') {
-    const host = origin.hostname;
-    const port = Number(origin.port || (origin.protocol === 'https:' ? 443 : 80));
+  const local = config.backendMode === 'local';
+  const host = origin.hostname;
+  const port = Number(origin.port || (origin.protocol === 'https:' ? 443 : 80));
+  if (local) {
     // The local server speaks WebSocket only; without this the SDK may fall back to long-polling.
     forceWebSockets();
     connectDatabaseEmulator(database, host, port);
     connectAuthEmulator(auth, `${origin.protocol}//${origin.host}`, { disableWarnings: true });
-    connectStorageEmulator(storage, host, port);
   }
-  backend = { app, database, auth, storage };
+  let storage: Promise<FirebaseStorage> | null = null;
+  const fileStore = (): Promise<FirebaseStorage> =>
+    (storage ??= import('firebase/storage').then(
+      ({ connectStorageEmulator, getStorage }) => {
+        const store = getStorage(app);
+        if (local) connectStorageEmulator(store, host, port);
+        return store;
+      },
+      (error: unknown) => {
+        // A later picture tries the fetch again.
+        storage = null;
+        throw error;
+      },
+    ));
+  backend = { app, database, auth, storage: fileStore };
   return backend;
 }
 

@@ -5,7 +5,6 @@ import { fetchIp, type ClientEnvironment } from '../providers/client-record';
 import { Connection } from '../providers/connection';
 import { dataProvider } from '../providers/data';
 import * as native from '../platform/native';
-import { usePlaceNames } from '../platform/maps';
 import { readOwnProfile, saveProfilePicture } from '../providers/people';
 import type { AppServices } from './app.component';
 import { getBackend } from './backend';
@@ -39,7 +38,8 @@ export function appServices(): AppServices {
     googleWebClientId: settings.googleWebClientId,
     link: () => connection(),
   });
-  usePlaceNames(() => auth.gazetteer());
+  // The maps' place names come from the gazetteer; the maps' code is not part of the start.
+  void import('../platform/maps').then(({ usePlaceNames }) => usePlaceNames(() => auth.gazetteer()));
   services = {
     auth,
     store: dataProvider,

@@ -20,7 +20,7 @@ import {
   type Database,
   type DatabaseReference,
 } from 'firebase/database';
-import { getDownloadURL, ref as storageRef, uploadBytesResumable, type FirebaseStorage, type StorageReference } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 import type { Geopoint } from 'geofire-common';
 import type { Upload } from '../share/upload';
 import {
@@ -42,9 +42,11 @@ import type { DataProvider } from './data';
 import { GeoIndex, type GeoQuery } from './geo-index';
 import { addPublicList, addVideoMark, listPath, myVideosPath, privateListsPath, publicListsPath, setHighLight } from './lists';
 import { dataUrlPictureRefusal, pictureContentType, pictureRefusal, profileExists, readOwnProfile, saveProfilePicture, writeNewAccount } from './people';
+import type { FileStore } from './file-store';
 import { dataUrlBytes, uploadWithin } from './picture-upload';
 import type { ClientInfoRecord, FolderRecord, GazetteerEntry, ProfileInfoRecord, TagListEntry, VideoRecord } from './models';
 import { hasLiked, saveVideo } from './videos';
+import { fetchWhenQuiet } from '../platform/app-files/quiet-fetch';
 
 /** Every usage record says where it came from. */
 export const USAGE_SOURCE = 'Android App 1.0.4';
@@ -106,7 +108,8 @@ export interface SocialSignIn {
 export interface AuthProviderDeps {
   database: Database;
   auth: Auth;
-  storage: FirebaseStorage;
+  /** The file store, or how to set it up when a picture first needs it (the app's start leaves its SDK out). */
+  storage: FirebaseStorage | (() => Promise<FirebaseStorage>);
   store: DataProvider;
   client: ClientEnvironment;
   social: SocialSignIn;
@@ -125,7 +128,6 @@ export interface AuthProviderDeps {
  */
 export class AuthProvider {
   readonly geoFire: GeoIndex;
-  readonly storageRef: StorageReference;
   /** Counts video-screen leaves for the interstitial ad. */
   videoCount = 1;
   tagList: TagListEntry[] = [];
@@ -160,7 +162,6 @@ export class AuthProvider {
   constructor(private readonly deps: AuthProviderDeps) {
     this.db = deps.database;
     this.geoFire = new GeoIndex(this.db, 'geofire');
-    this.storageRef = storageRef(deps.storage);
     this.getTagList();
     // The gazetteer (1.6 MB) is fetched when a city search first needs it, not at start,
     // where on a slow link it would hold up the first screen's own code and data.
@@ -201,7 +202,7 @@ export class AuthProvider {
     this.citiesRequested = true;
     this.cities = [];
     try {
-      const response = await (this.deps.fetch ?? fetch)(new URL('assets/file/data.json', this.deps.appBase));
+      const response = await fetchWhenQuiet(new URL('assets/file/data.json', this.deps.appBase), this.deps.fetch);
       if (!response.ok) throw new Error(`city file answered ${response.status}`);
       this.cities = (await response.json()) as GazetteerEntry[];
     } catch (error) {
@@ -258,9 +259,26 @@ export class AuthProvider {
   }
 
   private async address(path: string): Promise<string> {
-    const url = await getDownloadURL(storageRef(this.deps.storage, path)).catch(() => '');
+    const url = await this.files()
+      .then((files) => files.address(path))
+      .catch(() => '');
     if (!url) throw false;
     return url;
+  }
+
+  private fileStore: Promise<FileStore> | null = null;
+
+  /** The file store with its SDK, fetched on first use; a failed fetch is tried again next time. */
+  private files(): Promise<FileStore> {
+    this.fileStore ??= (async () => {
+      const storage = this.deps.storage;
+      const [{ FileStore }, store] = await Promise.all([import('./file-store'), typeof storage === 'function' ? storage() : storage]);
+      return new FileStore(store);
+    })().catch((error: unknown) => {
+      this.fileStore = null;
+      throw error;
+    });
+    return this.fileStore;
   }
 
   // Lists
@@ -537,9 +555,9 @@ export class AuthProvider {
   private async storePicture(uid: string, data: Blob | Uint8Array, contentType: string, signal?: AbortSignal): Promise<string> {
     const link = this.link();
     if (link.offline) throw new OfflineError();
-    const target = storageRef(this.deps.storage, `uploads/${uid}`);
-    await uploadWithin(uploadBytesResumable(target, data, { contentType }), { stallMs: link.answerLimitMs, signal });
-    const url = await link.confirmed(() => getDownloadURL(target));
+    const upload = (await this.files()).upload(`uploads/${uid}`, data, contentType);
+    await uploadWithin(upload.task, { stallMs: link.answerLimitMs, signal });
+    const url = await link.confirmed(() => upload.address());
     try {
       await link.stored(() => saveProfilePicture(this, uid, url));
     } catch (error) {

@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
 import type {} from '../../src/pages/start-tab/start-tab';
+import type { ExplorePage } from '../../src/pages/explore/explore';
 
 declare global {
   interface Window {
@@ -204,6 +205,73 @@ describe('Explore pictures', () => {
     const lastSrc = await last.evaluate((image: HTMLImageElement) => image.src);
     await last.scrollIntoViewIfNeeded();
     await expect.poll(() => fetched.has(lastSrc)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+interface SocketFrame {
+  t?: string;
+  d?: { r?: number; a?: string; b?: { p?: unknown; s?: string; d?: unknown } };
+}
+
+const frame = (message: string | Buffer): SocketFrame | null => {
+  try {
+    return typeof message === 'string' ? (JSON.parse(message) as SocketFrame) : null;
+  } catch {
+    return null;
+  }
+};
+const readPath = (request: SocketFrame['d']) => (request?.a === 'g' ? String(request.b?.p ?? '').replace(/^\//, '') : null);
+
+/**
+ * Passes the database socket through, with the trending maps arriving without their pictures
+ * (as most stored ones do), and notes the key of every map whose picture the page looks up.
+ */
+function trendingWithoutPictures(page: Page, lookedUp: Set<string>): Promise<void> {
+  return page.routeWebSocket(
+    (url) => url.pathname === '/.ws',
+    (socket: WebSocketRoute) => {
+      const server = socket.connectToServer();
+      const trendingReads = new Set<number>();
+      socket.onMessage((message) => {
+        const request = frame(message)?.d;
+        const path = readPath(request);
+        if (path === 'tagsTrending' && typeof request?.r === 'number') trendingReads.add(request.r);
+        if (path?.startsWith('tagsWithSmallImg/')) lookedUp.add(path.slice('tagsWithSmallImg/'.length));
+        server.send(message);
+      });
+      server.onMessage((message) => {
+        const answer = frame(message);
+        const tags = answer?.d?.b?.d;
+        if (typeof answer?.d?.r !== 'number' || !trendingReads.delete(answer.d.r) || !tags || typeof tags !== 'object') return socket.send(message);
+        for (const tag of Object.values(tags as Record<string, { img_small_temp?: string }>)) delete tag.img_small_temp;
+        socket.send(JSON.stringify(answer));
+      });
+    },
+  );
+}
+
+describe('trending map pictures', () => {
+  it('are looked up for the cards near the view, and for every map once the search panel shows them all', async () => {
+    const lookedUp = new Set<string>();
+    const { page, errors } = await openPage(browser, inject('baseUrl'), sanFrancisco, (p) => trendingWithoutPictures(p, lookedUp));
+    const explore = page.locator('page-explore');
+    await expect.poll(() => explore.locator('.trending-card').count()).toBe(5);
+    const keys = await explore.evaluate((el: ExplorePage) => el.homePageTags.map((tag) => tag.key));
+    expect(keys.length).toBeGreaterThan(5);
+    const blanks = (pictures: string) =>
+      page.locator(pictures).evaluateAll((images) => images.filter((image) => image.getAttribute('src')!.endsWith('blank.jpg')).length);
+
+    // The five cards on the first screen get theirs; the maps behind "More" wait.
+    await expect.poll(() => blanks('page-explore .trending-card .trending-picture')).toBe(0);
+    expect([...lookedUp].sort()).toEqual(keys.slice(0, 5).sort());
+
+    const overlay = page.locator('page-explore zv-search-overlay');
+    await overlay.locator('ion-input input').click();
+    await expect.poll(() => lookedUp.size).toBe(keys.length);
+    await expect.poll(() => overlay.locator('.search-suggestions.tags img').count()).toBe(keys.length);
+    await expect.poll(() => blanks('page-explore zv-search-overlay .search-suggestions.tags img')).toBe(0);
+    expect([...lookedUp].sort()).toEqual([...keys].sort());
     expect(errors).toEqual([]);
   });
 });

@@ -8,8 +8,12 @@ const sanFrancisco = { latitude: 37.7793, longitude: -122.4192 };
 let browser: Browser;
 let page: Page;
 let errors: string[];
+/** Every address the first page asked the network for. */
+const requested: string[] = [];
 
-const pins = (p: Page) => p.locator('page-home .mapBox img[src*="map_pin_"]');
+/** A map pin: its picture comes with the code and names which pin it is. */
+const PIN = 'img[data-pin^="map_pin_"]';
+const pins = (p: Page) => p.locator(`page-home .mapBox ${PIN}`);
 const listCards = (p: Page) => p.locator('page-home .home-list .zv-video-card');
 const cardIds = (p: Page) => listCards(p).evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.videoId ?? ''));
 
@@ -23,7 +27,9 @@ async function overlaysGone(p: Page): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ page, errors } = await openPage(browser, inject('baseUrl'), { geolocation: sanFrancisco, permissions: ['geolocation'] }));
+  ({ page, errors } = await openPage(browser, inject('baseUrl'), { geolocation: sanFrancisco, permissions: ['geolocation'] }, async (p) => {
+    p.on('request', (request) => void requested.push(request.url()));
+  }));
   await page.locator('ion-tab-button[tab="nearby"]').click();
   await page.waitForSelector('page-home .home-list .zv-video-card');
   await overlaysGone(page);
@@ -40,6 +46,20 @@ describe('Nearby tab', () => {
     const first = await listCards(page).first().locator('.zv-card-distance').textContent();
     expect(first).toMatch(/(m|km|ft\.|mi\.)\s*$/);
     expect(await undefinedIonElements(page)).toEqual([]);
+  });
+
+  it('draws its pins without fetching a pin picture', async () => {
+    await expect.poll(() => pins(page).count()).toBe(24);
+    const drawn = await pins(page).evaluateAll((images) =>
+      images.map((image) => ({ pin: image.getAttribute('data-pin'), src: image.getAttribute('src')!, complete: (image as HTMLImageElement).complete, width: (image as HTMLImageElement).naturalWidth })),
+    );
+    for (const { pin, src, complete, width } of drawn) {
+      expect(pin).toMatch(/^map_pin_(0|attraction|food|movie|music)$/);
+      expect(src.startsWith('data:image/svg+xml;')).toBe(true);
+      // The browser reads the picture itself, not just the address.
+      expect(complete && width > 0, pin!).toBe(true);
+    }
+    expect(requested.filter((url) => !url.startsWith('data:') && url.includes('map_pin_'))).toEqual([]);
   });
 
   it('switches to map mode with the carousel and back to the list', async () => {
@@ -197,8 +217,9 @@ describe('Nearby tab while its map is being made', () => {
 
       release();
       await expect.poll(() => pins(slow).count(), { timeout: 15_000 }).toBe(24);
-      const pinTitles = await slow.locator('page-home .mapBox .zv-marker-icon').evaluateAll((icons) =>
-        icons.filter((icon) => icon.querySelector('img[src*="map_pin_"]')).map((icon) => icon.getAttribute('title')),
+      const pinTitles = await slow.locator('page-home .mapBox .zv-marker-icon').evaluateAll(
+        (icons, pin) => icons.filter((icon) => icon.querySelector(pin)).map((icon) => icon.getAttribute('title')),
+        PIN,
       );
       const cardTitles = await slow.evaluate(() => (document.querySelector('page-home') as unknown as { engine: { videos: { title: string }[] } }).engine.videos.map((v) => v.title));
       expect(pinTitles).toEqual(cardTitles);

@@ -43,7 +43,7 @@ async function stop(): Promise<void> {
   server = null;
 }
 
-const pins = (p: Page) => p.locator('page-home .mapBox img[src*="map_pin_"]');
+const pins = (p: Page) => p.locator('page-home .mapBox img[data-pin^="map_pin_"]');
 const cards = (p: Page) => p.locator('page-home .home-list .zv-video-card');
 const failure = (p: Page) => p.locator('page-home .zv-load-failure');
 /** An outage fails every fetch and socket of the page; those are the browser's lines, not the app's. */

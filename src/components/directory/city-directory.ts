@@ -8,6 +8,7 @@ import type { CityEntry, GazetteerEntry } from '../../providers/models';
 import { REGIONS, CITY_MIN_CHARS, gazetteerRowText, isWideCityCard, searchGazetteer } from './city-search';
 import { pressOnKey } from '../pressable/press-keys';
 import { listState, type ListStatus } from '../list-state/list-state';
+import { fetchWhenQuiet } from '../../platform/app-files/quiet-fetch';
 import './directory.css';
 
 export { REGIONS, literalSearch } from './city-search';
@@ -21,7 +22,7 @@ export async function loadCityRegions(): Promise<CityEntry[][]> {
 /** The screens' own copy of the city gazetteer; a failed fetch is the empty list. */
 export async function fetchGazetteer(): Promise<GazetteerEntry[]> {
   try {
-    const response = await fetch(new URL('assets/file/data.json', document.baseURI));
+    const response = await fetchWhenQuiet(new URL('assets/file/data.json', document.baseURI));
     if (!response.ok) throw new Error(`city file answered ${response.status}`);
     const rows = (await response.json()) as unknown;
     return Array.isArray(rows) ? (rows as GazetteerEntry[]) : [];

@@ -287,6 +287,7 @@ export class SearchOverlay extends LitElement {
     `;
   }
 
+  /** The rows' pictures load as they come near: the folded panel, or a card scrolled off, asks for none. */
   private renderSuggestions() {
     return html`
       <div class="search-suggestions tags">
@@ -294,7 +295,7 @@ export class SearchOverlay extends LitElement {
         <div class="search-row">
           ${this.tagSuggestions.map(
             (tag) => html`<button class="search-card" @click=${() => this.onSuggestedTag(tag)}>
-              <img src=${this.tagPicture(tag) || 'assets/imgs/blank.jpg'} alt="" />
+              <img src=${this.tagPicture(tag) || 'assets/imgs/blank.jpg'} alt="" loading="lazy" decoding="async" width="110" height="80" />
               <span>${tag.name}</span>
             </button>`,
           )}
@@ -305,7 +306,7 @@ export class SearchOverlay extends LitElement {
         <div class="search-row">
           ${this.citySuggestions.map(
             (city) => html`<button class="search-card" @click=${() => this.onSuggestedCity(city)}>
-              <img src=${city.img || 'assets/imgs/blank.jpg'} alt="" />
+              <img src=${city.img || 'assets/imgs/blank.jpg'} alt="" loading="lazy" decoding="async" width="110" height="80" />
               <span>${city.name}</span>
             </button>`,
           )}

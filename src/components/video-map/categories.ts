@@ -1,3 +1,5 @@
+import { pinPictures } from './pin-pictures';
+
 /** The 21 stored category names, in display order. */
 export const videoCategories = [
   'News', 'Travel', '360', 'Funny', 'Food', 'Shopping', 'Movie', 'TV', 'Music', 'Sports', 'Gaming',
@@ -18,23 +20,23 @@ export function init_options(): CategoryOption[] {
 }
 
 export interface PinStyle {
-  /** The pin picture, relative to the app's base. */
+  /** The pin picture's address (one of `pinPictures`). */
   icon: string;
   /** Card colour of the category label. */
   background: string;
 }
 
 const pinGroups: Record<string, PinStyle> = {
-  Movie: { icon: 'assets/imgs/map_pin_movie.svg', background: '#CEC015' },
-  TV: { icon: 'assets/imgs/map_pin_movie.svg', background: '#CEC015' },
-  Music: { icon: 'assets/imgs/map_pin_music.svg', background: '#1B98D2' },
-  Food: { icon: 'assets/imgs/map_pin_food.svg', background: '#D22A1B' },
-  Shopping: { icon: 'assets/imgs/map_pin_food.svg', background: '#D22A1B' },
-  Travel: { icon: 'assets/imgs/map_pin_attraction.svg', background: '#3ECE15' },
-  Nature: { icon: 'assets/imgs/map_pin_attraction.svg', background: '#3ECE15' },
+  Movie: { icon: pinPictures.map_pin_movie, background: '#CEC015' },
+  TV: { icon: pinPictures.map_pin_movie, background: '#CEC015' },
+  Music: { icon: pinPictures.map_pin_music, background: '#1B98D2' },
+  Food: { icon: pinPictures.map_pin_food, background: '#D22A1B' },
+  Shopping: { icon: pinPictures.map_pin_food, background: '#D22A1B' },
+  Travel: { icon: pinPictures.map_pin_attraction, background: '#3ECE15' },
+  Nature: { icon: pinPictures.map_pin_attraction, background: '#3ECE15' },
 };
 
-const otherPin: PinStyle = { icon: 'assets/imgs/map_pin_0.svg', background: '#FF5800' };
+const otherPin: PinStyle = { icon: pinPictures.map_pin_0, background: '#FF5800' };
 
 /** Pin picture and card colour of a record's category; any other value, or none, gets the orange pin. */
 export function categoryPinStyle(category: unknown): PinStyle {

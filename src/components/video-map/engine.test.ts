@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng, MapMarker } from '../../platform/maps/maps';
 import type { VideoRecord } from '../../providers/models';
+import { pinPictures } from './pin-pictures';
 import { VideoMapEngine, type CentreKind, type LoadedVideo } from './engine';
 import { MapPins } from './map-pins';
 import { FakeMap, FakeSource, FakeView, video, type FakeHit } from './testing/fakes';
@@ -711,9 +712,9 @@ describe('pins and carousel', () => {
     engine.slideChanged(3);
     engine.slideChanged(4);
     const [pin3, pin4] = [view.pins[3]!, view.pins[4]!];
-    expect(pin4.icon).toMatchObject({ url: 'assets/imgs/map_pin_food.svg', size: { width: 55, height: 55 } });
+    expect(pin4.icon).toMatchObject({ url: pinPictures.map_pin_food, size: { width: 55, height: 55 } });
     expect(pin4.z).toBeGreaterThan(1000);
-    expect(pin3.icon).toMatchObject({ url: 'assets/imgs/map_pin_music.svg', size: { width: 40, height: 40 }, box: { width: 50, height: 50 } });
+    expect(pin3.icon).toMatchObject({ url: pinPictures.map_pin_music, size: { width: 40, height: 40 }, box: { width: 50, height: 50 } });
     expect(pin3.z).toBe(4);
     expect(view.centred).toEqual([3, 4]);
   });

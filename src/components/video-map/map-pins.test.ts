@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { topZIndex } from '../../platform/maps/maps';
+import { pinPictures } from './pin-pictures';
 import type { LoadedVideo } from './engine';
 import { MapPins } from './map-pins';
 import { FakeMap, video } from './testing/fakes';
@@ -39,7 +40,7 @@ describe('pins asked for before the map exists', () => {
     const [centreMarker, pin1, pin2] = map.markers;
     expect(centreMarker!.options).toMatchObject({ position: centre, icon: { url: 'assets/imgs/GPS.svg' } });
     expect(pin1!.options).toMatchObject({ title: 'Video near', zIndex: topZIndex + 1, icon: { url: 'assets/imgs/big.svg' } });
-    expect(pin2!.options).toMatchObject({ title: 'Video far', icon: { url: 'assets/imgs/map_pin_music.svg' } });
+    expect(pin2!.options).toMatchObject({ title: 'Video far', icon: { url: pinPictures.map_pin_music } });
     pin1!.marker.tap();
     pin2!.marker.tap();
     expect(taps).toBe(1);

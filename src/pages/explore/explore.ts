@@ -6,7 +6,7 @@ import { settings } from '../../app/settings';
 import { selectRootTab } from '../../components/root-tabs';
 import { openCityFromList, openTagFromList } from '../../components/search-overlay/map-openers';
 import { pressOnKey } from '../../components/pressable/press-keys';
-import { SearchOverlay } from '../../components/search-overlay/search-overlay';
+import { SearchOverlay, type SearchToggleDetail } from '../../components/search-overlay/search-overlay';
 import { BLANK_PICTURE, shuffle, tagPicture } from '../../components/search-overlay/suggestions';
 import { TranslateController, t } from '../../platform/i18n';
 import { PageElement, getRootNav, isOverlayOpen, loadingController, menuController } from '../../platform/screens';
@@ -49,6 +49,8 @@ const CITY_PICTURES_WIDE = 8;
 const FEATURED_VIDEOS_WIDE = 3;
 /** The pause between two featured media blocks as they are drawn. */
 const MEDIA_BLOCK_STEP_MS = 16;
+/** How near the view a trending card comes before its map's picture is looked up. */
+const PICTURE_LOOKUP_MARGIN = '300px';
 
 /**
  * The Explore tab: trending maps, the movie map banner with movie and TV maps, top cities,
@@ -81,11 +83,26 @@ export class ExplorePage extends PageElement {
   /** Offline, the reads wait and land once the link is back; the screen says so meanwhile. */
   private readonly link = new ConnectionController(this);
 
+  /**
+   * Trending maps arrive without their pictures, and each lookup is a database read and a
+   * file-store request: dozens of them at start would queue on a slow link ahead of the next
+   * screen's reads. A card's map is looked up as the card comes near the view (the first five
+   * at first, the others once the list is expanded), and every map once the search panel,
+   * which shows them all, is open.
+   */
+  private pictureWatch: IntersectionObserver | null = null;
+  /** The trending map each watched card shows. */
+  private watchedCards = new WeakMap<Element, TagSummaryEntry>();
+  private searchPanelOpen = false;
+
   constructor() {
     super();
     new TranslateController(this);
     // Reads still on their way when the screen closes land nowhere.
-    this.onRelease(() => this.generation++);
+    this.onRelease(() => {
+      this.generation++;
+      this.pictureWatch?.disconnect();
+    });
   }
 
   override ionViewDidLoad(): void {
@@ -109,6 +126,8 @@ export class ExplorePage extends PageElement {
     this.homePageFeaturedTags = [];
     this.homePageFeaturedMedia = [];
     this.homePageTagsExpand = false;
+    this.pictureWatch?.disconnect();
+    this.watchedCards = new WeakMap();
     this.feed.reset();
     this.searchOverlay?.reset();
   }
@@ -130,8 +149,8 @@ export class ExplorePage extends PageElement {
 
     this.load('tagsTrending', readTrendingMaps, (tags) => {
       if (!current()) return;
+      // Their pictures are looked up as they are drawn near the view (see watchTrendingPictures).
       this.homePageTags = tags;
-      for (const tag of this.homePageTags) if (!tag.img_small_temp) void this.getImageSmallForOneTag(tag);
     });
     this.load('cityTop', readTopCities, (cities) => {
       if (current()) this.homePageCities = shuffle(cities, this.random);
@@ -163,12 +182,59 @@ export class ExplorePage extends PageElement {
     if (shown < maps.length) this.afterDelay(MEDIA_BLOCK_STEP_MS, () => this.revealFeaturedMedia(maps, current, shown + 1));
   }
 
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    this.watchTrendingPictures();
+  }
+
+  /** Looks up the pictures of the trending maps that are, or are about to be, on screen. */
+  private watchTrendingPictures(): void {
+    if (this.searchPanelOpen || typeof IntersectionObserver !== 'function') {
+      for (const tag of this.homePageTags) this.lookUpPicture(tag);
+      return;
+    }
+    // The margin also reaches into the page's own scroller, where the browser supports it.
+    const near = { rootMargin: PICTURE_LOOKUP_MARGIN, scrollMargin: PICTURE_LOOKUP_MARGIN } as IntersectionObserverInit;
+    const watch = (this.pictureWatch ??= new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        watch.unobserve(entry.target);
+        const tag = this.watchedCards.get(entry.target);
+        if (tag) this.lookUpPicture(tag);
+      }
+    }, near));
+    // The cards are drawn in the list's order, and a card may show another map after a refresh.
+    const cards = this.querySelectorAll('.explore-trending .trending-card');
+    cards.forEach((card, index) => {
+      const tag = this.homePageTags[index];
+      if (!tag || tag.img_small_temp) {
+        watch.unobserve(card);
+      } else if (this.watchedCards.get(card) !== tag) {
+        // Observed afresh, the card's first report says whether it is near now.
+        this.watchedCards.set(card, tag);
+        watch.unobserve(card);
+        watch.observe(card);
+      }
+    });
+  }
+
+  private lookUpPicture(tag: TagSummaryEntry): void {
+    if (!tag.img_small_temp) void this.getImageSmallForOneTag(tag);
+  }
+
+  private onSearchToggle(event: CustomEvent<SearchToggleDetail>): void {
+    this.searchPanelOpen = event.detail.open;
+    if (this.searchPanelOpen) this.watchTrendingPictures();
+  }
+
   /** Loads the picture of a trending map that arrived without one. */
   async getImageSmallForOneTag(tag: TagSummaryEntry): Promise<void> {
     tag.img_small_temp = BLANK_PICTURE;
     const address = await tagPicture(authProvider(), tag.key);
     tag.img_small_temp = address;
     this.requestUpdate();
+    // The search panel shows the same entries, in the same list: it is told to draw them again.
+    this.searchOverlay?.requestUpdate();
   }
 
   async doRefresh(): Promise<void> {
@@ -236,7 +302,12 @@ export class ExplorePage extends PageElement {
   protected override render() {
     return html`
       <ion-header>
-        <zv-search-overlay form="explore" .tagSuggestions=${this.homePageTags} .citySuggestions=${this.homePageCities}></zv-search-overlay>
+        <zv-search-overlay
+          form="explore"
+          .tagSuggestions=${this.homePageTags}
+          .citySuggestions=${this.homePageCities}
+          @zv-search-toggle=${this.onSearchToggle}
+        ></zv-search-overlay>
       </ion-header>
       <ion-content>
         <div class="explore-title" style="background-image: url('assets/imgs/home_bg14.jpg')">

@@ -7,6 +7,7 @@ import { createGeocoder, type GeocodeAnswer, type Geocoder, type GeocodeResult }
 import { maps, type MapView, type Unsubscribe } from '../../platform/maps';
 import { PageElement, alertController, dismissOverlay, openTransient, type Transient } from '../../platform/screens';
 import type { GazetteerEntry } from '../../providers/models';
+import { pinPictures } from '../../components/video-map/pin-pictures';
 import { buildLocationNode, lookupAddress, roundCoordinate, submitActionId } from './location-node';
 import './google-map.css';
 
@@ -267,7 +268,7 @@ export class GoogleMapPage extends PageElement {
         <div class="picker-map-area" style="height: ${this.mapAreaHeight}px">
           <div class="picker-map" style="visibility: ${this.mapShown || !this.showMapToUser ? 'visible' : 'hidden'}"></div>
           ${this.showMapToUser
-            ? html`<img class="picker-centre-pin" src="assets/imgs/map_pin_1.svg" alt="" />
+            ? html`<img class="picker-centre-pin" src=${pinPictures.map_pin_1} data-pin="map_pin_1" alt="" />
                 <div class="picker-coordinates">
                   <p>${t('Coordinates of map center')}</p>
                   <p><span class="picker-lat">${String(this.lat)}</span> <span class="picker-lng">${String(this.lng)}</span></p>

@@ -6,11 +6,12 @@ import { LatLngBox, PanoramaViewer, maps, panoramas, type LatLng, type MapMarker
 import { stopParam, tourMapAddress, tourMapFromAddress } from '../../components/tour/tour-address';
 import { tourLocations } from '../../components/tour/tour-logic';
 import { readTourLocations } from '../../providers/catalog';
+import { pinPictures } from '../../components/video-map/pin-pictures';
 import './tour-map.css';
 
 const ZOOM = 18;
 const PANORAMA_RADIUS_M = 50;
-const PIN = { url: 'assets/imgs/map_pin_0.svg', size: { width: 50, height: 50 } };
+const PIN = { url: pinPictures.map_pin_0, size: { width: 50, height: 50 } };
 
 /**
  * A tour's stops on a full-screen satellite map: the whole tour (stop -1) fitted to all

@@ -10,6 +10,7 @@ import type { SearchOverlay } from '../../components/search-overlay/search-overl
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
 import { categoryLabelStyle } from '../../components/video-map/categories';
+import { pinPictures } from '../../components/video-map/pin-pictures';
 import { settledUser } from '../../components/profile/settled-user';
 import { countedActionLabel } from '../../components/video/action-labels';
 import { PanoramaViewer, maps, panoramas, type LatLng, type MapMarker, type MapView } from '../../platform/maps';
@@ -25,7 +26,7 @@ import './trending-feeds.css';
 const PAGE = 'trending-feeds';
 const PLACE_ZOOM = 18;
 const PANORAMA_RADIUS_M = 50;
-const PIN_ICON = { url: 'assets/imgs/map_pin_0.svg', size: { width: 50, height: 50 } };
+const PIN_ICON = { url: pinPictures.map_pin_0, size: { width: 50, height: 50 } };
 
 /** Trending videos one after another: street view of the current one above, player and cards below. */
 export class TrendingFeedsPage extends PageElement {

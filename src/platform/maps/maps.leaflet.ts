@@ -38,6 +38,7 @@ import {
   type Unsubscribe,
 } from './maps';
 import { OfflineBase, type PlaceSource } from './offline-base';
+import { pictureName } from './pin-picture';
 import { PanoramaViewer, type PanoramaSource } from './streetview';
 
 export interface LeafletMapsConfig {
@@ -103,6 +104,9 @@ function iconElement(icon: MarkerIcon, label: MarkerLabel | null): L.DivIcon {
   root.style.cssText = `position:relative;width:${geometry.box[0]}px;height:${geometry.box[1]}px`;
   const image = document.createElement('img');
   image.src = icon.url;
+  // A picture of the bundle names itself: which pin this is stays readable on the element.
+  const name = pictureName(icon.url);
+  if (name) image.dataset.pin = name;
   image.alt = '';
   image.draggable = false;
   const { left, top, width, height } = geometry.image;
