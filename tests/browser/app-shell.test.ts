@@ -153,3 +153,45 @@ describe('tab bar', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('icons', () => {
+  /** The names of the icons `selector` finds that drew no shape: a name the app never registered stays an empty box. */
+  const undrawn = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((icons) =>
+      icons
+        .filter((icon) => !icon.shadowRoot?.querySelector('svg :is(path, circle, rect, ellipse, polygon, polyline, line)'))
+        .map((icon) => icon.getAttribute('name') ?? icon.getAttribute('icon') ?? icon.outerHTML),
+    );
+
+  const screens: { name: string; icons: string; open(page: Page): Promise<void> }[] = [
+    { name: 'Explore and the tab bar', icons: 'page-explore ion-icon, ion-tab-bar ion-icon', open: (page) => page.locator('page-explore .trending-card .name').first().waitFor() },
+    { name: 'the side menu', icons: 'ion-menu ion-icon', open: openMenu },
+    {
+      name: 'Nearby',
+      icons: 'page-home ion-icon',
+      open: async (page) => {
+        await page.locator('ion-tab-button[tab="nearby"]').click();
+        await page.locator('page-home .home-list .zv-video-card').first().waitFor();
+      },
+    },
+    {
+      name: 'the video screen',
+      icons: 'page-video ion-icon',
+      open: async (page) => {
+        const [videoId] = Object.keys((await page.evaluate(() => window.zentroviaDev.readValue('videos'))) as object);
+        await page.evaluate((id) => window.zentroviaDev.pushOnRoot('video', { video: { videoId: id } }), videoId);
+        await page.locator('page-video .video-title').waitFor();
+      },
+    },
+  ];
+
+  for (const screen of screens) {
+    it(`every icon of ${screen.name} draws its picture`, async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'), { geolocation: { latitude: 37.7793, longitude: -122.4192 }, permissions: ['geolocation'] });
+      await screen.open(page);
+      expect(await page.locator(screen.icons).count()).toBeGreaterThan(0);
+      await expect.poll(() => undrawn(page, screen.icons)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});

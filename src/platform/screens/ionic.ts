@@ -3,8 +3,6 @@ import { addIcons } from 'ionicons';
 import { manageScreenFocus } from './focus';
 import {
   add,
-  addCircleOutline,
-  alertCircle,
   arrowDown,
   caretDown,
   funnel,
@@ -20,7 +18,6 @@ import {
   calendar,
   camera,
   chatbubbles,
-  chevronBack,
   clipboard,
   close,
   closeCircle,
@@ -58,17 +55,16 @@ import {
   warning,
 } from 'ionicons/icons';
 
-
 /**
  * Icons are registered by the names the screens use, so that `ion-icon name="md-add"` never
- * fetches anything at run time.
+ * fetches anything at run time. Each one ships with the start's files: only names some screen
+ * draws belong here.
  */
 const icons: Record<string, string> = {
   'ios-search': search,
   search,
   'md-add': add,
   add,
-  'add-circle-outline': addCircleOutline,
   'md-star': star,
   'md-star-outline': starOutline,
   'md-person': person,
@@ -92,7 +88,6 @@ const icons: Record<string, string> = {
   options,
   'arrow-back': arrowBack,
   'arrow-forward': arrowForward,
-  'chevron-back': chevronBack,
   'md-thumbs-up': thumbsUp,
   'md-chatbubbles': chatbubbles,
   'md-navigate': navigate,
@@ -101,7 +96,6 @@ const icons: Record<string, string> = {
   'md-warning': warning,
   'md-pin': location,
   'md-play': play,
-  'md-alert': alertCircle,
   funnel,
   'arrow-down': arrowDown,
   'arrow-dropdown': caretDown,
