@@ -221,8 +221,15 @@ describe.concurrent('list screens say whether a list loads, is empty or failed',
       expect(await shown.locator(screen.content.row).count()).toBe(0);
 
       await back();
-      // A list tried again shows it loads, so the next button is the first one left.
-      if (!screen.readsOnReturn) for (let i = 0; i < screen.lists; i++) await shown.locator('.zv-list-state-retry').first().click();
+      // A list tried again shows it loads, so the next button is the first one left; a screen may
+      // read its other lists again with the first, so a button already gone is not waited for.
+      if (!screen.readsOnReturn) {
+        for (let i = 0; i < screen.lists; i++) {
+          const retry = shown.locator('.zv-list-state-retry').first();
+          if (!(await retry.count())) break;
+          await retry.click({ timeout: 3000 }).catch(() => undefined);
+        }
+      }
       await shown.locator(screen.content.row).first().waitFor({ timeout: 10_000 });
       await expect.poll(() => shown.locator('.zv-list-state').count()).toBe(0);
       expect(appErrors(errors)).toEqual([]);
