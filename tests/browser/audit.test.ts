@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { axeFindings, coveredControls, lowContrastTexts, sidewaysOverflow, type Finding } from './audit';
+import { axeFindings, coveredControls, lowContrastTexts, SCREEN_SIZES, sidewaysOverflow, type Finding } from './audit';
 import { launchBrowser, openPage } from './browser';
 
 const sanFrancisco = { latitude: 37.7793, longitude: -122.4192 };
@@ -77,15 +77,7 @@ describe('every screen, as a screen reader, a thumb and tired eyes meet it', () 
     expect(await page.evaluate(() => window.zentroviaDev.untranslatedTexts())).toEqual([]);
   }, 300_000);
 
-  /** Phones upright and on their side, and a tablet. */
-  const sizes = [
-    { width: 375, height: 667 },
-    { width: 390, height: 844 },
-    { width: 844, height: 390 },
-    { width: 768, height: 1024 },
-  ];
-
-  it.each(sizes)('the screens with their content pass too at $width×$height: a video, a person, a tour and its map, a tag map and a city', async (size) => {
+  it.each(SCREEN_SIZES)('the screens with their content pass too at $width×$height: a video, a person, a tour and its map, a tag map and a city', async (size) => {
     await page.setViewportSize(size);
     const findings: Record<string, string[]> = {};
     const explore = await audit();

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** One finding, short enough to read in a failed test's diff. */
 export interface Finding {
@@ -356,4 +356,48 @@ export async function sidewaysOverflow(page: Page): Promise<Finding[]> {
     visit(scope);
     return found;
   });
+}
+
+/** Phones upright and on their side, and a tablet: the sizes every screen is held to. */
+export const SCREEN_SIZES: readonly { width: number; height: number }[] = [
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+];
+
+export const sizeName = (size: { width: number; height: number }): string => `${size.width}×${size.height}`;
+
+export interface SmallTargetOptions {
+  /** A matched control inside another matched one counts as the outer one (a button in its card). */
+  outermost?: boolean;
+  /** Only controls in view count; otherwise also those scrolled away. */
+  onScreenOnly?: boolean;
+}
+
+/**
+ * Controls inside `root` matching `selector` that are drawn smaller than 44×44 px, the least
+ * a finger can be sure of. Hidden, inert and covered-by-a-page controls are left out, and so are
+ * the map library's own controls, which are the map's to size.
+ */
+export function smallTargets(root: Locator, selector: string, options: SmallTargetOptions = {}): Promise<Finding[]> {
+  return root.evaluate(
+    (el, { selector, outermost, onScreenOnly }) => {
+      const all = [...el.querySelectorAll(selector)];
+      const found: { rule: string; target: string; detail: string }[] = [];
+      for (const control of all) {
+        if (outermost && all.some((other) => other !== control && other.contains(control))) continue;
+        if (control.closest('[aria-hidden="true"], [inert], [hidden], .ion-page-hidden, .leaflet-control-container') || !control.checkVisibility()) continue;
+        const box = control.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) continue;
+        if (onScreenOnly && (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)) continue;
+        if (box.width >= 43.5 && box.height >= 43.5) continue;
+        const classes = [...control.classList].filter((c) => !c.startsWith('ion-') && !c.startsWith('sc-') && c !== 'hydrated');
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 30);
+        found.push({ rule: 'small-target', target: `${control.tagName.toLowerCase()}${classes.map((c) => `.${c}`).join('')} "${name}"`, detail: `${Math.round(box.width)}×${Math.round(box.height)}` });
+      }
+      return found;
+    },
+    { selector, outermost: options.outermost ?? false, onScreenOnly: options.onScreenOnly ?? false },
+  );
 }

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { axeFindings, coveredControls, sidewaysOverflow, type Finding } from './audit';
+import { axeFindings, coveredControls, SCREEN_SIZES, sidewaysOverflow, smallTargets } from './audit';
 import { launchBrowser, openPage } from './browser';
 
 let browser: Browser;
@@ -12,14 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Phones upright and on their side, and a tablet. */
-const SIZES = [
-  { width: 375, height: 667 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 768, height: 1024 },
-];
 
 /**
  * The app with the portraits, content the demo app does not ship, stood in for by any picture;
@@ -43,28 +35,11 @@ async function settled(page: Page): Promise<void> {
 /** What can be tapped on a screen, its own kinds of control included. */
 const TARGETS = 'button, a, [role="button"], [role="link"], [role="checkbox"], [role="radio"], ion-button, ion-back-button, ion-checkbox, ion-segment-button, ion-tab-button, ion-item[button]';
 
-/** Controls of `screen` smaller than 44×44 px, as drawn; a control inside another counts as the outer one. */
-function smallTargets(screen: Locator): Promise<Finding[]> {
-  return screen.evaluate((root, selector) => {
-    const all = [...root.querySelectorAll(selector)];
-    const found: { rule: string; target: string; detail: string }[] = [];
-    for (const el of all) {
-      if (all.some((other) => other !== el && other.contains(el))) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1 || (el as HTMLElement).closest('[aria-hidden="true"], .ion-page-hidden')) continue;
-      if (box.width >= 43.5 && box.height >= 43.5) continue;
-      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
-      found.push({ rule: 'small-target', target: `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !c.startsWith('ion-') && !c.startsWith('sc-') && c !== 'hydrated').join('.')} "${name}"`, detail: `${Math.round(box.width)}×${Math.round(box.height)}` });
-    }
-    return found;
-  }, TARGETS);
-}
-
 async function audit(page: Page, screen: Locator): Promise<string[]> {
   await settled(page);
   const found: string[] = [];
   for (const check of [axeFindings, coveredControls, sidewaysOverflow]) for (const f of await check(page)) found.push(`${f.rule} ${f.target} ${f.detail}`);
-  for (const f of await smallTargets(screen)) found.push(`${f.rule} ${f.target} ${f.detail}`);
+  for (const f of await smallTargets(screen, TARGETS, { outermost: true })) found.push(`${f.rule} ${f.target} ${f.detail}`);
   return [...new Set(found)];
 }
 
@@ -160,7 +135,7 @@ const SCREENS: Screen[] = [
 ];
 
 describe.concurrent('the browse screens with their content fit, show every control and pass the scan', () => {
-  for (const size of SIZES) {
+  for (const size of SCREEN_SIZES) {
     it(`at ${size.width}×${size.height}`, async ({ expect }) => {
       const { page, errors } = await openApp(size);
       const findings: Record<string, string[]> = {};

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LIST_NAME_MAX } from '../../src/components/profile/profile-data';
-import { sidewaysOverflow as boxesPastTheEdge } from './audit';
+import { sidewaysOverflow as boxesPastTheEdge, SCREEN_SIZES, sizeName } from './audit';
 import { launchBrowser, openPage } from './browser';
 
 let browser: Browser;
@@ -15,14 +15,7 @@ afterAll(async () => {
 });
 
 /** Phones upright and on their side, and a tablet either way. */
-const SIZES = [
-  { width: 375, height: 667 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 768, height: 1024 },
-  { width: 1024, height: 768 },
-];
-const named = (size: { width: number; height: number }) => `${size.width}×${size.height}`;
+const SIZES = [...SCREEN_SIZES, { width: 1024, height: 768 }];
 
 /** A list name as long as the app lets anyone give. */
 const LONG_NAME = 'A list name that goes on and on and leaves no room at all for a tile '.repeat(2).slice(0, LIST_NAME_MAX);
@@ -123,7 +116,7 @@ function pictureUnseen(locator: Locator): Promise<string | null> {
 
 describe('profile pages fit the screen', () => {
   for (const size of SIZES) {
-    it(`own and other profile at ${named(size)}: no card, tile or label wider than the screen`, async () => {
+    it(`own and other profile at ${sizeName(size)}: no card, tile or label wider than the screen`, async () => {
       const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport: size });
       const demo = inject('demoUser');
       await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), demo);
@@ -158,7 +151,7 @@ const LIST_SCREENS: { segment: string; tag: string; row: string; params: (ids: {
 
 describe('list screens fit the screen', () => {
   for (const size of SIZES) {
-    it(`at ${named(size)}: lists, follows, editors and a notification with their rows reach past no edge`, async () => {
+    it(`at ${sizeName(size)}: lists, follows, editors and a notification with their rows reach past no edge`, async () => {
       const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport: size });
       const demo = inject('demoUser');
       await page.evaluate(({ email, password }) => window.zentroviaDev.signIn(email, password), demo);
@@ -231,7 +224,7 @@ async function openTour(page: Page): Promise<Locator> {
 
 describe('a tour shows its headings at every size', () => {
   for (const size of SIZES) {
-    it(`at ${named(size)}: title, "Stop i/n", stop names and pictures are on the screen`, async () => {
+    it(`at ${sizeName(size)}: title, "Stop i/n", stop names and pictures are on the screen`, async () => {
       const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport: size });
       const tour = await openTour(page);
       expect(await unseenHeadings(tour)).toEqual([]);
@@ -242,7 +235,7 @@ describe('a tour shows its headings at every size', () => {
   const UPRIGHT = { width: 390, height: 844 };
   const SIDEWAYS = { width: 844, height: 390 };
   for (const [first, turned] of [[UPRIGHT, SIDEWAYS], [SIDEWAYS, UPRIGHT]] as const) {
-    it(`opened at ${named(first)}, turned to ${named(turned)} and back, sizes itself anew each time`, async () => {
+    it(`opened at ${sizeName(first)}, turned to ${sizeName(turned)} and back, sizes itself anew each time`, async () => {
       const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport: first });
       const tour = await openTour(page);
       const pictureHeight = () => tour.locator('.tour-cover .tour-picture').evaluate((el) => Math.round(el.getBoundingClientRect().height));

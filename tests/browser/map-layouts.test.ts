@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { axeFindings, coveredControls, sidewaysOverflow } from './audit';
+import { axeFindings, coveredControls, SCREEN_SIZES, sidewaysOverflow, smallTargets } from './audit';
 import { launchBrowser, openPage } from './browser';
 import type {} from './shell.test';
 
@@ -14,45 +14,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const sizes = [
-  { width: 375, height: 667 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 768, height: 1024 },
-];
-
 const sanFrancisco = { name: 'San Francisco', statecountry: 'California, United States', location: { lat: 37.7749, lng: -122.4194 }, radius: 30 };
 
-/**
- * The screen's own controls (in `scope`) that are on screen and less than 44 px either way.
- * Controls inside other controls count as their outer one; the tab bar is the shell's.
- */
-function smallControls(page: Page, scope: string) {
-  return page.evaluate((scope) => {
-    // The map's own controls are the map's.
-    const controls = [...document.querySelectorAll(`${scope} :is(button, a, [role="button"], [role="link"], ion-button, ion-back-button)`)].filter((el) => !el.closest('.leaflet-control-container'));
-    return controls
-      .filter((el) => !controls.some((other) => other !== el && other.contains(el)))
-      .filter((el) => !el.closest('[inert], [hidden], .ion-page-hidden') && el.checkVisibility())
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth)
-      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
-      .map(({ el, box }) => ({ rule: 'small-control', target: `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !c.startsWith('ion-') && !c.startsWith('sc-')).slice(0, 2).join('.')}`, detail: `${Math.round(box.width)}×${Math.round(box.height)}` }));
-  }, scope);
-}
+/** What may be tapped on these screens; controls inside other controls count as their outer one. */
+const CONTROLS = ':is(button, a, [role="button"], [role="link"], ion-button, ion-back-button)';
 
 async function overlaysClosed(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden') || !el.isConnected), null, { timeout: 15_000 });
 }
 
 describe.concurrent('the map screens with their content, at each phone and tablet size', () => {
-  it.each(sizes)('$width×$height: nothing runs off sideways, hides a control or is too small to tap, and axe finds nothing serious', async (viewport) => {
+  it.each(SCREEN_SIZES)('$width×$height: nothing runs off sideways, hides a control or is too small to tap, and axe finds nothing serious', async (viewport) => {
     const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport, geolocation: { latitude: 37.7793, longitude: -122.4192 }, permissions: ['geolocation'] });
     const found: string[] = [];
     const audit = async (screen: string, scope: string) => {
       // What the screen's own transitions move settles first.
       await page.waitForTimeout(400);
-      const findings = [...(await sidewaysOverflow(page)), ...(await coveredControls(page)), ...(await axeFindings(page)), ...(await smallControls(page, scope))];
+      const findings = [...(await sidewaysOverflow(page)), ...(await coveredControls(page)), ...(await axeFindings(page)), ...(await smallTargets(page.locator('body'), `${scope} ${CONTROLS}`, { outermost: true, onScreenOnly: true }))];
       found.push(...findings.map((f) => `${screen}: ${f.rule} ${f.target} ${f.detail}`));
     };
     try {

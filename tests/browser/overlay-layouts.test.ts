@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { REPORT_MAX } from '../../src/providers/reports';
-import { axeFindings, coveredControls, sidewaysOverflow, type Finding } from './audit';
+import { axeFindings, coveredControls, SCREEN_SIZES, sidewaysOverflow, sizeName, type Finding } from './audit';
 import { openSignedInPage } from './backend-link';
 import { launchBrowser } from './browser';
 import type {} from './shell.test';
@@ -24,13 +24,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SIZES = [
-  { width: 375, height: 667 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 768, height: 1024 },
-];
-const named = (size: { width: number; height: number }) => `${size.width}×${size.height}`;
 
 /** What the three checks find on the screen as it is now. */
 async function audit(page: Page): Promise<Finding[]> {
@@ -72,7 +65,7 @@ async function closeMenu(page: Page): Promise<void> {
 describe('side menu, signed in', () => {
   it('shows a round picture, the name on one line cut with an ellipsis, and two thumb-sized buttons under it', async () => {
     const { page, errors } = await signedIn();
-    await page.setViewportSize(SIZES[0]!);
+    await page.setViewportSize(SCREEN_SIZES[0]!);
     await openMenu(page);
     // The longest name a person might give; set on the header only, the account stays as it is.
     const name = 'A display name that runs on and on well past any menu width'.padEnd(60, '.');
@@ -118,13 +111,13 @@ describe('side menu, signed in', () => {
   it('passes the layout checks at every size', async () => {
     const { page, errors } = await signedIn();
     const found: Record<string, Finding[]> = {};
-    for (const size of SIZES) {
+    for (const size of SCREEN_SIZES) {
       await page.setViewportSize(size);
       await openMenu(page);
-      found[named(size)] = await audit(page);
+      found[sizeName(size)] = await audit(page);
       await closeMenu(page);
     }
-    expect(found).toEqual(Object.fromEntries(SIZES.map((size) => [named(size), []])));
+    expect(found).toEqual(Object.fromEntries(SCREEN_SIZES.map((size) => [sizeName(size), []])));
     expect(errors).toEqual([]);
   });
 });
@@ -151,13 +144,13 @@ describe('add-to-list popover', () => {
     });
     await page.locator('page-video .video-title').waitFor();
     const found: Record<string, unknown> = {};
-    for (const size of SIZES) {
+    for (const size of SCREEN_SIZES) {
       await page.setViewportSize(size);
       const popover = await openWithWarning(page);
       // The popover's box refits after the warning's growth.
-      await expect.poll(() => unreachable(popover.locator('.folders-ok')), { message: named(size) }).toBeNull();
+      await expect.poll(() => unreachable(popover.locator('.folders-ok')), { message: sizeName(size) }).toBeNull();
       const box = await boxOf(page.locator('ion-popover').locator('[part~="content"]'));
-      found[named(size)] = {
+      found[sizeName(size)] = {
         inside: box.top >= 0 && box.bottom <= size.height,
         cancel: await unreachable(popover.locator('.folders-cancel')),
         findings: await audit(page),
@@ -165,13 +158,13 @@ describe('add-to-list popover', () => {
       await popover.locator('.folders-cancel').click();
       await popover.waitFor({ state: 'detached' });
     }
-    expect(found).toEqual(Object.fromEntries(SIZES.map((size) => [named(size), { inside: true, cancel: null, findings: [] }])));
+    expect(found).toEqual(Object.fromEntries(SCREEN_SIZES.map((size) => [sizeName(size), { inside: true, cancel: null, findings: [] }])));
     expect(errors).toEqual([]);
   });
 
   it('with more lists than the screen holds, scrolls its list inside and keeps OK and Cancel in view', async () => {
     const { page, errors } = await signedIn();
-    await page.setViewportSize(SIZES[2]!);
+    await page.setViewportSize(SCREEN_SIZES[2]!);
     await page.locator('page-explore').waitFor();
     const folders = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`list-${i}`, { name: `Weekend list ${i + 1}` }]));
     await page.evaluate((f) => window.zentroviaDev.presentComponent('zv-folders-popover', { folders: f }), folders);
@@ -199,7 +192,7 @@ describe('report forms', () => {
     const ids = { uid, videoId, otherId: inject('profileUser').uid };
     const found: Record<string, unknown> = {};
     for (const form of forms) {
-      await page.setViewportSize(SIZES[0]!);
+      await page.setViewportSize(SCREEN_SIZES[0]!);
       await page.evaluate(({ segment, params }) => window.zentroviaDev.pushOnRoot(segment, params), { segment: form.segment, params: form.params(ids) });
       const screen = page.locator(form.tag).last();
       const field = screen.locator('ion-textarea.report-description');
@@ -215,9 +208,9 @@ describe('report forms', () => {
         counter: await counter(),
       };
       await field.locator('textarea').fill('');
-      for (const size of SIZES) {
+      for (const size of SCREEN_SIZES) {
         await page.setViewportSize(size);
-        found[`${form.segment} ${named(size)}`] = await audit(page);
+        found[`${form.segment} ${sizeName(size)}`] = await audit(page);
       }
       await page.goBack();
       await screen.waitFor({ state: 'detached' });
@@ -230,7 +223,7 @@ describe('report forms', () => {
       counter: `${limit}/${limit}`,
     };
     expect(found).toEqual(
-      Object.fromEntries(forms.flatMap((form) => [[form.segment, agreed], ...SIZES.map((size) => [`${form.segment} ${named(size)}`, []])])),
+      Object.fromEntries(forms.flatMap((form) => [[form.segment, agreed], ...SCREEN_SIZES.map((size) => [`${form.segment} ${sizeName(size)}`, []])])),
     );
     expect(errors).toEqual([]);
   });
@@ -257,16 +250,16 @@ describe('a notification toast', () => {
     const { page, errors } = await signedIn();
     await page.locator('page-explore').waitFor();
     const found: Record<string, Finding[]> = {};
-    for (const size of SIZES) {
+    for (const size of SCREEN_SIZES) {
       await page.setViewportSize(size);
       await sendWithCli(page, 'demo-tag');
       const toast = page.locator('ion-toast.toast-scheme:not(.overlay-hidden)');
       await toast.locator('button', { hasText: 'GO' }).waitFor();
-      found[named(size)] = (await audit(page)).filter((f) => !underToast(f));
+      found[sizeName(size)] = (await audit(page)).filter((f) => !underToast(f));
       await page.evaluate(() => document.querySelector<HTMLIonToastElement>('ion-toast.toast-scheme:not(.overlay-hidden)')?.dismiss());
       await toast.waitFor({ state: 'detached' });
     }
-    expect(found).toEqual(Object.fromEntries(SIZES.map((size) => [named(size), []])));
+    expect(found).toEqual(Object.fromEntries(SCREEN_SIZES.map((size) => [sizeName(size), []])));
     expect(errors).toEqual([]);
   });
 });

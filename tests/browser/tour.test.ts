@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { axeFindings, sidewaysOverflow } from './audit';
+import { axeFindings, SCREEN_SIZES, sidewaysOverflow } from './audit';
 import { launchBrowser, openPage } from './browser';
 
 type TourElement = HTMLElement & { active: number; slideCount: number; slideTo(index: number): void };
@@ -167,13 +167,7 @@ describe('a tour', () => {
     expect(errors).toEqual([]);
   });
 
-  const SIZES = [
-    { width: 375, height: 667 },
-    { width: 390, height: 844 },
-    { width: 844, height: 390 },
-    { width: 768, height: 1024 },
-  ];
-  for (const size of SIZES) {
+  for (const size of SCREEN_SIZES) {
     it(`at ${size.width}×${size.height}: no slide reaches past the screen or has a serious accessibility fault`, async () => {
       const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport: size });
       const tour = await openTour(page);

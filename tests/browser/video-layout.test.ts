@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { axeFindings, coveredControls, sidewaysOverflow } from './audit';
+import { axeFindings, coveredControls, SCREEN_SIZES, sidewaysOverflow, smallTargets } from './audit';
 import { launchBrowser, openPage } from './browser';
 import type {} from './shell.test';
 
@@ -42,35 +42,14 @@ it('the video screen: controls scrolled under its close button are hidden, not t
   expect(errors).toEqual([]);
 });
 
-/** Phones upright and on their side, and a tablet. */
-const SIZES = [
-  { width: 375, height: 667 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-  { width: 768, height: 1024 },
-];
-
 /** The screen's own controls; the map's and the street view's are the map's to size. */
 const OWN_CONTROLS = [
   '.video-close', '.video-tag', '.video-edit', '.video-map-type', '.video-other-location', '.video-action', '.video-related-map',
   '.video-card', '.video-send', '.video-comment-box', '.video-comment-report', '.zv-list-state-retry',
 ].map((c) => `page-video ${c}`).join(', ');
 
-/** The screen's own controls drawn smaller than 44×44 px, wherever they are scrolled to. */
-function smallControls(page: Page): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll(selector)) {
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1 || el.closest('[aria-hidden="true"], [inert]')) continue;
-      if (box.width < 43.5 || box.height < 43.5) found.push(`${el.className.split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 20)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
-    }
-    return found;
-  }, OWN_CONTROLS);
-}
-
 it('the video screen with its content, at every size: nothing reaches past the edge, no control is covered or under 44 px, no serious axe finding', async () => {
-  const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport: SIZES[0] });
+  const { page, errors } = await openPage(browser, inject('baseUrl'), { viewport: SCREEN_SIZES[0] });
   await page.locator('page-explore').waitFor();
   // A video with places to switch between, maps of its own and comments: every part of the screen shows.
   const id = await page.evaluate(async () => {
@@ -89,10 +68,10 @@ it('the video screen with its content, at every size: nothing reaches past the e
   await page.locator('page-video .video-comment').first().waitFor();
 
   const findings: Record<string, string[]> = {};
-  for (const size of SIZES) {
+  for (const size of SCREEN_SIZES) {
     await page.setViewportSize(size);
     await page.waitForTimeout(400);
-    const found: string[] = [...(await smallControls(page)), ...(await axeFindings(page)).map((f) => `${f.rule} ${f.target} ${f.detail}`)];
+    const found: string[] = [...[...(await smallTargets(page.locator('body'), OWN_CONTROLS)), ...(await axeFindings(page))].map((f) => `${f.rule} ${f.target} ${f.detail}`)];
     // Screen by screen from the top: what scrolls under the close button's band is hidden there by design.
     const { height } = await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).getBoundingClientRect());
     const bottom = await content.evaluate(async (el: HTMLIonContentElement) => {
