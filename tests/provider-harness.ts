@@ -4,9 +4,10 @@ import { DataProvider, MemoryStore } from '../src/providers/data';
 
 /**
  * The app's data service on one SDK client of the local server, with a quiet device: no
- * platform, no position, no social sign-in and an empty gazetteer. For tests of the providers.
+ * platform, no position, no social sign-in and an empty gazetteer. For tests of the providers;
+ * `overrides` replaces what a test needs otherwise.
  */
-export function providerOn(harness: BackendHarness, backend: TestBackend): AuthProvider {
+export function providerOn(harness: BackendHarness, backend: TestBackend, overrides: Partial<ConstructorParameters<typeof AuthProvider>[0]> = {}): AuthProvider {
   return new AuthProvider({
     ...backend,
     store: new DataProvider(new MemoryStore()),
@@ -15,5 +16,6 @@ export function providerOn(harness: BackendHarness, backend: TestBackend): AuthP
     appBase: harness.base,
     googleWebClientId: '',
     fetch: async () => new Response('[]'),
+    ...overrides,
   });
 }

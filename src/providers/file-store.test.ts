@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FirebaseStorage } from 'firebase/storage';
 import { BackendHarness } from '../../tests/backend-harness';
-import { AuthProvider } from './auth';
-import { DataProvider, MemoryStore } from './data';
+import { providerOn } from '../../tests/provider-harness';
 
 let harness: BackendHarness;
 
@@ -28,16 +27,7 @@ it('sets the file store up at the first picture, once, and again after a setup t
     setups.push('ready');
     return backend.storage;
   };
-  const provider = new AuthProvider({
-    ...backend,
-    storage,
-    store: new DataProvider(new MemoryStore()),
-    client: { platform: () => null, screen: () => ({ height: 1, width: 1 }), timezoneOffset: () => 0, ipEcho: async () => '127.0.0.1', random: () => 0.5, now: Date.now },
-    social: { facebook: async () => ({ accessToken: '' }), google: async () => ({ idToken: '' }) },
-    appBase: harness.base,
-    googleWebClientId: '',
-    fetch: async () => new Response('[]'),
-  });
+  const provider = providerOn(harness, backend, { storage });
   expect(setups).toEqual([]);
 
   const user = await harness.verifiedUser(backend, `file-store-${Date.now()}@example.com`);
