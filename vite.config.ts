@@ -33,6 +33,16 @@ const FIRST_SCREEN_CODE = new RegExp(
 const outDir = resolve(import.meta.dirname, 'dist');
 
 /**
+ * The parts the map screens share (the engine, cards, chips and their pictures, pins, carousel,
+ * notices and waits) in one file: split by who imports them they came as a dozen small files, and on a phone's link
+ * each round of them waits a whole round trip.
+ */
+const mapScreens = {
+  name: 'map-screens',
+  test: /[/\\]src[/\\](?:components[/\\](?:video-map|wait-overlay)[/\\]|platform[/\\]maps[/\\]pin-picture\.ts$|assets[/\\]imgs[/\\]icons[/\\]category-[\w-]+\.svg\?url&inline$)/,
+};
+
+/**
  * The files of the start, each holding what its modules import (see startChunks): the backend
  * SDK alone, so the entry opens the database's socket the moment it arrives; the framework's
  * runtime and the components the tab bar and the first screen draw, with the root component
@@ -149,7 +159,7 @@ export default defineConfig({
         codeSplitting: {
           // A group holds the modules it names, not everything they import.
           includeDependenciesRecursively: false,
-          groups: start.groups,
+          groups: [...start.groups, mapScreens],
         },
       },
     },

@@ -8,7 +8,11 @@ import type { AddressedSegment, InternalSegment } from './segments';
  */
 const internalScreens: Record<InternalSegment, () => Promise<PageClass>> = {
   'start-tab': () => import('../pages/start-tab/start-tab.module').then((m) => m.StartTabPage),
-  home: () => import('../pages/home/home.module').then((m) => m.HomePageModule.page),
+  // Nearby draws a map at once: the map's code is asked for beside the screen's.
+  home: () => {
+    void import('../platform/maps').then((m) => m.fetchMapCode());
+    return import('../pages/home/home.module').then((m) => m.HomePageModule.page);
+  },
   language: () => import('../pages/language/language.module').then((m) => m.LanguagePageModule.page),
   'link-missing': () => import('../pages/link-missing/link-missing').then((m) => m.LinkMissingPage),
 };

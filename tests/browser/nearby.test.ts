@@ -62,6 +62,26 @@ describe('Nearby tab', () => {
     expect(requested.filter((url) => !url.startsWith('data:') && url.includes('map_pin_'))).toEqual([]);
   });
 
+  it("looks up the pictures of the strip's maps as their cards near the view, not all at once", async () => {
+    const strip = page.locator('page-home .home-tag-strip');
+    const cards = strip.locator('.home-tag-card');
+    const looked = async () =>
+      cards.evaluateAll((all) => all.map((card) => !card.querySelector('img')!.getAttribute('src')!.endsWith('transparent.png')));
+    const entries = await cards.count();
+    expect(entries).toBeGreaterThan(12);
+    const fileLookups = () => requested.filter((url) => url.includes('/o/tagImage%2F')).length;
+    expect(fileLookups()).toBeLessThan(entries);
+
+    await strip.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await looked())[0]).toBe(true);
+    const first = await looked();
+    expect(first.at(-1)).toBe(false);
+    expect(first.filter(Boolean).length).toBeLessThan(entries);
+
+    await strip.evaluate((row) => (row.scrollLeft = row.scrollWidth));
+    await expect.poll(async () => (await looked()).at(-1)).toBe(true);
+  });
+
   it('switches to map mode with the carousel and back to the list', async () => {
     await page.locator('page-home .home-map-button').click();
     await page.waitForSelector('page-home .SlidesBox:not([hidden]) .zv-card-carousel');

@@ -19,6 +19,7 @@ import { readVideo } from '../../providers/videos';
 import { chooseOptions, keepPanoramaClear } from '../video-map/map-screen';
 import { FullMapController } from '../video-map/full-map';
 import { MapNodeLoader, type MapNodeView } from './map-node';
+import { NearViewWatch } from '../near-view/near-view';
 import { nodeVideoCard } from './map-node-cards';
 import { pressOnKey } from '../pressable/press-keys';
 import { loadFailure } from '../video-map/notices';
@@ -85,6 +86,12 @@ export abstract class MapNodePage extends PageElement implements MapNodeView {
   constructor() {
     super();
     new TranslateController(this);
+    // The strip's pictures are looked up as their cards near the view.
+    new NearViewWatch<TagInListEntry>(this, {
+      selector: '.node-strip .node-strip-card',
+      items: () => this.loader.tagsInList,
+      onNear: (entry) => void this.loader.get_img_tag(entry),
+    });
     const auth = authProvider();
     this.loader = new MapNodeLoader(
       {

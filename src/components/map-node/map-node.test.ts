@@ -121,6 +121,8 @@ describe('MapNodeLoader', () => {
     const { loader } = setup(node(['a']), { a: video('a', { tags: [{ key: 'own', name: 'Own' }, { key: 'x', name: 'X' }] }) });
     await loader.get_all_videos('own');
     await flush();
+    expect(loader.tagsInList.map((e) => [e.key, e.img_small])).toEqual([['x', 'assets/imgs/transparent.png']]);
+    await loader.get_img_tag(loader.tagsInList[0]!);
     expect(loader.tagsInList.map((e) => [e.key, e.img_small])).toEqual([['x', 'assets/imgs/icon.png']]);
   });
 

@@ -234,12 +234,11 @@ export class MapNodeLoader {
   }
 
   private finish(strip: Map<string, TagInListEntry>): void {
-    const load = this.load;
     const entries = [...strip.values()];
     for (const entry of entries) entry.img_small = 'assets/imgs/transparent.png';
     shuffle(entries, this.random);
+    // Each picture is a lookup of its own: the screen asks for an entry's as it nears the view.
     this.tagsInList = entries.slice(0, STRIP_LIMIT);
-    for (const entry of this.tagsInList) void this.get_img_tag(entry, load);
     this.loaded = true;
     this.view.changed();
     this.later(500, () => {

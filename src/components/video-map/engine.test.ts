@@ -189,11 +189,13 @@ describe('ranking the first set', () => {
     expect(engine.fire_videos).toHaveLength(5);
   });
 
-  it('keeps at most 100 tag strip entries and falls back to the icon when a tag has no picture', async () => {
+  it('keeps at most 100 tag strip entries, looks up none of their pictures until asked, and falls back to the icon when a tag has no picture', async () => {
     const { engine } = setup((s) => s.addVideos(0, 'v', 120, (i) => ({ tags: [{ key: i === 5 ? 'nopic' : `t${i}`, name: 'x' }] })));
     engine.init_variables();
     await settle();
     expect(engine.tagsInList).toHaveLength(100);
+    expect(new Set(engine.tagsInList.map((t) => t.img_small))).toEqual(new Set(['assets/imgs/transparent.png']));
+    await Promise.all(engine.tagsInList.map((t) => engine.get_img_tag(t)));
     const pictures = new Set(engine.tagsInList.map((t) => (t.key === 'nopic' ? t.img_small === 'assets/imgs/icon.png' : t.img_small.startsWith('https://files.test/'))));
     expect([...pictures]).toEqual([true]);
   });

@@ -421,8 +421,8 @@ export class VideoMapEngine {
     const entries = [...strip.values()];
     for (const entry of entries) entry.img_small = 'assets/imgs/transparent.png';
     shuffle(entries, this.random);
+    // Each picture is a lookup of its own: the screen asks for an entry's as it nears the view.
     this.tagsInList = entries.slice(0, this.constants.tagStripLimit);
-    for (const entry of this.tagsInList) void this.get_img_tag(entry);
     this.invariant_fire_videos = [...high, ...low];
     // A sort or a filter chosen while the set was on its way applies to it as it lands.
     if (this.chosenSort) sortVideos(this.invariant_fire_videos, this.chosenSort);
@@ -444,7 +444,7 @@ export class VideoMapEngine {
     if (this.secondWanted) this.load_second_database();
   }
 
-  /** Fills an entry's picture address; the screen redraws when it lands. */
+  /** Fills a strip entry's picture address; the screen redraws when it lands. */
   async get_img_tag(entry: { key: string; img_small: string }): Promise<void> {
     try {
       entry.img_small = await this.source.tagImage(entry.key);

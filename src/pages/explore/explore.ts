@@ -19,18 +19,24 @@ import { parse, thumbnailUrl } from '../../components/video-map/formatters';
 import { countText, featuredTagIndexes, placeLine } from './cards';
 import { RandomVideoFeed } from './random-feed';
 import { ConnectionController, waitingOffline, refreshRefusedOffline } from '../../components/connection-notice/connection-controller';
+import { NearViewWatch } from '../../components/near-view/near-view';
+import allPicture from '../../assets/imgs/placeholder2.svg?url&inline';
+import tvPicture from '../../assets/imgs/icons/category-tv.svg?url&inline';
+import foodPicture from '../../assets/imgs/restaurant.svg?url&inline';
+import historyPicture from '../../assets/imgs/public-museum-sign.svg?url&inline';
+import vlogPicture from '../../assets/imgs/happy-children.svg?url&inline';
 import './explore.css';
 
-/** The category shortcuts: label, the category handed to the Nearby tab, icon or picture, place in each row. */
+/** The category shortcuts: label, the category handed to the Nearby tab, icon or picture (inline with the code), place in each row. */
 const shortcuts = [
-  { label: 'All', category: '', picture: 'assets/imgs/placeholder2.svg', narrow: 1, wide: 4 },
+  { label: 'All', category: '', picture: allPicture, narrow: 1, wide: 4 },
   { label: 'Travel', category: 'Travel', icon: 'camera', narrow: 2, wide: 1 },
   { label: 'Music', category: 'Music', icon: 'musical-notes', narrow: 3, wide: 2 },
   { label: 'Movies', category: 'Movie', icon: 'film', narrow: 4, wide: 3 },
-  { label: 'TV', category: 'TV', picture: 'assets/imgs/icons/category-tv.svg', narrow: 5, wide: 0 },
-  { label: 'Food', category: 'Food', picture: 'assets/imgs/restaurant.svg', narrow: 6, wide: 5 },
-  { label: 'History', category: 'History', picture: 'assets/imgs/public-museum-sign.svg', narrow: 7, wide: 6 },
-  { label: 'Vlog', category: 'Vlog', picture: 'assets/imgs/happy-children.svg', narrow: 8, wide: 7 },
+  { label: 'TV', category: 'TV', picture: tvPicture, narrow: 5, wide: 0 },
+  { label: 'Food', category: 'Food', picture: foodPicture, narrow: 6, wide: 5 },
+  { label: 'History', category: 'History', picture: historyPicture, narrow: 7, wide: 6 },
+  { label: 'Vlog', category: 'Vlog', picture: vlogPicture, narrow: 8, wide: 7 },
 ] as const;
 
 type Shortcut = (typeof shortcuts)[number];
@@ -49,8 +55,6 @@ const CITY_PICTURES_WIDE = 8;
 const FEATURED_VIDEOS_WIDE = 3;
 /** The pause between two featured media blocks as they are drawn. */
 const MEDIA_BLOCK_STEP_MS = 16;
-/** How near the view a trending card comes before its map's picture is looked up. */
-const PICTURE_LOOKUP_MARGIN = '300px';
 
 /**
  * The Explore tab: trending maps, the movie map banner with movie and TV maps, top cities,
@@ -90,9 +94,12 @@ export class ExplorePage extends PageElement {
    * at first, the others once the list is expanded), and every map once the search panel,
    * which shows them all, is open.
    */
-  private pictureWatch: IntersectionObserver | null = null;
-  /** The trending map each watched card shows. */
-  private watchedCards = new WeakMap<Element, TagSummaryEntry>();
+  private readonly pictures = new NearViewWatch<TagSummaryEntry>(this, {
+    selector: '.explore-trending .trending-card',
+    items: () => this.homePageTags,
+    onNear: (tag) => this.lookUpPicture(tag),
+    all: () => this.searchPanelOpen,
+  });
   private searchPanelOpen = false;
 
   constructor() {
@@ -101,7 +108,6 @@ export class ExplorePage extends PageElement {
     // Reads still on their way when the screen closes land nowhere.
     this.onRelease(() => {
       this.generation++;
-      this.pictureWatch?.disconnect();
     });
   }
 
@@ -126,8 +132,6 @@ export class ExplorePage extends PageElement {
     this.homePageFeaturedTags = [];
     this.homePageFeaturedMedia = [];
     this.homePageTagsExpand = false;
-    this.pictureWatch?.disconnect();
-    this.watchedCards = new WeakMap();
     this.feed.reset();
     this.searchOverlay?.reset();
   }
@@ -149,7 +153,7 @@ export class ExplorePage extends PageElement {
 
     this.load('tagsTrending', readTrendingMaps, (tags) => {
       if (!current()) return;
-      // Their pictures are looked up as they are drawn near the view (see watchTrendingPictures).
+      // Their pictures are looked up as their cards are drawn near the view (see `pictures`).
       this.homePageTags = tags;
     });
     this.load('cityTop', readTopCities, (cities) => {
@@ -182,49 +186,13 @@ export class ExplorePage extends PageElement {
     if (shown < maps.length) this.afterDelay(MEDIA_BLOCK_STEP_MS, () => this.revealFeaturedMedia(maps, current, shown + 1));
   }
 
-  protected override updated(changed: Map<PropertyKey, unknown>): void {
-    super.updated(changed);
-    this.watchTrendingPictures();
-  }
-
-  /** Looks up the pictures of the trending maps that are, or are about to be, on screen. */
-  private watchTrendingPictures(): void {
-    if (this.searchPanelOpen || typeof IntersectionObserver !== 'function') {
-      for (const tag of this.homePageTags) this.lookUpPicture(tag);
-      return;
-    }
-    // The margin also reaches into the page's own scroller, where the browser supports it.
-    const near = { rootMargin: PICTURE_LOOKUP_MARGIN, scrollMargin: PICTURE_LOOKUP_MARGIN } as IntersectionObserverInit;
-    const watch = (this.pictureWatch ??= new IntersectionObserver((entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        watch.unobserve(entry.target);
-        const tag = this.watchedCards.get(entry.target);
-        if (tag) this.lookUpPicture(tag);
-      }
-    }, near));
-    // The cards are drawn in the list's order, and a card may show another map after a refresh.
-    const cards = this.querySelectorAll('.explore-trending .trending-card');
-    cards.forEach((card, index) => {
-      const tag = this.homePageTags[index];
-      if (!tag || tag.img_small_temp) {
-        watch.unobserve(card);
-      } else if (this.watchedCards.get(card) !== tag) {
-        // Observed afresh, the card's first report says whether it is near now.
-        this.watchedCards.set(card, tag);
-        watch.unobserve(card);
-        watch.observe(card);
-      }
-    });
-  }
-
   private lookUpPicture(tag: TagSummaryEntry): void {
     if (!tag.img_small_temp) void this.getImageSmallForOneTag(tag);
   }
 
   private onSearchToggle(event: CustomEvent<SearchToggleDetail>): void {
     this.searchPanelOpen = event.detail.open;
-    if (this.searchPanelOpen) this.watchTrendingPictures();
+    if (this.searchPanelOpen) this.pictures.check();
   }
 
   /** Loads the picture of a trending map that arrived without one. */

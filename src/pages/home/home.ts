@@ -9,6 +9,7 @@ import { refreshRefusedOffline } from '../../components/connection-notice/connec
 import { videoCard } from '../../components/video-map/cards';
 import '../../components/video-map/carousel';
 import type { SlideChangeDetail, VideoCarousel } from '../../components/video-map/carousel';
+import { NearViewWatch } from '../../components/near-view/near-view';
 import { VideoMapEngine, nearbyConstants, type LoadedVideo, type TagInListEntry, type VideoMapView } from '../../components/video-map/engine';
 import { parse, parse_distance, positionText, splitDistance, KM_PER_MILE, zoomForDistance, zoomForSpan } from '../../components/video-map/formatters';
 import { MapPins } from '../../components/video-map/map-pins';
@@ -69,6 +70,12 @@ export class HomePage extends PageElement implements VideoMapView {
   constructor() {
     super();
     new TranslateController(this);
+    // The strip's pictures are looked up as their cards near the view.
+    new NearViewWatch<TagInListEntry>(this, {
+      selector: '.home-tag-strip .home-tag-card',
+      items: () => this.engine.tagsInList,
+      onNear: (entry) => void this.engine.get_img_tag(entry),
+    });
     this.engine = new VideoMapEngine({
       source: appVideoMapSource('home', () => '', nearbyConstants.positionTimeoutMs),
       view: this,
@@ -437,7 +444,7 @@ export class HomePage extends PageElement implements VideoMapView {
                 data-category=${chip.value}
                 @click=${() => this.chooseCategory(chip.value)}
               >
-                ${chip.icon.startsWith('assets/') ? html`<img src=${chip.icon} alt="" />` : html`<ion-icon name=${chip.icon} aria-hidden="true"></ion-icon>`}
+                ${'picture' in chip ? html`<img src=${chip.picture} alt="" />` : html`<ion-icon name=${chip.icon} aria-hidden="true"></ion-icon>`}
                 <span>${chip.label === '360' ? '360' : t(chip.label)}</span>
               </button>`,
             )}

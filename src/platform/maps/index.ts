@@ -25,27 +25,38 @@ function roadTiles(): TileSource | null {
  * A failed fetch is tried again with the next map; once the page will not fetch it again
  * (the server answers, yet the code does not come), a reload of the page brings it.
  */
-function lazyMaps(load: () => Promise<Maps>): Maps {
+function lazyMaps(load: () => Promise<Maps>): Maps & { fetchCode(): void } {
   let adapter: Promise<Maps> | null = null;
+  const loaded = (): Promise<Maps> => {
+    if (!adapter) {
+      adapter = load();
+      adapter.catch(async () => {
+        adapter = null;
+        if ((await fetchFailure()) === 'stale') await reloadPage({}, { automatic: true });
+      });
+    }
+    return adapter;
+  };
   return {
-    createMap(container, options) {
-      if (!adapter) {
-        adapter = load();
-        adapter.catch(async () => {
-          adapter = null;
-          if ((await fetchFailure()) === 'stale') await reloadPage({}, { automatic: true });
-        });
-      }
-      return adapter.then((loaded) => loaded.createMap(container, options));
-    },
+    createMap: (container, options) => loaded().then((adapter) => adapter.createMap(container, options)),
+    fetchCode: () => void loaded().catch(() => undefined),
   };
 }
 
 /** The app's maps: the library adapter on the configured tiles, or on the offline base map. */
-export const maps: Maps = lazyMaps(async () => {
+const lazyAdapter = lazyMaps(async () => {
   const { LeafletMaps } = await import('./maps.leaflet');
   return new LeafletMaps({ roadTiles: roadTiles(), panoramas, places: async () => (await placeSource)() });
 });
+export const maps: Maps = lazyAdapter;
+
+/**
+ * Starts fetching the map's code, for a screen about to draw a map: its code then comes beside
+ * the screen's own, not after it.
+ */
+export function fetchMapCode(): void {
+  lazyAdapter.fetchCode();
+}
 
 let providePlaces: (source: PlaceSource) => void = () => {};
 const placeSource = new Promise<PlaceSource>((done) => (providePlaces = done));
