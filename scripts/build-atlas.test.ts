@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import fineTopology from 'world-atlas/countries-10m.json';
 import mediumTopology from 'world-atlas/countries-50m.json';
 import coarseTopology from 'world-atlas/countries-110m.json';
-import { fineTileFile, indexFile, joinShapes, shapesOf, tileGrid, tilesFor, type AtlasFile, type AtlasIndex } from '../src/platform/maps/atlas/tiles';
+import { fineTileFile, indexFile, joinShapes, shapesOf, tileGrid, tilesFor, wholeLandTile, type AtlasFile, type AtlasIndex } from '../src/platform/maps/atlas/tiles';
 import { baseShapes, clipShapes, onLand, type BaseShapes, type Topology, type Window } from '../src/platform/maps/base-shapes';
 import { buildAtlas } from './build-atlas';
 
@@ -37,7 +37,8 @@ const near = (want: number) => (value: number) => Math.abs(value - want) <= 1e-4
 
 function tiledShapes(window: Window): { shapes: BaseShapes; tiles: string[] } {
   const tiles = tilesFor(index.fine, window);
-  const parts = tiles.map((key) => clipShapes(shapesOf(read<AtlasFile>(fineTileFile(key)), tileGrid(index.fine, key), index.fine.size), window));
+  const file = (key: string) => (index.fine.land.includes(key) ? wholeLandTile(index.fine.size) : read<AtlasFile>(fineTileFile(key)));
+  const parts = tiles.map((key) => clipShapes(shapesOf(file(key), tileGrid(index.fine, key), index.fine.size), window));
   return { shapes: joinShapes(parts), tiles };
 }
 
@@ -60,6 +61,8 @@ describe('the finest atlas in tiles', () => {
     // Tiles meet near 10.02°E, 54.78°N: the window takes the land and shores of four.
     { desc: 'Schleswig and the Danish isles, over a corner of four tiles', window: { west: 9.3, south: 54.2, east: 10.8, north: 55.4 }, tiles: 4 },
     { desc: 'the Bering Strait, at the 180° meridian', window: { west: 177, south: 62, east: 181, north: 68 }, tiles: 2 },
+    // Tiles meet near 100°W: two of land alone, shipped as no file.
+    { desc: 'the Great Plains, over two tiles of land alone', window: { west: -101, south: 38, east: -99, north: 40 }, tiles: 2 },
   ];
   for (const c of cases) {
     it(`draws what the atlas draws: ${c.desc}`, () => {
@@ -76,14 +79,18 @@ describe('the finest atlas in tiles', () => {
     });
   }
 
-  it('lists each tile that holds land or a border, with its file, and no other', () => {
+  it('ships a file for each tile with a shore or a border and no other, and lists the tiles of land alone', () => {
     const tiles = [...files.keys()].filter((name) => name.startsWith('atlas/fine/'));
     expect(tiles.sort()).toEqual(index.fine.tiles.map(fineTileFile).sort());
-    expect(tiles.length).toBeLessThan(index.fine.columns * index.fine.rows);
-    // The middle of the Pacific holds nothing; Kansas is land all over.
+    expect(tiles.length + index.fine.land.length).toBeLessThan(index.fine.columns * index.fine.rows);
+    // The middle of the Pacific holds nothing; Kansas is land all over, and so has no file.
     expect(tilesFor(index.fine, { west: -135, south: -45, east: -134, north: -44 })).toEqual([]);
     const [kansas] = tilesFor(index.fine, { west: -99, south: 38, east: -98, north: 39 });
-    expect(read<AtlasFile>(fineTileFile(kansas)).land).toHaveLength(1);
+    expect(index.fine.land).toContain(kansas);
+    expect(files.has(fineTileFile(kansas!))).toBe(false);
+    // San Francisco's tile has its shore.
+    const [bay] = tilesFor(index.fine, { west: -122.5, south: 37.7, east: -122.4, north: 37.8 });
+    expect(index.fine.tiles).toContain(bay);
   });
 });
 

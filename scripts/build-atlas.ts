@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import type { Position } from 'geojson';
 import { baseShapes, clipLines, clipRing, type Topology, type Window } from '../src/platform/maps/base-shapes';
-import { encodeLine, fineTileFile, indexFile, type AtlasFile, type AtlasIndex } from '../src/platform/maps/atlas/tiles';
+import { encodeLine, fineTileFile, indexFile, wholeLandTile, type AtlasFile, type AtlasIndex } from '../src/platform/maps/atlas/tiles';
 
 interface Transform {
   scale: [number, number];
@@ -122,6 +122,8 @@ function tiledAtlas(name: string): { index: AtlasIndex['fine']; files: Map<strin
   const columns = Math.floor(extent.east / size[0]) + 1;
   const rows = Math.floor(extent.north / size[1]) + 1;
   const files = new Map<string, AtlasFile>();
+  const land: string[] = [];
+  const wholeLand = JSON.stringify(wholeLandTile(size));
   for (let column = 0; column < columns; column++) {
     const [west, east] = [column * size[0], (column + 1) * size[0]];
     const strip = cut(all, lines, { west, east, south: -Infinity, north: Infinity });
@@ -129,12 +131,14 @@ function tiledAtlas(name: string): { index: AtlasIndex['fine']; files: Map<strin
       const [south, north] = [row * size[1], (row + 1) * size[1]];
       const tile = cut(strip.polygons, strip.borders, { west, east, south, north });
       const file = atlasFile(tile.polygons, tile.borders, ([x, y]) => [x - west, y - south]);
-      if (file.land.length > 0 || file.borders.length > 0) files.set(`${column}_${row}`, file);
+      // A tile of land alone needs no file: the map knows its one ring from the index.
+      if (JSON.stringify(file) === wholeLand) land.push(`${column}_${row}`);
+      else if (file.land.length > 0 || file.borders.length > 0) files.set(`${column}_${row}`, file);
     }
   }
   const unit: [number, number] = [transform.scale[0] / 2, transform.scale[1] / 2];
   const origin: [number, number] = [transform.translate[0] - unit[0], transform.translate[1] - unit[1]];
-  return { index: { origin, unit, size, columns, rows, tiles: [...files.keys()] }, files };
+  return { index: { origin, unit, size, columns, rows, tiles: [...files.keys()], land }, files };
 }
 
 /** Every atlas file of the build by its name under the build's folder, as the text it holds. */

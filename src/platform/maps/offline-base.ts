@@ -9,7 +9,7 @@
  */
 import * as L from 'leaflet';
 import { t, translate } from '../i18n';
-import { joinShapes, fineTileFile, indexFile, shapesOf, tileGrid, tilesFor, type AtlasFile, type AtlasIndex } from './atlas/tiles';
+import { joinShapes, fineTileFile, indexFile, shapesOf, tileGrid, tilesFor, wholeLandTile, type AtlasFile, type AtlasIndex } from './atlas/tiles';
 import { PieceCache, type PieceKey } from './atlas/piece-cache';
 import { clipShapes, onLand, type BaseShapes, type Window } from './base-shapes';
 import type { BaseLook } from './look';
@@ -71,6 +71,7 @@ function loadPiece(index: AtlasIndex, key: PieceKey): Promise<BaseShapes> {
     return fetchAtlas<AtlasFile>(whole.file).then((file) => shapesOf(file, whole));
   }
   const tile = key.slice('fine/'.length);
+  if (index.fine.land.includes(tile)) return Promise.resolve(shapesOf(wholeLandTile(index.fine.size), tileGrid(index.fine, tile), index.fine.size));
   return fetchAtlas<AtlasFile>(fineTileFile(tile)).then((file) => shapesOf(file, tileGrid(index.fine, tile), index.fine.size));
 }
 
@@ -262,6 +263,7 @@ export class OfflineBase {
     this.shown = detail;
     this.window = window;
     this.landShown = loaded.land;
+    this.drawNames();
     this.patchTowns();
     this.markDrawn();
   }
@@ -322,7 +324,9 @@ export class OfflineBase {
   private drawNames(): void {
     const zoom = this.map.getZoom();
     const label = this.look.label;
-    if (!this.places || !label || zoom < namesFromZoom) {
+    // Names wait for the land they stand on: the place list, the larger file, is asked for
+    // once the view's own atlas has come, never ahead of it.
+    if (!this.places || !label || zoom < namesFromZoom || !this.landShown) {
       this.namesTurn++;
       this.names.clearLayers();
       return;

@@ -32,8 +32,10 @@ export interface AtlasIndex {
     size: [number, number];
     columns: number;
     rows: number;
-    /** The tiles holding any land or border, as `column_row`; the others are open sea. */
+    /** The tiles holding a shore or a border, as `column_row`, each a file of its own. */
     tiles: string[];
+    /** The tiles of land alone, all over: drawn without a file. The others are open sea. */
+    land: string[];
   };
 }
 
@@ -70,12 +72,18 @@ export function tilesFor(fine: AtlasIndex['fine'], window: Window): string[] {
   const row = (lat: number) => Math.floor((lat - fine.origin[1]) / height);
   const [west, east] = [Math.max(0, column(window.west)), Math.min(fine.columns - 1, column(window.east))];
   const [south, north] = [Math.max(0, row(window.south)), Math.min(fine.rows - 1, row(window.north))];
-  const held = new Set(fine.tiles);
+  const held = new Set([...fine.tiles, ...fine.land]);
   const keys: string[] = [];
   for (let x = west; x <= east; x++) {
     for (let y = south; y <= north; y++) if (held.has(`${x}_${y}`)) keys.push(`${x}_${y}`);
   }
   return keys;
+}
+
+/** A tile of land all over, with no shore or border in it: one ring round its edges. */
+export function wholeLandTile(size: readonly [number, number]): AtlasFile {
+  const [x, y] = size;
+  return { land: [[encodeLine([[0, 0], [0, y], [x, y], [x, 0], [0, 0]])]], borders: [] };
 }
 
 /** The grid of one tile: the fine atlas's own, moved to the tile's corner. */
