@@ -2,7 +2,10 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, ref, type Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
+import { readEarly } from '../providers/early-reads';
 import { settings, type Settings } from './settings';
+
+export { exploreReads } from '../providers/early-reads';
 
 export interface Backend {
   app: FirebaseApp;
@@ -60,11 +63,13 @@ export function getBackend(config: Settings = settings, origin: URL = new URL(lo
 /**
  * Sets the SDK up and opens the database's socket now, not at the first read: the host page
  * calls this while the framework and the first screen are still on their way, so the link is
- * up (and the session read back) by the time the first screen asks for its data.
+ * up (and the session read back) by the time the first screen asks for its data. The first
+ * screen's reads of fixed places (`firstReads`) go out with it.
  */
-export function openBackend(): Backend {
+export function openBackend(firstReads: readonly string[] = []): Backend {
   const opened = getBackend();
   // The first reference starts the database's connection.
   ref(opened.database);
+  readEarly(opened.database, firstReads);
   return opened;
 }

@@ -23,8 +23,10 @@ const SESSION_WAIT_MS = 500;
 
 // The backend SDK and the framework come side by side (the page preloads both): the database's
 // socket opens as soon as the SDK has arrived and the session is read, while the framework is
-// still on its way or waits for that read.
-const backend = import('./backend').then(({ openBackend }) => openBackend());
+// still on its way or waits for that read. An address without a screen of its own opens on the
+// Explore tab, whose first read goes out with the socket.
+const deepLink = /^#\/+./.test(location.hash);
+const backend = import('./backend').then(({ openBackend, exploreReads }) => openBackend(deepLink ? [] : exploreReads));
 backend.catch((error: unknown) => console.error('backend', error));
 void backend
   .then(

@@ -1,5 +1,6 @@
 import { get, update, type DataSnapshot } from 'firebase/database';
 import type { AuthProvider } from './auth';
+import { readOnce } from './early-reads';
 import { isSafeKey } from './keys';
 import type { FeaturedMapEntry, TagListEntry, TagSummaryEntry } from './models';
 
@@ -71,7 +72,7 @@ export async function readTagPortraits(auth: AuthProvider): Promise<TagListEntry
 }
 
 export async function readTrendingMaps(auth: AuthProvider): Promise<TagSummaryEntry[]> {
-  return values<TagSummaryEntry>(await get(auth.getRef('tagsTrending')));
+  return values<TagSummaryEntry>(await readOnce(auth.getRef('tagsTrending')));
 }
 
 /** The editors' top maps (`admin/tagsTop`). */

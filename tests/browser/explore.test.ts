@@ -251,6 +251,35 @@ function trendingWithoutPictures(page: Page, lookedUp: Set<string>): Promise<voi
   );
 }
 
+describe("Explore's reads at start", () => {
+  it('asks for each of its fixed places once, the trending maps asked for by the start itself, and again on a re-tap', async () => {
+    const reads = new Map<string, number>();
+    const { page, errors } = await openPage(browser, inject('baseUrl'), sanFrancisco, (p) =>
+      p.routeWebSocket(
+        (url) => url.pathname === '/.ws',
+        (socket: WebSocketRoute) => {
+          const server = socket.connectToServer();
+          socket.onMessage((message) => {
+            const path = readPath(frame(message)?.d);
+            if (path) reads.set(path, (reads.get(path) ?? 0) + 1);
+            server.send(message);
+          });
+          server.onMessage((message) => socket.send(message));
+        },
+      ),
+    );
+    const places = ['tagsTrending', 'cityTop', 'homepageData/movieTvTagList', 'homepageData/mediaList'];
+    await expect.poll(() => page.locator('page-explore .trending-card').count()).toBe(5);
+    await expect.poll(() => page.locator('page-explore .city-card').count()).toBeGreaterThan(0);
+    expect(places.map((place) => reads.get(place))).toEqual([1, 1, 1, 1]);
+
+    await page.locator('ion-tab-button[tab="explore"]').click();
+    await expect.poll(() => reads.get('tagsTrending')).toBe(2);
+    await expect.poll(() => page.locator('page-explore .trending-card').count()).toBe(5);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('trending map pictures', () => {
   it('are looked up for the cards near the view, and for every map once the search panel shows them all', async () => {
     const lookedUp = new Set<string>();
