@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs';
 import type { MultiLineString, Position } from 'geojson';
 import { beforeAll, describe, expect, it } from 'vitest';
 import fineTopology from 'world-atlas/countries-10m.json';
 import mediumTopology from 'world-atlas/countries-50m.json';
 import coarseTopology from 'world-atlas/countries-110m.json';
+import { decodePlaces, placeTileFile, placeTilesFor, type PlaceRow, type PlaceTile } from '../src/platform/maps/atlas/place-tiles';
 import { fineTileFile, indexFile, joinShapes, shapesOf, tileGrid, tilesFor, wholeLandTile, type AtlasFile, type AtlasIndex } from '../src/platform/maps/atlas/tiles';
 import { baseShapes, clipShapes, onLand, type BaseShapes, type Topology, type Window } from '../src/platform/maps/base-shapes';
-import { buildAtlas } from './build-atlas';
+import { PlaceIndex, type GazetteerRow } from '../src/platform/maps/place-names';
+import { buildAtlas, gazetteerFile, placeTiles } from './build-atlas';
 
 let files: Map<string, string>;
 let index: AtlasIndex;
@@ -111,4 +114,73 @@ describe('the world atlases, whole', () => {
       }
     });
   }
+});
+
+describe('the gazetteer in place tiles', () => {
+  const gazetteer = JSON.parse(readFileSync(gazetteerFile, 'utf8')) as { city: string; lat: number; lng: number }[];
+  const placesOf = (key: string) => decodePlaces(read<PlaceTile>(placeTileFile(key)));
+
+  it('ships every row in exactly one tile, the one whose box holds it, with its name, point and rank', () => {
+    const shipped = [...files.keys()].filter((name) => name.startsWith('atlas/places/'));
+    expect(shipped.sort()).toEqual(index.fine.places.map(placeTileFile).sort());
+    const byRank = new Map<number, string[]>();
+    const [width, height] = [index.fine.size[0] * index.fine.unit[0], index.fine.size[1] * index.fine.unit[1]];
+    const misplaced: string[] = [];
+    for (const key of index.fine.places) {
+      const { origin } = tileGrid(index.fine, key);
+      for (const place of placesOf(key)) {
+        byRank.set(place.rank, [...(byRank.get(place.rank) ?? []), key]);
+        const row = gazetteer[place.rank];
+        expect(place, key).toEqual({ city: row.city.trim(), lat: row.lat, lng: row.lng, rank: place.rank });
+        if (place.lng < origin[0] || place.lng >= origin[0] + width || place.lat < origin[1] || place.lat >= origin[1] + height) misplaced.push(`${row.city} in ${key}`);
+      }
+    }
+    expect(misplaced).toEqual([]);
+    const twice = [...byRank].filter(([, keys]) => keys.length > 1);
+    expect(twice).toEqual([]);
+    const lost = gazetteer.map((row, rank) => ({ ...row, rank })).filter((row) => !byRank.has(row.rank));
+    expect(lost).toEqual([]);
+  });
+
+  it('puts a row beyond the grid in the tile at its edge, and leaves out rows the map cannot name', () => {
+    const rows: GazetteerRow[] = [{ city: 'Far north', lat: 89.9, lng: 10 }, { city: '', lat: 1, lng: 1 }, { city: 'Nowhere', lat: 'x', lng: 1 }, { city: ' Far east ', lat: 0, lng: 180.5 }];
+    const tiles = placeTiles(index.fine, rows);
+    const all = [...tiles].flatMap(([key, tile]) => decodePlaces(tile).map((place) => ({ key, ...place })));
+    const [top, last] = [index.fine.rows - 1, index.fine.columns - 1];
+    expect(all.sort((a, b) => a.rank - b.rank)).toEqual([
+      { key: expect.stringMatching(new RegExp(`_${top}$`)), city: 'Far north', lat: 89.9, lng: 10, rank: 0 },
+      { key: expect.stringMatching(new RegExp(`^${last}_`)), city: 'Far east', lat: 0, lng: 180.5, rank: 3 },
+    ]);
+  });
+
+  const cities: { city: string; lat: number; lng: number; window: Window }[] = [
+    { city: 'San Francisco', lat: 37.77493, lng: -122.41942, window: { west: -122.6, south: 37.6, east: -122.2, north: 37.9 } },
+    { city: 'Tokyo', lat: 35.6895, lng: 139.69171, window: { west: 139.5, south: 35.5, east: 139.9, north: 35.9 } },
+    // Fiji, from the world copy west of the 180° meridian, where the map shows it at 179.36° - 360°.
+    { city: 'Labasa', lat: -16.4332, lng: 179.36451 - 360, window: { west: -181.1, south: -16.8, east: -179.8, north: -16 } },
+    { city: 'Ushuaia', lat: -54.81084, lng: -68.31591, window: { west: -68.6, south: -55, east: -68, north: -54.6 } },
+  ];
+  for (const c of cities) {
+    it(`names ${c.city} from the place tiles of a view of it`, () => {
+      const keys = placeTilesFor(index.fine, c.window);
+      const rows: PlaceRow[] = keys.flatMap(placesOf).sort((a, b) => a.rank - b.rank);
+      const found = new PlaceIndex(rows).within(c.window.south, c.window.west, c.window.north, c.window.east);
+      expect(found.find((place) => place.name === c.city)).toMatchObject({ lat: c.lat, lng: c.lng });
+      // A view this size lies in one tile, or in two across the meridian.
+      expect(keys.length).toBeLessThanOrEqual(c.window.west < -180 ? 2 : 1);
+    });
+  }
+
+  it('holds nothing but the names, points and ranks the map draws', () => {
+    for (const key of index.fine.places) {
+      const tile = read<Record<string, unknown>>(placeTileFile(key));
+      expect(Object.keys(tile).sort(), key).toEqual(['names', 'points']);
+      const { names, points } = tile as unknown as PlaceTile;
+      expect(points.length, key).toBe(3 * names.length);
+      expect(points.every(Number.isFinite), key).toBe(true);
+    }
+    // The gazetteer's other fields, countries among them, stay in its own file.
+    const text = [...files].filter(([name]) => name.startsWith('atlas/places/')).map(([, text]) => text).join();
+    expect(text).not.toContain('United States');
+  });
 });

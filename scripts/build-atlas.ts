@@ -2,15 +2,18 @@
  * The atlas files the app ships (see src/platform/maps/atlas/tiles.ts for their form), made
  * from the bundled world atlases: the 1:110m and 1:50m ones whole, on grids as fine as the
  * zooms they are drawn at need; the 1:10m one cut into tiles of about 10° by 10° on its own
- * grid, so no point of it moves. The build writes them through tools/atlas-files.ts; run this
- * file to print their sizes: `npx tsx scripts/build-atlas.ts`.
+ * grid, so no point of it moves. The gazetteer's places are cut on the same tiles, each tile
+ * with places a file of their names and points. The build writes them through
+ * tools/atlas-files.ts; run this file to print their sizes: `npx tsx scripts/build-atlas.ts`.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import type { Position } from 'geojson';
 import { baseShapes, clipLines, clipRing, type Topology, type Window } from '../src/platform/maps/base-shapes';
+import { encodePlaces, placeTileFile, placeTileOf, type PlaceRow, type PlaceTile } from '../src/platform/maps/atlas/place-tiles';
 import { encodeLine, fineTileFile, indexFile, wholeLandTile, type AtlasFile, type AtlasIndex } from '../src/platform/maps/atlas/tiles';
+import type { GazetteerRow } from '../src/platform/maps/place-names';
 
 interface Transform {
   scale: [number, number];
@@ -113,7 +116,7 @@ const tileSteps = (scale: number) => Math.round(10 / scale);
  * half steps, its point n of the atlas at 2n + 1, so every tile edge (at an even number)
  * falls between the atlas's points and a tile holds each point where the atlas has it.
  */
-function tiledAtlas(name: string): { index: AtlasIndex['fine']; files: Map<string, AtlasFile> } {
+function tiledAtlas(name: string): { index: Omit<AtlasIndex['fine'], 'places'>; files: Map<string, AtlasFile> } {
   const { transform, polygons, borders } = gridShapes(readAtlas(name));
   const half = (point: Position): Position => [2 * point[0] + 1, 2 * point[1] + 1];
   const [all, lines] = [polygons.map((polygon) => polygon.map((ring) => ring.map(half))), borders.map((line) => line.map(half))];
@@ -141,19 +144,41 @@ function tiledAtlas(name: string): { index: AtlasIndex['fine']; files: Map<strin
   return { index: { origin, unit, size, columns, rows, tiles: [...files.keys()], land }, files };
 }
 
+/** The app's city list, bigger places first. */
+export const gazetteerFile = new URL('../src/assets/file/data.json', import.meta.url);
+
+/**
+ * The gazetteer's places by the tile of the fine atlas they lie in, each with its row as its
+ * rank. A row without a name or a position is left out, as the map would leave it out.
+ */
+export function placeTiles(fine: Parameters<typeof placeTileOf>[0], rows: readonly GazetteerRow[]): Map<string, PlaceTile> {
+  const byTile = new Map<string, PlaceRow[]>();
+  rows.forEach((row, rank) => {
+    const [lat, lng] = [Number(row.lat), Number(row.lng)];
+    if (typeof row.city !== 'string' || row.city.trim() === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    const key = placeTileOf(fine, lat, lng);
+    const places = byTile.get(key) ?? [];
+    places.push({ city: row.city.trim(), lat, lng, rank });
+    byTile.set(key, places);
+  });
+  return new Map([...byTile].map(([key, places]) => [key, encodePlaces(places)]));
+}
+
 /** Every atlas file of the build by its name under the build's folder, as the text it holds. */
 export function buildAtlas(): Map<string, string> {
   // A pixel at zoom 3 (the coarse atlas's closest) spans 0.18° of longitude, at zoom 6 0.022°.
   const coarse = wholeAtlas('countries-110m', 0.02, 'atlas/coarse.json');
   const medium = wholeAtlas('countries-50m', 0.004, 'atlas/medium.json');
   const fine = tiledAtlas('countries-10m');
-  const index: AtlasIndex = { coarse: coarse.index, medium: medium.index, fine: fine.index };
+  const places = placeTiles(fine.index, JSON.parse(readFileSync(gazetteerFile, 'utf8')) as GazetteerRow[]);
+  const index: AtlasIndex = { coarse: coarse.index, medium: medium.index, fine: { ...fine.index, places: [...places.keys()] } };
   const out = new Map<string, string>([
     [indexFile, JSON.stringify(index)],
     [coarse.index.file, JSON.stringify(coarse.file)],
     [medium.index.file, JSON.stringify(medium.file)],
   ]);
   for (const [key, file] of fine.files) out.set(fineTileFile(key), JSON.stringify(file));
+  for (const [key, tile] of places) out.set(placeTileFile(key), JSON.stringify(tile));
   return out;
 }
 
@@ -163,15 +188,18 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const took = performance.now() - started;
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
   const sizes = (text: string) => ({ raw: Buffer.byteLength(text), gzip: gzipSync(text).length });
-  const tiles = [...files].filter(([name]) => name.startsWith('atlas/fine/')).map(([name, text]) => ({ name, ...sizes(text) }));
+  const tiled = (name: string) => name.startsWith('atlas/fine/') || name.startsWith('atlas/places/');
   for (const [name, text] of files) {
-    if (name.startsWith('atlas/fine/')) continue;
+    if (tiled(name)) continue;
     const { raw, gzip } = sizes(text);
     console.info(`${name}: ${kb(raw)} (${kb(gzip)} compressed)`);
   }
-  const total = tiles.reduce((sum, tile) => ({ raw: sum.raw + tile.raw, gzip: sum.gzip + tile.gzip }), { raw: 0, gzip: 0 });
-  const largest = tiles.reduce((a, b) => (b.raw > a.raw ? b : a));
-  console.info(`atlas/fine: ${tiles.length} tiles, ${kb(total.raw)} (${kb(total.gzip)} compressed)`);
-  console.info(`largest tile ${largest.name}: ${kb(largest.raw)} (${kb(largest.gzip)} compressed)`);
+  for (const folder of ['atlas/fine/', 'atlas/places/']) {
+    const tiles = [...files].filter(([name]) => name.startsWith(folder)).map(([name, text]) => ({ name, ...sizes(text) }));
+    const total = tiles.reduce((sum, tile) => ({ raw: sum.raw + tile.raw, gzip: sum.gzip + tile.gzip }), { raw: 0, gzip: 0 });
+    const largest = tiles.reduce((a, b) => (b.raw > a.raw ? b : a));
+    console.info(`${folder}: ${tiles.length} tiles, ${kb(total.raw)} (${kb(total.gzip)} compressed)`);
+    console.info(`largest tile ${largest.name}: ${kb(largest.raw)} (${kb(largest.gzip)} compressed)`);
+  }
   console.info(`built in ${(took / 1000).toFixed(1)} s`);
 }

@@ -38,8 +38,6 @@ export function appServices(): AppServices {
     googleWebClientId: settings.googleWebClientId,
     link: () => connection(),
   });
-  // The maps' place names come from the gazetteer; the maps' code is not part of the start.
-  void import('../platform/maps').then(({ usePlaceNames }) => usePlaceNames(() => auth.gazetteer()));
   services = {
     auth,
     store: dataProvider,

@@ -157,11 +157,12 @@ const atlasRequests = (requests: string[]) =>
   requests.map((url) => new URL(url).pathname.slice(1)).filter((path) => path.startsWith('atlas/'));
 
 describe('maps layer, offline', () => {
-  it('draws land, shores and 24 pins from the atlas files, fetching only the tiles of the view, late, and nothing from the network', async () => {
+  it('draws land, shores, names and 24 pins from the atlas files, fetching only the tiles of the view, late, and nothing from the network', async () => {
     const { page, errors, requests } = await openFixture();
     const shipped = readdirSync(join(outDir, 'atlas/fine'));
     expect(shipped.length, 'the finest atlas is cut into tiles').toBeGreaterThan(100);
     expect(readdirSync(join(outDir, 'atlas'))).toEqual(expect.arrayContaining(['index.json', 'coarse.json', 'medium.json']));
+    expect(readdirSync(join(outDir, 'atlas/places')).length, 'the places are cut on the same tiles').toBeGreaterThan(100);
     expect(atlasRequests(requests)).toEqual([]);
 
     const cdp = await page.context().newCDPSession(page);
@@ -183,9 +184,13 @@ describe('maps layer, offline', () => {
     expect(land).toBeGreaterThan(0.1);
     expect(water).toBeGreaterThan(0.1);
 
+    // The names come from the places of the view's own tile, never from the whole city list.
+    await page.locator('#map .zv-place-name', { hasText: 'New York' }).waitFor();
+    expect(requests.filter((url) => url.includes('data.json'))).toEqual([]);
+
     // New York lies inside one tile; neither world atlas is needed this close.
     const fetched = atlasRequests(requests);
-    expect(fetched.sort()).toEqual(['atlas/fine/10_12.json', 'atlas/index.json']);
+    expect(fetched.sort()).toEqual(['atlas/fine/10_12.json', 'atlas/index.json', 'atlas/places/10_12.json']);
     for (const path of fetched) expect(priorities.get(path), path).toBe('Low');
     expect(requests.filter((url) => !url.startsWith(baseUrl) && !url.startsWith('data:'))).toEqual([]);
     expect(errors).toEqual([]);

@@ -3,7 +3,6 @@ import { fetchFailure, reloadPage } from '../app-files';
 import { OsrmDirections, type DirectionsService } from './directions';
 import { tileSource, type TileSource } from './leaflet-options';
 import type { Maps } from './maps';
-import type { PlaceSource } from './offline-base';
 import { HttpPanoramaSource, type PanoramaSource } from './streetview';
 
 export * from './maps';
@@ -46,7 +45,7 @@ function lazyMaps(load: () => Promise<Maps>): Maps & { fetchCode(): void } {
 /** The app's maps: the library adapter on the configured tiles, or on the offline base map. */
 const lazyAdapter = lazyMaps(async () => {
   const { LeafletMaps } = await import('./maps.leaflet');
-  return new LeafletMaps({ roadTiles: roadTiles(), panoramas, places: async () => (await placeSource)() });
+  return new LeafletMaps({ roadTiles: roadTiles(), panoramas });
 });
 export const maps: Maps = lazyAdapter;
 
@@ -56,18 +55,6 @@ export const maps: Maps = lazyAdapter;
  */
 export function fetchMapCode(): void {
   lazyAdapter.fetchCode();
-}
-
-let providePlaces: (source: PlaceSource) => void = () => {};
-const placeSource = new Promise<PlaceSource>((done) => (providePlaces = done));
-
-/**
- * Where the offline base map gets the places it names: the app hands over its own copy of the
- * city list, so the large file is fetched and held once. Maps drawn before then name their
- * places once it has.
- */
-export function usePlaceNames(source: PlaceSource): void {
-  providePlaces(source);
 }
 
 /** An empty setting means the local server's stand-in at the page's own origin. */

@@ -37,7 +37,7 @@ import {
   type PathOptions,
   type Unsubscribe,
 } from './maps';
-import { OfflineBase, type PlaceSource } from './offline-base';
+import { OfflineBase } from './offline-base';
 import { pictureName } from './pin-picture';
 import { PanoramaViewer, type PanoramaSource } from './streetview';
 
@@ -48,8 +48,6 @@ export interface LeafletMapsConfig {
   satelliteTiles?: TileSource | null;
   /** Where the street-view control looks for panoramas; without one it says it needs one. */
   panoramas?: PanoramaSource | null;
-  /** The gazetteer the offline base map names places from. */
-  places?: PlaceSource | null;
 }
 
 const streetViewTexts = {
@@ -523,7 +521,7 @@ class LeafletMapView implements MapView {
     if (this.base) {
       this.base.setLook(look);
     } else {
-      this.base = new OfflineBase(this.map, look, this.config.places ?? null);
+      this.base = new OfflineBase(this.map, look);
       this.firstDraw = this.base.whenDrawn();
     }
   }

@@ -3,17 +3,19 @@
  * atlas files shipped with the app, over the water colour of the map's background, the
  * gazetteer's place names from city zoom on, and a note that street detail isn't available
  * offline. A view further out draws one of the two world atlases; a view close in only the
- * tiles of the finest atlas it covers (see atlas/tiles.ts). The files come after the screen's
- * own requests, and their shapes are held only while a map shows them. Nothing goes to the
+ * tiles of the finest atlas it covers (see atlas/tiles.ts), and names the places of those
+ * tiles (see atlas/place-tiles.ts). The files come after the screen's own requests, and
+ * their shapes and places are held only while a map shows them. Nothing goes to the
  * network but the app's own files.
  */
 import * as L from 'leaflet';
 import { t, translate } from '../i18n';
 import { joinShapes, fineTileFile, indexFile, shapesOf, tileGrid, tilesFor, wholeLandTile, type AtlasFile, type AtlasIndex } from './atlas/tiles';
 import { PieceCache, type PieceKey } from './atlas/piece-cache';
+import { decodePlaces, placeTileFile, placeTilesFor, type PlaceRow, type PlaceTile } from './atlas/place-tiles';
 import { clipShapes, onLand, type BaseShapes, type Window } from './base-shapes';
 import type { BaseLook } from './look';
-import { PlaceIndex, edgeHint, labelWidth, pickLabels, type GazetteerRow, type Placed } from './place-names';
+import { PlaceIndex, edgeHint, labelWidth, pickLabels, type Placed } from './place-names';
 
 type Detail = 'coarse' | 'medium' | 'fine';
 
@@ -75,23 +77,10 @@ function loadPiece(index: AtlasIndex, key: PieceKey): Promise<BaseShapes> {
   return fetchAtlas<AtlasFile>(fineTileFile(tile)).then((file) => shapesOf(file, tileGrid(index.fine, tile), index.fine.size));
 }
 
-const pieces = new PieceCache((key) => loadIndex().then((index) => loadPiece(index, key)));
+const pieces = new PieceCache<BaseShapes>((key) => loadIndex().then((index) => loadPiece(index, key)));
 
-/** Hands over the gazetteer's rows; the base asks once, when a map first comes to city zoom. */
-export type PlaceSource = () => Promise<readonly GazetteerRow[]>;
-
-let placeIndex: { source: PlaceSource; index: Promise<PlaceIndex> } | null = null;
-
-function loadPlaces(source: PlaceSource): Promise<PlaceIndex> {
-  if (placeIndex?.source !== source) {
-    const index = source().then((rows) => new PlaceIndex(rows));
-    index.catch(() => {
-      if (placeIndex?.index === index) placeIndex = null;
-    });
-    placeIndex = { source, index };
-  }
-  return placeIndex.index;
-}
+/** The place tiles the open maps name places from, held and let go as the land pieces are. */
+const placeTiles = new PieceCache<PlaceRow[]>((key) => fetchAtlas<PlaceTile>(placeTileFile(key)).then(decodePlaces));
 
 const paneName = 'zv-base';
 const namesPane = 'zv-names';
@@ -124,6 +113,9 @@ export class OfflineBase {
   private readonly note: L.Control;
   private noteShown = false;
   private namesTurn = 0;
+  /** The places of the window drawn, from its place tiles, held in `placeTiles` while shown. */
+  private places: { window: Window; index: Promise<PlaceIndex | null> } | null = null;
+  private heldPlaces: PieceKey[] = [];
   private drawnLayers: Drawn | null = null;
   private shown: Detail | null = null;
   private wanted: Detail | null = null;
@@ -142,7 +134,6 @@ export class OfflineBase {
   constructor(
     private readonly map: L.Map,
     private look: BaseLook,
-    private readonly places: PlaceSource | null,
   ) {
     const pane = map.getPane(paneName) ?? map.createPane(paneName);
     // Under markers and overlays, where tiles would be, and never in the way of a tap.
@@ -161,6 +152,7 @@ export class OfflineBase {
       },
     }))({ position: 'topright' });
     pieces.opened();
+    placeTiles.opened();
     this.group.addTo(map);
     this.patches.addTo(map);
     this.names.addTo(map);
@@ -189,6 +181,8 @@ export class OfflineBase {
     for (const key of [...this.shownPieces, ...this.pendingPieces]) pieces.give(key);
     this.shownPieces = this.pendingPieces = [];
     pieces.closed();
+    this.letGoOfPlaces();
+    placeTiles.closed();
     this.map.off('zoomend moveend', this.update, this);
     this.map.off('resize', this.update, this);
     this.stopTranslating();
@@ -269,22 +263,62 @@ export class OfflineBase {
   }
 
   /**
+   * The places of the window drawn, from its place tiles. A newer window's tiles are taken
+   * before the older one's are let go, so those they share stay; a failed load is tried
+   * again by the next view. A window no longer drawn by the time the index comes gets none.
+   */
+  private placesOf(window: Window): Promise<PlaceIndex | null> {
+    if (this.places?.window === window) return this.places.index;
+    const index = loadIndex().then((atlas) => {
+      if (this.removed || this.places?.window !== window) return null;
+      const keys = placeTilesFor(atlas.fine, window);
+      const loading = keys.map((key) => placeTiles.take(key));
+      for (const key of this.heldPlaces) placeTiles.give(key);
+      this.heldPlaces = keys;
+      return Promise.all(loading).then(
+        // One list in rank order: the index ranks the places by their order in it.
+        (tiles) => new PlaceIndex(tiles.flat().sort((a, b) => a.rank - b.rank)),
+        (error: unknown) => {
+          if (this.heldPlaces === keys) {
+            for (const key of keys) placeTiles.give(key);
+            this.heldPlaces = [];
+          }
+          throw error;
+        },
+      );
+    });
+    index.catch(() => {
+      if (this.places?.index === index) this.places = null;
+    });
+    this.places = { window, index };
+    return index;
+  }
+
+  private letGoOfPlaces(): void {
+    for (const key of this.heldPlaces) placeTiles.give(key);
+    this.heldPlaces = [];
+    this.places = null;
+  }
+
+  /**
    * The finest atlas still puts some shore towns a kilometre or two out at sea; a town is on
    * land, so close in each such town of the gazetteer stands on a disc of land.
    */
   private patchTowns(): void {
     const window = this.shown === 'fine' ? this.window : null;
-    if (!this.places || !window || this.map.getZoom() < namesFromZoom || !this.landShown) {
+    if (!window || this.map.getZoom() < namesFromZoom || !this.landShown) {
       this.patchedFor = null;
       this.patches.clearLayers();
+      // Neither names nor town discs are drawn now: the places go back to the cache.
+      this.letGoOfPlaces();
       return;
     }
     if (this.patchedFor === window) return;
     this.patchedFor = window;
     const land = this.landShown;
-    loadPlaces(this.places).then(
+    this.placesOf(window).then(
       (index) => {
-        if (this.removed || this.patchedFor !== window) return;
+        if (!index || this.removed || this.patchedFor !== window) return;
         this.patches.clearLayers();
         for (const place of index.within(window.south, window.west, window.north, window.east).slice(0, 400)) {
           if (onLand([place.lng, place.lat], land)) continue;
@@ -294,7 +328,10 @@ export class OfflineBase {
         }
         this.applyLook();
       },
-      () => undefined,
+      // The names say why; the next view tries again.
+      () => {
+        if (this.patchedFor === window) this.patchedFor = null;
+      },
     );
   }
 
@@ -324,18 +361,19 @@ export class OfflineBase {
   private drawNames(): void {
     const zoom = this.map.getZoom();
     const label = this.look.label;
-    // Names wait for the land they stand on: the place list, the larger file, is asked for
-    // once the view's own atlas has come, never ahead of it.
-    if (!this.places || !label || zoom < namesFromZoom || !this.landShown) {
+    // Names wait for the land they stand on: the place tiles of a window are asked for once
+    // its land has come, never ahead of it.
+    const window = this.shown === 'fine' ? this.window : null;
+    if (!window || !label || zoom < namesFromZoom || !this.landShown) {
       this.namesTurn++;
       this.names.clearLayers();
       return;
     }
     const turn = ++this.namesTurn;
-    loadPlaces(this.places).then(
+    this.placesOf(window).then(
       (index) => {
         // Only the latest view is drawn: an answer for an earlier one is dropped.
-        if (this.removed || turn !== this.namesTurn) return;
+        if (!index || this.removed || turn !== this.namesTurn) return;
         const size = this.map.getSize();
         const bounds = this.map.getBounds();
         const candidates: Placed[] = index

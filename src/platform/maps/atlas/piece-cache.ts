@@ -1,19 +1,18 @@
-import type { BaseShapes } from '../base-shapes';
-
 /** What the offline base draws from one file: `coarse`, `medium`, or a tile as `fine/column_row`. */
 export type PieceKey = string;
 
 /**
- * The shapes of the pieces the open maps show, each held while any map uses it. A few let go
- * are kept for a map that comes back to them; they go too once no map is open.
+ * What the pieces the open maps show hold (their shapes, or their places), each held while
+ * any map uses it. A few let go are kept for a map that comes back to them; they go too once
+ * no map is open.
  */
-export class PieceCache {
-  private readonly held = new Map<PieceKey, { shapes: Promise<BaseShapes>; users: number }>();
-  private readonly spare = new Map<PieceKey, Promise<BaseShapes>>();
+export class PieceCache<T> {
+  private readonly held = new Map<PieceKey, { shapes: Promise<T>; users: number }>();
+  private readonly spare = new Map<PieceKey, Promise<T>>();
   private maps = 0;
 
   constructor(
-    private readonly load: (key: PieceKey) => Promise<BaseShapes>,
+    private readonly load: (key: PieceKey) => Promise<T>,
     private readonly spareLimit = 4,
   ) {}
 
@@ -29,7 +28,7 @@ export class PieceCache {
     }
   }
 
-  take(key: PieceKey): Promise<BaseShapes> {
+  take(key: PieceKey): Promise<T> {
     const entry = this.held.get(key);
     if (entry) {
       entry.users++;

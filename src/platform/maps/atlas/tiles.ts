@@ -1,7 +1,8 @@
 /**
  * The atlas as the build ships it (see scripts/build-atlas.ts): a small index, the two world
  * atlases for views further out, and the finest one cut into tiles of about 10° by 10°, so a
- * view close in fetches only the tiles it covers.
+ * view close in fetches only the tiles it covers. The gazetteer's places come on the same
+ * tiles (see place-tiles.ts).
  *
  * Every file holds integer coordinates on a grid of its own, each ring and line as one flat
  * list of steps: the first point from the grid's origin, every other point from the one
@@ -36,6 +37,8 @@ export interface AtlasIndex {
     tiles: string[];
     /** The tiles of land alone, all over: drawn without a file. The others are open sea. */
     land: string[];
+    /** The tiles holding places of the gazetteer, each a file of its own. */
+    places: string[];
   };
 }
 
@@ -65,19 +68,24 @@ export function decodeSteps(steps: readonly number[]): Position[] {
   return points;
 }
 
-/** The tiles of the fine atlas that hold something inside the window. */
-export function tilesFor(fine: AtlasIndex['fine'], window: Window): string[] {
+/** The tiles of the fine atlas inside the window, of those listed in `held`. */
+export function tilesIn(fine: AtlasIndex['fine'], window: Window, held: readonly string[]): string[] {
   const [width, height] = [fine.size[0] * fine.unit[0], fine.size[1] * fine.unit[1]];
   const column = (lng: number) => Math.floor((lng - fine.origin[0]) / width);
   const row = (lat: number) => Math.floor((lat - fine.origin[1]) / height);
   const [west, east] = [Math.max(0, column(window.west)), Math.min(fine.columns - 1, column(window.east))];
   const [south, north] = [Math.max(0, row(window.south)), Math.min(fine.rows - 1, row(window.north))];
-  const held = new Set([...fine.tiles, ...fine.land]);
+  const listed = new Set(held);
   const keys: string[] = [];
   for (let x = west; x <= east; x++) {
-    for (let y = south; y <= north; y++) if (held.has(`${x}_${y}`)) keys.push(`${x}_${y}`);
+    for (let y = south; y <= north; y++) if (listed.has(`${x}_${y}`)) keys.push(`${x}_${y}`);
   }
   return keys;
+}
+
+/** The tiles of the fine atlas that hold something inside the window. */
+export function tilesFor(fine: AtlasIndex['fine'], window: Window): string[] {
+  return tilesIn(fine, window, [...fine.tiles, ...fine.land]);
 }
 
 /** A tile of land all over, with no shore or border in it: one ring round its edges. */
