@@ -7,6 +7,7 @@ import { t } from '../../platform/i18n';
 import { tagsOf } from './map-node';
 import { pressOnKey } from '../pressable/press-keys';
 import { categoryLabelStyle } from '../video-map/categories';
+import { playMark } from '../play-mark/play-mark';
 import '../video-map/video-map.css';
 
 export type MapNodeCardKind = 'carousel' | 'list' | 'tag-group';
@@ -48,7 +49,7 @@ export function nodeVideoCard(video: LoadedVideo, options: NodeCardOptions) {
       </div>
       <div class="zv-card-picture">
         <img src=${picture} alt="" loading="lazy" />
-        <ion-icon class="zv-card-play" name="play-circle" aria-hidden="true"></ion-icon>
+        ${playMark('zv-card-play')}
         <span class="zv-card-views">${parse(video.viewCount)} ${t('views')}</span>
       </div>
     </div>

@@ -6,6 +6,7 @@ import type { LoadedVideo } from './engine';
 import { parse, parse_distance, splitDistance } from './formatters';
 import { pressOnKey } from '../pressable/press-keys';
 import { categoryLabelStyle } from './categories';
+import { playMark } from '../play-mark/play-mark';
 import './video-map.css';
 
 export type CardKind = 'carousel' | 'list' | 'tag-group';
@@ -55,7 +56,7 @@ export function videoCard(video: LoadedVideo, options: CardOptions) {
       </div>
       <div class="zv-card-picture">
         <img src=${video.img} alt="" loading="lazy" />
-        <ion-icon class="zv-card-play" name="play-circle" aria-hidden="true"></ion-icon>
+        ${playMark('zv-card-play')}
         <span class="zv-card-views">${parse(video.viewCount)} ${t('views')}</span>
       </div>
     </div>

@@ -25,6 +25,7 @@ import tvPicture from '../../assets/imgs/icons/category-tv.svg?url&inline';
 import foodPicture from '../../assets/imgs/restaurant.svg?url&inline';
 import historyPicture from '../../assets/imgs/public-museum-sign.svg?url&inline';
 import vlogPicture from '../../assets/imgs/happy-children.svg?url&inline';
+import { playMark } from '../../components/play-mark/play-mark';
 import './explore.css';
 
 /** The category shortcuts: label, the category handed to the Nearby tab, icon or picture (inline with the code), place in each row. */
@@ -393,7 +394,7 @@ export class ExplorePage extends PageElement {
       <span class="chip" style=${styleMap({ background: colour })}>${t(video.category)}</span>
       <div class="tags">${childList(video.tags).map((tag) => html`<span>${tag.name}</span>`)}</div>
       <div class="title">${video.title}</div>
-      <div class="thumb"><img src=${thumbnail(video.videoId, 'hqdefault')} alt="" loading="lazy" decoding="async" width="320" height="180" /><ion-icon name="play-circle" aria-hidden="true"></ion-icon></div>
+      <div class="thumb"><img src=${thumbnail(video.videoId, 'hqdefault')} alt="" loading="lazy" decoding="async" width="320" height="180" />${playMark()}</div>
       <div class="views">${parse(video.viewCount)} ${t('views')}</div>
     </div>`;
   }
@@ -411,7 +412,7 @@ export class ExplorePage extends PageElement {
               <span class="chip" style=${styleMap({ background: video.category_background ?? '' })}>${t(video.category)}</span>
               <div class="tags">${childList(video.tags).map((tag) => html`<span>${tag.name}</span>`)}</div>
               <div class="title">${video.title}</div>
-              <div class="thumb"><img src=${video.img ?? ''} alt="" loading="lazy" decoding="async" width="320" height="180" /><ion-icon name="play-circle" aria-hidden="true"></ion-icon></div>
+              <div class="thumb"><img src=${video.img ?? ''} alt="" loading="lazy" decoding="async" width="320" height="180" />${playMark()}</div>
               <div class="views">${parse(video.viewCount)} ${t('views')}</div>
             </div>`,
           )}
