@@ -278,6 +278,62 @@ describe("Explore's reads at start", () => {
     await expect.poll(() => page.locator('page-explore .trending-card').count()).toBe(5);
     expect(errors).toEqual([]);
   });
+
+  /** Counts the wait overlays the page adds to show, from its first script on (the hidden one added to fetch their code early is none). */
+  const countWaits = (p: Page) =>
+    p.addInitScript(() => {
+      const w = window as unknown as { zvWaits: number };
+      w.zvWaits = 0;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) if (node.nodeName === 'ION-LOADING' && !(node as HTMLElement).hidden) w.zvWaits++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+  const waits = (p: Page) => p.evaluate(() => (window as unknown as { zvWaits: number }).zvWaits);
+
+  const cases = [
+    {
+      desc: 'shows no "Please wait" over trending maps that came in before the tab started',
+      // The framework comes late, so the start's read of the trending maps is in first.
+      hold: (p: Page) => p.route(/\/build\/framework-[^/]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      }),
+      waits: 0,
+    },
+    {
+      desc: 'shows "Please wait" while the trending maps are still on their way',
+      hold: (p: Page) =>
+        p.routeWebSocket(
+          (url) => url.pathname === '/.ws',
+          (socket: WebSocketRoute) => {
+            const server = socket.connectToServer();
+            const held = new Set<number>();
+            socket.onMessage((message) => {
+              const request = frame(message)?.d;
+              if (readPath(request) === 'tagsTrending' && typeof request?.r === 'number') held.add(request.r);
+              server.send(message);
+            });
+            server.onMessage((message) => {
+              const r = frame(message)?.d?.r;
+              if (typeof r === 'number' && held.delete(r)) setTimeout(() => socket.send(message), 2500);
+              else socket.send(message);
+            });
+          },
+        ),
+      waits: 1,
+    },
+  ];
+  for (const c of cases) {
+    it(c.desc, async () => {
+      const { page, errors } = await openPage(browser, inject('baseUrl'), sanFrancisco, async (p) => {
+        await countWaits(p);
+        await c.hold(p);
+      });
+      await expect.poll(() => page.locator('page-explore .trending-card').count(), { timeout: 15_000 }).toBe(5);
+      expect(await waits(page)).toBe(c.waits);
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 describe('trending map pictures', () => {

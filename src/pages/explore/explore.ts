@@ -139,7 +139,10 @@ export class ExplorePage extends PageElement {
 
   async presentLoading(): Promise<void> {
     // The reads go out first: the overlay's own code may still be on its way.
-    this.getHomeData();
+    const first = this.getHomeData();
+    // The first section read as the app opened is in already: no wait shows over it.
+    const shown = await Promise.race([first, new Promise<false>((resolve) => setTimeout(resolve, 0, false))]);
+    if (shown) return;
     // A sheet or dialog opened meanwhile keeps its focus; the wait shows behind nothing.
     if (await isOverlayOpen()) return;
     const loading = await loadingController.create({ message: t('Please wait ...') });
@@ -147,12 +150,16 @@ export class ExplorePage extends PageElement {
     void loading.dismiss();
   }
 
-  /** Issues every read of the page at once; each section fills when its own read lands. */
-  getHomeData(): void {
+  /**
+   * Issues every read of the page at once; each section fills when its own read lands. The
+   * answer is the first section's: true once the trending maps are handed over, false when
+   * their read failed.
+   */
+  getHomeData(): Promise<boolean> {
     const generation = this.generation;
     const current = () => generation === this.generation;
 
-    this.load('tagsTrending', readTrendingMaps, (tags) => {
+    const trending = this.load('tagsTrending', readTrendingMaps, (tags) => {
       if (!current()) return;
       // Their pictures are looked up as their cards are drawn near the view (see `pictures`).
       this.homePageTags = tags;
@@ -174,6 +181,7 @@ export class ExplorePage extends PageElement {
       if (current()) this.revealFeaturedMedia(shuffle(maps, this.random), current);
     });
     void this.feed.loadFirst();
+    return trending;
   }
 
   /**
@@ -264,8 +272,18 @@ export class ExplorePage extends PageElement {
     return this.querySelector(SearchOverlay.tagName);
   }
 
-  private load<T>(what: string, read: (auth: AuthProvider) => Promise<T>, deliver: (value: T) => void): void {
-    read(authProvider()).then(deliver, (error: unknown) => console.error(`Explore: reading ${what}`, error));
+  /** Reads one section's data and hands it over; resolves true once delivered, false when the read failed. */
+  private load<T>(what: string, read: (auth: AuthProvider) => Promise<T>, deliver: (value: T) => void): Promise<boolean> {
+    return read(authProvider()).then(
+      (value) => {
+        deliver(value);
+        return true;
+      },
+      (error: unknown) => {
+        console.error(`Explore: reading ${what}`, error);
+        return false;
+      },
+    );
   }
 
   protected override render() {
