@@ -30,6 +30,8 @@ export interface BackendLink {
   release(): void;
   /** Every write the page has sent (refused ones included), oldest first. */
   readonly writes: WriteRequest[];
+  /** The path of every one-off read the page has sent, without its leading slash, oldest first. */
+  readonly reads: string[];
 }
 
 interface Envelope {
@@ -57,6 +59,7 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
   /** Messages held while stalled, each a send still to make. */
   let held: (() => void)[] = [];
   const writes: WriteRequest[] = [];
+  const reads: string[] = [];
 
   await page.routeWebSocket(
     (url) => url.pathname === '/.ws',
@@ -83,6 +86,7 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
       socket.onMessage((message) => {
         const envelope = parse(message);
         const request = envelope?.t === 'd' ? envelope.d : undefined;
+        if (request?.a === 'g' && typeof request.b?.p === 'string') reads.push(request.b.p.replace(/^\//, ''));
         if (request && (request.a === 'p' || request.a === 'm') && typeof request.b?.p === 'string') {
           const write: WriteRequest = { action: request.a, path: request.b.p, data: request.b.d };
           writes.push(write);
@@ -99,6 +103,7 @@ export async function linkBackend(page: Page): Promise<BackendLink> {
 
   return {
     writes,
+    reads,
     async cut() {
       down = true;
       stalled = false;

@@ -1,5 +1,6 @@
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { linkBackend, openLinkedPage } from './backend-link';
 import { launchBrowser, openPage, undefinedIonElements } from './browser';
 import type {} from '../../src/pages/start-tab/start-tab';
 import type { ExplorePage } from '../../src/pages/explore/explore';
@@ -253,28 +254,15 @@ function trendingWithoutPictures(page: Page, lookedUp: Set<string>): Promise<voi
 
 describe("Explore's reads at start", () => {
   it('asks for each of its fixed places once, the trending maps asked for by the start itself, and again on a re-tap', async () => {
-    const reads = new Map<string, number>();
-    const { page, errors } = await openPage(browser, inject('baseUrl'), sanFrancisco, (p) =>
-      p.routeWebSocket(
-        (url) => url.pathname === '/.ws',
-        (socket: WebSocketRoute) => {
-          const server = socket.connectToServer();
-          socket.onMessage((message) => {
-            const path = readPath(frame(message)?.d);
-            if (path) reads.set(path, (reads.get(path) ?? 0) + 1);
-            server.send(message);
-          });
-          server.onMessage((message) => socket.send(message));
-        },
-      ),
-    );
+    const { page, errors, link } = await openLinkedPage(browser, inject('baseUrl'), sanFrancisco);
+    const readsOf = (place: string) => link.reads.filter((path) => path === place).length;
     const places = ['tagsTrending', 'cityTop', 'homepageData/movieTvTagList', 'homepageData/mediaList'];
     await expect.poll(() => page.locator('page-explore .trending-card').count()).toBe(5);
     await expect.poll(() => page.locator('page-explore .city-card').count()).toBeGreaterThan(0);
-    expect(places.map((place) => reads.get(place))).toEqual([1, 1, 1, 1]);
+    expect(places.map(readsOf)).toEqual([1, 1, 1, 1]);
 
     await page.locator('ion-tab-button[tab="explore"]').click();
-    await expect.poll(() => reads.get('tagsTrending')).toBe(2);
+    await expect.poll(() => readsOf('tagsTrending')).toBe(2);
     await expect.poll(() => page.locator('page-explore .trending-card').count()).toBe(5);
     expect(errors).toEqual([]);
   });
@@ -294,32 +282,16 @@ describe("Explore's reads at start", () => {
     {
       desc: 'shows no "Please wait" over trending maps that came in before the tab started',
       // The framework comes late, so the start's read of the trending maps is in first.
-      hold: (p: Page) => p.route(/\/build\/framework-[^/]+\.js$/, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
-        await route.continue();
-      }),
+      hold: (p: Page) =>
+        p.route(/\/build\/framework-[^/]+\.js$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await route.continue();
+        }),
       waits: 0,
     },
     {
       desc: 'shows "Please wait" while the trending maps are still on their way',
-      hold: (p: Page) =>
-        p.routeWebSocket(
-          (url) => url.pathname === '/.ws',
-          (socket: WebSocketRoute) => {
-            const server = socket.connectToServer();
-            const held = new Set<number>();
-            socket.onMessage((message) => {
-              const request = frame(message)?.d;
-              if (readPath(request) === 'tagsTrending' && typeof request?.r === 'number') held.add(request.r);
-              server.send(message);
-            });
-            server.onMessage((message) => {
-              const r = frame(message)?.d?.r;
-              if (typeof r === 'number' && held.delete(r)) setTimeout(() => socket.send(message), 2500);
-              else socket.send(message);
-            });
-          },
-        ),
+      hold: async (p: Page) => (await linkBackend(p)).delayAnswers(2500),
       waits: 1,
     },
   ];

@@ -4,7 +4,7 @@
  * view close in fetches the places of its own tiles rather than the whole city list.
  */
 import type { Window } from '../base-shapes';
-import { tilesIn, type AtlasIndex } from './tiles';
+import { tileColumnRow, tilesIn, type AtlasIndex } from './tiles';
 
 /** A place of a tile; `rank` is its row in the gazetteer, which lists bigger places first. */
 export interface PlaceRow {
@@ -29,9 +29,8 @@ export const placeTileFile = (key: string) => `atlas/places/${key}.json`;
 /** The tile a place goes in; a place beyond the grid's edges goes in the tile at the edge. */
 export function placeTileOf(fine: Pick<AtlasIndex['fine'], 'origin' | 'unit' | 'size' | 'columns' | 'rows'>, lat: number, lng: number): string {
   const clamp = (value: number, last: number) => Math.min(last, Math.max(0, value));
-  const column = clamp(Math.floor((lng - fine.origin[0]) / (fine.size[0] * fine.unit[0])), fine.columns - 1);
-  const row = clamp(Math.floor((lat - fine.origin[1]) / (fine.size[1] * fine.unit[1])), fine.rows - 1);
-  return `${column}_${row}`;
+  const [column, row] = tileColumnRow(fine, lat, lng);
+  return `${clamp(column, fine.columns - 1)}_${clamp(row, fine.rows - 1)}`;
 }
 
 /**

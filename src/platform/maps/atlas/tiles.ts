@@ -68,13 +68,17 @@ export function decodeSteps(steps: readonly number[]): Position[] {
   return points;
 }
 
+/** The column and row of the fine atlas's tile grid a point falls in; off the grid they run past its edges. */
+export function tileColumnRow(fine: Pick<AtlasIndex['fine'], 'origin' | 'unit' | 'size'>, lat: number, lng: number): [number, number] {
+  return [Math.floor((lng - fine.origin[0]) / (fine.size[0] * fine.unit[0])), Math.floor((lat - fine.origin[1]) / (fine.size[1] * fine.unit[1]))];
+}
+
 /** The tiles of the fine atlas inside the window, of those listed in `held`. */
 export function tilesIn(fine: AtlasIndex['fine'], window: Window, held: readonly string[]): string[] {
-  const [width, height] = [fine.size[0] * fine.unit[0], fine.size[1] * fine.unit[1]];
-  const column = (lng: number) => Math.floor((lng - fine.origin[0]) / width);
-  const row = (lat: number) => Math.floor((lat - fine.origin[1]) / height);
-  const [west, east] = [Math.max(0, column(window.west)), Math.min(fine.columns - 1, column(window.east))];
-  const [south, north] = [Math.max(0, row(window.south)), Math.min(fine.rows - 1, row(window.north))];
+  const [westColumn, southRow] = tileColumnRow(fine, window.south, window.west);
+  const [eastColumn, northRow] = tileColumnRow(fine, window.north, window.east);
+  const [west, east] = [Math.max(0, westColumn), Math.min(fine.columns - 1, eastColumn)];
+  const [south, north] = [Math.max(0, southRow), Math.min(fine.rows - 1, northRow)];
   const listed = new Set(held);
   const keys: string[] = [];
   for (let x = west; x <= east; x++) {
